@@ -1,0 +1,102 @@
+import type { AnimationClock } from "./anim/AnimationClock";
+import type { TweenMgr } from "./anim/Tween";
+import type { Loader } from "./res/Loader";
+import type { Random } from "./time/Random";
+import { HeadlessTextMeasurer, type TextMeasurer } from "./render/TextMeasurer";
+import type { Timer } from "./time/Timer";
+
+/**
+ * The services of the running engine, reachable from display nodes without importing `Engine`
+ * (which imports the display classes, so a direct import would be circular).
+ * `Engine` installs itself here when it is made; tests make a fresh engine per case.
+ */
+export class Runtime {
+  static timer: Timer | null = null;
+  static random: Random | null = null;
+  static textMeasurer: TextMeasurer = new HeadlessTextMeasurer();
+  static tweens: TweenMgr | null = null;
+  static animations: AnimationClock | null = null;
+  static loader: Loader | null = null;
+  /** Hooks that other engine services register, e.g. the tween manager clearing a node's tweens. */
+  private static readonly destroyHooks = new Map<string, (node: object) => void>();
+  /** Promises of outside work (file reads, HTTP) that `settle()` waits for. */
+  private static readonly pending = new Set<Promise<unknown>>();
+  /** Completions of outside work, delivered on the engine thread at the start of a frame or by `settle()`. */
+  private static readonly deliveries: Array<() => void> = [];
+  /** When set, an exception in a callback is rethrown (tests) instead of logged. */
+  static throwOnError = false;
+
+  /** One hook per service name, so a new engine replaces the old engine's hook. */
+  static onNodeDestroyed(service: string, hook: (node: object) => void): void {
+    Runtime.destroyHooks.set(service, hook);
+  }
+
+  static nodeDestroyed(node: object): void {
+    Runtime.timer?.clearAll(node);
+    for (const hook of Runtime.destroyHooks.values()) hook(node);
+  }
+
+  /** Tracks outside work; `then` is delivered on the engine thread, never inside the caller's stack. */
+  static track<T>(work: Promise<T>, then: (value: T | null, error?: unknown) => void): void {
+    const p = work.then(
+      (v) => {
+        Runtime.deliveries.push(() => then(v));
+      },
+      (e) => {
+        Runtime.deliveries.push(() => then(null, e));
+      },
+    );
+    Runtime.pending.add(p);
+    void p.finally(() => Runtime.pending.delete(p));
+  }
+
+  static get pendingCount(): number {
+    return Runtime.pending.size;
+  }
+
+  static get deliveryCount(): number {
+    return Runtime.deliveries.length;
+  }
+
+  /** Runs the completions that have arrived; ones queued while running wait for the next call. */
+  static deliver(): void {
+    if (Runtime.deliveries.length === 0) return;
+    const batch = Runtime.deliveries.splice(0, Runtime.deliveries.length);
+    for (const fn of batch) Runtime.guard(fn, "delivery");
+  }
+
+  /** Waits for every tracked promise (also ones started while waiting). */
+  static async drainPending(maxRounds = 1000): Promise<void> {
+    for (let i = 0; i < maxRounds && Runtime.pending.size > 0; i++) {
+      await Promise.allSettled([...Runtime.pending]);
+    }
+    // let the `.finally` and `.then` continuations run
+    await new Promise<void>((r) => setTimeout(r, 0));
+  }
+
+  /** Runs a callback so that its exception cannot stop the frame loop. */
+  static guard(fn: () => void, where: string): void {
+    if (Runtime.throwOnError) {
+      fn();
+      return;
+    }
+    try {
+      fn();
+    } catch (err) {
+      console.error(`<Engine> error in ${where}:`, err);
+    }
+  }
+
+  /** Forgets everything of a previous engine (a new engine per test). */
+  static reset(): void {
+    Runtime.timer = null;
+    Runtime.random = null;
+    Runtime.tweens = null;
+    Runtime.animations = null;
+    Runtime.loader = null;
+    Runtime.textMeasurer = new HeadlessTextMeasurer();
+    Runtime.pending.clear();
+    Runtime.deliveries.length = 0;
+    Runtime.throwOnError = false;
+  }
+}

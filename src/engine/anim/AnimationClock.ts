@@ -1,0 +1,42 @@
+import { Runtime } from "../Runtime";
+
+/** Anything whose playhead moves with engine time (timelines, frame animations, skeletons). */
+export interface Playhead {
+  /** Advance by dt ms; emit the events crossed. */
+  advance(dt: number): void;
+}
+
+/**
+ * Moves every playing animation once per frame, after tweens. Playheads join while they play and
+ * leave when they stop; one joining during a frame starts moving on the next.
+ */
+export class AnimationClock {
+  private items: Playhead[] = [];
+  private set = new Set<Playhead>();
+
+  add(p: Playhead): void {
+    if (this.set.has(p)) return;
+    this.set.add(p);
+    this.items.push(p);
+  }
+
+  remove(p: Playhead): void {
+    if (!this.set.delete(p)) return;
+    const i = this.items.indexOf(p);
+    if (i >= 0) this.items.splice(i, 1);
+  }
+
+  has(p: Playhead): boolean {
+    return this.set.has(p);
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  update(dt: number): void {
+    for (const p of this.items.slice()) {
+      if (this.set.has(p)) Runtime.guard(() => p.advance(dt), "animation");
+    }
+  }
+}

@@ -1,0 +1,290 @@
+import { MOUSE_TYPES } from "../events/Event";
+import { EventDispatcher } from "../events/EventDispatcher";
+import { Runtime } from "../Runtime";
+import type { Script } from "../scene/Script";
+
+export type ScriptClass<T extends Script = Script> = new () => T;
+
+/**
+ * A node of the display tree.
+ *
+ * Child order is insertion order: `getChildAt`, `numChildren` and every iteration by game code see
+ * children as they were added (or placed with `addChildAt`/`setChildIndex`). `zOrder` never changes
+ * that order; it only orders drawing and hit testing, through `drawOrder()`, a stable sort by
+ * `zOrder` (equal values keep insertion order; the last drawn is the top-most).
+ */
+export class Node extends EventDispatcher {
+  name = "";
+  /** Cleared by `active = false`: the subtree leaves the active tree (scripts disabled). */
+  private _active = true;
+  private _parent: Node | null = null;
+  private _children: Node[] = [];
+  private _zOrder = 0;
+  private _drawOrder: Node[] | null = null;
+  private _components: Script[] = [];
+  private _destroyed = false;
+  /** @internal whether the node hangs below the stage */
+  _inStage = false;
+  /** @internal cached: in stage, and it and every ancestor active */
+  _activeInTree = false;
+  /** @internal true once some mouse listener was added (hit testing may skip nodes without) */
+  _mouseListened = false;
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+
+  get numChildren(): number {
+    return this._children.length;
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  /** Whether the node is below the stage (drawn, if visible). */
+  get displayedInStage(): boolean {
+    return this._inStage;
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  set active(v: boolean) {
+    if (this._active === v) return;
+    this._active = v;
+    syncTree(this, this._parent?._activeInTree ?? false, this._parent?._inStage ?? false);
+  }
+
+  /** Whether the node's scripts run: in the stage, and it and every ancestor active. */
+  get activeInHierarchy(): boolean {
+    return this._activeInTree;
+  }
+
+  get zOrder(): number {
+    return this._zOrder;
+  }
+
+  set zOrder(v: number) {
+    if (this._zOrder === v) return;
+    this._zOrder = v;
+    if (this._parent) this._parent._drawOrder = null;
+  }
+
+  /** Children in drawing order (stable by zOrder); hit testing walks it backwards. */
+  drawOrder(): readonly Node[] {
+    if (!this._drawOrder) {
+      const list = this._children.slice();
+      if (list.some((c) => c._zOrder !== 0)) {
+        const index = new Map(list.map((c, i) => [c, i]));
+        list.sort((a, b) => a._zOrder - b._zOrder || index.get(a)! - index.get(b)!);
+      }
+      this._drawOrder = list;
+    }
+    return this._drawOrder;
+  }
+
+  /** Read-only view of the children in insertion order. */
+  get children(): readonly Node[] {
+    return this._children;
+  }
+
+  addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, this._children.length);
+  }
+
+  addChildren(...nodes: Node[]): this {
+    for (const n of nodes) this.addChild(n);
+    return this;
+  }
+
+  addChildAt<T extends Node>(child: T, index: number): T {
+    if (child === (this as Node) || child._destroyed || this._destroyed) return child;
+    if (child.contains(this)) return child;
+    const i = Math.max(0, Math.min(index, this._children.length));
+    if (child._parent === this) {
+      this.setChildIndex(child, i);
+      return child;
+    }
+    if (child._parent) child._parent.removeChild(child);
+    this._children.splice(i, 0, child);
+    child._parent = this;
+    this._drawOrder = null;
+    child.event("added", this);
+    syncTree(child, this._activeInTree, this._inStage);
+    return child;
+  }
+
+  removeChild<T extends Node>(child: T): T {
+    const i = this._children.indexOf(child);
+    if (i >= 0) this.removeChildAt(i);
+    return child;
+  }
+
+  removeChildAt(index: number): Node | null {
+    const child = this._children[index];
+    if (!child) return null;
+    this._children.splice(index, 1);
+    child._parent = null;
+    this._drawOrder = null;
+    syncTree(child, false, false);
+    child.event("removed", this);
+    return child;
+  }
+
+  removeChildren(begin = 0, end = 0x7fffffff): this {
+    const removed = this._children.slice(begin, end + 1);
+    for (const c of removed) this.removeChild(c);
+    return this;
+  }
+
+  removeSelf(): this {
+    this._parent?.removeChild(this);
+    return this;
+  }
+
+  getChildAt(index: number): Node | null {
+    return this._children[index] ?? null;
+  }
+
+  getChildIndex(child: Node): number {
+    return this._children.indexOf(child);
+  }
+
+  setChildIndex(child: Node, index: number): this {
+    const from = this._children.indexOf(child);
+    if (from < 0) return this;
+    this._children.splice(from, 1);
+    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    this._drawOrder = null;
+    return this;
+  }
+
+  getChildByName(name: string): Node | null {
+    return this._children.find((c) => c.name === name) ?? null;
+  }
+
+  /** The first node of that name below this one, depth first in child order. */
+  getChildDeep(name: string): Node | null {
+    for (const c of this._children) {
+      if (c.name === name) return c;
+      const d = c.getChildDeep(name);
+      if (d) return d;
+    }
+    return null;
+  }
+
+  /** Whether `node` is this node or one of its descendants. */
+  contains(node: Node | null): boolean {
+    for (let n = node; n; n = n._parent) if (n === this) return true;
+    return false;
+  }
+
+  /** Leaves the tree, destroys its children (by default) and scripts, and clears its timers and listeners. */
+  destroy(destroyChildren = true): void {
+    if (this._destroyed) return;
+    this.removeSelf();
+    this._destroyed = true;
+    for (const s of this._components.slice()) destroyScript(s);
+    this._components = [];
+    if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
+    else this.removeChildren();
+    Runtime.nodeDestroyed(this);
+    this.offAll();
+  }
+
+  // ----- components -----
+
+  addComponent<T extends Script>(Cls: ScriptClass<T>): T {
+    const s = new Cls();
+    return this.addComponentInstance(s);
+  }
+
+  /** Attaches a script made elsewhere (the scene builder sets its props first). */
+  addComponentInstance<T extends Script>(s: T): T {
+    if (this._destroyed) return s;
+    s.owner = this;
+    this._components.push(s);
+    if (this._activeInTree) activateScript(s);
+    return s;
+  }
+
+  getComponent<T extends Script>(Cls: abstract new (...args: any[]) => T): T | null {
+    return (this._components.find((c) => c instanceof Cls) as T | undefined) ?? null;
+  }
+
+  getComponents<T extends Script>(Cls?: abstract new (...args: any[]) => T): T[] {
+    return (Cls ? this._components.filter((c) => c instanceof Cls) : this._components.slice()) as T[];
+  }
+
+  removeComponent(s: Script): void {
+    const i = this._components.indexOf(s);
+    if (i < 0) return;
+    this._components.splice(i, 1);
+    destroyScript(s);
+  }
+
+  /** @internal */
+  get components(): readonly Script[] {
+    return this._components;
+  }
+
+  /** The stage is the root of the active tree. */
+  protected isRoot(): boolean {
+    return false;
+  }
+
+  protected override onListenerAdded(type: string): void {
+    if (MOUSE_TYPES.has(type)) this._mouseListened = true;
+  }
+}
+
+function activateScript(s: Script): void {
+  if (s._active || s._destroyed) return;
+  s._active = true;
+  if (!s._awoken) {
+    s._awoken = true;
+    Runtime.guard(() => s.onAwake(), "onAwake");
+  }
+  if (s._active && !s._destroyed) Runtime.guard(() => s.onEnable(), "onEnable");
+}
+
+function deactivateScript(s: Script): void {
+  if (!s._active) return;
+  s._active = false;
+  Runtime.guard(() => s.onDisable(), "onDisable");
+}
+
+function destroyScript(s: Script): void {
+  if (s._destroyed) return;
+  deactivateScript(s);
+  s._destroyed = true;
+  Runtime.guard(() => s.onDestroy(), "onDestroy");
+}
+
+/** Brings a subtree's cached stage/active state up to date, running script and display hooks as they flip. */
+export function syncTree(node: Node, parentActive: boolean, parentInStage: boolean): void {
+  const root = !node.parent && isStageRoot(node);
+  const inStage = root || (!!node.parent && parentInStage);
+  const wasIn = node._inStage;
+  node._inStage = inStage;
+  const nowActive = inStage && node.active && (root || parentActive);
+  const wasActive = node._activeInTree;
+  node._activeInTree = nowActive;
+  if (!wasIn && inStage) node.event("display");
+  if (nowActive !== wasActive) {
+    for (const s of node.components.slice()) {
+      if (nowActive) activateScript(s);
+      else deactivateScript(s);
+    }
+  }
+  for (const c of node.children.slice()) {
+    if (c.parent === node) syncTree(c, node._activeInTree, node._inStage);
+  }
+  if (wasIn && !inStage) node.event("undisplay");
+}
+
+function isStageRoot(node: Node): boolean {
+  return (node as unknown as { isRoot(): boolean }).isRoot();
+}

@@ -1,0 +1,266 @@
+import { Graphics, type DrawCommand } from "./Graphics";
+import { Matrix, type Point, type Rect } from "./Matrix";
+import { Node } from "./Node";
+
+/** A colour-matrix filter (4 × 5, row-major, as in the usual colour-matrix convention). One object may be shared. */
+export class ColorFilter {
+  readonly matrix: number[];
+
+  constructor(matrix?: readonly number[]) {
+    this.matrix = matrix ? [...matrix] : [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+  }
+
+  static readonly GRAY = new ColorFilter([
+    0.3086, 0.6094, 0.082, 0, 0, 0.3086, 0.6094, 0.082, 0, 0, 0.3086, 0.6094, 0.082, 0, 0, 0, 0, 0, 1, 0,
+  ]);
+}
+
+/** Drag set-up of a sprite while the pointer is held; `area` limits x/y in the parent's coordinates. */
+export interface DragState {
+  area: Rect | null;
+  startX: number;
+  startY: number;
+  offsetX: number;
+  offsetY: number;
+  moved: boolean;
+}
+
+/**
+ * A node with a transform, a size, vector graphics and pointer settings.
+ * Position (x, y) is where the pivot sits in the parent; rotation is in degrees, clockwise.
+ * `width`/`height` are the explicit size when set, else what the content measures.
+ */
+export class Sprite extends Node {
+  x = 0;
+  y = 0;
+  scaleX = 1;
+  scaleY = 1;
+  rotation = 0;
+  alpha = 1;
+  visible = true;
+  /** Anchors in [0, 1] of the size; when set they decide the pivot. NaN: unset. */
+  anchorX = Number.NaN;
+  anchorY = Number.NaN;
+  /** Relative margins to the parent's size, applied by the layout pass. NaN: unset. */
+  top = Number.NaN;
+  bottom = Number.NaN;
+  left = Number.NaN;
+  right = Number.NaN;
+  centerX = Number.NaN;
+  centerY = Number.NaN;
+  /** false: neither this node nor its subtree can be hit. */
+  mouseEnabled = true;
+  /** true: the node's own area is not hit; its children still are. */
+  mouseThrough = false;
+  /** When set, the area that is hit (local coordinates) instead of the size box. */
+  hitArea: Rect | null = null;
+  /** Drawn grey and takes no input (a press on it goes nowhere). */
+  disabled = false;
+  gray = false;
+  filters: ColorFilter[] | null = null;
+  /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
+  blendMode: string | null = null;
+  /** A caching hint for the renderer ("none", "normal", "bitmap"); drawing is the same either way. */
+  cacheAs: "none" | "normal" | "bitmap" = "none";
+  /** A sprite whose drawn area clips this one (in this sprite's coordinates); not part of the tree. */
+  mask: Sprite | null = null;
+  /** When set, drawing and hit testing of the children are clipped to it (local coordinates). */
+  clipRect: Rect | null = null;
+  /** @internal set while a drag runs */
+  _drag: DragState | null = null;
+
+  private _width: number | null = null;
+  private _height: number | null = null;
+  private _pivotX = 0;
+  private _pivotY = 0;
+  private _graphics: Graphics | null = null;
+
+  get width(): number {
+    return this._width ?? this.measureWidth();
+  }
+
+  set width(v: number) {
+    this._width = v;
+    this.onSizeChanged();
+  }
+
+  get height(): number {
+    return this._height ?? this.measureHeight();
+  }
+
+  set height(v: number) {
+    this._height = v;
+    this.onSizeChanged();
+  }
+
+  /** Whether width/height were set explicitly (a scene file or code), not measured. */
+  get hasExplicitWidth(): boolean {
+    return this._width !== null;
+  }
+
+  get hasExplicitHeight(): boolean {
+    return this._height !== null;
+  }
+
+  get pivotX(): number {
+    return Number.isNaN(this.anchorX) ? this._pivotX : this.anchorX * this.width;
+  }
+
+  set pivotX(v: number) {
+    this._pivotX = v;
+    this.anchorX = Number.NaN;
+  }
+
+  get pivotY(): number {
+    return Number.isNaN(this.anchorY) ? this._pivotY : this.anchorY * this.height;
+  }
+
+  set pivotY(v: number) {
+    this._pivotY = v;
+    this.anchorY = Number.NaN;
+  }
+
+  get graphics(): Graphics {
+    if (!this._graphics) this._graphics = new Graphics();
+    return this._graphics;
+  }
+
+  /** The vector graphics if any were made (the renderer reads this without creating one). */
+  get graphicsOrNull(): Graphics | null {
+    return this._graphics;
+  }
+
+  pos(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+
+  size(w: number, h: number): this {
+    this._width = w;
+    this._height = h;
+    this.onSizeChanged();
+    return this;
+  }
+
+  scale(sx: number, sy: number = sx): this {
+    this.scaleX = sx;
+    this.scaleY = sy;
+    return this;
+  }
+
+  pivot(x: number, y: number): this {
+    this.pivotX = x;
+    this.pivotY = y;
+    return this;
+  }
+
+  /** Content size when no explicit size is set (an image's picture, a label's text). */
+  protected measureWidth(): number {
+    return 0;
+  }
+
+  protected measureHeight(): number {
+    return 0;
+  }
+
+  /** Subclasses lay out their content when the size changes. */
+  protected onSizeChanged(): void {
+    this.event("resize");
+  }
+
+  /** What this node itself draws, above its graphics and below its children (in local coordinates). */
+  contentCommands(): readonly DrawCommand[] {
+    return NO_COMMANDS;
+  }
+
+  /** Transform from local to parent coordinates. */
+  localMatrix(): Matrix {
+    const m = new Matrix(1, 0, 0, 1, this.x, this.y);
+    if (this.rotation !== 0) {
+      const r = (this.rotation * Math.PI) / 180;
+      const cos = Math.cos(r);
+      const sin = Math.sin(r);
+      m.multiply(new Matrix(cos, sin, -sin, cos, 0, 0));
+    }
+    if (this.scaleX !== 1 || this.scaleY !== 1) m.multiply(new Matrix(this.scaleX, 0, 0, this.scaleY, 0, 0));
+    const px = this.pivotX;
+    const py = this.pivotY;
+    if (px !== 0 || py !== 0) m.multiply(new Matrix(1, 0, 0, 1, -px, -py));
+    return m;
+  }
+
+  /** Transform from local to stage coordinates. */
+  globalMatrix(): Matrix {
+    const chain: Sprite[] = [];
+    for (let n: Node | null = this; n; n = n.parent) if (n instanceof Sprite) chain.push(n);
+    const m = new Matrix();
+    for (let i = chain.length - 1; i >= 0; i--) m.multiply(chain[i]!.localMatrix());
+    return m;
+  }
+
+  localToGlobal(p: Point): Point {
+    return this.globalMatrix().apply(p);
+  }
+
+  globalToLocal(p: Point): Point {
+    const inv = this.globalMatrix().invert();
+    return inv ? inv.apply(p) : { x: Number.NaN, y: Number.NaN };
+  }
+
+  /** The own box (or hit area) in local coordinates. */
+  selfRect(): Rect {
+    return this.hitArea ?? { x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  /** The own box in the parent's coordinates. */
+  getBounds(): Rect {
+    return this.localMatrix().transformRect({ x: 0, y: 0, width: this.width, height: this.height });
+  }
+
+  /** The own box in stage coordinates. */
+  getGlobalBounds(): Rect {
+    return this.globalMatrix().transformRect({ x: 0, y: 0, width: this.width, height: this.height });
+  }
+
+  /** Whether a stage point falls on the own area (size box or hit area). */
+  hitTestPoint(stageX: number, stageY: number): boolean {
+    const p = this.globalToLocal({ x: stageX, y: stageY });
+    const r = this.selfRect();
+    return r.width > 0 && r.height > 0 && p.x >= r.x && p.y >= r.y && p.x < r.x + r.width && p.y < r.y + r.height;
+  }
+
+  /** The node follows the held pointer until it is released (or stopDrag); area limits its position. */
+  startDrag(area: Rect | null = null): void {
+    this._drag = { area, startX: this.x, startY: this.y, offsetX: 0, offsetY: 0, moved: false };
+    DragRegistry.begin?.(this);
+  }
+
+  stopDrag(): void {
+    if (!this._drag) return;
+    this._drag = null;
+    DragRegistry.end?.(this);
+  }
+
+  get isDragging(): boolean {
+    return this._drag !== null;
+  }
+
+  /** Pointer position in this node's coordinates. */
+  get mouseX(): number {
+    return this.globalToLocal(DragRegistry.pointer()).x;
+  }
+
+  get mouseY(): number {
+    return this.globalToLocal(DragRegistry.pointer()).y;
+  }
+}
+
+const NO_COMMANDS: readonly DrawCommand[] = [];
+
+/** The input manager plugs in here (it lives with the stage). */
+export const DragRegistry: {
+  begin: ((s: Sprite) => void) | null;
+  end: ((s: Sprite) => void) | null;
+  pointer: () => Point;
+} = { begin: null, end: null, pointer: () => ({ x: 0, y: 0 }) };

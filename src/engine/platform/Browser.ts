@@ -1,0 +1,2 @@
+// Placeholder so the engine builds; the browser facts replace it.
+export class Browser {}

@@ -1,0 +1,5 @@
+// Placeholder so the engine builds; local storage replaces it.
+export interface StorageBackend {}
+export class LocalStorage {
+  constructor(readonly backend: StorageBackend | null = null) {}
+}

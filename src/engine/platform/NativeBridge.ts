@@ -1,0 +1,2 @@
+// Placeholder so the engine builds; the native-class bridge replaces it.
+export class NativeBridge {}

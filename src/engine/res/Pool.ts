@@ -1,0 +1,2 @@
+// Placeholder so the engine builds; the object pool replaces it.
+export class Pool {}

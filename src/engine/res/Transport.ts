@@ -1,0 +1,9 @@
+import type { Texture } from "./Texture";
+
+/** Where resource files come from: fetch in the browser; a folder or an in-memory map under Node. */
+export interface ResourceTransport {
+  /** The file's text, or null when it is missing or failed. */
+  readText(url: string): Promise<string | null>;
+  /** The picture, or null when it is missing or failed (the caller then draws a placeholder). */
+  readImage(url: string): Promise<Texture | null>;
+}
