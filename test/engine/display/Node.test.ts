@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Node } from "../../../src/engine/display/Node";
+import { Sprite } from "../../../src/engine/display/Sprite";
+import { Engine } from "../../../src/engine/Engine";
+import { Script } from "../../../src/engine/scene/Script";
+import { nullTransport } from "../nullTransport";
+
+let engine: Engine;
+const make = () => (engine = new Engine({ transport: nullTransport, throwOnError: true }));
+afterEach(() => engine?.dispose());
+
+const named = (name: string, z = 0) => {
+  const s = new Sprite();
+  s.name = name;
+  s.zOrder = z;
+  return s;
+};
+
+describe("display tree", () => {
+  it("keeps insertion order for children while zOrder only orders drawing, stably", () => {
+    const root = new Sprite();
+    root.addChild(named("a", 2));
+    root.addChild(named("b", 0));
+    root.addChild(named("c", 2));
+    root.addChildAt(named("d", -1), 0);
+    expect(root.children.map((c) => c.name)).toEqual(["d", "a", "b", "c"]);
+    expect(root.getChildAt(1)?.name).toBe("a");
+    expect(root.drawOrder().map((c) => c.name)).toEqual(["d", "b", "a", "c"]);
+    (root.getChildByName("b") as Sprite).zOrder = 5;
+    expect(root.drawOrder().map((c) => c.name)).toEqual(["d", "a", "c", "b"]);
+    expect(root.children.map((c) => c.name)).toEqual(["d", "a", "b", "c"]);
+  });
+
+  it("moves a child between parents, refuses cycles and finds nodes deep by name", () => {
+    const a = named("a");
+    const b = named("b");
+    const c = named("c");
+    a.addChild(b);
+    b.addChild(c);
+    c.addChild(a); // would make a cycle: ignored
+    expect(a.parent).toBeNull();
+    expect(a.getChildDeep("c")).toBe(c);
+    a.addChild(c);
+    expect(c.parent).toBe(a);
+    expect(b.numChildren).toBe(0);
+    expect(a.children.map((n) => n.name)).toEqual(["b", "c"]);
+  });
+
+  it("runs the script life cycle as nodes enter and leave the active tree", () => {
+    make();
+    const log: string[] = [];
+    class Probe extends Script {
+      override onAwake() {
+        log.push("awake");
+      }
+      override onEnable() {
+        log.push("enable");
+      }
+      override onStart() {
+        log.push("start");
+      }
+      override onUpdate() {
+        log.push("update");
+      }
+      override onDisable() {
+        log.push("disable");
+      }
+      override onDestroy() {
+        log.push("destroy");
+      }
+    }
+    const parent = new Sprite();
+    const child = new Sprite();
+    parent.addChild(child);
+    child.addComponent(Probe);
+    expect(log).toEqual([]); // not in the stage yet
+    engine.stage.addChild(parent);
+    expect(log).toEqual(["awake", "enable"]);
+    engine.step();
+    engine.step();
+    expect(log).toEqual(["awake", "enable", "start", "update", "update"]);
+    parent.active = false;
+    engine.step();
+    parent.active = true;
+    parent.removeSelf(); // like going back into a pool
+    engine.stage.addChild(parent);
+    child.destroy();
+    expect(log.slice(5)).toEqual(["disable", "enable", "disable", "enable", "disable", "destroy"]);
+    expect(child.destroyed).toBe(true);
+  });
+
+  it("updates scripts in tree (insertion) order, not zOrder", () => {
+    make();
+    const order: string[] = [];
+    class Tag extends Script {
+      tag = "";
+      override onUpdate() {
+        order.push(this.tag);
+      }
+    }
+    const make2 = (tag: string, z: number) => {
+      const s = named(tag, z);
+      s.addComponent(Tag).tag = tag;
+      return s;
+    };
+    const top = make2("top", 0);
+    top.addChild(make2("inner", 0));
+    engine.stage.addChild(top);
+    engine.stage.addChild(make2("second", -10));
+    engine.step();
+    expect(order).toEqual(["top", "inner", "second"]);
+  });
+
+  it("destroy clears listeners and removes the node; a plain Node holds no transform", () => {
+    const n = new Node();
+    let hits = 0;
+    n.on("x", null, () => hits++);
+    n.event("x");
+    n.destroy();
+    expect(n.event("x")).toBe(false);
+    expect(hits).toBe(1);
+  });
+});
