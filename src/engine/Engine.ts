@@ -12,6 +12,7 @@ import { Loader } from "./res/Loader";
 import { Pool } from "./res/Pool";
 import type { ResourceTransport } from "./res/Transport";
 import { Runtime } from "./Runtime";
+import { DebugPanel } from "./stage/DebugPanel";
 import { applyLayout } from "./stage/Layout";
 import { Input } from "./stage/Input";
 import { Stage } from "./stage/Stage";
@@ -62,6 +63,10 @@ export class Engine {
   readonly browser = new Browser();
   renderer: Renderer | null;
   frameRate: 60 | 30;
+  /** Anti-aliasing of the renderer (a hint for renderers that support turning it off). */
+  antialias = true;
+  /** The frame-statistics overlay, when opened. */
+  debugPanel: DebugPanel | null = null;
 
   private readonly startTime: number;
   private readonly realClock: boolean;
@@ -130,6 +135,19 @@ export class Engine {
     return this.realClock ? Date.now() : this.startTime + this.timer.currTimer;
   }
 
+  /** Starts the game's engine at its design size: the browser loop runs from here (headless: no loop). */
+  begin(width: number, height: number): void {
+    this.stage.setDesign(width, height);
+    this.start();
+  }
+
+  /** Opens the frame-statistics overlay above everything. */
+  showDebugPanel(): void {
+    if (this.debugPanel) return;
+    this.debugPanel = new DebugPanel();
+    this.stage.addChild(this.debugPanel);
+  }
+
   /** One frame of dt ms (see the class comment for the order). */
   tick(dt: number): void {
     Runtime.deliver();
@@ -138,6 +156,7 @@ export class Engine {
     this.tweens.update(dt);
     this.animations.update(dt);
     this.sound.update(dt);
+    this.debugPanel?.sample(dt, this.stage);
     applyLayout(this.stage);
     if (this.renderer) {
       const r = this.renderer;

@@ -51,6 +51,19 @@ export type DrawCommand =
     }
   | { cmd: "text"; lines: readonly string[]; x: number; y: number; w: number; h: number; style: TextStyle };
 
+export const DEFAULT_TEXT_STYLE: TextStyle = {
+  font: "Arial",
+  fontSize: 20,
+  color: "#000000",
+  bold: false,
+  italic: false,
+  align: "left",
+  valign: "top",
+  stroke: 0,
+  strokeColor: "#000000",
+  leading: 0,
+};
+
 /** Vector drawing of a sprite: a list of commands drawn below the sprite's own content and children. */
 export class Graphics {
   private list: DrawCommand[] = [];
@@ -87,6 +100,14 @@ export class Graphics {
 
   drawPoly(x: number, y: number, points: readonly number[], fill: string | null, stroke?: string | null, lineWidth = 1): this {
     this.list.push({ cmd: "poly", x, y, points: [...points], fill, stroke: stroke ?? null, lineWidth });
+    return this;
+  }
+
+  /** One line of text; (x, y) is its top-left corner, or its top-centre/top-right by `align`. */
+  drawText(text: string, x: number, y: number, style: Partial<TextStyle> = {}): this {
+    const st: TextStyle = { ...DEFAULT_TEXT_STYLE, ...style };
+    const w = 0;
+    this.list.push({ cmd: "text", lines: text.split("\n"), x, y, w, h: st.fontSize * text.split("\n").length, style: st });
     return this;
   }
 

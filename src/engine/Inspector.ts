@@ -1,0 +1,149 @@
+import type { Node } from "./display/Node";
+import { Sprite } from "./display/Sprite";
+import type { Engine } from "./Engine";
+import { CanvasHost } from "./render/CanvasHost";
+
+export interface InspectedNode {
+  name: string;
+  /** Global bounds in stage (design) pixels. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Centre of the bounds in page CSS pixels: where a pointer presses it. */
+  page: { x: number; y: number };
+  /** It and every ancestor are visible. */
+  visible: boolean;
+  inStage: boolean;
+}
+
+export interface InspectedTree {
+  name: string;
+  type: string;
+  children: InspectedTree[];
+}
+
+export interface InspectedStage {
+  width: number;
+  height: number;
+  scaleFactor: number;
+  offsetX: number;
+  offsetY: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  bgColor: string;
+}
+
+export interface InspectorHandle {
+  nodes(name: string): InspectedNode[];
+  tree(depth?: number): InspectedTree;
+  stage(): InspectedStage;
+  frame(): number;
+  [extra: string]: (...args: never[]) => unknown;
+}
+
+/**
+ * A read-only view of the running game for browser tests: where named nodes are on the page, the
+ * shape of the tree, the stage mapping and the frame count. Every answer is a fresh plain object, so
+ * nothing a test does with it reaches the game. Dev and test builds install it; production leaves it out.
+ */
+export class Inspector {
+  constructor(private readonly engine: Engine) {}
+
+  /** Every node of that name in the stage tree, depth first in child order. */
+  nodes(name: string): InspectedNode[] {
+    const out: InspectedNode[] = [];
+    const visit = (n: Node, visible: boolean): void => {
+      const shown = visible && (!(n instanceof Sprite) || n.visible);
+      if (n.name === name) out.push(this.describe(n, shown));
+      for (const c of n.children) visit(c, shown);
+    };
+    visit(this.engine.stage, true);
+    return out;
+  }
+
+  /** The tree below the stage, `depth` levels deep (all of it by default). */
+  tree(depth = Number.POSITIVE_INFINITY): InspectedTree {
+    const walk = (n: Node, left: number): InspectedTree => ({
+      name: n.name,
+      type: n.constructor.name,
+      children: left > 0 ? n.children.map((c) => walk(c, left - 1)) : [],
+    });
+    return walk(this.engine.stage, depth);
+  }
+
+  stage(): InspectedStage {
+    const s = this.engine.stage;
+    return {
+      width: s.width,
+      height: s.height,
+      scaleFactor: s.scaleFactor,
+      offsetX: s.offsetX,
+      offsetY: s.offsetY,
+      canvasWidth: s.canvasWidth,
+      canvasHeight: s.canvasHeight,
+      screenWidth: s.screenWidth,
+      screenHeight: s.screenHeight,
+      bgColor: s.bgColor,
+    };
+  }
+
+  frame(): number {
+    return this.engine.timer.currFrame;
+  }
+
+  /** Design pixels to page CSS pixels: through the canvas host when there is one, else the stage mapping. */
+  private toPage(x: number, y: number): { x: number; y: number } {
+    const host = CanvasHost.of(this.engine);
+    if (host) return host.stageToPage(x, y);
+    const s = this.engine.stage;
+    return { x: s.offsetX + x * s.scaleFactor, y: s.offsetY + y * s.scaleFactor };
+  }
+
+  private describe(n: Node, visible: boolean): InspectedNode {
+    const b = n instanceof Sprite ? n.getGlobalBounds() : originOf(n);
+    return {
+      name: n.name,
+      x: b.x,
+      y: b.y,
+      width: b.width,
+      height: b.height,
+      page: this.toPage(b.x + b.width / 2, b.y + b.height / 2),
+      visible,
+      inStage: n.displayedInStage,
+    };
+  }
+}
+
+/** Installs the handle as `__game` on the page's window (or on `target`, e.g. a stand-in under Node). */
+export function installInspector(
+  engine: Engine,
+  extra: Record<string, () => unknown> = {},
+  target: object | null = typeof window !== "undefined" ? window : null,
+): InspectorHandle | null {
+  if (!target) {
+    console.warn("<Engine> no window to install the inspector on");
+    return null;
+  }
+  const inspector = new Inspector(engine);
+  const handle: InspectorHandle = {
+    ...extra,
+    nodes: (name: string) => inspector.nodes(String(name)),
+    tree: (depth?: number) => inspector.tree(depth),
+    stage: () => inspector.stage(),
+    frame: () => inspector.frame(),
+  };
+  Object.freeze(handle);
+  Object.defineProperty(target, "__game", { value: handle, configurable: true, enumerable: false, writable: false });
+  return handle;
+}
+
+/** A plain node has no box of its own: it reports its nearest drawable ancestor's origin. */
+function originOf(n: Node): { x: number; y: number; width: number; height: number } {
+  for (let p = n.parent; p; p = p.parent) {
+    if (p instanceof Sprite) return { ...p.localToGlobal({ x: 0, y: 0 }), width: 0, height: 0 };
+  }
+  return { x: 0, y: 0, width: 0, height: 0 };
+}

@@ -1,0 +1,221 @@
+import type { DrawCommand } from "../display/Graphics";
+import { Sprite } from "../display/Sprite";
+import { Runtime } from "../Runtime";
+import { Texture } from "../res/Texture";
+import type { Playhead } from "./AnimationClock";
+import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./Timeline";
+
+/** A named list of frames an animation can switch to in `play(start, loop, name)`. */
+interface Sequence {
+  frames: string[];
+  labels: Map<string, number>;
+}
+
+const NO_COMMANDS: readonly DrawCommand[] = [];
+
+function labelMap(
+  labels: { [label: string]: number } | ReadonlyMap<string, number> | undefined,
+): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!labels) return out;
+  const entries = labels instanceof Map ? [...labels] : Object.entries(labels);
+  for (const [label, index] of entries) {
+    if (typeof index === "number" && Number.isFinite(index)) out.set(label, Math.floor(index));
+  }
+  return out;
+}
+
+/**
+ * A node that shows a sequence of pictures (texture paths), one every `interval` ms.
+ *
+ * It moves through the engine's animation clock while playing and in the active tree (off the tree it
+ * holds its frame); destroying it stops it. Events: "label" (the label name) when the playhead reaches
+ * a labelled frame, once per pass, the start frame included; "complete" when a play that does not loop
+ * passes its last frame (it has stopped by then and shows the last frame) and at every loop end.
+ * Playing with no frames waits for them: a loader may feed a file in later through `setFrames`.
+ */
+export class FrameAnimation extends Sprite implements Playhead {
+  private frames: string[] = [];
+  private labels = new Map<string, number>();
+  private marks: PlayheadMark[] | null = null;
+  private readonly sequences = new Map<string, Sequence>();
+  /** In frames, with fractions. */
+  private position = 0;
+  private playing = false;
+  private looping = true;
+  private _interval = 50;
+  /** Changes on every play/stop, so events of a move stop when a listener restarts the animation. */
+  private generation = 0;
+
+  /** Sets the frames directly; a name also keeps them as a sequence for `play(start, loop, name)`. */
+  loadImages(urls: readonly string[], name?: string): this {
+    this.setFrames(urls);
+    if (name !== undefined) this.addSequence(name, urls);
+    return this;
+  }
+
+  /** Replaces the frames and their labels (label → frame index), e.g. from a loaded animation file. */
+  setFrames(urls: readonly string[], labels?: { [label: string]: number }): this {
+    this.frames = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === "string") : [];
+    this.labels = labelMap(labels);
+    this.marks = null;
+    if (this.position >= this.frames.length) this.position = 0;
+    return this;
+  }
+
+  /** Keeps a named sequence of frames for `play(start, loop, name)`. */
+  addSequence(name: string, urls: readonly string[], labels?: { [label: string]: number }): this {
+    this.sequences.set(name, { frames: [...urls], labels: labelMap(labels) });
+    return this;
+  }
+
+  addLabel(label: string, index: number): this {
+    if (!Number.isFinite(index)) return this;
+    this.labels.set(label, Math.floor(index));
+    this.marks = null;
+    return this;
+  }
+
+  removeLabel(label: string): this {
+    if (this.labels.delete(label)) this.marks = null;
+    return this;
+  }
+
+  /** Milliseconds per frame. */
+  get interval(): number {
+    return this._interval;
+  }
+
+  set interval(ms: number) {
+    if (!(Number.isFinite(ms) && ms > 0)) {
+      console.warn(`<Engine> FrameAnimation: bad interval ${ms}`);
+      return;
+    }
+    this._interval = ms;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get count(): number {
+    return this.frames.length;
+  }
+
+  /** The frame shown. */
+  get index(): number {
+    return Math.max(0, Math.min(this.frames.length - 1, Math.floor(this.position + PLAYHEAD_EPS)));
+  }
+
+  /** Moves to a frame without changing whether it plays. */
+  set index(i: number) {
+    const f = this.frameOf(i);
+    if (f !== null) this.position = f;
+  }
+
+  /**
+   * Plays from a frame index or a label; `name` first switches to a sequence kept by `addSequence` or
+   * `loadImages(urls, name)`. An unknown label or sequence does nothing.
+   */
+  play(start: number | string = 0, loop = true, name?: string): void {
+    if (this.destroyed) return;
+    if (name !== undefined && name !== "") {
+      const seq = this.sequences.get(name);
+      if (!seq) {
+        console.warn(`<Engine> FrameAnimation: no sequence "${name}"`);
+        return;
+      }
+      this.frames = [...seq.frames];
+      this.labels = new Map(seq.labels);
+      this.marks = null;
+    }
+    const f = this.frameOf(start);
+    if (f === null) return;
+    this.generation++;
+    this.position = f;
+    this.looping = loop;
+    this.playing = true;
+    const clock = Runtime.animations;
+    if (clock) clock.add(this);
+    else console.error("<Engine> FrameAnimation: no engine running");
+  }
+
+  stop(): void {
+    if (!this.playing) return;
+    this.generation++;
+    this.playing = false;
+    Runtime.animations?.remove(this);
+  }
+
+  /** Stops on a frame index or a label's frame. */
+  gotoAndStop(index: number | string): void {
+    const f = this.frameOf(index);
+    if (f === null) return;
+    this.stop();
+    this.position = f;
+  }
+
+  override destroy(destroyChildren = true): void {
+    this.stop();
+    super.destroy(destroyChildren);
+  }
+
+  /** @internal moved by the animation clock */
+  advance(dt: number): void {
+    if (!this.playing) return;
+    if (this.destroyed) {
+      this.stop();
+      return;
+    }
+    if (!this.activeInHierarchy || this.frames.length === 0) return;
+    if (!this.marks) this.marks = marksOf(this.labels);
+    const plan = planPlayhead(
+      this.position,
+      dt / this._interval,
+      this.frames.length,
+      this.looping,
+      this.marks,
+    );
+    this.position = plan.position;
+    const gen = this.generation;
+    sendPlayheadEvents(plan.events, this, () => this.generation === gen);
+  }
+
+  override contentCommands(): readonly DrawCommand[] {
+    const url = this.frames[this.index];
+    if (url === undefined) return NO_COMMANDS;
+    return [
+      { cmd: "texture", path: url, texture: this.textureOf(url), x: 0, y: 0, w: this.width, h: this.height },
+    ];
+  }
+
+  protected override measureWidth(): number {
+    return this.currentTexture()?.width ?? 0;
+  }
+
+  protected override measureHeight(): number {
+    return this.currentTexture()?.height ?? 0;
+  }
+
+  private currentTexture(): Texture | null {
+    const url = this.frames[this.index];
+    return url === undefined ? null : this.textureOf(url);
+  }
+
+  /** The loader's picture when it has one (the renderer draws a placeholder from the path otherwise). */
+  private textureOf(url: string): Texture | null {
+    const loader = Runtime.loader as { getRes?: (url: string) => unknown } | null;
+    if (typeof loader?.getRes !== "function") return null;
+    const res = loader.getRes(url);
+    return res instanceof Texture ? res : null;
+  }
+
+  private frameOf(at: number | string): number | null {
+    const index = typeof at === "string" ? this.labels.get(at) : at;
+    if (index === undefined || !Number.isFinite(index)) {
+      console.warn(`<Engine> FrameAnimation: no frame or label "${String(at)}"`);
+      return null;
+    }
+    return Math.max(0, Math.min(Math.max(0, this.frames.length - 1), Math.floor(index)));
+  }
+}

@@ -1,0 +1,678 @@
+import type { DrawCommand } from "../display/Graphics";
+import { Matrix, type Rect } from "../display/Matrix";
+import type { Node } from "../display/Node";
+import { ColorFilter, Sprite } from "../display/Sprite";
+import type { Stage } from "../stage/Stage";
+import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
+import { type Paint, Placeholder } from "./Placeholder";
+import type { Renderer } from "./Renderer";
+
+/** A 4 × 5 colour matrix, row-major; the offset column is in 0–255 units. */
+type ColorMatrix = readonly number[];
+
+interface DrawState {
+  /** Local → device pixels of the context being drawn into (kept alongside the context's own transform). */
+  m: Matrix;
+  /** Alpha of this subtree relative to the context being drawn into. */
+  alpha: number;
+  /** The tint of every ancestor and the node itself, or null for none. */
+  color: ColorMatrix | null;
+  /** Inside a cached group: cut-outs below cut into that group, not their own parent. */
+  inCache: boolean;
+}
+
+interface Layer {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+}
+
+export interface CanvasRendererOptions {
+  /** Makes an offscreen canvas for a group with cut-outs; by default the canvas's document makes one. */
+  createCanvas?: () => HTMLCanvasElement | null;
+}
+
+/** Blend modes that erase or keep by what is already drawn: on the main canvas they would cut the whole scene. */
+const CUT_OUT_BLENDS: ReadonlySet<string> = new Set([
+  "destination-out",
+  "destination-in",
+  "destination-atop",
+  "source-in",
+  "source-out",
+  "source-atop",
+  "copy",
+  "xor",
+]);
+
+/** Texture filters kept at once (each may hold an SVG filter element). */
+const MAX_TEXTURE_FILTERS = 64;
+
+let rendererSerial = 0;
+
+/**
+ * Draws the display tree on a Canvas 2D context.
+ *
+ * Per frame: clear with the stage colour, map design pixels to device pixels once at the root
+ * (scale factor × pixel ratio, offset), then walk the tree: per visible sprite save, transform by its local
+ * matrix, multiply alpha, set the blend mode, clip by its mask, draw its graphics, its own content
+ * (textures, text), then its children in draw order (clipped by clipRect), restore.
+ *
+ * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
+ * their colours, which is exact and works on every browser. Real pictures go through the context's
+ * `filter`: grey as `grayscale(1)`, a uniform scale as `brightness()`, anything else as an SVG
+ * feColorMatrix referenced by `url(#id)` (exact where canvas filters take SVG references). A browser
+ * without canvas filters draws pictures untinted.
+ *
+ * A sprite with a cut-out child (e.g. "destination-out") draws into an offscreen layer first, so the
+ * cut only goes through its own group; with `cacheAs` set the group is the cached sprite instead.
+ */
+export class CanvasRenderer implements Renderer {
+  private ctx: CanvasRenderingContext2D | null = null;
+  private filterSupported = false;
+  private readonly layers: Layer[] = [];
+  private layerDepth = 0;
+  private readonly warned = new Set<string>();
+  private readonly textureFilters = new Map<string, { css: string; el: Element | null }>();
+  private svgHost: Element | null = null;
+  private readonly serial = ++rendererSerial;
+  private filterSeq = 0;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly options: CanvasRendererOptions = {},
+  ) {}
+
+  render(stage: Stage): void {
+    const ctx = this.context();
+    if (!ctx) return;
+    const cw = stage.canvasWidth;
+    const ch = stage.canvasHeight;
+    if (cw > 0 && ch > 0 && (this.canvas.width !== cw || this.canvas.height !== ch)) {
+      this.canvas.width = cw;
+      this.canvas.height = ch;
+    }
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    if (!(w > 0 && h > 0)) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    this.setFilter(ctx, "none");
+    ctx.clearRect(0, 0, w, h);
+    ctx.fillStyle = stage.bgColor;
+    ctx.fillRect(0, 0, w, h);
+    const pr = stage.pixelRatio;
+    const k = stage.scaleFactor * pr;
+    const root = new Matrix(k, 0, 0, k, stage.offsetX * pr, stage.offsetY * pr);
+    ctx.setTransform(root.a, root.b, root.c, root.d, root.tx, root.ty);
+    this.layerDepth = 0;
+    this.drawNode(ctx, stage, { m: root, alpha: 1, color: null, inCache: false });
+  }
+
+  private context(): CanvasRenderingContext2D | null {
+    if (this.ctx) return this.ctx;
+    const ctx = this.canvas.getContext("2d");
+    if (!ctx) {
+      this.warnOnce("context", "no 2D context on the canvas; nothing is drawn");
+      return null;
+    }
+    this.ctx = ctx;
+    this.filterSupported = "filter" in ctx;
+    return ctx;
+  }
+
+  // ----- the tree -----
+
+  private drawNode(ctx: CanvasRenderingContext2D, node: Node, st: DrawState): void {
+    if (!(node instanceof Sprite)) {
+      this.drawChildren(ctx, node, st);
+      return;
+    }
+    if (!node.visible || !(node.alpha > 0) || node.destroyed) return;
+    const local = node.localMatrix();
+    const m = st.m.clone().multiply(local);
+    const alpha = st.alpha * Math.min(1, node.alpha);
+    const color = composeColor(st.color, ownColor(node));
+    const cached = node.cacheAs !== "none";
+    const layered =
+      (cached && hasCutOutBelow(node)) || (!st.inCache && node.parent !== null && hasCutOutChild(node));
+    const inner: DrawState = { m, alpha, color, inCache: st.inCache || (layered && cached) };
+    if (layered && this.drawLayered(ctx, node, inner)) return;
+
+    ctx.save();
+    try {
+      ctx.transform(local.a, local.b, local.c, local.d, local.tx, local.ty);
+      if (node.alpha < 1) ctx.globalAlpha = alpha;
+      if (node.blendMode) ctx.globalCompositeOperation = node.blendMode as GlobalCompositeOperation;
+      this.drawBody(ctx, node, inner);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** Mask, graphics, own content, then the children (clipped by clipRect), in the node's local space. */
+  private drawBody(ctx: CanvasRenderingContext2D, node: Sprite, st: DrawState): void {
+    if (node.mask) this.clipToMask(ctx, node.mask, st.m);
+    const g = node.graphicsOrNull;
+    if (g) for (const c of g.commands) this.drawCommand(ctx, c, st);
+    for (const c of node.contentCommands()) this.drawCommand(ctx, c, st);
+    if (node.numChildren === 0) return;
+    const clip = node.clipRect;
+    if (clip) {
+      if (!(clip.width > 0 && clip.height > 0)) return;
+      ctx.beginPath();
+      ctx.rect(clip.x, clip.y, clip.width, clip.height);
+      ctx.clip();
+    }
+    this.drawChildren(ctx, node, st);
+  }
+
+  private drawChildren(ctx: CanvasRenderingContext2D, node: Node, st: DrawState): void {
+    for (const c of node.drawOrder()) this.drawNode(ctx, c, st);
+  }
+
+  /** Draws the node's group offscreen and composites it with the node's alpha and blend; false: no layer. */
+  private drawLayered(ctx: CanvasRenderingContext2D, node: Sprite, st: DrawState): boolean {
+    const layer = this.acquireLayer();
+    if (!layer) return false;
+    const l = layer.ctx;
+    const m = st.m;
+    this.layerDepth++;
+    l.setTransform(1, 0, 0, 1, 0, 0);
+    l.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
+    l.save();
+    try {
+      l.globalAlpha = 1;
+      l.globalCompositeOperation = "source-over";
+      l.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      this.drawBody(l, node, { ...st, alpha: 1 });
+    } finally {
+      l.restore();
+      this.layerDepth--;
+    }
+    ctx.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = st.alpha;
+      if (node.blendMode) ctx.globalCompositeOperation = node.blendMode as GlobalCompositeOperation;
+      this.setFilter(ctx, "none");
+      ctx.drawImage(layer.canvas, 0, 0);
+    } finally {
+      ctx.restore();
+    }
+    return true;
+  }
+
+  private acquireLayer(): Layer | null {
+    let layer = this.layers[this.layerDepth];
+    if (!layer) {
+      const make =
+        this.options.createCanvas ??
+        (() => (this.canvas.ownerDocument as Document | undefined)?.createElement("canvas") ?? null);
+      const canvas = make();
+      const ctx = canvas?.getContext("2d") ?? null;
+      if (!canvas || !ctx) {
+        this.warnOnce("layer", "no offscreen canvas for a cut-out group; it cuts through the whole scene");
+        return null;
+      }
+      layer = { canvas, ctx };
+      this.layers[this.layerDepth] = layer;
+    }
+    if (layer.canvas.width !== this.canvas.width) layer.canvas.width = this.canvas.width;
+    if (layer.canvas.height !== this.canvas.height) layer.canvas.height = this.canvas.height;
+    return layer;
+  }
+
+  // ----- masks -----
+
+  /** Clips to what the mask sprite draws (its shapes, picture boxes and children), in the node's space. */
+  private clipToMask(ctx: CanvasRenderingContext2D, mask: Sprite, m: Matrix): void {
+    ctx.beginPath();
+    this.addMaskShapes(ctx, mask, m);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    ctx.clip();
+  }
+
+  private addMaskShapes(ctx: CanvasRenderingContext2D, s: Sprite, parent: Matrix): boolean {
+    const m = parent.clone().multiply(s.localMatrix());
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    let any = false;
+    const g = s.graphicsOrNull;
+    if (g) for (const c of g.commands) any = addShape(ctx, c) || any;
+    for (const c of s.contentCommands()) any = addShape(ctx, c) || any;
+    for (const child of s.drawOrder()) {
+      if (child instanceof Sprite && child.visible && this.addMaskShapes(ctx, child, m)) {
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        any = true;
+      }
+    }
+    if (!any && s.hasExplicitWidth && s.hasExplicitHeight && s.width > 0 && s.height > 0) {
+      ctx.rect(0, 0, s.width, s.height);
+      any = true;
+    }
+    return any;
+  }
+
+  // ----- commands -----
+
+  private drawCommand(ctx: CanvasRenderingContext2D, c: DrawCommand, st: DrawState): void {
+    const paint = painter(st.color);
+    switch (c.cmd) {
+      case "rect":
+        this.setFilter(ctx, "none");
+        Placeholder.roundRectPath(ctx, c.x, c.y, c.w, c.h, c.radius ?? 0);
+        fillAndStroke(ctx, c.fill, c.stroke, c.lineWidth, paint);
+        return;
+      case "circle":
+        this.setFilter(ctx, "none");
+        ctx.beginPath();
+        ctx.arc(c.x, c.y, Math.max(0, c.r), 0, Math.PI * 2);
+        fillAndStroke(ctx, c.fill, c.stroke, c.lineWidth, paint);
+        return;
+      case "pie":
+        this.setFilter(ctx, "none");
+        ctx.beginPath();
+        addPie(ctx, c.x, c.y, c.r, c.startDeg, c.endDeg);
+        fillAndStroke(ctx, c.fill, c.stroke, c.lineWidth, paint);
+        return;
+      case "line":
+        if (!(c.lineWidth > 0)) return;
+        this.setFilter(ctx, "none");
+        ctx.beginPath();
+        ctx.moveTo(c.x1, c.y1);
+        ctx.lineTo(c.x2, c.y2);
+        ctx.strokeStyle = paint(c.color);
+        ctx.lineWidth = c.lineWidth;
+        ctx.stroke();
+        return;
+      case "poly":
+        if (c.points.length < 4) return;
+        this.setFilter(ctx, "none");
+        ctx.beginPath();
+        addPoly(ctx, c.x, c.y, c.points);
+        fillAndStroke(ctx, c.fill, c.stroke, c.lineWidth, paint);
+        return;
+      case "texture":
+        this.drawTexture(ctx, c, st, paint);
+        return;
+      case "text":
+        this.drawText(ctx, c, paint);
+        return;
+    }
+  }
+
+  private drawTexture(
+    ctx: CanvasRenderingContext2D,
+    c: Extract<DrawCommand, { cmd: "texture" }>,
+    st: DrawState,
+    paint: Paint,
+  ): void {
+    const tex = c.texture;
+    const path = c.path || tex?.url || "";
+    if (!tex?.hasSource) {
+      this.setFilter(ctx, "none");
+      Placeholder.draw(ctx, path, c.x, c.y, c.w, c.h, paint);
+      return;
+    }
+    const w = c.w || tex.width;
+    const h = c.h || tex.height;
+    if (!(w > 0 && h > 0)) return;
+    this.setFilter(ctx, this.textureFilter(st.color));
+    const src = tex.source as CanvasImageSource;
+    const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    try {
+      if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
+      else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+    } catch (err) {
+      // a broken picture (decode failed, zero-sized) shows as its placeholder instead of ending the frame
+      this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
+      this.setFilter(ctx, "none");
+      Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
+    }
+  }
+
+  /** Lines stacked from the box top (or centred/bottom by valign), each line aligned in the box width. */
+  private drawText(
+    ctx: CanvasRenderingContext2D,
+    c: Extract<DrawCommand, { cmd: "text" }>,
+    paint: Paint,
+  ): void {
+    const s = c.style;
+    const n = c.lines.length;
+    if (n === 0 || !(s.fontSize > 0)) return;
+    this.setFilter(ctx, "none");
+    ctx.font = CanvasTextMeasurer.fontString(s.fontSize, s.font, s.bold, s.italic);
+    ctx.textAlign = s.align;
+    ctx.textBaseline = "middle";
+    const total = n * s.fontSize + (n - 1) * s.leading;
+    const top =
+      s.valign === "middle" ? c.y + (c.h - total) / 2 : s.valign === "bottom" ? c.y + c.h - total : c.y;
+    const x = s.align === "center" ? c.x + c.w / 2 : s.align === "right" ? c.x + c.w : c.x;
+    const stroke = s.stroke > 0;
+    if (stroke) {
+      ctx.strokeStyle = paint(s.strokeColor);
+      ctx.lineWidth = s.stroke;
+      ctx.lineJoin = "round";
+    }
+    ctx.fillStyle = paint(s.color);
+    for (let i = 0; i < n; i++) {
+      const line = c.lines[i] ?? "";
+      if (line === "") continue;
+      const y = top + i * (s.fontSize + s.leading) + s.fontSize / 2;
+      if (stroke) ctx.strokeText(line, x, y);
+      ctx.fillText(line, x, y);
+    }
+  }
+
+  // ----- picture filters -----
+
+  private setFilter(ctx: CanvasRenderingContext2D, filter: string): void {
+    if (this.filterSupported && ctx.filter !== filter) ctx.filter = filter;
+  }
+
+  /** The canvas filter that best renders a colour matrix on a real picture (see the class comment). */
+  private textureFilter(color: ColorMatrix | null): string {
+    if (!color || !this.filterSupported) return "none";
+    const key = color.map((v) => Math.round(v * 10000) / 10000).join(",");
+    const hit = this.textureFilters.get(key);
+    if (hit) return hit.css;
+    let entry: { css: string; el: Element | null } = { css: simpleFilter(color) ?? "", el: null };
+    if (!entry.css) entry = this.svgFilter(color) ?? { css: "none", el: null };
+    this.textureFilters.set(key, entry);
+    if (this.textureFilters.size > MAX_TEXTURE_FILTERS) {
+      const oldest = this.textureFilters.keys().next().value;
+      if (oldest !== undefined) {
+        this.textureFilters.get(oldest)?.el?.remove();
+        this.textureFilters.delete(oldest);
+      }
+    }
+    return entry.css;
+  }
+
+  private svgFilter(color: ColorMatrix): { css: string; el: Element } | null {
+    const doc = this.canvas.ownerDocument as Document | undefined;
+    if (!doc || typeof doc.createElementNS !== "function") return null;
+    const ns = "http://www.w3.org/2000/svg";
+    if (!this.svgHost?.isConnected) {
+      const svg = doc.createElementNS(ns, "svg");
+      svg.setAttribute("width", "0");
+      svg.setAttribute("height", "0");
+      svg.setAttribute("aria-hidden", "true");
+      svg.setAttribute("style", "position:absolute;left:0;top:0;pointer-events:none");
+      (doc.body ?? doc.documentElement).appendChild(svg);
+      this.svgHost = svg;
+    }
+    const id = `tint-${this.serial}-${++this.filterSeq}`;
+    const filter = doc.createElementNS(ns, "filter");
+    filter.setAttribute("id", id);
+    // the matrix is meant for the picture's own (sRGB) values
+    filter.setAttribute("color-interpolation-filters", "sRGB");
+    const fe = doc.createElementNS(ns, "feColorMatrix");
+    fe.setAttribute("type", "matrix");
+    fe.setAttribute("values", color.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(" "));
+    filter.appendChild(fe);
+    this.svgHost.appendChild(filter);
+    return { css: `url(#${id})`, el: filter };
+  }
+
+  private warnOnce(key: string, ...msg: unknown[]): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    console.warn("<Engine>", ...msg);
+  }
+}
+
+// ----- tree queries -----
+
+function isCutOut(s: Node): boolean {
+  return s instanceof Sprite && s.visible && s.blendMode !== null && CUT_OUT_BLENDS.has(s.blendMode);
+}
+
+function hasCutOutChild(node: Sprite): boolean {
+  return node.children.some(isCutOut);
+}
+
+function hasCutOutBelow(node: Node): boolean {
+  for (const c of node.children) {
+    if (c instanceof Sprite && !c.visible) continue;
+    if (isCutOut(c) || hasCutOutBelow(c)) return true;
+  }
+  return false;
+}
+
+// ----- shapes -----
+
+function fillAndStroke(
+  ctx: CanvasRenderingContext2D,
+  fill: string | null,
+  stroke: string | null | undefined,
+  lineWidth: number | undefined,
+  paint: Paint,
+): void {
+  if (fill) {
+    ctx.fillStyle = paint(fill);
+    ctx.fill();
+  }
+  const lw = lineWidth ?? 1;
+  if (stroke && lw > 0) {
+    ctx.strokeStyle = paint(stroke);
+    ctx.lineWidth = lw;
+    ctx.stroke();
+  }
+}
+
+/** A pie slice: 0° at three o'clock, clockwise (the canvas's own angle direction with y down). */
+function addPie(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  startDeg: number,
+  endDeg: number,
+): void {
+  const rad = Math.max(0, r);
+  if (Math.abs(endDeg - startDeg) >= 360) {
+    ctx.moveTo(x + rad, y);
+    ctx.arc(x, y, rad, 0, Math.PI * 2);
+    return;
+  }
+  ctx.moveTo(x, y);
+  ctx.arc(x, y, rad, (startDeg * Math.PI) / 180, (endDeg * Math.PI) / 180);
+  ctx.closePath();
+}
+
+function addPoly(ctx: CanvasRenderingContext2D, x: number, y: number, points: readonly number[]): void {
+  ctx.moveTo(x + (points[0] ?? 0), y + (points[1] ?? 0));
+  for (let i = 2; i + 1 < points.length; i += 2) ctx.lineTo(x + points[i]!, y + points[i + 1]!);
+  ctx.closePath();
+}
+
+/** Adds the area a command covers to the current path (for masks); false when it covers none. */
+function addShape(ctx: CanvasRenderingContext2D, c: DrawCommand): boolean {
+  switch (c.cmd) {
+    case "rect":
+      if (!(c.w !== 0 && c.h !== 0)) return false;
+      Placeholder.roundRectPath(ctx, c.x, c.y, c.w, c.h, c.radius ?? 0, false);
+      return true;
+    case "circle":
+      if (!(c.r > 0)) return false;
+      ctx.moveTo(c.x + c.r, c.y);
+      ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+      return true;
+    case "pie":
+      if (!(c.r > 0)) return false;
+      addPie(ctx, c.x, c.y, c.r, c.startDeg, c.endDeg);
+      return true;
+    case "poly":
+      if (c.points.length < 6) return false;
+      addPoly(ctx, c.x, c.y, c.points);
+      return true;
+    case "texture": {
+      const w = c.w || c.texture?.width || 0;
+      const h = c.h || c.texture?.height || 0;
+      if (!(w > 0 && h > 0)) return false;
+      ctx.rect(c.x, c.y, w, h);
+      return true;
+    }
+    case "text":
+      if (!(c.w > 0 && c.h > 0)) return false;
+      ctx.rect(c.x, c.y, c.w, c.h);
+      return true;
+    case "line":
+      return false;
+  }
+}
+
+/** Nine-slice: corners keep their size (shrunk when the box is smaller), edges and centre stretch. */
+function drawNineSlice(
+  ctx: CanvasRenderingContext2D,
+  src: CanvasImageSource,
+  r: Rect,
+  grid: readonly number[],
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const [top = 0, right = 0, bottom = 0, left = 0] = grid;
+  const fx = left + right > w ? w / (left + right) : 1;
+  const fy = top + bottom > h ? h / (top + bottom) : 1;
+  const sx = [r.x, r.x + left, r.x + r.width - right, r.x + r.width];
+  const sy = [r.y, r.y + top, r.y + r.height - bottom, r.y + r.height];
+  const dx = [x, x + left * fx, x + w - right * fx, x + w];
+  const dy = [y, y + top * fy, y + h - bottom * fy, y + h];
+  for (let j = 0; j < 3; j++) {
+    for (let i = 0; i < 3; i++) {
+      const sw = sx[i + 1]! - sx[i]!;
+      const sh = sy[j + 1]! - sy[j]!;
+      const dw = dx[i + 1]! - dx[i]!;
+      const dh = dy[j + 1]! - dy[j]!;
+      if (sw > 0 && sh > 0 && dw > 0 && dh > 0)
+        ctx.drawImage(src, sx[i]!, sy[j]!, sw, sh, dx[i]!, dy[j]!, dw, dh);
+    }
+  }
+}
+
+// ----- colours -----
+
+/** The node's own tint: its filters in order, then grey when gray or disabled. */
+function ownColor(node: Sprite): ColorMatrix | null {
+  let out: ColorMatrix | null = null;
+  if (node.filters)
+    for (const f of node.filters) if (f?.matrix.length === 20) out = composeColor(f.matrix, out);
+  if (node.gray || node.disabled) out = composeColor(ColorFilter.GRAY.matrix, out);
+  return out;
+}
+
+/** outer ∘ inner: `inner` applies first (a child's tint, then its ancestors'); identity comes back as null. */
+function composeColor(outer: ColorMatrix | null, inner: ColorMatrix | null): ColorMatrix | null {
+  if (!outer) return inner && !isIdentity(inner) ? inner : null;
+  if (!inner) return isIdentity(outer) ? null : outer;
+  const out = new Array<number>(20);
+  for (let i = 0; i < 4; i++) {
+    for (let j = 0; j < 5; j++) {
+      let v = j === 4 ? outer[i * 5 + 4]! : 0;
+      for (let k = 0; k < 4; k++) v += outer[i * 5 + k]! * inner[k * 5 + j]!;
+      out[i * 5 + j] = v;
+    }
+  }
+  return isIdentity(out) ? null : out;
+}
+
+function isIdentity(m: ColorMatrix): boolean {
+  for (let i = 0; i < 20; i++) if (Math.abs(m[i]! - (i % 6 === 0 ? 1 : 0)) > 1e-6) return false;
+  return true;
+}
+
+/** A CSS filter that renders the matrix exactly enough, for the common cases: grey and uniform scale. */
+function simpleFilter(m: ColorMatrix): string | null {
+  const near = (a: number, b: number) => Math.abs(a - b) < 1e-3;
+  const alphaRowPlain =
+    near(m[15]!, 0) && near(m[16]!, 0) && near(m[17]!, 0) && near(m[18]!, 1) && near(m[19]!, 0);
+  const noOffsets = near(m[4]!, 0) && near(m[9]!, 0) && near(m[14]!, 0) && near(m[3]!, 0) && near(m[8]!, 0);
+  if (!alphaRowPlain || !noOffsets || !near(m[13]!, 0)) return null;
+  const rowsEqual = [0, 1, 2].every((k) => near(m[k]!, m[5 + k]!) && near(m[k]!, m[10 + k]!));
+  if (rowsEqual) {
+    const sum = m[0]! + m[1]! + m[2]!;
+    return near(sum, 1) ? "grayscale(1)" : `grayscale(1) brightness(${round3(sum)})`;
+  }
+  const d = m[0]!;
+  const diagonal = [1, 2, 5, 7, 10, 11].every((i) => near(m[i]!, 0)) && near(m[6]!, d) && near(m[12]!, d);
+  return diagonal ? `brightness(${round3(d)})` : null;
+}
+
+function round3(v: number): number {
+  return Math.round(v * 1000) / 1000;
+}
+
+const NO_PAINT: Paint = (c) => c;
+
+function painter(m: ColorMatrix | null): Paint {
+  return m ? (c) => tintColor(c, m) : NO_PAINT;
+}
+
+/** Applies a colour matrix to a CSS colour; colours it cannot read pass unchanged. */
+function tintColor(css: string, m: ColorMatrix): string {
+  const rgba = parseColor(css);
+  if (!rgba) return css;
+  const out = [0, 0, 0, 0];
+  for (let i = 0; i < 4; i++) {
+    let v = m[i * 5 + 4]!;
+    for (let k = 0; k < 4; k++) v += m[i * 5 + k]! * rgba[k]!;
+    out[i] = Math.round(Math.max(0, Math.min(255, v)));
+  }
+  const [r, g, b, a] = out as [number, number, number, number];
+  if (a === 255) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+  return `rgba(${r},${g},${b},${round3(a / 255)})`;
+}
+
+const NAMED_COLORS: Record<string, string> = {
+  black: "#000000",
+  white: "#ffffff",
+  red: "#ff0000",
+  green: "#008000",
+  lime: "#00ff00",
+  blue: "#0000ff",
+  yellow: "#ffff00",
+  cyan: "#00ffff",
+  aqua: "#00ffff",
+  magenta: "#ff00ff",
+  fuchsia: "#ff00ff",
+  gray: "#808080",
+  grey: "#808080",
+  silver: "#c0c0c0",
+  orange: "#ffa500",
+  purple: "#800080",
+  pink: "#ffc0cb",
+  brown: "#a52a2a",
+  gold: "#ffd700",
+  transparent: "#00000000",
+};
+
+/** [r, g, b, a] in 0–255, from #rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba() or a few names. */
+function parseColor(css: string): [number, number, number, number] | null {
+  let s = css.trim().toLowerCase();
+  s = NAMED_COLORS[s] ?? s;
+  if (s.startsWith("#")) {
+    let hex = s.slice(1);
+    if (!/^[0-9a-f]+$/.test(hex)) return null;
+    if (hex.length === 3 || hex.length === 4) hex = [...hex].map((ch) => ch + ch).join("");
+    if (hex.length !== 6 && hex.length !== 8) return null;
+    const n = (i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
+    return [n(0), n(2), n(4), hex.length === 8 ? n(6) : 255];
+  }
+  const fn = /^rgba?\(([^)]*)\)$/.exec(s);
+  if (!fn) return null;
+  const parts = (fn[1] ?? "").split(/[\s,/]+/).filter((p) => p !== "");
+  if (parts.length < 3) return null;
+  const channel = (p: string) =>
+    p.endsWith("%") ? (Number.parseFloat(p) * 255) / 100 : Number.parseFloat(p);
+  const alpha = (p: string | undefined) =>
+    p === undefined ? 255 : p.endsWith("%") ? (Number.parseFloat(p) * 255) / 100 : Number.parseFloat(p) * 255;
+  const v: [number, number, number, number] = [
+    channel(parts[0]!),
+    channel(parts[1]!),
+    channel(parts[2]!),
+    alpha(parts[3]),
+  ];
+  return v.every((x) => Number.isFinite(x)) ? v : null;
+}

@@ -1,0 +1,88 @@
+import type { DrawCommand } from "../display/Graphics";
+import { Sprite } from "../display/Sprite";
+import { EventType } from "../events/Event";
+import type { Texture } from "../res/Texture";
+import { TextureSlot } from "./TextureSlot";
+import { UiUtil } from "./UiUtil";
+
+/**
+ * A picture by path. Setting `skin` asks the loader: a cached picture shows at once, otherwise it
+ * arrives later ("loaded" is sent then). Only the latest skin counts, and nothing arrives after destroy.
+ * Without an explicit size it measures to the picture (0 while loading or when the file is missing;
+ * a missing file draws as the renderer's placeholder).
+ */
+export class Image extends Sprite {
+  static readonly cloneProps: readonly string[] = ["skin", "sizeGrid"];
+  static readonly dataProp: string = "skin";
+
+  private readonly _slot = new TextureSlot(this, (t) => this.onTexture(t));
+  private _sizeGrid: number[] | null = null;
+
+  constructor(skin?: string) {
+    super();
+    if (skin) this.skin = skin;
+  }
+
+  get skin(): string {
+    return this._slot.path;
+  }
+
+  set skin(v: string | null | undefined) {
+    this._slot.request(v ?? "");
+  }
+
+  /** The picture shown, null while loading or when missing. */
+  get texture(): Texture | null {
+    return this._slot.texture;
+  }
+
+  /** Shows a picture directly (a pending skin load is dropped); `skin` becomes its url. */
+  set texture(t: Texture | null) {
+    this._slot.assign(t);
+  }
+
+  /** Nine-slice insets: top, right, bottom, left (text "t,r,b,l" in scene files). */
+  get sizeGrid(): readonly number[] | null {
+    return this._sizeGrid;
+  }
+
+  set sizeGrid(v: string | readonly number[] | null) {
+    this._sizeGrid = UiUtil.numbers(v);
+  }
+
+  /** Loading, ready, missing or empty (no skin). */
+  get loadState(): string {
+    return this._slot.state;
+  }
+
+  protected override measureWidth(): number {
+    return this._slot.texture?.width ?? 0;
+  }
+
+  protected override measureHeight(): number {
+    return this._slot.texture?.height ?? 0;
+  }
+
+  override contentCommands(): readonly DrawCommand[] {
+    const state = this._slot.state;
+    // nothing while loading, so a picture on its way does not flash as a placeholder
+    if (state === "empty" || state === "loading") return [];
+    return [
+      {
+        cmd: "texture",
+        path: this._slot.path,
+        texture: this._slot.texture,
+        x: 0,
+        y: 0,
+        w: this.width,
+        h: this.height,
+        sizeGrid: this._sizeGrid,
+      },
+    ];
+  }
+
+  private onTexture(t: Texture | null): void {
+    if (t) this.event("loaded", t);
+    else this.event(EventType.ERROR, this._slot.path);
+  }
+}

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../../src/engine/Engine";
+import { WebAudioBackend } from "../../../src/engine/platform/WebAudioBackend";
+import { nullTransport } from "../nullTransport";
+
+/** Just enough of an AudioContext to watch what the backend schedules. */
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  onended: (() => void) | null = null;
+  started: [number, number] | null = null;
+  stopAt: number | null = null;
+  connect() {}
+  disconnect() {}
+  start(when: number, offset: number) {
+    this.started = [when, offset];
+  }
+  stop(when = 0) {
+    this.stopAt = when;
+  }
+}
+
+function fakeContext(decodeOk: boolean) {
+  const sources: FakeSource[] = [];
+  const ctx = {
+    currentTime: 10,
+    state: "suspended",
+    destination: {},
+    resume: vi.fn(async () => {
+      ctx.state = "running";
+    }),
+    close: async () => {},
+    createGain: () => ({ gain: { value: 1 }, connect() {}, disconnect() {} }),
+    createBufferSource: () => {
+      const s = new FakeSource();
+      sources.push(s);
+      return s;
+    },
+    decodeAudioData: (_data: ArrayBuffer, ok: (b: unknown) => void, fail: (e: unknown) => void) => {
+      if (decodeOk) ok({ duration: 0.5 });
+      else fail(new Error("not audio"));
+    },
+  };
+  return { ctx, sources, asContext: () => ctx as unknown as AudioContext };
+}
+
+let engine: Engine;
+afterEach(() => {
+  engine?.dispose();
+  vi.restoreAllMocks();
+});
+
+describe("WebAudioBackend", () => {
+  it("decodes once, schedules the loops, and delivers completion on the engine thread", async () => {
+    const fake = fakeContext(true);
+    const fetched: string[] = [];
+    const backend = new WebAudioBackend({
+      createContext: fake.asContext,
+      fetch: async (url) => {
+        fetched.push(url);
+        return new Response(new Uint8Array(8));
+      },
+      gestureTarget: null,
+    });
+    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    engine.loader.basePath = "cdn/";
+    let ends = 0;
+    const ch = engine.sound.playSound("sfx/a.mp3", 2, () => ends++)!;
+    engine.sound.playSound("sfx/a.mp3", 1);
+    await engine.settle();
+    expect(fetched).toEqual(["cdn/sfx/a.mp3"]);
+    const [first] = fake.sources;
+    expect(first?.loop).toBe(true);
+    expect(first?.stopAt).toBe(11); // two loops of 0.5 s from time 10
+    expect(ch.duration).toBe(500);
+
+    first?.onended?.();
+    expect(ends).toBe(0); // not inside the browser's event
+    await engine.settle();
+    expect(ends).toBe(1);
+    expect(ch.isStopped).toBe(true);
+  });
+
+  it("pauses and resumes from the position reached", async () => {
+    const fake = fakeContext(true);
+    const backend = new WebAudioBackend({
+      createContext: fake.asContext,
+      fetch: async () => new Response(new Uint8Array(8)),
+      gestureTarget: null,
+    });
+    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    const ch = engine.sound.playSound("a.mp3", 1)!;
+    await engine.settle();
+    fake.ctx.currentTime = 10.2;
+    ch.pause();
+    expect(ch.position).toBeCloseTo(200);
+    fake.ctx.currentTime = 20;
+    ch.resume();
+    const resumed = fake.sources[1]!;
+    expect(resumed.started?.[1]).toBeCloseTo(0.2);
+    expect(resumed.stopAt).toBeCloseTo(20.3);
+  });
+
+  it("warns once for a file that cannot be decoded and never completes it", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fake = fakeContext(false);
+    const backend = new WebAudioBackend({
+      createContext: fake.asContext,
+      fetch: async () => new Response("<html>"),
+      gestureTarget: null,
+    });
+    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    let ends = 0;
+    engine.sound.playSound("bad.mp3", 1, () => ends++);
+    engine.sound.playSound("bad.mp3", 1, () => ends++);
+    await engine.settle();
+    engine.sound.playSound("bad.mp3", 1, () => ends++);
+    await engine.settle();
+    engine.stepFrames(10);
+    expect(ends).toBe(0);
+    expect(fake.sources).toEqual([]);
+    expect(engine.sound.channels).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("resumes a suspended context on the first gesture, then stops listening", async () => {
+    const fake = fakeContext(true);
+    const target = new EventTarget();
+    new WebAudioBackend({ createContext: fake.asContext, gestureTarget: target });
+    target.dispatchEvent(new Event("pointerdown"));
+    await Promise.resolve();
+    expect(fake.ctx.state).toBe("running");
+    fake.ctx.state = "suspended"; // were it still listening, the next tap would resume again
+    target.dispatchEvent(new Event("touchend"));
+    expect(fake.ctx.resume).toHaveBeenCalledTimes(1);
+  });
+});

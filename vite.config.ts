@@ -1,0 +1,16 @@
+import { defineConfig } from "vite";
+
+// The game page. Design data under assets/ is served as plain files at the site root
+// (config/, view/, mainpack/ ...), and so is the separately built service SDK (assets/libs/).
+export default defineConfig(({ mode }) => ({
+  base: "./",
+  publicDir: "assets",
+  server: { host: "127.0.0.1", port: 5173 },
+  preview: { host: "127.0.0.1", port: 4173 },
+  build: {
+    outDir: mode === "test" ? "dist-test" : "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: mode !== "production",
+  },
+}));
