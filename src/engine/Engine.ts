@@ -93,6 +93,7 @@ export class Engine {
     if (opts.textMeasurer) Runtime.textMeasurer = opts.textMeasurer;
     Runtime.throwOnError = opts.throwOnError ?? false;
     Runtime.onNodeDestroyed("tweens", (node) => this.tweens.clearAll(node));
+    this.browser.onVisibilityChange((hidden) => this.sound.handleVisibility(hidden));
     Engine.current = this;
   }
 
@@ -236,6 +237,8 @@ export class Engine {
   dispose(): void {
     this.stop();
     for (const c of this.stage.children.slice()) c.destroy();
+    this.sound.dispose();
+    this.browser.dispose();
     if (Engine.current === this) Engine.current = null;
     Runtime.reset();
   }

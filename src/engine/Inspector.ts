@@ -136,7 +136,12 @@ export function installInspector(
     frame: () => inspector.frame(),
   };
   Object.freeze(handle);
-  Object.defineProperty(target, "__game", { value: handle, configurable: true, enumerable: false, writable: false });
+  Object.defineProperty(target, "__game", {
+    value: handle,
+    configurable: true,
+    enumerable: false,
+    writable: false,
+  });
   return handle;
 }
 

@@ -3,7 +3,7 @@ import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
 import type { Playhead } from "./AnimationClock";
-import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./Timeline";
+import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./PlayheadMath";
 
 /** A named list of frames an animation can switch to in `play(start, loop, name)`. */
 interface Sequence {
@@ -43,6 +43,8 @@ export class FrameAnimation extends Sprite implements Playhead {
   private position = 0;
   private playing = false;
   private looping = true;
+  /** Set by play() until the first move, which also reports the start frame's label. */
+  private fresh = false;
   private _interval = 50;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the animation. */
   private generation = 0;
@@ -135,6 +137,7 @@ export class FrameAnimation extends Sprite implements Playhead {
     this.position = f;
     this.looping = loop;
     this.playing = true;
+    this.fresh = true;
     const clock = Runtime.animations;
     if (clock) clock.add(this);
     else console.error("<Engine> FrameAnimation: no engine running");
@@ -169,13 +172,16 @@ export class FrameAnimation extends Sprite implements Playhead {
     }
     if (!this.activeInHierarchy || this.frames.length === 0) return;
     if (!this.marks) this.marks = marksOf(this.labels);
+    const count = this.frames.length;
     const plan = planPlayhead(
       this.position,
       dt / this._interval,
-      this.frames.length,
+      count,
       this.looping,
       this.marks,
+      this.fresh,
     );
+    this.fresh = false;
     this.position = plan.position;
     const gen = this.generation;
     sendPlayheadEvents(plan.events, this, () => this.generation === gen);

@@ -2,6 +2,7 @@ import { EventDispatcher } from "../events/EventDispatcher";
 import { Runtime } from "../Runtime";
 import type { Playhead } from "./AnimationClock";
 import { Ease, type EaseFn } from "./Ease";
+import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./PlayheadMath";
 
 /** One keyframe of a property: its value at a frame, and the easing towards the next keyframe. */
 export interface TimelineKeyframeData {
@@ -44,94 +45,6 @@ export interface TimelineData {
   nodes: TimelineNodeData[];
 }
 
-/** A point of a playhead's range that is reported when the playhead reaches it. */
-export interface PlayheadMark {
-  at: number;
-  name: string;
-}
-
-export type PlayheadEvent = { kind: "label"; name: string } | { kind: "loop" } | { kind: "end" };
-
-export interface PlayheadPlan {
-  position: number;
-  events: PlayheadEvent[];
-}
-
-/** Playheads add up frame fractions, so marks within this of the playhead count as reached. */
-export const PLAYHEAD_EPS = 1e-6;
-
-/**
- * Moves a playhead over [0, length] (in frames) from `from` by `delta`. A move reports the marks in
- * [from, to), so consecutive moves report each mark once, including the one at the start of a play;
- * reaching the end reports the marks up to and including the end, then "end" (not looping; the playhead
- * stays at the end) or "loop" (it goes on from 0). Whole loops beyond the first in one long move are
- * skipped rather than reported in a burst. A looping playhead of no length does not move.
- * Shared by timelines and frame animations.
- */
-export function planPlayhead(
-  from: number,
-  delta: number,
-  length: number,
-  loop: boolean,
-  marks: readonly PlayheadMark[],
-): PlayheadPlan {
-  const events: PlayheadEvent[] = [];
-  if (loop && length <= PLAYHEAD_EPS) return { position: 0, events };
-  const to = from + Math.max(0, delta);
-  if (to < length - PLAYHEAD_EPS) {
-    pushMarks(events, marks, from, to, false);
-    return { position: to, events };
-  }
-  pushMarks(events, marks, from, length, true);
-  if (!loop) {
-    events.push({ kind: "end" });
-    return { position: length, events };
-  }
-  events.push({ kind: "loop" });
-  const rest = Math.max(0, to - length) % length;
-  pushMarks(events, marks, 0, rest, false);
-  return { position: rest, events };
-}
-
-function pushMarks(
-  out: PlayheadEvent[],
-  marks: readonly PlayheadMark[],
-  from: number,
-  to: number,
-  inclusive: boolean,
-): void {
-  for (const m of marks) {
-    if (m.at >= from - PLAYHEAD_EPS && (inclusive ? m.at <= to + PLAYHEAD_EPS : m.at < to - PLAYHEAD_EPS)) {
-      out.push({ kind: "label", name: m.name });
-    }
-  }
-}
-
-/**
- * Sends the events of a move from an animation. A listener that stops or replays the animation ends
- * the sending (`stillCurrent` turns false): the rest belonged to the old play.
- */
-export function sendPlayheadEvents(
-  events: readonly PlayheadEvent[],
-  anim: { event(type: string, data?: unknown): boolean; stop(): void },
-  stillCurrent: () => boolean,
-): void {
-  for (const e of events) {
-    if (!stillCurrent()) return;
-    if (e.kind === "label") {
-      anim.event("label", e.name);
-    } else {
-      if (e.kind === "end") anim.stop();
-      anim.event("complete");
-    }
-  }
-}
-
-/** Marks by time, labels of the same frame in the order given. */
-export function marksOf(labels: ReadonlyMap<string, number>): PlayheadMark[] {
-  return [...labels].map(([name, at]) => ({ at, name })).sort((a, b) => a.at - b.at);
-}
-
 interface Key {
   frame: number;
   value: number;
@@ -161,7 +74,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  *
  * The playhead moves through the engine's animation clock while playing, in fractions of a frame, so a
  * move is smooth at any display rate. Events on the timeline: "label" (the label name) when the playhead
- * reaches a label's frame, once per pass; "complete" when a play that does not loop ends (it has stopped
+ * reaches a label's frame, once per pass (the start frame's with the first move of a play); "complete" when a play that does not loop ends (it has stopped
  * by then, so a listener may play again) and at every loop end of a looping play. A timeline whose
  * target is destroyed stops, without "complete".
  */
@@ -181,6 +94,8 @@ export class Timeline extends EventDispatcher implements Playhead {
   private position = 0;
   private playing = false;
   private looping = false;
+  /** Set by play() until the first move, which also reports the start frame's labels. */
+  private fresh = false;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the timeline. */
   private generation = 0;
 
@@ -273,6 +188,7 @@ export class Timeline extends EventDispatcher implements Playhead {
     this.looping = loop ?? this.loop;
     this.position = frame;
     this.playing = true;
+    this.fresh = true;
     const clock = Runtime.animations;
     if (clock) clock.add(this);
     else console.error(`<Engine> Timeline "${this.name}": no engine running`);
@@ -311,13 +227,9 @@ export class Timeline extends EventDispatcher implements Playhead {
       this.stop();
       return;
     }
-    const plan = planPlayhead(
-      this.position,
-      (dt * this.frameRate) / 1000,
-      this.length,
-      this.looping,
-      this.marks,
-    );
+    const delta = (dt * this.frameRate) / 1000;
+    const plan = planPlayhead(this.position, delta, this.length, this.looping, this.marks, this.fresh);
+    this.fresh = false;
     this.position = plan.position;
     this.apply();
     const gen = this.generation;

@@ -29,8 +29,9 @@ export class Handler {
     const m = this.method;
     if (!m) return undefined;
     const all = this.args ? [...this.args, ...data] : data;
+    const caller = this.caller;
     if (this.once) this.clear();
-    return m.apply(this.caller, all);
+    return m.apply(caller, all);
   }
 
   clear(): this {

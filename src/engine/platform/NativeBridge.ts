@@ -1,13 +1,12 @@
 import { Runtime } from "../Runtime";
 
 /**
- * A native class as a shell exposes it: methods that take text. A method's return value is the
- * answer; one that answers later (a login, an ad) returns a promise of it. For `callWithBack` a
- * string is passed on as it is, undefined or null means no answer, anything else is sent as JSON.
+ * A native class as a shell exposes it: any object (a class instance too) whose methods take text.
+ * A method's return value is the answer; one that answers later (a login, an ad) returns a promise
+ * of it. For `callWithBack` a string is passed on as it is, undefined or null means no answer, and
+ * anything else is sent as JSON.
  */
-export interface NativeClassImpl {
-  readonly [method: string]: unknown;
-}
+export type NativeClassImpl = object;
 
 /** The game's handle on one native class. */
 export interface NativeClassProxy {
@@ -57,7 +56,10 @@ export class NativeBridge {
   private method(className: string, name: string): ((...args: string[]) => unknown) | null {
     const impl = this.classes.get(className);
     // own methods or ones of the impl's class, never Object's (toString, constructor, __proto__)
-    const fn = impl && name in impl && !(name in Object.prototype) ? impl[name] : undefined;
+    const fn =
+      impl && name in impl && !(name in Object.prototype)
+        ? (impl as Record<string, unknown>)[name]
+        : undefined;
     if (typeof fn === "function") return (...args: string[]) => fn.apply(impl, args);
     console.warn(`<Engine> NativeBridge: ${className} has no method "${name}"`);
     return null;

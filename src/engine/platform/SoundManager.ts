@@ -41,6 +41,8 @@ export interface AudioBackend {
   play(request: PlayRequest, onEnd: () => void, onFail: () => void): AudioVoice | null;
   /** Engine time passes (the recorder's clock); the browser backends play on their own. */
   update?(dt: number): void;
+  /** Lets go of what the backend holds (listeners, an audio context). */
+  dispose?(): void;
 }
 
 export type SoundComplete = Handler | (() => void);
@@ -212,6 +214,13 @@ export class SoundManager {
     const b = this.backend;
     if (!b.update) return;
     Runtime.guard(() => b.update!(dt), "sound update");
+  }
+
+  /** Stops everything and releases the backend (the engine is going away). */
+  dispose(): void {
+    this.stopAll();
+    const b = this.backend;
+    if (b.dispose) Runtime.guard(() => b.dispose!(), "sound dispose");
   }
 
   // ----- internals -----

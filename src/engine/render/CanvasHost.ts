@@ -91,7 +91,10 @@ export class CanvasHost {
   stageToPage(x: number, y: number): { x: number; y: number } {
     const stage = this.engine.stage;
     const rect = this.canvas.getBoundingClientRect();
-    return { x: rect.left + stage.offsetX + x * stage.scaleFactor, y: rect.top + stage.offsetY + y * stage.scaleFactor };
+    return {
+      x: rect.left + stage.offsetX + x * stage.scaleFactor,
+      y: rect.top + stage.offsetY + y * stage.scaleFactor,
+    };
   }
 
   /** Removes every listener and the canvas; the engine keeps running without a picture. */

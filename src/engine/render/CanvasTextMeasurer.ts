@@ -59,8 +59,9 @@ export class CanvasTextMeasurer implements TextMeasurer {
     if (this.triedContext) return this.ctx;
     this.triedContext = true;
     try {
-      if (typeof OffscreenCanvas !== "undefined") this.ctx = new OffscreenCanvas(1, 1).getContext("2d");
-      else if (typeof document !== "undefined") this.ctx = document.createElement("canvas").getContext("2d");
+      // a page canvas first: it sees the page's web fonts
+      if (typeof document !== "undefined") this.ctx = document.createElement("canvas").getContext("2d");
+      else if (typeof OffscreenCanvas !== "undefined") this.ctx = new OffscreenCanvas(1, 1).getContext("2d");
     } catch (err) {
       console.warn("<Engine> no canvas to measure text, using fixed widths:", err);
       this.ctx = null;

@@ -203,7 +203,12 @@ export class Button extends Sprite {
       const base = t.region ?? { x: 0, y: 0, width: t.width, height: t.height };
       const parts: Texture[] = [];
       for (let i = 0; i < this._stateNum; i++) {
-        const region = { x: base.x, y: base.y + (base.height / this._stateNum) * i, width: base.width, height: base.height / this._stateNum };
+        const region = {
+          x: base.x,
+          y: base.y + (base.height / this._stateNum) * i,
+          width: base.width,
+          height: base.height / this._stateNum,
+        };
         parts.push(new Texture(t.url, t.width, ph, t.source, region));
       }
       this._stateTextures = { from: t, parts };

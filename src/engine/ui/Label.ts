@@ -1,7 +1,7 @@
 import type { DrawCommand, TextStyle } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
-import type { TextMeasurer } from "../render/TextMeasurer";
 import { Runtime } from "../Runtime";
+import type { TextMeasurer } from "../render/TextMeasurer";
 import { TextLayout } from "./TextLayout";
 import { UiUtil } from "./UiUtil";
 
@@ -208,7 +208,9 @@ export class Label extends Sprite {
     const bold = this._bold;
     const measure = (s: string) => measurer.measure(s, size, font, bold);
     const maxWidth =
-      this._wordWrap && this.hasExplicitWidth ? Math.max(0, this.width - this._padding[1] - this._padding[3]) : null;
+      this._wordWrap && this.hasExplicitWidth
+        ? Math.max(0, this.width - this._padding[1] - this._padding[3])
+        : null;
     const lines = TextLayout.breakLines(this.displayText(), maxWidth, measure);
     const n = lines.length;
     this._layout = {

@@ -80,7 +80,16 @@ export class ProgressBar extends Sprite {
     const w = this.width;
     const h = this.height;
     if (this.shows(this._bg)) {
-      out.push({ cmd: "texture", path: this._bg.path, texture: this._bg.texture, x: 0, y: 0, w, h, sizeGrid: this._sizeGrid });
+      out.push({
+        cmd: "texture",
+        path: this._bg.path,
+        texture: this._bg.texture,
+        x: 0,
+        y: 0,
+        w,
+        h,
+        sizeGrid: this._sizeGrid,
+      });
     }
     const bw = w * this._value;
     if (this.shows(this._bar) && bw > 0) {
@@ -91,7 +100,16 @@ export class ProgressBar extends Sprite {
         const region = { x: base.x, y: base.y, width: base.width * this._value, height: base.height };
         tex = new Texture(full.url, full.width * this._value, full.height, full.source, region);
       }
-      out.push({ cmd: "texture", path: this._bar.path, texture: tex, x: 0, y: 0, w: bw, h, sizeGrid: this._sizeGrid });
+      out.push({
+        cmd: "texture",
+        path: this._bar.path,
+        texture: tex,
+        x: 0,
+        y: 0,
+        w: bw,
+        h,
+        sizeGrid: this._sizeGrid,
+      });
     }
     return out;
   }

@@ -59,6 +59,6 @@ export class UiUtil {
   }
 
   static clamp(v: number, min: number, max: number): number {
-    return v < min ? min : v > max ? max : v;
+    return Math.max(min, Math.min(max, v));
   }
 }

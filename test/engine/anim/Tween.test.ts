@@ -80,7 +80,7 @@ describe("Tween timing", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps moving while scripts' game time would be paused (only tween control stops it)", () => {
+  it("pause holds a tween where it is and resume goes on from there", () => {
     make();
     const s = { x: 0 };
     const t = Tween.to(s, { x: 100 }, 100);

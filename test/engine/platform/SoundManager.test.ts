@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../src/engine/Engine";
 import { Handler } from "../../../src/engine/events/Handler";
 import { HeadlessAudio } from "../../../src/engine/platform/HeadlessAudio";
@@ -11,7 +11,10 @@ const make = () => {
   engine = new Engine({ transport: nullTransport, throwOnError: true, audio: rec });
   return engine.sound;
 };
-afterEach(() => engine?.dispose());
+afterEach(() => {
+  engine?.dispose();
+  vi.restoreAllMocks();
+});
 
 describe("SoundManager with the headless recorder", () => {
   it("is the default backend under Node", () => {
@@ -166,6 +169,7 @@ describe("SoundManager with the headless recorder", () => {
   });
 
   it("combines master, per-url and music volumes, clamped, and ignores non-numbers", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const sound = make();
     sound.playSound("a.mp3", 0);
     sound.playSound("b.mp3", 0);
@@ -181,5 +185,6 @@ describe("SoundManager with the headless recorder", () => {
     ]);
     expect(sound.playSound("b.mp3")).not.toBeNull();
     expect(rec.playing.at(-1)?.volume).toBe(0.25);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Node } from "../../src/engine/display/Node";
+import { Sprite } from "../../src/engine/display/Sprite";
+import { Engine } from "../../src/engine/Engine";
+import { type InspectorHandle, installInspector } from "../../src/engine/Inspector";
+import { nullTransport } from "./nullTransport";
+
+let engine: Engine;
+afterEach(() => engine?.dispose());
+
+function named<T extends Node>(node: T, name: string, parent: Node): T {
+  node.name = name;
+  return parent.addChild(node);
+}
+
+/** A fixedwidth stage on a 360 × 800 screen (half a CSS pixel per design pixel), inspector on a fake window. */
+function setup(extra?: Record<string, () => unknown>) {
+  engine = new Engine({ transport: nullTransport, throwOnError: true });
+  engine.stage.setScreenSize(360, 800, 2);
+  const win: { __game?: InspectorHandle } = {};
+  installInspector(engine, extra, win);
+  return { stage: engine.stage, game: win.__game! };
+}
+
+describe("Inspector", () => {
+  it("reports a named node's stage bounds and its centre on the page", () => {
+    const { stage, game } = setup();
+    const panel = named(new Sprite(), "panel", stage).pos(20, 30);
+    const btn = named(new Sprite(), "btnBuy", panel).pos(100, 200).size(80, 40);
+    btn.scale(2, 1);
+    expect(game.nodes("btnBuy")).toEqual([
+      {
+        name: "btnBuy",
+        x: 120,
+        y: 230,
+        width: 160,
+        height: 40,
+        page: { x: 100, y: 125 },
+        visible: true,
+        inStage: true,
+      },
+    ]);
+    panel.visible = false;
+    expect(game.nodes("btnBuy")[0]?.visible).toBe(false);
+    expect(game.nodes("nothing")).toEqual([]);
+  });
+
+  it("finds every node of a name, a plain node at its drawable parent's origin", () => {
+    const { stage, game } = setup();
+    const row = named(new Sprite(), "row", stage).pos(10, 10);
+    named(new Sprite(), "cell", row).pos(0, 0).size(10, 10);
+    named(new Sprite(), "cell", row).pos(20, 0).size(10, 10);
+    named(new Node(), "group", row);
+    expect(game.nodes("cell").map((n) => n.x)).toEqual([10, 30]);
+    expect(game.nodes("group")[0]).toMatchObject({ x: 10, y: 10, width: 0, height: 0 });
+  });
+
+  it("describes the tree to a depth, the stage mapping and the frame, as plain data", () => {
+    const { stage, game } = setup({ views: () => ["Main"] });
+    const a = named(new Sprite(), "a", stage);
+    named(new Sprite(), "b", a);
+    expect(game.tree(1)).toEqual({
+      name: "stage",
+      type: "Stage",
+      children: [{ name: "a", type: "Sprite", children: [] }],
+    });
+    expect(game.tree().children[0]?.children).toHaveLength(1);
+    expect(game.stage()).toEqual({
+      width: 720,
+      height: 1600,
+      scaleFactor: 0.5,
+      offsetX: 0,
+      offsetY: 0,
+      canvasWidth: 720,
+      canvasHeight: 1600,
+      screenWidth: 360,
+      screenHeight: 800,
+      bgColor: "#000000",
+    });
+    engine.stepFrames(3);
+    expect(game.frame()).toBe(3);
+    expect(game.views?.()).toEqual(["Main"]);
+    expect(JSON.parse(JSON.stringify(game.nodes("a")))).toEqual(game.nodes("a"));
+    expect(Object.isFrozen(game)).toBe(true);
+  });
+});

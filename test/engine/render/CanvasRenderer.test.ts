@@ -1,0 +1,283 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { DrawCommand, TextStyle } from "../../../src/engine/display/Graphics";
+import { ColorFilter, Sprite } from "../../../src/engine/display/Sprite";
+import { Engine } from "../../../src/engine/Engine";
+import { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
+import { placeholderColor } from "../../../src/engine/render/Placeholder";
+import { Texture } from "../../../src/engine/res/Texture";
+import { nullTransport } from "../nullTransport";
+import { RecordingContext, recordingCanvas } from "./RecordingContext";
+
+let engine: Engine;
+afterEach(() => engine?.dispose());
+
+/** An engine whose stage maps one design pixel to one device pixel, and a recording renderer. */
+function setup(screen: [number, number, number] = [720, 1280, 1]) {
+  engine = new Engine({ transport: nullTransport, throwOnError: true });
+  engine.stage.setScreenSize(...screen);
+  const { canvas, ctx } = recordingCanvas();
+  const renderer = new CanvasRenderer(canvas);
+  const render = () => {
+    ctx.calls.length = 0;
+    renderer.render(engine.stage);
+  };
+  return { stage: engine.stage, canvas, ctx, render };
+}
+
+function box(name: string, fill: string, parent: Sprite, w = 10, h = 10): Sprite {
+  const s = new Sprite();
+  s.name = name;
+  s.graphics.drawRect(0, 0, w, h, fill);
+  return parent.addChild(s);
+}
+
+const fills = (ctx: RecordingContext) => ctx.of("=fillStyle").map((a) => a[0]);
+
+/** A sprite kind that draws given content commands (as an image or label would). */
+class Content extends Sprite {
+  constructor(private readonly cmds: DrawCommand[]) {
+    super();
+  }
+  override contentCommands(): readonly DrawCommand[] {
+    return this.cmds;
+  }
+}
+
+describe("CanvasRenderer", () => {
+  it("maps design to device pixels once at the root and clears with the stage colour", () => {
+    const { stage, canvas, ctx, render } = setup([1000, 800, 2]);
+    stage.setScaleMode("fixedauto", "center");
+    stage.bgColor = "#123456";
+    const s = box("a", "#ff0000", stage);
+    s.pos(10, 20);
+    const child = box("b", "#00ff00", s);
+    child.pos(5, 5);
+    render();
+    // wide screen: the height fits (800 / 1280 = 0.625), the design width is centred
+    expect([canvas.width, canvas.height]).toEqual([2000, 1600]);
+    expect(ctx.of("fillRect")[0]).toEqual([0, 0, 2000, 1600]);
+    expect(fills(ctx)[0]).toBe("#123456");
+    expect(ctx.of("setTransform")).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [1.25, 0, 0, 1.25, 550, 0],
+    ]);
+    // below the root every sprite only adds its own local transform
+    expect(ctx.of("transform")).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [1, 0, 0, 1, 10, 20],
+      [1, 0, 0, 1, 5, 5],
+    ]);
+    expect(ctx.of("save").length).toBe(ctx.of("restore").length);
+  });
+
+  it("draws children by zOrder (stable) and skips invisible or transparent subtrees", () => {
+    const { stage, ctx, render } = setup();
+    const a = box("a", "#000001", stage);
+    const b = box("b", "#000002", stage);
+    const c = box("c", "#000003", stage);
+    a.zOrder = 1;
+    c.zOrder = 1;
+    const hidden = box("hidden", "#000004", stage);
+    box("under-hidden", "#000005", hidden);
+    hidden.visible = false;
+    const clear = box("clear", "#000006", stage);
+    box("under-clear", "#000007", clear);
+    clear.alpha = 0;
+    render();
+    expect(fills(ctx).slice(1)).toEqual(["#000002", "#000001", "#000003"]);
+    expect(stage.getChildAt(0)).toBe(a); // insertion order untouched
+    expect(b.parent).toBe(stage);
+  });
+
+  it("multiplies alpha down the tree and leaves blend modes to the sprite that sets them", () => {
+    const { stage, ctx, render } = setup();
+    const parent = box("p", "#111111", stage);
+    parent.alpha = 0.5;
+    const child = box("c", "#222222", parent);
+    child.alpha = 0.5;
+    child.blendMode = "lighter";
+    render();
+    expect(ctx.of("=globalAlpha").map((a) => a[0])).toEqual([1, 0.5, 0.25]);
+    const lighter = ctx.indexOf("=globalCompositeOperation", "lighter");
+    expect(lighter).toBeGreaterThan(ctx.indexOf("=fillStyle", "#111111"));
+    expect(lighter).toBeLessThan(ctx.indexOf("=fillStyle", "#222222"));
+  });
+
+  it("draws a placeholder for an absent picture and the picture when it is there", () => {
+    const { stage, ctx, render } = setup();
+    const s = new Sprite();
+    s.graphics.drawTexture(new Texture("res/ui/btn_start.png", 100, 50), 10, 20);
+    s.graphics.drawTexture(null, 300, 300, 0, 0, "res/icon/coin.png");
+    const atlas = {}; // any image-like source
+    const frame = new Texture("res/ui/frame.png", 30, 40, atlas, { x: 5, y: 6, width: 30, height: 40 });
+    s.graphics.drawTexture(frame, 0, 0, 60, 80);
+    stage.addChild(s);
+    render();
+    expect(fills(ctx)).toContain(placeholderColor("res/ui/btn_start.png"));
+    expect(fills(ctx)).toContain(placeholderColor("res/icon/coin.png"));
+    const texts = ctx.of("fillText");
+    expect(texts[0]).toEqual(["btn_star", 60, 45]);
+    // no size: a 40 × 40 box around the point
+    expect(texts[1]).toEqual(["coin", 300, 300]);
+    expect(ctx.of("drawImage")).toEqual([[atlas, 5, 6, 30, 40, 0, 0, 60, 80]]);
+  });
+
+  it("stretches a nine-slice picture with fixed corners", () => {
+    const { stage, ctx, render } = setup();
+    const src = {};
+    const s = new Content([
+      {
+        cmd: "texture",
+        path: "p.png",
+        texture: new Texture("p.png", 30, 30, src),
+        x: 0,
+        y: 0,
+        w: 100,
+        h: 50,
+        sizeGrid: [10, 10, 10, 10],
+      },
+    ]);
+    stage.addChild(s);
+    render();
+    const pieces = ctx.of("drawImage");
+    expect(pieces).toHaveLength(9);
+    expect(pieces[0]).toEqual([src, 0, 0, 10, 10, 0, 0, 10, 10]);
+    expect(pieces[4]).toEqual([src, 10, 10, 10, 10, 10, 10, 80, 30]);
+    expect(pieces[8]).toEqual([src, 20, 20, 10, 10, 90, 40, 10, 10]);
+  });
+
+  it("clips children (not the sprite's own graphics) to clipRect, and a sprite to its circle mask", () => {
+    const { stage, ctx, render } = setup();
+    const panel = box("panel", "#aaaaaa", stage);
+    panel.clipRect = { x: 0, y: 0, width: 50, height: 60 };
+    box("row", "#bbbbbb", panel);
+    const avatar = box("avatar", "#cccccc", stage);
+    const mask = new Sprite();
+    mask.graphics.drawCircle(20, 20, 20, "#ffffff");
+    avatar.mask = mask;
+    render();
+    const clipRect = ctx.indexOf("rect", 0, ctx.indexOf("=fillStyle", "#aaaaaa"));
+    expect(ctx.calls[clipRect]).toEqual(["rect", 0, 0, 50, 60]);
+    expect(ctx.indexOf("clip", undefined, clipRect)).toBeLessThan(ctx.indexOf("=fillStyle", "#bbbbbb"));
+    const arc = ctx.indexOf("arc", 20);
+    expect(ctx.calls[arc]).toEqual(["arc", 20, 20, 20, 0, Math.PI * 2]);
+    const maskClip = ctx.indexOf("clip", undefined, arc);
+    expect(maskClip).toBeGreaterThan(0);
+    expect(maskClip).toBeLessThan(ctx.indexOf("=fillStyle", "#cccccc"));
+  });
+
+  it("tints vector fills and placeholders by colour matrix, and greys real pictures with a canvas filter", () => {
+    const { stage, ctx, render } = setup();
+    const redOnly = new ColorFilter([1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0.5, 0]);
+    const tinted = box("tinted", "#ffffff", stage);
+    tinted.filters = [redOnly];
+    box("inherits", "#808080", tinted);
+    tinted.graphics.drawTexture(null, 0, 0, 10, 10, "x.png");
+    const grey = box("grey", "#ff0000", stage);
+    grey.disabled = true;
+    grey.graphics.drawTexture(new Texture("a.png", 10, 10, {}), 0, 0);
+    render();
+    const red = Number.parseInt(placeholderColor("x.png").slice(1, 3), 16);
+    expect(fills(ctx)).toEqual(
+      expect.arrayContaining(["rgba(255,0,0,0.502)", "rgba(128,0,0,0.502)", `rgba(${red},0,0,0.502)`]),
+    );
+    // GRAY weights: 0.3086 × 255
+    expect(fills(ctx)).toContain("#4f4f4f");
+    const image = ctx.indexOf("drawImage");
+    expect(
+      ctx.calls
+        .slice(0, image)
+        .filter((c) => c[0] === "=filter")
+        .at(-1),
+    ).toEqual(["=filter", "grayscale(1)"]);
+  });
+
+  it("draws a general tint on pictures through an SVG colour matrix on the page", () => {
+    const elements: Array<{ tag: string; attrs: Record<string, string> }> = [];
+    const make = (tag: string) => {
+      const el = {
+        tag,
+        attrs: {} as Record<string, string>,
+        isConnected: true,
+        setAttribute: (k: string, v: string) => {
+          el.attrs[k] = v;
+        },
+        appendChild: () => undefined,
+        remove: () => undefined,
+      };
+      elements.push(el);
+      return el;
+    };
+    const doc = { createElementNS: (_ns: string, tag: string) => make(tag), body: make("body") };
+    const ctx = new RecordingContext();
+    const canvas = { width: 0, height: 0, getContext: () => ctx.asContext(), ownerDocument: doc };
+    engine = new Engine({ transport: nullTransport, throwOnError: true });
+    engine.stage.setScreenSize(720, 1280, 1);
+    const s = new Sprite();
+    s.filters = [new ColorFilter([0.5, 0, 0, 0, 51, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0])];
+    s.graphics.drawTexture(new Texture("hero.png", 10, 10, {}), 0, 0);
+    engine.stage.addChild(s);
+    new CanvasRenderer(canvas as unknown as HTMLCanvasElement).render(engine.stage);
+    const filter = elements.find((e) => e.tag === "filter");
+    const fe = elements.find((e) => e.tag === "feColorMatrix");
+    expect(filter?.attrs["color-interpolation-filters"]).toBe("sRGB");
+    expect(fe?.attrs.values).toBe("0.5 0 0 0 0.2 0 1 0 0 0 0 0 1 0 0 0 0 0 1 0");
+    expect(ctx.of("=filter")).toContainEqual([`url(#${filter?.attrs.id})`]);
+  });
+
+  it("draws a group with a cut-out child offscreen so the hole only goes through that group", () => {
+    const layerCtx = new RecordingContext();
+    const layer = recordingCanvas(layerCtx).canvas;
+    engine = new Engine({ transport: nullTransport, throwOnError: true });
+    engine.stage.setScreenSize(720, 1280, 1);
+    const { canvas, ctx } = recordingCanvas();
+    const renderer = new CanvasRenderer(canvas, { createCanvas: () => layer });
+    const overlay = box("overlay", "#000000", engine.stage, 720, 1280);
+    overlay.alpha = 0.6;
+    const hole = box("hole", "#ffffff", overlay, 100, 100);
+    hole.blendMode = "destination-out";
+    renderer.render(engine.stage);
+    expect([layer.width, layer.height]).toEqual([720, 1280]);
+    expect(fills(layerCtx)).toEqual(["#000000", "#ffffff"]);
+    const cut = layerCtx.indexOf("=globalCompositeOperation", "destination-out");
+    expect(cut).toBeGreaterThan(layerCtx.indexOf("=fillStyle", "#000000"));
+    expect(ctx.of("=globalCompositeOperation").map((a) => a[0])).not.toContain("destination-out");
+    expect(ctx.of("drawImage")).toEqual([[layer, 0, 0]]);
+    expect(ctx.of("=globalAlpha").at(-1)).toEqual([0.6]);
+  });
+
+  it("lays text lines out in their box by align and valign, stroke under fill", () => {
+    const { stage, ctx, render } = setup();
+    const style: TextStyle = {
+      font: "Arial",
+      fontSize: 20,
+      color: "#ffffff",
+      bold: true,
+      italic: false,
+      align: "center",
+      valign: "middle",
+      stroke: 2,
+      strokeColor: "#000000",
+      leading: 10,
+    };
+    stage.addChild(new Content([{ cmd: "text", lines: ["one", "two"], x: 0, y: 0, w: 200, h: 100, style }]));
+    render();
+    expect(ctx.of("=font")).toEqual([["bold 20px Arial"]]);
+    // two lines of 20 with 10 between: 50 tall, centred in 100
+    expect(ctx.of("fillText")).toEqual([
+      ["one", 100, 35],
+      ["two", 100, 65],
+    ]);
+    expect(ctx.indexOf("strokeText")).toBeLessThan(ctx.indexOf("fillText"));
+  });
+
+  it("draws pies clockwise from three o'clock", () => {
+    const { stage, ctx, render } = setup();
+    const s = new Sprite();
+    s.graphics.drawPie(50, 50, 30, -90, 0, "#ff0000");
+    stage.addChild(s);
+    render();
+    expect(ctx.of("moveTo")).toEqual([[50, 50]]);
+    expect(ctx.of("arc")).toEqual([[50, 50, 30, -Math.PI / 2, 0]]);
+  });
+});
