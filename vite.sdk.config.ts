@@ -7,6 +7,11 @@ export default defineConfig({
     outDir: "assets/libs",
     emptyOutDir: false,
     target: "es2022",
-    lib: { entry: "src/libs/qxsdk/index.ts", name: "QXSDKBundle", formats: ["iife"], fileName: () => "qxsdk.js" },
+    lib: {
+      entry: "src/libs/qxsdk/index.ts",
+      name: "QXSDKBundle",
+      formats: ["iife"],
+      fileName: () => "qxsdk.js",
+    },
   },
 });

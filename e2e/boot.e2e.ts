@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
 
 interface StageInfo {
@@ -28,8 +28,8 @@ describe("the game page", () => {
       const g = (window as unknown as { __game?: { frame(): number } }).__game;
       return !!g && g.frame() > 10;
     });
-    const stage = await page.evaluate(
-      () => (window as unknown as { __game: { stage(): StageInfo } }).__game.stage(),
+    const stage = await page.evaluate(() =>
+      (window as unknown as { __game: { stage(): StageInfo } }).__game.stage(),
     );
     expect(stage.width).toBe(720);
     expect(stage.scaleFactor).toBeCloseTo(390 / 720, 4);
@@ -41,7 +41,8 @@ describe("the game page", () => {
       const ctx = c.getContext("2d")!;
       const data = ctx.getImageData(0, 0, c.width, c.height).data;
       const colours = new Set<number>();
-      for (let i = 0; i < data.length; i += 4 * 97) colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      for (let i = 0; i < data.length; i += 4 * 97)
+        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
       const rect = c.getBoundingClientRect();
       return { width: c.width, height: c.height, cssWidth: rect.width, colours: colours.size };
     });

@@ -28,7 +28,7 @@ export function watchErrors(page: Page): string[] {
     if (m.type() !== "error") return;
     const text = m.text();
     if (/^Main-+\d$/.test(text) || text.startsWith("onIPad:")) return;
-    errors.push(`console: ${text}`);
+    errors.push(`console: ${text} (${m.location().url})`);
   });
   return errors;
 }

@@ -1,5 +1,5 @@
-import type { TestProject } from "vitest/node";
 import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
 
 /** Builds the game in test mode (with the inspection handle) and serves it on a free loopback port. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

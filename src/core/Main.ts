@@ -1,7 +1,7 @@
 import { Engine } from "../engine/Engine";
 import { URLUtil } from "../engine/res/URLUtil";
-import { ColorFilterSetter } from "../engine/scene/ColorFilterSetter";
 import { ClassRegistry } from "../engine/scene/ClassRegistry";
+import { ColorFilterSetter } from "../engine/scene/ColorFilterSetter";
 import { AppCtrl } from "../platform/AppCtrl";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { EngineConfig } from "./EngineConfig";

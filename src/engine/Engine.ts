@@ -6,15 +6,15 @@ import { Http } from "./platform/Http";
 import { LocalStorage, type StorageBackend } from "./platform/LocalStorage";
 import { NativeBridge } from "./platform/NativeBridge";
 import { type AudioBackend, SoundManager } from "./platform/SoundManager";
+import { Runtime } from "./Runtime";
 import type { Renderer } from "./render/Renderer";
 import type { TextMeasurer } from "./render/TextMeasurer";
 import { Loader } from "./res/Loader";
 import { Pool } from "./res/Pool";
 import type { ResourceTransport } from "./res/Transport";
-import { Runtime } from "./Runtime";
 import { DebugPanel } from "./stage/DebugPanel";
-import { applyLayout } from "./stage/Layout";
 import { Input } from "./stage/Input";
+import { applyLayout } from "./stage/Layout";
 import { Stage } from "./stage/Stage";
 import { Random } from "./time/Random";
 import { Timer } from "./time/Timer";
@@ -262,4 +262,3 @@ function updateScripts(node: Node): void {
   if (kids.length === 0) return;
   for (const c of kids.slice()) if (c.parent === node) updateScripts(c);
 }
-

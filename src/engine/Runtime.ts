@@ -1,8 +1,8 @@
 import type { AnimationClock } from "./anim/AnimationClock";
 import type { TweenMgr } from "./anim/Tween";
+import { HeadlessTextMeasurer, type TextMeasurer } from "./render/TextMeasurer";
 import type { Loader } from "./res/Loader";
 import type { Random } from "./time/Random";
-import { HeadlessTextMeasurer, type TextMeasurer } from "./render/TextMeasurer";
 import type { Timer } from "./time/Timer";
 
 /**

@@ -5,7 +5,6 @@ import { SDKBase } from "./SDKBase";
 
 /** The service SDK publishes this global before the game loads. */
 declare global {
-  // biome-ignore lint/suspicious/noRedeclare: global published by the service SDK bundle
   var QXSDK: Partial<SDKBase> | undefined;
 }
 
@@ -66,7 +65,8 @@ function withNullDefaults(qx: Partial<SDKBase> | undefined): SDKBase {
   const source = qx as unknown as Record<string, unknown>;
   for (const key of Object.getOwnPropertyNames(SDKBase.prototype)) {
     const fn = source[key];
-    if (key !== "constructor" && typeof fn === "function") target[key] = (fn as (...a: unknown[]) => unknown).bind(qx);
+    if (key !== "constructor" && typeof fn === "function")
+      target[key] = (fn as (...a: unknown[]) => unknown).bind(qx);
   }
   return sdk;
 }

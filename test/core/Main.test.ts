@@ -21,7 +21,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function start(files: Record<string, string> = {}, query = ""): { transport: MemoryTransport; log: string[] } {
+function start(
+  files: Record<string, string> = {},
+  query = "",
+): { transport: MemoryTransport; log: string[] } {
   const transport = new MemoryTransport(files);
   engine = new Engine({ transport, throwOnError: true });
   engine.browser.setHeadless({ query });

@@ -23,7 +23,15 @@ export interface TextStyle {
  * the renderer decides how they are drawn (and headless tests read them).
  */
 export type DrawCommand =
-  | ({ cmd: "rect"; x: number; y: number; w: number; h: number; fill: string | null; radius?: number } & StrokeStyle)
+  | ({
+      cmd: "rect";
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      fill: string | null;
+      radius?: number;
+    } & StrokeStyle)
   | ({ cmd: "circle"; x: number; y: number; r: number; fill: string | null } & StrokeStyle)
   | ({
       cmd: "pie";
@@ -77,18 +85,43 @@ export class Graphics {
     return this;
   }
 
-  drawRect(x: number, y: number, w: number, h: number, fill: string | null, stroke?: string | null, lineWidth = 1, radius = 0): this {
+  drawRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    fill: string | null,
+    stroke?: string | null,
+    lineWidth = 1,
+    radius = 0,
+  ): this {
     this.list.push({ cmd: "rect", x, y, w, h, fill, stroke: stroke ?? null, lineWidth, radius });
     return this;
   }
 
-  drawCircle(x: number, y: number, r: number, fill: string | null, stroke?: string | null, lineWidth = 1): this {
+  drawCircle(
+    x: number,
+    y: number,
+    r: number,
+    fill: string | null,
+    stroke?: string | null,
+    lineWidth = 1,
+  ): this {
     this.list.push({ cmd: "circle", x, y, r, fill, stroke: stroke ?? null, lineWidth });
     return this;
   }
 
   /** A pie slice from startDeg to endDeg: 0 degrees at three o'clock, growing clockwise. */
-  drawPie(x: number, y: number, r: number, startDeg: number, endDeg: number, fill: string | null, stroke?: string | null, lineWidth = 1): this {
+  drawPie(
+    x: number,
+    y: number,
+    r: number,
+    startDeg: number,
+    endDeg: number,
+    fill: string | null,
+    stroke?: string | null,
+    lineWidth = 1,
+  ): this {
     this.list.push({ cmd: "pie", x, y, r, startDeg, endDeg, fill, stroke: stroke ?? null, lineWidth });
     return this;
   }
@@ -98,7 +131,14 @@ export class Graphics {
     return this;
   }
 
-  drawPoly(x: number, y: number, points: readonly number[], fill: string | null, stroke?: string | null, lineWidth = 1): this {
+  drawPoly(
+    x: number,
+    y: number,
+    points: readonly number[],
+    fill: string | null,
+    stroke?: string | null,
+    lineWidth = 1,
+  ): this {
     this.list.push({ cmd: "poly", x, y, points: [...points], fill, stroke: stroke ?? null, lineWidth });
     return this;
   }
@@ -107,7 +147,15 @@ export class Graphics {
   drawText(text: string, x: number, y: number, style: Partial<TextStyle> = {}): this {
     const st: TextStyle = { ...DEFAULT_TEXT_STYLE, ...style };
     const w = 0;
-    this.list.push({ cmd: "text", lines: text.split("\n"), x, y, w, h: st.fontSize * text.split("\n").length, style: st });
+    this.list.push({
+      cmd: "text",
+      lines: text.split("\n"),
+      x,
+      y,
+      w,
+      h: st.fontSize * text.split("\n").length,
+      style: st,
+    });
     return this;
   }
 

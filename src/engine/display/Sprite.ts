@@ -1,4 +1,4 @@
-import { Graphics, type DrawCommand } from "./Graphics";
+import { type DrawCommand, Graphics } from "./Graphics";
 import { Matrix, type Point, type Rect } from "./Matrix";
 import { Node } from "./Node";
 
@@ -227,7 +227,9 @@ export class Sprite extends Node {
   hitTestPoint(stageX: number, stageY: number): boolean {
     const p = this.globalToLocal({ x: stageX, y: stageY });
     const r = this.selfRect();
-    return r.width > 0 && r.height > 0 && p.x >= r.x && p.y >= r.y && p.x < r.x + r.width && p.y < r.y + r.height;
+    return (
+      r.width > 0 && r.height > 0 && p.x >= r.x && p.y >= r.y && p.x < r.x + r.width && p.y < r.y + r.height
+    );
   }
 
   /** The node follows the held pointer until it is released (or stopDrag); area limits its position. */

@@ -84,7 +84,13 @@ export class EventDispatcher {
     return this.listenersByType?.get(type) ?? [];
   }
 
-  private addListener(type: string, caller: object | null, fn: Fn, args: readonly unknown[] | undefined, once: boolean): this {
+  private addListener(
+    type: string,
+    caller: object | null,
+    fn: Fn,
+    args: readonly unknown[] | undefined,
+    once: boolean,
+  ): this {
     if (!this.listenersByType) this.listenersByType = new Map();
     const list = this.listenersByType.get(type) ?? [];
     this.setList(type, [...list, { caller, fn, args, once }]);

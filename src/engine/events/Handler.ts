@@ -10,7 +10,12 @@ export class Handler {
   args: readonly unknown[] | undefined;
   once: boolean;
 
-  constructor(caller: object | null = null, method: Fn | null = null, args?: readonly unknown[], once = false) {
+  constructor(
+    caller: object | null = null,
+    method: Fn | null = null,
+    args?: readonly unknown[],
+    once = false,
+  ) {
     this.caller = caller;
     this.method = method;
     this.args = args;

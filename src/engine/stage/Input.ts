@@ -1,6 +1,6 @@
-import { EventType, PointerEvent } from "../events/Event";
 import type { Node } from "../display/Node";
 import { DragRegistry, Sprite } from "../display/Sprite";
+import { EventType, PointerEvent } from "../events/Event";
 import type { Stage } from "./Stage";
 
 /** The press went into a disabled subtree: nobody gets it. */
@@ -103,7 +103,8 @@ export class Input {
     const target = r ?? this.stage;
     const reachedStage = dispatch(EventType.MOUSE_UP, target, x, y);
     // The stage always hears the release, so drags and holds can end anywhere.
-    if (!reachedStage) this.stage.event(EventType.MOUSE_UP, new PointerEvent(EventType.MOUSE_UP, target, x, y));
+    if (!reachedStage)
+      this.stage.event(EventType.MOUSE_UP, new PointerEvent(EventType.MOUSE_UP, target, x, y));
     const upChain = chainOf(target);
     const clickTarget = upChain.find((n) => downChain.includes(n) && !n.destroyed);
     if (clickTarget) dispatch(EventType.CLICK, clickTarget, x, y);
@@ -125,7 +126,9 @@ export class Input {
 
   private pointerIn(s: Sprite): { x: number; y: number } {
     const parent = s.parent instanceof Sprite ? s.parent : null;
-    return parent ? parent.globalToLocal({ x: this.mouseX, y: this.mouseY }) : { x: this.mouseX, y: this.mouseY };
+    return parent
+      ? parent.globalToLocal({ x: this.mouseX, y: this.mouseY })
+      : { x: this.mouseX, y: this.mouseY };
   }
 
   private dragTo(s: Sprite): void {

@@ -117,7 +117,8 @@ export class Stage extends Sprite {
     this.scaleFactor = scale;
     const spareX = sw - w * scale;
     const spareY = sh - h * scale;
-    this.offsetX = sw > 0 ? align(spareX, this.alignH === "left" ? 0 : this.alignH === "center" ? 0.5 : 1) : 0;
+    this.offsetX =
+      sw > 0 ? align(spareX, this.alignH === "left" ? 0 : this.alignH === "center" ? 0.5 : 1) : 0;
     this.offsetY = sh > 0 ? align(spareY, this.alignV === "top" ? 0 : this.alignV === "middle" ? 0.5 : 1) : 0;
     super.size(w, h);
   }

@@ -101,7 +101,13 @@ export class Timer {
   /** Whether (caller, fn) has a pending timer or callLater. */
   has(caller: object | null, fn: Fn): boolean {
     const owner = caller ?? NO_CALLER;
-    if (this.byOwner.get(owner)?.get(fn)?.some((e) => !e.dead)) return true;
+    if (
+      this.byOwner
+        .get(owner)
+        ?.get(fn)
+        ?.some((e) => !e.dead)
+    )
+      return true;
     return this.laters.some((e) => !e.dead && e.caller === owner && e.fn === fn);
   }
 

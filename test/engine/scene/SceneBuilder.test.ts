@@ -39,7 +39,17 @@ const scene: SceneNodeData = {
     {
       name: "ani1",
       autoPlay: true,
-      nodes: [{ target: "btnClose", keyframes: { alpha: [{ frame: 0, value: 0 }, { frame: 10, value: 1 }] } }],
+      nodes: [
+        {
+          target: "btnClose",
+          keyframes: {
+            alpha: [
+              { frame: 0, value: 0 },
+              { frame: 10, value: 1 },
+            ],
+          },
+        },
+      ],
     },
   ],
 };

@@ -138,7 +138,17 @@ describe("pointer input", () => {
 describe("stage scaling", () => {
   it.each([
     ["fixedwidth on a phone", "fixedwidth", "left", 390, 844, 0.5417, 0, 720, 1558],
-    ["fixedauto on a wide tablet centres the design width", "fixedauto", "center", 1024, 768, 0.6, 296, 720, 1280],
+    [
+      "fixedauto on a wide tablet centres the design width",
+      "fixedauto",
+      "center",
+      1024,
+      768,
+      0.6,
+      296,
+      720,
+      1280,
+    ],
     ["fixedauto on a tall screen fills the width", "fixedauto", "center", 360, 800, 0.5, 0, 720, 1600],
   ] as const)("%s", (_n, mode, alignH, sw, sh, scale, offX, w, h) => {
     make();
