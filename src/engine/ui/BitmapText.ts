@@ -17,12 +17,17 @@ export interface BitmapGlyph {
   yoffset?: number;
 }
 
-/** A loaded bitmap font: the glyph sheet (a picture or its path), the em size, glyph rects by character. */
+/**
+ * A loaded bitmap font: the glyph sheet (a picture or its path), the em size, glyph rects by
+ * character (a Map, as the loader gives, or a plain object). The loader also hands over the sheet's
+ * picture as `texture`.
+ */
 export interface BitmapFontData {
   image: Texture | string;
   size: number;
   lineHeight?: number;
-  chars: Record<string, BitmapGlyph>;
+  chars: ReadonlyMap<string, BitmapGlyph> | Record<string, BitmapGlyph>;
+  texture?: Texture | null;
 }
 
 interface GlyphCache {
@@ -204,12 +209,16 @@ export class BitmapText extends Sprite {
   }
 
   private static glyph(data: BitmapFontData, ch: string): BitmapGlyph | null {
-    return Object.hasOwn(data.chars, ch) ? (data.chars[ch] ?? null) : null;
+    const chars = data.chars;
+    if (chars instanceof Map) return chars.get(ch) ?? null;
+    const rec = chars as Record<string, BitmapGlyph>;
+    return Object.hasOwn(rec, ch) ? (rec[ch] ?? null) : null;
   }
 
   private glyphTexture(data: BitmapFontData, ch: string, g: BitmapGlyph): Texture {
     const sheet =
-      typeof data.image === "string" ? LoaderAccess.asTexture(LoaderAccess.getRes(data.image)) : data.image;
+      LoaderAccess.asTexture(data.texture) ??
+      (typeof data.image === "string" ? LoaderAccess.asTexture(LoaderAccess.getRes(data.image)) : data.image);
     const source = sheet?.source ?? null;
     let cache = glyphCaches.get(data);
     if (!cache || cache.source !== source) {

@@ -246,7 +246,8 @@ export class List extends Box {
 
   set selectedIndex(v: number) {
     const i = Math.floor(Number(v));
-    const next = Number.isFinite(i) && i >= 0 && i < this._array.length ? i : -1;
+    // a scene file may select before the data arrives, so no upper bound here
+    const next = Number.isFinite(i) && i >= 0 ? i : -1;
     if (next === this._selectedIndex) return;
     this._selectedIndex = next;
     for (const c of this._cells) this.markSelected(c);
@@ -255,7 +256,7 @@ export class List extends Box {
   }
 
   get selectedItem(): unknown {
-    return this._selectedIndex >= 0 ? this._array[this._selectedIndex] : null;
+    return this._selectedIndex >= 0 ? (this._array[this._selectedIndex] ?? null) : null;
   }
 
   /** Run with the index when the selection changes. */

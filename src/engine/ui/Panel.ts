@@ -86,6 +86,10 @@ export class Panel extends Box {
 
   // ----- the child API works on the content -----
 
+  override addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, this.content ? this.content.numChildren : 0);
+  }
+
   override addChildAt<T extends Node>(child: T, index: number): T {
     if ((child as Node) === this.content || !this.content) return super.addChildAt(child, index);
     return this.content.addChildAt(child, index);

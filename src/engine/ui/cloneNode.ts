@@ -179,7 +179,7 @@ function replayGraphics(from: Graphics, to: Graphics): void {
         to.drawTexture(d.texture, d.x, d.y, d.w, d.h, d.path);
         break;
       case "text":
-        // Graphics has no text drawing of its own; nothing records one
+        to.drawText(d.lines.join("\n"), d.x, d.y, d.style);
         break;
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../../../src/engine/Engine";
 import { Runtime } from "../../../src/engine/Runtime";
+import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
 import { Texture } from "../../../src/engine/res/Texture";
 import { Image } from "../../../src/engine/ui/Image";
 import { nullTransport } from "../nullTransport";
@@ -70,5 +71,21 @@ describe("Image", () => {
     img.size(20, 20);
     img.skin = "x.png";
     expect(img.contentCommands()[0]).toMatchObject({ path: "x.png", texture: null, w: 20, h: 20 });
+  });
+
+  it("loads through the engine's loader: later for a new file, at once once cached", async () => {
+    engine = new Engine({
+      transport: new MemoryTransport().setImage("ui/a.png", 64, 32),
+      throwOnError: true,
+    });
+    const first = new Image("ui/a.png");
+    expect(first.width).toBe(0);
+    await engine.settle();
+    expect([first.width, first.height]).toEqual([64, 32]);
+    const second = new Image("ui/a.png");
+    expect(second.texture).toBe(first.texture);
+    const gone = new Image("ui/none.png");
+    await engine.settle();
+    expect(gone.contentCommands()[0]).toMatchObject({ path: "ui/none.png", texture: null });
   });
 });

@@ -75,6 +75,6 @@ describe("Label", () => {
     expect(cmd).toMatchObject({ lines: ["a", "b"], x: 10, y: 5, w: 90, h: 45 });
     expect(cmd!.style).toMatchObject({ color: "#ff0000", align: "center", fontSize: 20, font: "Arial" });
     l.overflow = "visible";
-    expect((l.contentCommands()[0] as { lines: string[] }).lines).toEqual(["a", "b", "c"]);
+    expect((l.contentCommands()[0] as { lines: readonly string[] }).lines).toEqual(["a", "b", "c"]);
   });
 });

@@ -90,7 +90,7 @@ describe("TextInput", () => {
     ti.prompt = "name";
     ti.promptColor = "#999999";
     ti.color = "#000000";
-    const drawn = () => ti.contentCommands()[0] as { lines: string[]; style: { color: string } };
+    const drawn = () => ti.contentCommands()[0] as { lines: readonly string[]; style: { color: string } };
     expect([drawn().lines, drawn().style.color]).toEqual([["name"], "#999999"]);
     ti.text = "abc";
     ti.type = "password";
