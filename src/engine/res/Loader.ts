@@ -4,6 +4,7 @@ import { AtlasManifest } from "./AtlasManifest";
 import { ResourceVersion } from "./ResourceVersion";
 import { Texture } from "./Texture";
 import type { ResourceTransport } from "./Transport";
+import { URLUtil } from "./URLUtil";
 
 export type ResourceType =
   "json" | "text" | "image" | "atlas" | "frames" | "skeleton" | "prefab" | "scene" | "font" | "sound";
@@ -139,14 +140,7 @@ export class Loader {
   /** Resolves `relative` against the folder of `file` ("ui/a.atlas" + "../img/a.png" → "img/a.png"). */
   static resolvePath(file: string, relative: string): string {
     if (isAbsolute(relative) || relative.startsWith("/")) return relative;
-    const parts = file.split("/");
-    parts.pop();
-    for (const seg of relative.split("/")) {
-      if (seg === "" || seg === ".") continue;
-      if (seg === ".." && parts.length > 0 && parts[parts.length - 1] !== "..") parts.pop();
-      else parts.push(seg);
-    }
-    return parts.join("/");
+    return URLUtil.normalize(URLUtil.folderOf(file) + relative);
   }
 
   /**
