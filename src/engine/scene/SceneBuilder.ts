@@ -4,11 +4,10 @@ import { Sprite } from "../display/Sprite";
 import { applyLayout } from "../stage/Layout";
 import { ClassRegistry } from "./ClassRegistry";
 import { NodeKinds } from "./NodeKinds";
+import { canSetProp, isForbiddenKey } from "./Props";
 import type { SceneNodeData } from "./SceneData";
 import { Script } from "./Script";
 
-/** Keys of outside data that must never be assigned (they would reach the prototype). */
-const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
 /** Props handled by the builder itself. */
 const BUILDER_PROPS = new Set(["var", "runtime"]);
 
@@ -36,7 +35,7 @@ export class SceneBuilder {
     for (const anim of data.animations ?? []) {
       const tl = Timeline.fromData(anim, (target) => SceneBuilder.resolve(target, vars, top, made));
       if (!tl) continue;
-      if (anim.name && !FORBIDDEN.has(anim.name)) vars[anim.name] = tl;
+      if (anim.name && !isForbiddenKey(anim.name)) vars[anim.name] = tl;
       if (tl.autoPlay) tl.play(0, tl.loop);
     }
     applyLayout(top);
@@ -72,7 +71,7 @@ export class SceneBuilder {
     const props = data.props;
     SceneBuilder.setProps(node as unknown as Bag, props);
     const v = props?.var;
-    if (typeof v === "string" && v && !FORBIDDEN.has(v)) vars[v] = node;
+    if (typeof v === "string" && v && !isForbiddenKey(v)) vars[v] = node;
     for (const c of data.child ?? []) {
       const child = SceneBuilder.makeNode(c);
       SceneBuilder.fill(child, c, vars, made);
@@ -84,15 +83,12 @@ export class SceneBuilder {
     }
   }
 
-  /** Sets each prop that the object knows (an own field or an accessor); others are ignored. */
+  /** Sets each prop that the object can take (a field or an accessor with a setter); others are ignored. */
   static setProps(target: Bag, props: Bag | undefined): void {
     if (!props) return;
     for (const key of Object.keys(props)) {
-      if (FORBIDDEN.has(key) || BUILDER_PROPS.has(key)) continue;
-      if (!(key in target)) continue;
-      const current = target[key];
-      if (typeof current === "function") continue;
-      target[key] = coerce(current, props[key]);
+      if (BUILDER_PROPS.has(key) || !canSetProp(target, key)) continue;
+      target[key] = coerce(target[key], props[key]);
     }
   }
 

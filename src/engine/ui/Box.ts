@@ -1,6 +1,7 @@
 import type { DrawCommand } from "../display/Graphics";
 import type { Node } from "../display/Node";
 import { Sprite } from "../display/Sprite";
+import { canSetProp } from "../scene/Props";
 
 /**
  * A plain container. Without an explicit size it measures to its visible children's bounds.
@@ -41,22 +42,13 @@ export class Box extends Sprite {
         const v = (value as Record<string, unknown>)[key];
         const child = spread ? node.getChildByName(key) : null;
         if (child) Box.applyData(child, v);
-        else if (Box.canSet(node, key)) target[key] = v;
+        else if (canSetProp(node, key)) target[key] = v;
       }
       return;
     }
     if (spread) return;
     const prop = (node.constructor as { dataProp?: string }).dataProp;
     if (prop) (node as unknown as Record<string, unknown>)[prop] = value;
-  }
-
-  /** Whether a data key names a settable, non-method prop (no getter-only or unknown names). */
-  private static canSet(node: object, key: string): boolean {
-    for (let o: object | null = node; o; o = Object.getPrototypeOf(o)) {
-      const d = Object.getOwnPropertyDescriptor(o, key);
-      if (d) return d.get || d.set ? !!d.set : !!d.writable && typeof d.value !== "function";
-    }
-    return false;
   }
 
   protected override measureWidth(): number {

@@ -26,7 +26,11 @@ const scene: SceneNodeData = {
   props: { width: 720, height: 1280, name: "root" },
   loadList: ["view/Test/bg.png"],
   child: [
-    { type: "Image", props: { var: "bg", skin: "view/Test/bg.png", width: "720", height: 1280 } },
+    {
+      type: "Image",
+      // getter-only names from outside data are ignored, not a crash
+      props: { var: "bg", skin: "view/Test/bg.png", width: "720", height: 1280, destroyed: true, numChildren: 5 },
+    },
     {
       type: "Button",
       props: { var: "btnClose", name: "close", x: 600, y: 40, width: 80, height: 80, label: "X" },
@@ -64,6 +68,7 @@ describe("scene building", () => {
     expect(view.width).toBe(720);
     expect(view.bg).toBeInstanceOf(Image);
     expect((view.bg as Image).width).toBe(720); // text coerced to a number
+    expect((view.bg as Image).destroyed).toBe(false);
     const btn = view.btnClose as Button;
     expect(btn).toBeInstanceOf(Button);
     expect(btn.getComponent(Spin)).toMatchObject({ speed: 3, label: "fast" });

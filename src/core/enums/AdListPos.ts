@@ -1,0 +1,4 @@
+/** Position of a cross-promotion list. */
+export enum AdListPos {
+  StopView = 1,
+}

@@ -1,0 +1,4 @@
+/** Banner position id. */
+export enum BannerPos {
+  Main = 1,
+}

@@ -1,0 +1,21 @@
+/** Ids of unlockable functions: the `unlocktype` column of config table `levelpro`. */
+export enum FuncId {
+  Sign = 1,
+  Disc = 2,
+  Offline = 3,
+  Enemy = 4,
+  HotHouse = 5,
+  Rank = 6,
+  NewGift = 7,
+  NextGift = 8,
+  Activity = 9,
+  FortLv = 10,
+  Welfare = 11,
+  FuBen = 12,
+  Hero = 13,
+  Prop = 14,
+  TuJian = 15,
+  Skill1 = 201,
+  Skill2 = 202,
+  Skill3 = 203,
+}

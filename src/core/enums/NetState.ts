@@ -1,0 +1,5 @@
+/** Network reachability. */
+export enum NetState {
+  notNet = 0,
+  net = 1,
+}

@@ -1,0 +1,23 @@
+/** Plant talents: row ids of config table `planttalents`. */
+export enum TalentId {
+  PlantAttackPerUp = 1,
+  PlantAttackSpeedUp = 2,
+  PlantPirceDown = 3,
+  EnemyHpDown = 4,
+  PlantCritProUp = 5,
+  PlantCritUp = 6,
+  EnemyCoinUp = 7,
+  OffLineUp = 8,
+  FenceLifeUp = 9,
+  PlantBurstPro = 10,
+  PlantDoubleAttack = 11,
+  PlantBangPro = 12,
+  PlantStunPro = 13,
+  PlantSlowUp = 14,
+  PlantIcePro = 15,
+  PlantPaoPro = 16,
+  PlantZSPro = 17,
+  PlantSSPro = 18,
+  PlantLXPro = 19,
+  PlantGCPro = 20,
+}

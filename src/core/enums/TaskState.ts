@@ -1,0 +1,6 @@
+/** State of a daily task. */
+export enum TaskState {
+  NotFinish = 1,
+  Finish = 2,
+  GotReward = 3,
+}

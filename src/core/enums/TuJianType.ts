@@ -1,0 +1,5 @@
+/** Collection-book kinds. */
+export enum TuJianType {
+  corpse = 1,
+  plant = 2,
+}

@@ -1,0 +1,20 @@
+/** Ways to earn a missing item, and the pop-up kinds between levels: row ids of config table `viewtype`. */
+export enum ViewTypeId {
+  DayDarw = 1,
+  Tree = 2,
+  SunBoon = 3,
+  RedPage = 4,
+  Sign = 5,
+  Disc = 6,
+  Boon = 7,
+  Act = 8,
+  FreeSkill = 9,
+  Day7 = 10,
+  AD = 11,
+  NextGift = 12,
+  Video = 13,
+  FreeCoin = 14,
+  FreeDiamond = 15,
+  FortShop = 16,
+  FB = 17,
+}
