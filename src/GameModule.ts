@@ -1,15 +1,22 @@
+import { StageMgr } from "./battle/StageMgr";
 import { EngineConfig } from "./core/EngineConfig";
+import { LinkNodePool } from "./core/LinkNodePool";
 import { Main } from "./core/Main";
+import { Notify } from "./core/Notify";
 import { AppCtrl } from "./platform/AppCtrl";
 import { registerSceneBindings } from "./ui/SceneBindings";
 
 /**
  * The load step of the game module: what runs once, in order, before `Main` takes over.
  * The page's entry (or a headless test) makes the engine first and then calls this.
+ * The text table, the logger and the config registry are made as their modules load.
  */
 export function loadGame(): Main {
   registerSceneBindings();
+  LinkNodePool.Inst;
+  Notify.listener;
   AppCtrl.Inst;
+  StageMgr.inst;
   EngineConfig.width = 720;
   EngineConfig.height = 1280;
   EngineConfig.scaleMode = "fixedwidth";

@@ -14,7 +14,8 @@ export interface RowPlaced {
 }
 
 /** Characters that would split or end a request field; percent-encoded wherever they occur. */
-const REQ_UNSAFE = /[%&=+#]/g;
+/** Characters that would change a request text (field breaks, escapes, fragments, white space). */
+const REQ_UNSAFE = /[%&=+#\s]/gu;
 
 /**
  * Small static helpers: text formatting, random picks, copies, version compare, request text and
@@ -55,7 +56,10 @@ export class Utils {
   /** A whole number from min to max, both included; min itself when max ≤ min. */
   static random(min: number, max: number): number {
     if (!(max > min)) return min;
-    return min + Math.floor(Utils.draw() * (max - min + 1));
+    const lo = Math.ceil(min);
+    const hi = Math.floor(max);
+    if (hi < lo) return min;
+    return lo + Math.floor(Utils.draw() * (hi - lo + 1));
   }
 
   /**
@@ -340,7 +344,7 @@ export class Utils {
   }
 
   private static reqEscape(text: string): string {
-    return text.replace(REQ_UNSAFE, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+    return text.replace(REQ_UNSAFE, (c) => encodeURIComponent(c));
   }
 
   private static unescape(text: string): string {

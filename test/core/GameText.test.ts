@@ -7,7 +7,9 @@ const texts = Object.entries(GameText) as [string, string][];
 describe("GameText format texts", () => {
   it("numbers each text's placeholders from {0} without gaps, and fills them all", () => {
     for (const [key, text] of texts) {
-      const used = [...new Set([...text.matchAll(/\{(\d+)\}/g)].map((m) => Number(m[1])))].sort((a, b) => a - b);
+      const used = [...new Set([...text.matchAll(/\{(\d+)\}/g)].map((m) => Number(m[1])))].sort(
+        (a, b) => a - b,
+      );
       expect(used, key).toEqual(used.map((_, i) => i));
       const filled = Utils.strFormat(text, ...used.map((i) => `v${i}`));
       expect(filled, key).not.toMatch(/\{\d+\}/);

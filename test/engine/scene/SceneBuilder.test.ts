@@ -29,7 +29,14 @@ const scene: SceneNodeData = {
     {
       type: "Image",
       // getter-only names from outside data are ignored, not a crash
-      props: { var: "bg", skin: "view/Test/bg.png", width: "720", height: 1280, destroyed: true, numChildren: 5 },
+      props: {
+        var: "bg",
+        skin: "view/Test/bg.png",
+        width: "720",
+        height: 1280,
+        destroyed: true,
+        numChildren: 5,
+      },
     },
     {
       type: "Button",
