@@ -3,6 +3,7 @@ import type { TestProject } from "vitest/node";
 
 /** Builds the game in test mode (with the inspection handle) and serves it on a free loopback port. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  process.env.GAME_DB ??= ":memory:";
   await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
   await build({ configFile: "vite.config.ts", mode: "test", logLevel: "warn" });
   const server = await preview({
