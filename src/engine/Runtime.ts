@@ -21,6 +21,8 @@ export class Runtime {
   private static readonly destroyHooks = new Map<string, (node: object) => void>();
   /** Promises of outside work (file reads, HTTP) that `settle()` waits for. */
   private static readonly pending = new Set<Promise<unknown>>();
+  /** Promises that settle only as engine time passes (a stand-in shell's delayed answers): not waited for. */
+  private static readonly engineBound = new WeakSet<Promise<unknown>>();
   /** Completions of outside work, delivered on the engine thread at the start of a frame or by `settle()`. */
   private static readonly deliveries: Array<() => void> = [];
   /** When set, an exception in a callback is rethrown (tests) instead of logged. */
@@ -36,6 +38,15 @@ export class Runtime {
     for (const hook of Runtime.destroyHooks.values()) hook(node);
   }
 
+  /**
+   * Marks a promise that resolves only when engine time moves (through an engine timer), so that
+   * `settle()` does not wait for it: stepping frames is what settles it.
+   */
+  static waitsOnEngine<T>(p: Promise<T>): Promise<T> {
+    Runtime.engineBound.add(p);
+    return p;
+  }
+
   /** Tracks outside work; `then` is delivered on the engine thread, never inside the caller's stack. */
   static track<T>(work: Promise<T>, then: (value: T | null, error?: unknown) => void): void {
     const p = work.then(
@@ -46,6 +57,7 @@ export class Runtime {
         Runtime.deliveries.push(() => then(null, e));
       },
     );
+    if (Runtime.engineBound.has(work)) return;
     Runtime.pending.add(p);
     void p.finally(() => Runtime.pending.delete(p));
   }

@@ -2,8 +2,10 @@ import { GameConfig } from "../core/GameConfig";
 import { Logger } from "../core/Logger";
 import { ServerInfo } from "../core/ServerInfo";
 import { ServerTime } from "../core/ServerTime";
+import { TimeUtil } from "../core/TimeUtil";
 import { Engine } from "../engine/Engine";
 import type { Fields, FieldValue } from "../engine/platform/Http";
+import { PlatformMgr } from "./PlatformMgr";
 
 /** A game-server reply: `code` 0 is success, `time` the server's Unix seconds, `data` the payload. */
 export interface ServerReply {
@@ -61,6 +63,21 @@ export class ServerMgr {
     ServerTime.inst.init(seconds, () => this.server_time());
   }
 
+  /** True when the account was created on the device's current local day. */
+  isNewPlayer(): boolean {
+    const created = this.serverInfo.create_time;
+    return created > 0 && TimeUtil.isSameDay(created * 1000, this.getTime());
+  }
+
+  /** Hands an analytics point on as a custom event of the SDK object; nothing is reported back. */
+  sendPoint(id: number, value?: unknown, value1?: unknown): void {
+    if (value === undefined) {
+      PlatformMgr.sdk.sendEvent(id);
+      return;
+    }
+    PlatformMgr.sdk.sendEvent(id, value1 === undefined ? { value } : { value, value1 });
+  }
+
   /** The reply of the server-time endpoint; rejects before login and on a transport error. */
   server_time(): Promise<ServerReply> {
     return new Promise((resolve, reject) => {
@@ -90,6 +107,31 @@ export class ServerMgr {
     this.httpNum++;
     Logger.d(`发送消息  url:${ServerMgr.pathOf(url)},  httpNum${this.httpNum}`);
     Engine.inst.http.get(
+      url,
+      ServerMgr.toQuery(all),
+      (data: unknown) => this.onReply(url, data, onReply),
+      (error: unknown) => onFail?.(error),
+    );
+  }
+
+  /**
+   * A form POST with the common fields added after the caller's (written into `fields` itself). Before
+   * login the failure callback gets "未登录游戏" and nothing is sent.
+   */
+  toPost(
+    url: string,
+    fields: ServerFields | null | undefined,
+    onReply?: (reply: ServerReply) => void,
+    onFail?: (error: unknown) => void,
+  ): void {
+    if (!this.isLogin) {
+      onFail?.("未登录游戏");
+      return;
+    }
+    const all = this.addCommonFields(fields ?? {});
+    this.httpNum++;
+    Logger.d(`发送消息  url:${ServerMgr.pathOf(url)},  httpNum${this.httpNum}`);
+    Engine.inst.http.post(
       url,
       ServerMgr.toQuery(all),
       (data: unknown) => this.onReply(url, data, onReply),

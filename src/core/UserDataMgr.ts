@@ -1,0 +1,448 @@
+import { PlantCfgMgr } from "../battle/PlantCfgMgr";
+import { Engine } from "../engine/Engine";
+import type { Timer } from "../engine/time/Timer";
+import { ServerMgr, type ServerReply } from "../platform/ServerMgr";
+import { BigNum } from "./BigNum";
+import { Cfg } from "./Cfg";
+import { CellState } from "./enums/CellState";
+import { FortId } from "./enums/FortId";
+import { ServerCode } from "./enums/ServerCode";
+import { GameConfig } from "./GameConfig";
+import { GameData } from "./GameData";
+import { Logger } from "./Logger";
+import { type FortOwned, type FortSaveData, type PlantBuySlot, UserData } from "./UserData";
+import { UserDataKey } from "./UserDataKey";
+
+const TAG = "<UserDataMgr>";
+/** Local save lands this long after a change, so a burst of changes writes once. */
+const LOCAL_SAVE_DELAY = 1000;
+const BUY_SLOTS = [1, 2, 3] as const;
+/** Older hero values are group × 10000 + level. */
+const OLD_FORT_SPACE = 10000;
+/** Hero groups of the older hero data and the heroes they became. */
+const OLD_FORT_GROUPS: Readonly<Record<number, number>> = {
+  1: FortId.Hero1,
+  4: FortId.Hero2,
+  5: FortId.Hero3,
+  6: FortId.Hero4,
+};
+
+type Fields = Record<string, unknown>;
+
+/**
+ * The store of the save record. Every change goes through `setData` (local copy a second later,
+ * upload `GameConfig.dataRefreshSpace` ms after the first unsent change) or `setDataUp` (upload on
+ * the next frame). At login the newer of the server's and the local copy wins by `lastUpdataTime`.
+ *
+ * A record that could not be read at login is never saved over: while `_isDataBroken` is set neither
+ * the upload nor the local copy is written, so the server's record and the device copy stay as they are
+ * until a readable record is loaded.
+ */
+export class UserDataMgr {
+  private static _inst: UserDataMgr | null = null;
+
+  static get Inst(): UserDataMgr {
+    if (!UserDataMgr._inst) UserDataMgr._inst = new UserDataMgr();
+    return UserDataMgr._inst;
+  }
+
+  /** Forgets the store (tests start each run afresh). */
+  static reset(): void {
+    UserDataMgr._inst = null;
+  }
+
+  private _userData = new UserData();
+  private readonly _localDataKey = "lData_";
+  /** Fixed at the first use once the account has an open id. */
+  private _cacheSaveKey: string | null = null;
+  /** A local write was asked for before the account was known; it is made once it is. */
+  private _localPending = false;
+  private _isDataBroken = false;
+
+  /** A local save is scheduled. */
+  get waitSaveData(): boolean {
+    return this.pending(this.onLocalSaveTimer);
+  }
+
+  /** A deferred upload is scheduled. */
+  get isStartUpload(): boolean {
+    return this.pending(this.onDeferredUpload);
+  }
+
+  /** A next-frame upload is scheduled. */
+  private get _isForceUploading(): boolean {
+    return this.pending(this.onForceUpload);
+  }
+
+  /** The login reply's save data was unreadable: nothing is saved until a readable record is loaded. */
+  get isDataBroken(): boolean {
+    return this._isDataBroken;
+  }
+
+  // ----- loading -----
+
+  /** Builds the record from the login reply's save data (a JSON text, an object, or nothing). */
+  initData(data: unknown): void {
+    if (data === null || data === undefined || data === "") {
+      this._isDataBroken = false;
+      this.convertItems();
+      if (this._localPending) this.scheduleLocalSave();
+      return;
+    }
+    const server = this.parseSave(data);
+    if (!server) {
+      this._isDataBroken = true;
+      this.convertItems();
+      return;
+    }
+    this._isDataBroken = false;
+    let chosen = server;
+    if (GameConfig.useLocalSave) {
+      const local = this.getLocalUserData();
+      if (local && UserDataMgr.isNewer(local.lastUpdataTime, server.lastUpdataTime)) {
+        Logger.d(TAG, "local copy is newer than the server's, loading it");
+        chosen = local;
+      }
+    }
+    const record = this.fields();
+    for (const key of Object.keys(chosen)) {
+      // a "__proto__" field would swap the record's prototype instead of adding a field
+      if (key === "__proto__") continue;
+      const value = chosen[key];
+      if (value !== undefined && value !== null) record[key] = value;
+    }
+    this.convertItems();
+    this.convertOldForts();
+    this.setData(UserDataKey.IsFortDataChange, 1);
+  }
+
+  /** Converts the older plant-shop fields and fills missing cell values; once the config is loaded. */
+  dataChange(): void {
+    const rec = this._userData;
+    if (Array.isArray(rec.pltsSellIds) && rec.pltsSellIds.length > 0) {
+      this.convertSellIds(rec);
+      if (UserDataMgr.hasKeys(rec.unlockPltsList)) this.convertUnlockList(rec);
+      rec.pltsSellIds = [];
+      rec.pltsSellCount = {};
+      rec.unlockPltsList = {};
+      Logger.d(TAG, "plant shop converted, record fields:", Object.keys(rec).length);
+      this.forceUpload();
+    }
+    if (!Array.isArray(rec.pltsCoinIds) || rec.pltsCoinIds.length === 0) {
+      const cfgMgr = PlantCfgMgr.inst;
+      const cells = Array.isArray(rec.pltsIds) ? rec.pltsIds : [];
+      rec.pltsCoinIds = cells.map((id) => {
+        const cfg = id > 0 ? cfgMgr.getPlantCfg(id) : undefined;
+        return cfg ? cfgMgr.getPlantCoin(id, cfg, false) : new BigNum(0);
+      });
+    }
+  }
+
+  // ----- reading and writing -----
+
+  /** The field's current value; objects and arrays are the live ones, changed in place by callers. */
+  getData<K extends UserDataKey>(key: K): UserData[K] {
+    return this._userData[key];
+  }
+
+  /** Stores a value; the local copy follows a second later and the upload with the deferred one. */
+  setData<K extends UserDataKey>(key: K, value: UserData[K]): void {
+    if (!this.isField(key, false)) {
+      Logger.e(TAG, "key is not register as setting", key);
+      return;
+    }
+    this._userData[key] = value;
+    this.stamp();
+    this.uploadData();
+    this.scheduleLocalSave();
+  }
+
+  /** Stores a value and uploads on the next frame; only for a logged-in account. */
+  setDataUp<K extends UserDataKey>(key: K, value: UserData[K]): void {
+    if (!ServerMgr.Inst.serverInfo?.open_id) return;
+    if (!this.isField(key, true)) {
+      Logger.e(TAG, "key is not register as setting", key);
+      return;
+    }
+    this._userData[key] = value;
+    // stamped like setData, or a failed upload would lose to the older server copy at the next login
+    this.stamp();
+    this.scheduleLocalSave();
+    this.forceUpload();
+  }
+
+  /** Uploads the whole record on the next frame; calls within one frame make one upload. */
+  forceUpload(): void {
+    if (this._isForceUploading) return;
+    this.timer()?.callLater(this, this.onForceUpload);
+  }
+
+  /** Uploads at once (after the account's avatar and nickname changed). */
+  saveServerInfo(): void {
+    this._doUpload();
+  }
+
+  /** Replaces the whole record (a rebirth) and uploads it on the next frame. */
+  resetUserInfo(record: UserData): void {
+    if (typeof record !== "object" || record === null || Array.isArray(record)) {
+      Logger.e(TAG, "resetUserInfo needs a whole record, got", typeof record);
+      return;
+    }
+    this._userData = record;
+    this.forceUpload();
+  }
+
+  /** Schedules one upload `dataRefreshSpace` ms later unless one is scheduled. */
+  uploadData(): void {
+    if (this.isStartUpload) return;
+    this.timer()?.once(GameConfig.dataRefreshSpace, this, this.onDeferredUpload);
+  }
+
+  // ----- local copy -----
+
+  /** "lData_" + server kind + "_" + open id; null while the account has no open id. */
+  getSaveKey(): string | null {
+    if (this._cacheSaveKey !== null) return this._cacheSaveKey;
+    const openId = ServerMgr.Inst.serverInfo?.open_id;
+    if (!openId) return null;
+    this._cacheSaveKey = `${this._localDataKey}${GameConfig.getServer()}_${openId}`;
+    return this._cacheSaveKey;
+  }
+
+  /** The parsed local copy; null when there is none or it is not a JSON record. */
+  getLocalUserData(): Fields | null {
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance) return null;
+    const text = Engine.inst.storage.getItem(key);
+    if (text === null || text === "") return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (UserDataMgr.isRecord(parsed)) return parsed;
+    } catch {
+      // falls through: an unreadable copy counts as none
+    }
+    Logger.w(TAG, "local copy is not a readable record, ignored; length", text.length);
+    return null;
+  }
+
+  /** Writes the whole record to local storage; held in memory until the account is known. */
+  save2Local(): boolean {
+    if (this._isDataBroken) {
+      Logger.w(TAG, "local copy not written: the loaded save was unreadable");
+      return false;
+    }
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance) {
+      this._localPending = true;
+      return false;
+    }
+    const text = this.recordText();
+    if (text === null) return false;
+    if (!Engine.inst.storage.setItem(key, text)) return false;
+    this._localPending = false;
+    return true;
+  }
+
+  // ----- internals -----
+
+  private onLocalSaveTimer(): void {
+    // the start-up may switch the local copy off for the run after this was scheduled
+    if (GameConfig.useLocalSave) this.save2Local();
+  }
+
+  private onDeferredUpload(): void {
+    this._doUpload();
+  }
+
+  private onForceUpload(): void {
+    this._doUpload();
+  }
+
+  private _doUpload(): void {
+    const info = ServerMgr.Inst.serverInfo;
+    if (!info?.open_id) return;
+    // this upload carries the changes a pending deferred one was waiting for
+    this.timer()?.clear(this, this.onDeferredUpload);
+    if (this._isDataBroken) {
+      Logger.w(TAG, "upload held back: the save of the login reply was unreadable");
+      return;
+    }
+    if (GameConfig.banData) return;
+    const data = this.recordText();
+    if (data === null) return;
+    Logger.d(TAG, "upload, bytes:", data.length);
+    ServerMgr.Inst.toPost(
+      GameConfig.updateInfo,
+      { avatar: info.avatar, nickname: info.nickname, data },
+      (reply) => this.onUploadReply(reply),
+      (error) => this.onUploadFail(error),
+    );
+  }
+
+  private onUploadReply(reply: ServerReply): void {
+    if (reply.code === undefined || reply.code === null || reply.code === ServerCode.Sus) return;
+    Logger.w(TAG, "upload refused by the server, code", reply.code, "- retrying later");
+    this.uploadData();
+  }
+
+  /** A lost upload is sent again with the deferred one, so no change waits for the next edit. */
+  private onUploadFail(error: unknown): void {
+    const kind = typeof error === "object" && error !== null ? (error as { kind?: unknown }).kind : error;
+    Logger.w(TAG, "upload failed:", kind, "- retrying in", GameConfig.dataRefreshSpace, "ms");
+    this.uploadData();
+  }
+
+  private scheduleLocalSave(): void {
+    if (!GameConfig.useLocalSave || this.waitSaveData) return;
+    this.timer()?.once(LOCAL_SAVE_DELAY, this, this.onLocalSaveTimer);
+  }
+
+  /** `offlineTime` while offline time is being saved, and `lastUpdataTime`, at the corrected now. */
+  private stamp(): void {
+    if (!Engine.hasInstance) return;
+    const now = ServerMgr.Inst.getFixedTimeMillisecond();
+    if (GameData.Inst.isSaveOffline) this._userData.offlineTime = now;
+    this._userData.lastUpdataTime = now;
+  }
+
+  /** Save text from the login reply or an object; null (logged) when it is not a readable record. */
+  private parseSave(data: unknown): Fields | null {
+    if (typeof data === "string") {
+      const text = data.replace(/&quot;/gi, '"');
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        Logger.e(TAG, "save data is not JSON; nothing will be saved this run. Length:", text.length);
+        return null;
+      }
+      if (UserDataMgr.isRecord(parsed)) return parsed;
+      Logger.e(TAG, "save data is not a record; nothing will be saved this run. Type:", typeof parsed);
+      return null;
+    }
+    if (UserDataMgr.isRecord(data)) return data;
+    Logger.e(TAG, "save data is not a record; nothing will be saved this run. Type:", typeof data);
+    return null;
+  }
+
+  /** Every item count as a `BigNum` (a number or a saved form; missing gives 0). */
+  private convertItems(): void {
+    const rec = this._userData;
+    if (!UserDataMgr.isRecord(rec.item)) {
+      Logger.e(TAG, "saved item counts are not a record, new player counts used");
+      rec.item = UserData.newPlayerItems();
+      return;
+    }
+    const items = rec.item as Record<string, unknown>;
+    for (const id of Object.keys(items)) {
+      items[id] = new BigNum((items[id] ?? 0) as ConstructorParameters<typeof BigNum>[0]);
+    }
+  }
+
+  /** The hero data of older saves: group × 10000 + level values become hero records. */
+  private convertOldForts(): void {
+    const record = this.fields();
+    if (!Object.hasOwn(record, "forts") || this._userData.IFC !== 0) return;
+    const old = record.forts;
+    record.forts = null;
+    if (UserDataMgr.isRecord(old) && Array.isArray(old.ids)) {
+      const forts: FortSaveData = { ids: [], lid: 0, rid: 0 };
+      for (const value of old.ids) {
+        if (typeof value !== "number") continue;
+        const owned: FortOwned = { id: UserDataMgr.oldFortId(value), lv: value % OLD_FORT_SPACE };
+        forts.ids.push(owned);
+      }
+      if (typeof old.id === "number" && old.id > 0) {
+        forts.lid = UserDataMgr.oldFortId(old.id);
+        forts.rid = 0;
+      }
+      this.setData(UserDataKey.fortDatas, forts);
+    }
+    delete record.forts;
+  }
+
+  /** Slots 1 to 3 take the older sell list's plants and their buy counts. */
+  private convertSellIds(rec: UserData): void {
+    const counts = UserDataMgr.isRecord(rec.pltsSellCount) ? rec.pltsSellCount : {};
+    for (const slot of BUY_SLOTS) {
+      const id = rec.pltsSellIds[slot - 1];
+      if (typeof id !== "number") continue;
+      const entry: PlantBuySlot = rec.plantsBuyIds[slot] ?? { id, num: 0, max: 0 };
+      entry.id = id;
+      entry.num = Object.hasOwn(counts, id) ? Number(counts[id]) || 0 : 0;
+      rec.plantsBuyIds[slot] = entry;
+    }
+  }
+
+  /** Per plant type, the highest unlocked plant of the older list becomes the slot's `max`. */
+  private convertUnlockList(rec: UserData): void {
+    const cfgMgr = PlantCfgMgr.inst;
+    const unlocked = Object.keys(rec.unlockPltsList).map((k) => Math.floor(Number(k)));
+    for (const type of BUY_SLOTS) {
+      const rows = Cfg.plants.filter({ type });
+      const first = rows[0];
+      const last = rows[rows.length - 1];
+      if (!first || !last) continue;
+      let best = Number(first.id);
+      for (const id of unlocked) {
+        const cfg = cfgMgr.getPlantCfg(id);
+        if (!cfg || cfg.type !== type || id === CellState.Gift) continue;
+        if (id >= Number(first.id) && id <= Number(last.id) && id >= best) best = id;
+      }
+      if (!cfgMgr.getPlantCfg(best)) continue;
+      const entry: PlantBuySlot = rec.plantsBuyIds[type] ?? { id: best, num: 0, max: 0 };
+      entry.max = best;
+      rec.plantsBuyIds[type] = entry;
+    }
+  }
+
+  private isField(key: string, nullIsAbsent: boolean): boolean {
+    const record = this.fields();
+    if (!Object.hasOwn(record, key)) return false;
+    const value = record[key];
+    return value !== undefined && !(nullIsAbsent && value === null);
+  }
+
+  private recordText(): string | null {
+    try {
+      return JSON.stringify(this._userData);
+    } catch (err) {
+      Logger.e(TAG, "record has no JSON form, not saved:", err instanceof Error ? err.message : typeof err);
+      return null;
+    }
+  }
+
+  private fields(): Fields {
+    return this._userData as unknown as Fields;
+  }
+
+  private timer(): Timer | null {
+    if (Engine.hasInstance) return Engine.timer;
+    Logger.w(TAG, "no engine running: the change stays in memory only");
+    return null;
+  }
+
+  private pending(fn: () => void): boolean {
+    return Engine.hasInstance && Engine.timer.has(this, fn);
+  }
+
+  /** Local wins only when both copies carry a time and the local one is later. */
+  private static isNewer(local: unknown, server: unknown): boolean {
+    return (
+      typeof local === "number" && typeof server === "number" && local !== 0 && server !== 0 && local > server
+    );
+  }
+
+  private static oldFortId(value: number): number {
+    const group = Math.floor(value / OLD_FORT_SPACE);
+    return OLD_FORT_GROUPS[group] ?? group;
+  }
+
+  private static isRecord(value: unknown): value is Fields {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  }
+
+  private static hasKeys(value: unknown): boolean {
+    return UserDataMgr.isRecord(value) && Object.keys(value).length > 0;
+  }
+}
