@@ -3,6 +3,7 @@ import { EngineConfig } from "./core/EngineConfig";
 import { LinkNodePool } from "./core/LinkNodePool";
 import { Main } from "./core/Main";
 import { Notify } from "./core/Notify";
+import { GAME_SCRIPTS } from "./GameScripts";
 import { AppCtrl } from "./platform/AppCtrl";
 import { registerSceneBindings } from "./ui/SceneBindings";
 
@@ -23,6 +24,8 @@ export function loadGame(): Main {
   EngineConfig.screenMode = "none";
   EngineConfig.alignV = "top";
   EngineConfig.alignH = "left";
+  EngineConfig.scripts.length = 0;
+  EngineConfig.scripts.push(...GAME_SCRIPTS);
   EngineConfig.init();
   return new Main();
 }

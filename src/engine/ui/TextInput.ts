@@ -62,8 +62,7 @@ export class TextInput extends Label {
   }
 
   override set text(v: string | number | null | undefined) {
-    super.text = v;
-    this._element?.setValue(this.text);
+    this.store(v);
   }
 
   get prompt(): string {
@@ -161,9 +160,18 @@ export class TextInput extends Label {
       this._element?.setValue(next);
       return;
     }
-    this.text = next;
+    this.store(next);
     this.event("input", next);
     this.event(EventType.CHANGE, next);
+  }
+
+  /**
+   * Keeps the text and an open element in step. Edits store through here, not through `text`, so a
+   * script that replaces the `text` accessor of one input hears only the writes made by code.
+   */
+  private store(v: string | number | null | undefined): void {
+    super.text = v;
+    this._element?.setValue(super.text);
   }
 
   private takeFocus(): void {

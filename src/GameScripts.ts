@@ -1,0 +1,9 @@
+import { TxInput } from "./comp/TxInput";
+
+type ScriptClass = abstract new (...args: any[]) => unknown;
+
+/**
+ * The script classes that scene and prefab files attach by path, in registration order: scene
+ * components, then enemy kinds, heroes and the prop script as they are written.
+ */
+export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [["comp/TxInput", TxInput]];
