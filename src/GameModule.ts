@@ -1,3 +1,4 @@
+import { PlantCfgMgr } from "./battle/PlantCfgMgr";
 import { StageMgr } from "./battle/StageMgr";
 import { EngineConfig } from "./core/EngineConfig";
 import { LinkNodePool } from "./core/LinkNodePool";
@@ -17,6 +18,7 @@ export function loadGame(): Main {
   LinkNodePool.Inst;
   Notify.listener;
   AppCtrl.Inst;
+  PlantCfgMgr.inst;
   StageMgr.inst;
   EngineConfig.width = 720;
   EngineConfig.height = 1280;
