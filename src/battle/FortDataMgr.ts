@@ -13,7 +13,7 @@ export class FortDataMgr {
 
   unlockFort(_fortId: number): void {}
 
-  getLvCfg(_fortId: number): Record<string, unknown> | null {
+  getLvCfg(_fortId: number, _lv?: number): Record<string, unknown> | null {
     return null;
   }
 }
