@@ -1,0 +1,196 @@
+import { DEFAULT_TEXT_STYLE, type DrawCommand } from "../display/Graphics";
+import { Sprite } from "../display/Sprite";
+import { Runtime } from "../Runtime";
+import type { Playhead } from "./AnimationClock";
+import { type PlayheadEvent, type PlayheadMark, planPlayhead } from "./PlayheadMath";
+import type { SkeletonAnimation, SkeletonTemplate } from "./SkeletonTemplate";
+
+const NO_COMMANDS: readonly DrawCommand[] = [];
+const LABEL_STYLE = { ...DEFAULT_TEXT_STYLE, fontSize: 16, color: "#ffffff", align: "center" as const };
+
+/**
+ * An armature of a skeleton template (the stand-in for skeletal animation): plays one of the
+ * template's animations at a time, by name or index.
+ *
+ * `play(nameOrIndex, loop)` starts from 0 (also clearing `paused()`); `stop()` ends the play silently;
+ * `paused()` holds the playhead and `resume()` lets it go on; `playbackRate(r)` scales its speed. The
+ * playhead moves with the engine's animation clock while the armature is in the active tree, whatever
+ * else is paused: only `paused()` holds it.
+ *
+ * Events: "label" (the label's name) as the playhead crosses a label, once per pass, in time order, a
+ * label at 0 included; "complete" at the end of every pass; "stopped" after the "complete" of a play
+ * that does not loop (it has stopped by then). A listener that plays or stops the armature ends the
+ * events of the old play.
+ *
+ * It draws as a placeholder figure standing on its origin (a texture command without a picture, path
+ * = the template's path) with the current animation's name. Destroying it stops it and gives its
+ * template reference back.
+ */
+export class Skeleton extends Sprite implements Playhead {
+  private _templet: SkeletonTemplate | null = null;
+  private _aniMode = 0;
+  private anim: SkeletonAnimation | null = null;
+  private marks: PlayheadMark[] = [];
+  /** ms into the current pass */
+  private _position = 0;
+  private playing = false;
+  private looping = false;
+  private _paused = false;
+  private rate = 1;
+  /** Set by play() until the first move, which also reports labels at 0. */
+  private fresh = false;
+  /** Changes on every play/stop, so events of a move stop when a listener restarts the armature. */
+  private generation = 0;
+
+  constructor(templet: SkeletonTemplate | null = null, aniMode = 0) {
+    super();
+    if (templet) this.init(templet, aniMode);
+  }
+
+  /** Binds the armature to a template (once: a bound armature keeps its template). */
+  init(templet: SkeletonTemplate, aniMode = 0): void {
+    if (this._templet || this.destroyed) {
+      console.warn("<Engine> Skeleton: init of an armature that already has a template or is destroyed");
+      return;
+    }
+    this._templet = templet;
+    this._aniMode = aniMode;
+    templet._addRef();
+  }
+
+  get templet(): SkeletonTemplate | null {
+    return this._templet;
+  }
+
+  get aniMode(): number {
+    return this._aniMode;
+  }
+
+  /** The name of the animation being played (or last played), or null. */
+  get currentAnimation(): string | null {
+    return this.anim?.name ?? null;
+  }
+
+  /** ms into the current pass. */
+  get position(): number {
+    return this._position;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get isPaused(): boolean {
+    return this._paused;
+  }
+
+  play(nameOrIndex: string | number, loop = true): void {
+    if (this.destroyed) return;
+    const anim = this._templet?.getAnimation(nameOrIndex) ?? null;
+    if (!anim) {
+      console.warn(
+        `<Engine> Skeleton: no animation "${String(nameOrIndex)}" in`,
+        this._templet?.url ?? "(none)",
+      );
+      return;
+    }
+    this.generation++;
+    this.anim = anim;
+    this.marks = anim.labels.map((l) => ({ at: l.time, name: l.name }));
+    this._position = 0;
+    this.looping = loop;
+    this.playing = true;
+    this._paused = false;
+    this.fresh = true;
+    const clock = Runtime.animations;
+    if (clock) clock.add(this);
+    else console.error("<Engine> Skeleton: no engine running");
+  }
+
+  /** Ends the play where it is, without events. */
+  stop(): void {
+    if (!this.playing) return;
+    this.generation++;
+    this.playing = false;
+    Runtime.animations?.remove(this);
+  }
+
+  /** Holds the playhead until `resume()` (or a new `play`). */
+  paused(): void {
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._paused = false;
+  }
+
+  /** Sets the speed factor (1 normal, 0 holds) when given; returns the factor in force. */
+  playbackRate(value?: number): number {
+    if (value !== undefined) {
+      if (Number.isFinite(value) && value >= 0) this.rate = value;
+      else console.warn("<Engine> Skeleton: bad playback rate", value);
+    }
+    return this.rate;
+  }
+
+  override destroy(destroyChildren = true): void {
+    if (this.destroyed) return;
+    this.stop();
+    const t = this._templet;
+    this._templet = null;
+    t?._releaseRef();
+    super.destroy(destroyChildren);
+  }
+
+  /** @internal moved by the animation clock */
+  advance(dt: number): void {
+    if (!this.playing) return;
+    if (this.destroyed) {
+      this.stop();
+      return;
+    }
+    const anim = this.anim;
+    if (!anim || this._paused || !this.activeInHierarchy) return;
+    const plan = planPlayhead(
+      this._position,
+      dt * this.rate,
+      anim.duration,
+      this.looping,
+      this.marks,
+      this.fresh,
+    );
+    this.fresh = false;
+    this._position = plan.position;
+    this.send(plan.events);
+  }
+
+  override contentCommands(): readonly DrawCommand[] {
+    const t = this._templet;
+    if (!t) return NO_COMMANDS;
+    const w = t.width;
+    const h = t.height;
+    const cmds: DrawCommand[] = [{ cmd: "texture", path: t.url, texture: null, x: -w / 2, y: -h, w, h }];
+    const name = this.anim?.name;
+    if (name)
+      cmds.push({ cmd: "text", lines: [name], x: -w / 2, y: -h / 2 - 8, w, h: 16, style: LABEL_STYLE });
+    return cmds;
+  }
+
+  private send(events: readonly PlayheadEvent[]): void {
+    const gen = this.generation;
+    for (const e of events) {
+      if (this.generation !== gen) return;
+      if (e.kind === "label") {
+        this.event("label", e.name);
+      } else if (e.kind === "loop") {
+        this.event("complete");
+      } else {
+        this.stop();
+        // the listeners of "complete" may start a new play: then the old one does not report stopped
+        const after = this.generation;
+        this.event("complete");
+        if (this.generation === after) this.event("stopped");
+      }
+    }
+  }
+}
