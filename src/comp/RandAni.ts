@@ -70,7 +70,7 @@ export class RandAni {
       this._path,
       (data: unknown) => {
         if (ani.destroyed) return;
-        if (!RandAni.applyFile(ani, data)) {
+        if (!ani.applyFile(data)) {
           // Nothing to show, but the flight still counts, so the caller's callback is not lost.
           Logger.w("<RandAni> frame animation missing or unreadable:", this._path);
           ani.destroy();
@@ -119,25 +119,5 @@ export class RandAni {
     } catch (err) {
       Logger.e("<RandAni> the finish callback failed:", err);
     }
-  }
-
-  /** Feeds a loaded file's frames into the animation; false when it has none. */
-  private static applyFile(ani: FrameAnimation, data: unknown): boolean {
-    const rec =
-      typeof data === "object" && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : null;
-    const list = Array.isArray(data) ? data : rec?.["frames"];
-    if (!Array.isArray(list)) return false;
-    const frames = list.filter((f): f is string => typeof f === "string" && f !== "");
-    if (frames.length === 0) return false;
-    const labels = rec?.["labels"];
-    ani.setFrames(
-      frames,
-      typeof labels === "object" && labels !== null ? (labels as Record<string, number>) : undefined,
-    );
-    const interval = rec?.["interval"];
-    if (typeof interval === "number" && interval > 0) ani.interval = interval;
-    return true;
   }
 }

@@ -15,13 +15,6 @@ interface EffectPool {
   url: string;
 }
 
-/** What an effect's animation file gives: its frames (picture paths), labels and frame length. */
-interface EffectFrames {
-  frames: string[];
-  labels?: { [label: string]: number };
-  interval?: number;
-}
-
 /**
  * Plays the one-shot frame effects of `EffectRes` in pooled boxes: a box holds one frame animation
  * as its only child. A one-shot effect gives its box back to the pool when it completes.
@@ -131,15 +124,13 @@ export class AniEffectMgr {
       info.ani,
       (data: unknown) => {
         if (box.destroyed) return;
-        const frames = AniEffectMgr.framesOf(data);
-        if (!frames) {
+        const ani = new FrameAnimation();
+        if (!ani.applyFile(data)) {
           Logger.w(TAG, "effect animation not loaded:", info.ani);
+          ani.destroy();
           box.destroy();
           return;
         }
-        const ani = new FrameAnimation();
-        ani.setFrames(frames.frames, frames.labels);
-        if (frames.interval !== undefined) ani.interval = frames.interval;
         box.addChild(ani);
         const parent = box.parent;
         if (parent && !parent.destroyed) this.start(info, box, ani, loop);
@@ -153,22 +144,5 @@ export class AniEffectMgr {
   private start(info: EffectInfo, box: Box, ani: FrameAnimation, loop: boolean): void {
     ani.play(0, loop);
     if (!loop) ani.once("complete", this, () => this.recover(info, box));
-  }
-
-  private static framesOf(data: unknown): EffectFrames | null {
-    if (typeof data !== "object" || data === null) return null;
-    const rec = data as Record<string, unknown>;
-    const list = rec.frames;
-    if (!Array.isArray(list)) return null;
-    const frames = list.filter((f): f is string => typeof f === "string" && f !== "");
-    if (frames.length === 0) return null;
-    const out: EffectFrames = { frames };
-    const labels = rec.labels;
-    if (typeof labels === "object" && labels !== null && !Array.isArray(labels)) {
-      out.labels = labels as { [label: string]: number };
-    }
-    const interval = rec.interval;
-    if (typeof interval === "number" && Number.isFinite(interval) && interval > 0) out.interval = interval;
-    return out;
   }
 }

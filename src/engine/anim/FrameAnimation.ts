@@ -34,6 +34,13 @@ function labelMap(
  * passes its last frame (it has stopped by then and shows the last frame) and at every loop end.
  * Playing with no frames waits for them: a loader may feed a file in later through `setFrames`.
  */
+/** The content of a frame-animation file. */
+export interface FrameFileData {
+  frames: string[];
+  labels?: { [label: string]: number };
+  interval?: number;
+}
+
 export class FrameAnimation extends Sprite implements Playhead {
   private frames: string[] = [];
   private labels = new Map<string, number>();
@@ -57,6 +64,39 @@ export class FrameAnimation extends Sprite implements Playhead {
   }
 
   /** Replaces the frames and their labels (label → frame index), e.g. from a loaded animation file. */
+  /**
+   * Reads a frame-animation file (loader type "frames"): JSON `{ "frames": [picture paths],
+   * "labels"?: { name: frame index }, "interval"?: ms per frame }`, or the bare list of paths.
+   * Null when it holds no frame.
+   */
+  static parseFile(data: unknown): FrameFileData | null {
+    const rec =
+      typeof data === "object" && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null;
+    const list = Array.isArray(data) ? data : rec?.["frames"];
+    if (!Array.isArray(list)) return null;
+    const frames = list.filter((f): f is string => typeof f === "string" && f !== "");
+    if (frames.length === 0) return null;
+    const out: FrameFileData = { frames };
+    const labels = rec?.["labels"];
+    if (typeof labels === "object" && labels !== null && !Array.isArray(labels)) {
+      out.labels = labels as { [label: string]: number };
+    }
+    const interval = rec?.["interval"];
+    if (typeof interval === "number" && Number.isFinite(interval) && interval > 0) out.interval = interval;
+    return out;
+  }
+
+  /** Feeds a loaded frame-animation file in; false when it holds no frame. */
+  applyFile(data: unknown): boolean {
+    const file = FrameAnimation.parseFile(data);
+    if (!file) return false;
+    this.setFrames(file.frames, file.labels);
+    if (file.interval !== undefined) this.interval = file.interval;
+    return true;
+  }
+
   setFrames(urls: readonly string[], labels?: { [label: string]: number }): this {
     this.frames = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === "string") : [];
     this.labels = labelMap(labels);
