@@ -5,9 +5,13 @@
  *
  * - `tables.json` lists the 65 table keys in registry order; the merged file holds them in that order,
  *   and a table without a source file is written empty.
- * - `<table>.json` holds one table: row id → row. Fields whose name starts with "_" (such as "_doc")
- *   are notes for designers and are left out. A row without `id` gets its key as id (a number for
- *   whole-number keys).
+ * - `<table>.json` holds one table: row id → row. Fields and row keys whose name starts with "_"
+ *   (such as "_doc") are notes for designers and are left out. A row without `id` gets its key as id
+ *   (a number for whole-number keys).
+ * - `<table>.mjs` holds a table whose rows follow a rule (levels, plants): its default export is a
+ *   function that gives the rows object, as a `.json` source would hold it. It must not draw random
+ *   numbers or read the clock, so the output stays the same from run to run.
+ * - Files whose name starts with "_" are helpers shared by the `.mjs` sources, not tables.
  * - `Game.json`: every row is completed with the four fields `value` 0, `rate`, `v2Arr` and `strArr`
  *   (empty lists) where it leaves them out, and the field types are checked.
  * - `unit.json` is a rule rather than rows: the named suffixes, then every pair of `pairLetters`.
@@ -18,6 +22,7 @@
  *   node tools/buildConfig.mjs --check   exits with 1 when the file is not what the sources give
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -26,6 +31,9 @@ export const SOURCE_DIR = join(ROOT, "tools", "config");
 export const OUT_FILE = join(ROOT, "assets", "config", "GameJsonCfg.json");
 
 const WHOLE_ID = /^(0|[1-9][0-9]*)$/;
+const SOURCE_KINDS = [".json", ".mjs"];
+// Rule sources load synchronously, so that `buildConfig` stays a plain call.
+const requireSource = createRequire(import.meta.url);
 const GAME_FIELDS = ["value", "rate", "v2Arr", "strArr"];
 
 /** A fault in the sources, reported with the file it was found in. */
@@ -47,10 +55,13 @@ export function buildConfig(sourceDir = SOURCE_DIR) {
 
   const sources = new Map();
   for (const file of readdirSync(sourceDir).sort()) {
-    if (!file.endsWith(".json") || file === "tables.json") continue;
-    const key = file.slice(0, -".json".length);
+    const kind = SOURCE_KINDS.find((k) => file.endsWith(k));
+    if (!kind || file === "tables.json" || file.startsWith("_")) continue;
+    const key = file.slice(0, -kind.length);
     if (!known.has(key)) throw new ConfigSourceError(`${file}: no table "${key}" in tables.json`);
-    sources.set(key, readJson(join(sourceDir, file)));
+    if (sources.has(key)) throw new ConfigSourceError(`${file}: table "${key}" has two sources`);
+    const path = join(sourceDir, file);
+    sources.set(key, kind === ".json" ? readJson(path) : ruleRows(path));
   }
 
   /** @type {Record<string, Record<string, Record<string, unknown>>>} */
@@ -73,6 +84,7 @@ function tableRows(key, source) {
   /** @type {Record<string, Record<string, unknown>>} */
   const rows = {};
   for (const [id, raw] of Object.entries(source)) {
+    if (id.startsWith("_")) continue;
     if (!isObject(raw)) throw new ConfigSourceError(`${key}.json: row ${id} is not an object`);
     /** @type {Record<string, unknown>} */
     const row = {};
@@ -146,6 +158,29 @@ function sortFields(row) {
   if ("id" in row) out.id = row.id;
   for (const field of Object.keys(row).sort()) if (field !== "id") out[field] = row[field];
   return out;
+}
+
+/**
+ * The rows a rule source gives.
+ * @param {string} file
+ */
+function ruleRows(file) {
+  let mod;
+  try {
+    mod = requireSource(file);
+  } catch (err) {
+    throw new ConfigSourceError(`${file}: cannot be loaded (${err instanceof Error ? err.message : err})`);
+  }
+  if (typeof mod?.default !== "function") {
+    throw new ConfigSourceError(`${file}: the default export must be a function giving the rows`);
+  }
+  try {
+    return mod.default();
+  } catch (err) {
+    throw new ConfigSourceError(
+      `${file}: the rows cannot be made (${err instanceof Error ? err.message : err})`,
+    );
+  }
 }
 
 /** @param {string} file */

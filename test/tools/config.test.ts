@@ -2,13 +2,22 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type PlantCfg, PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
+import { BuffType } from "../../src/core/enums/BuffType";
 import { DayShopId } from "../../src/core/enums/DayShopId";
 import { FBAbilityId } from "../../src/core/enums/FBAbilityId";
+import { FireType } from "../../src/core/enums/FireType";
+import { FortBoxType } from "../../src/core/enums/FortBoxType";
+import { FuncId } from "../../src/core/enums/FuncId";
 import { ItemEnoughType } from "../../src/core/enums/ItemEnoughType";
 import { ItemId } from "../../src/core/enums/ItemId";
+import { PlantType } from "../../src/core/enums/PlantType";
+import { SkillType } from "../../src/core/enums/SkillType";
 import { SoundId } from "../../src/core/enums/SoundId";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
+import { UnlockType } from "../../src/core/enums/UnlockType";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
 import { WelfareId } from "../../src/core/enums/WelfareId";
 import { GameKey } from "../../src/core/GameKey";
@@ -134,6 +143,201 @@ describe("sample config", () => {
   });
 });
 
+/** Prefabs that carry the plain walker script, by kind. */
+const WALKER_PREFABS = [
+  "mainpack/prefab/FbEnemy_1",
+  "subpack/prefab/FbEnemy_2",
+  "subpack/prefab/FbEnemy_3",
+  "subpack/prefab/FbEnemy_6",
+  "subpack/prefab/FbEnemy_11",
+];
+
+const table = (key: string) => data[key] as Record<string, Row>;
+
+/** The kind of an enemy id as the game finds it: the first kind, by rising id, whose range holds it. */
+function kindOf(id: number): Row | undefined {
+  return Object.values(table("enemysbase"))
+    .sort((a, b) => a.id - b.id)
+    .find((k) => id >= k.round[0] && id <= k.round[1]);
+}
+
+function expectRising(values: number[], what: string): void {
+  values.slice(1).forEach((v, i) => {
+    expect(v, `${what} at ${i + 2}`).toBeGreaterThan(values[i] ?? 0);
+  });
+}
+
+describe("sample config: levels and enemies", () => {
+  const levels = table("level");
+  const rows = Array.from({ length: 200 }, (_, i) => levels[String(i + 1)] as Row);
+
+  it("has levels 1 to 200 with rising coin values", () => {
+    expect(Object.keys(levels).map(Number)).toEqual(rows.map((_, i) => i + 1));
+    for (const field of ["coinbase", "enemycoin", "settle"]) {
+      expectRising(
+        rows.map((r) => r[field]),
+        field,
+      );
+    }
+  });
+
+  it("grows the coins of the last rows as the game grows those above the table", () => {
+    // The game gives level 200 row 199's values × 4/3, level 202 × 2: the table must not jump there.
+    const at = (lv: number) => rows[lv - 1]?.coinbase as number;
+    expect(at(200) / at(199)).toBeCloseTo(4 / 3, 4);
+    expect(at(199) / at(196)).toBeCloseTo(2, 4);
+  });
+
+  it("sends only plain walkers that have kind and data rows", () => {
+    const enemys = table("enemys");
+    for (const row of rows) {
+      expect(row.round.length, `level ${row.id}`).toBeGreaterThan(0);
+      for (const wave of row.round as number[][][]) {
+        expect(wave.length, `level ${row.id}`).toBeGreaterThan(0);
+        for (const [id = 0, count = 0] of wave) {
+          const kind = kindOf(id);
+          expect(kind, `enemy ${id} of level ${row.id}`).toBeDefined();
+          expect(WALKER_PREFABS.map((p) => `${p}.json`)).toContain(kind?.prefab);
+          expect(count).toBeGreaterThan(0);
+          // an explicit row would fix the hit points whatever the level
+          if (enemys[String(id)]) expect(enemys[String(id)]?.level).toBe(row.id);
+        }
+      }
+      expect(row.percd[0]).toBeLessThanOrEqual(row.percd[1] ?? row.percd[0]);
+      expect(row.unlock).toBeGreaterThan(0);
+      expect(row.endtime).toBeGreaterThan(0);
+    }
+    // levels 1 to 5 meet the ordinary enemy only
+    for (const row of rows.slice(0, 5)) {
+      for (const wave of row.round) for (const [id] of wave) expect(kindOf(id)?.id).toBe(1);
+    }
+  });
+
+  it("puts boss factors only on waves the level has", () => {
+    for (const row of rows) {
+      for (const field of Object.keys(row)) {
+        const wave = /^(tip|hp|sp|ac|precd)(\d+)$/.exec(field)?.[2];
+        if (wave) expect(Number(wave), `level ${row.id} ${field}`).toBeLessThanOrEqual(row.round.length);
+      }
+    }
+  });
+
+  it("anchors each kind with reference rows inside its range", () => {
+    const kinds = table("enemysbase");
+    const byKind = new Map<number, Row[]>();
+    for (const row of Object.values(table("enemys"))) {
+      expect(kindOf(row.id)?.id, `enemys ${row.id}`).toBe(row.base);
+      byKind.set(row.base, [...(byKind.get(row.base) ?? []), row]);
+    }
+    for (const kind of Object.values(kinds)) {
+      expect(byKind.get(kind.id)?.length, `kind ${kind.id}`).toBeGreaterThan(0);
+      expect(kind.define).toBe("enemy");
+      expect(typeof kind.sicon).toBe("string");
+    }
+    expectRising(
+      (byKind.get(1) ?? []).map((r) => r.hp),
+      "ordinary enemy hp",
+    );
+  });
+});
+
+describe("sample config: plants and the grid", () => {
+  const plants = table("plants");
+
+  it("has levels 1 to 60 of the three plant types", () => {
+    const types = ids(PlantType);
+    expect(Object.keys(plants).length).toBe(types.length * 60);
+    for (const type of types) {
+      const rows = Array.from({ length: 60 }, (_, i) => plants[String(type * 10000 + i + 1)] as Row);
+      rows.forEach((row, i) => {
+        const lv = i + 1;
+        expect(row, `plant ${type} ${lv}`).toMatchObject({ id: type * 10000 + lv, type, lv });
+        // level 60 leads on to the made levels above the table
+        expect(row.nextlv).toBe(row.id + 1);
+        expect(row.unlock).toBeGreaterThanOrEqual(type * 10000 + 1);
+        expect(row.unlock).toBeLessThanOrEqual(row.id);
+        expect(ids(FireType)).toContain(row.bttype);
+        if (row.skillid) expect(table("skills")[String(row.skillid)]).toBeDefined();
+        if (lv > 1) expect(row.reward).toBeGreaterThan(0);
+      });
+      expectRising(
+        rows.map((r) => r.sale),
+        `sale of type ${type}`,
+      );
+      expectRising(
+        rows.map((r) => r.attack),
+        `attack of type ${type}`,
+      );
+    }
+  });
+
+  it("has the 15 grid cells, the tutorial's first cell open from the start", () => {
+    const cells = table("plantcell");
+    expect(Object.keys(cells).map(Number)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    for (const cell of Object.values(cells)) {
+      expect([UnlockType.None, UnlockType.Coin, UnlockType.Guide, UnlockType.Voideo]).toContain(
+        cell.unlocktype,
+      );
+    }
+    expect(cells["8"]).toMatchObject({ unlocklv: 1, unlocktype: UnlockType.None });
+  });
+});
+
+describe("sample config: unlocks, chapters and rewards", () => {
+  it("unlocks known functions, one shown row per level", () => {
+    const rows = Object.values(table("levelpro"));
+    const shownLevels = rows.filter((r) => r.isshow).map((r) => r.mission);
+    expect(new Set(shownLevels).size).toBe(shownLevels.length);
+    expect(shownLevels.length).toBeGreaterThanOrEqual(3);
+    for (const row of rows) {
+      expect(ids(FuncId), `levelpro ${row.id}`).toContain(row.unlocktype);
+      if (row.unlocktype === FuncId.Enemy) expect(table("enemysbase")[String(row.unlock)]).toBeDefined();
+    }
+  });
+
+  it("covers levels 1 to 200 with chapter halves and their skins", () => {
+    const halves = Object.values(table("chapter")).flatMap((c) => [
+      [c.slv, c.sp1],
+      [c.elv, c.sp2],
+    ]);
+    let next = 1;
+    for (const [range, skin] of halves) {
+      expect(range[0]).toBe(next);
+      next = range[1] + 1;
+      expect(skin).toHaveLength(3);
+    }
+    expect(next).toBe(201);
+  });
+
+  it("fills the wheel, the hero boxes, the skills and the low-end list", () => {
+    const items = table("Item");
+    const disc = Object.values(table("disc"));
+    expect(disc.map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(disc.filter((r) => r.islucky === 1)).toHaveLength(1);
+    for (const r of disc) expect(items[String(r.reward[0])], `disc ${r.id}`).toBeDefined();
+
+    const boxes = table("fortbox");
+    for (const type of ids(FortBoxType)) {
+      const box = boxes[String(type)] as Row;
+      // the extra draw hands its one item out as it stands, so it is never a list nor coins
+      expect(typeof box.item0[0]).toBe("number");
+      expect(box.item0[0]).not.toBe(ItemId.Coin);
+      for (const [field, entry] of Object.entries(box)) {
+        if (!field.startsWith("item")) continue;
+        for (const id of [entry[0]].flat())
+          expect(items[String(id)], `fortbox ${type} ${field}`).toBeDefined();
+        expect(entry[1]).toBeLessThanOrEqual(entry[2]);
+      }
+    }
+
+    const skills = table("skills");
+    for (const id of [...ids(BuffType), ...ids(SkillType)].filter((id) => id !== 0)) {
+      expect(typeof skills[String(id)]?.acttime, `skills ${id}`).toBe("number");
+    }
+    for (const row of Object.values(table("limit"))) expect(row.mc).toMatch(/\S/);
+  });
+});
+
 describe("sample config in the game", () => {
   afterEach(() => {
     Cfg.reset();
@@ -158,6 +362,19 @@ describe("sample config in the game", () => {
       expect(Cfg.Item.get(ItemId.Coin)?.name).toBe("金币");
       expect(Cfg.unit.get(1)?.Unit).toBe("K");
       expect(Cfg.plantbox.count).toBe(0);
+      // the plants made above the table carry on from the last row of each type
+      const plants = new PlantCfgMgr();
+      for (const type of ids(PlantType)) {
+        const top = plants.getPlantCfg(type * 10000 + 60) as PlantCfg;
+        const made = plants.getPlantCfg(type * 10000 + 61) as PlantCfg;
+        const ratio = (a: unknown, b: unknown) => {
+          const x = new BigNum(a as number);
+          const y = new BigNum(b as number);
+          return (x.num / y.num) * 10 ** (x.unit - y.unit);
+        };
+        expect(ratio(made.sale, top.sale)).toBeCloseTo(2, 6);
+        expect(ratio(made.attack, top.attack)).toBeCloseTo(1.5, 2);
+      }
     } finally {
       engine.dispose();
     }
@@ -192,8 +409,27 @@ describe("config generator", () => {
     expect(out.level).toEqual({});
   });
 
+  it("takes rule sources and skips notes and helpers", () => {
+    const d = sources({ "Sound.json": { _doc: "the sounds", 1: { url: "a.mp3" } } });
+    writeFileSync(join(d, "_shared.mjs"), "export const N = 3;\n");
+    writeFileSync(
+      join(d, "level.mjs"),
+      'import { N } from "./_shared.mjs";\nexport default () => Object.fromEntries([1, 2, N].map((id) => [id, { _doc: "x", settle: id * 10 }]));\n',
+    );
+    const { data: out } = buildConfig(d);
+    expect(out.Sound).toEqual({ 1: { id: 1, url: "a.mp3" } });
+    expect(out.level).toEqual({
+      1: { id: 1, settle: 10 },
+      2: { id: 2, settle: 20 },
+      3: { id: 3, settle: 30 },
+    });
+  });
+
   it.each([
     ["an unknown table", { "levels.json": {} }],
+    ["a table with two sources", { "limit.json": {}, "limit.mjs": "export default () => ({});" }],
+    ["a rule source without a rows function", { "limit.mjs": "export const rows = {};" }],
+    ["a rule source that throws", { "limit.mjs": "export default () => { throw new Error(); };" }],
     ["a Game value that is not a number", { "Game.json": { reliveCount: { value: "1" } } }],
     ["a v2Arr that is not number lists", { "Game.json": { goblinBox: { v2Arr: [1, 2] } } }],
     ["a field Game rows do not have", { "Game.json": { reliveCount: { values: 1 } } }],
