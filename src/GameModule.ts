@@ -5,21 +5,25 @@ import { LinkNodePool } from "./core/LinkNodePool";
 import { Main } from "./core/Main";
 import { Notify } from "./core/Notify";
 import { GAME_SCRIPTS } from "./GameScripts";
-import { AppCtrl } from "./platform/AppCtrl";
+import { SDKNative } from "./platform/SDKNative";
 import { registerSceneBindings } from "./ui/SceneBindings";
+import { registerViews } from "./view/ViewRegistry";
 
 /**
  * The load step of the game module: what runs once, in order, before `Main` takes over.
  * The page's entry (or a headless test) makes the engine first and then calls this.
- * The text table, the logger and the config registry are made as their modules load.
+ * The text table, the logger, the config registry, the app controller and the sound manager are made
+ * as their modules load.
  */
 export function loadGame(): Main {
   registerSceneBindings();
   LinkNodePool.Inst;
+  // the Android bridge takes its native class now: a shell must be installed before this step
+  SDKNative.Inst;
   Notify.listener;
-  AppCtrl.Inst;
   PlantCfgMgr.inst;
   StageMgr.inst;
+  registerViews();
   EngineConfig.width = 720;
   EngineConfig.height = 1280;
   EngineConfig.scaleMode = "fixedwidth";

@@ -45,6 +45,7 @@ export class PlatformMgr {
         PlatformMgr._sdk = withNullDefaults(globalThis.QXSDK);
         break;
       default:
+        // Halvo_IOS belongs with the iOS bridge as its SDK object; until that bridge is built it gets the null SDK.
         PlatformMgr._agent = new PlatformAgent();
         PlatformMgr._sdk = SDKBase.inst;
     }

@@ -1,13 +1,7 @@
 import { EventType } from "../events/Event";
 import { Runtime } from "../Runtime";
-import type { SceneNodeData } from "./SceneData";
+import { isSceneData, type SceneNodeData } from "./SceneData";
 import { View } from "./View";
-
-function isSceneData(v: unknown): v is SceneNodeData {
-  return (
-    typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as SceneNodeData).type === "string"
-  );
-}
 
 /**
  * A view that stands for one scene file. Constructing it runs its children-creation step: a subclass

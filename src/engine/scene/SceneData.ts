@@ -24,3 +24,10 @@ export interface SceneNodeData {
   loadList?: string[];
   animations?: TimelineData[];
 }
+
+/** Scene data as the loader gives it: an object with a node kind at its root. */
+export function isSceneData(v: unknown): v is SceneNodeData {
+  return (
+    typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as SceneNodeData).type === "string"
+  );
+}

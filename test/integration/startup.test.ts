@@ -1,0 +1,281 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createGameHandler, type GameHandler } from "../../server/GameServer";
+import { GameCtrl } from "../../src/battle/GameCtrl";
+import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { AniEffectMgr } from "../../src/core/AniEffectMgr";
+import { Cfg } from "../../src/core/Cfg";
+import { GameState } from "../../src/core/enums/GameState";
+import { StageType } from "../../src/core/enums/StageType";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { FontMgr } from "../../src/core/FontMgr";
+import { GameConfig } from "../../src/core/GameConfig";
+import { GameData } from "../../src/core/GameData";
+import { GameText } from "../../src/core/GameText";
+import { ItemMgr } from "../../src/core/ItemMgr";
+import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { PlatformType } from "../../src/core/PlatformType";
+import { ResMgr } from "../../src/core/ResMgr";
+import { ServerTime } from "../../src/core/ServerTime";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { FBMgr } from "../../src/dungeon/FBMgr";
+import { Headless } from "../../src/engine/Headless";
+import { loadGame } from "../../src/GameModule";
+import { AndroidShell } from "../../src/hosts/AndroidShell";
+import { AppCtrl } from "../../src/platform/AppCtrl";
+import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { SDKNative } from "../../src/platform/SDKNative";
+import { ServerMgr } from "../../src/platform/ServerMgr";
+import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
+import { ModuleMgr } from "../../src/progression/ModuleMgr";
+import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
+import { TaskMgr } from "../../src/progression/TaskMgr";
+import { UIMgr } from "../../src/view/UIMgr";
+
+/** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
+const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
+const SERVER_SEC = SERVER_BASE / 1000;
+/** The stand-in shell's channel id, the second half of every login uuid. */
+const CHANNEL = "local";
+
+// ----- the local game server, with a switch to refuse the next logins -----
+
+let api: GameHandler;
+let http: Server;
+let base = "";
+/** How the next logins fail, first first: an HTTP error status, or a reply with a failure code. */
+const failLogins: Array<"status" | "code"> = [];
+let h: Headless | null = null;
+
+beforeAll(async () => {
+  api = createGameHandler({ now: () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0) });
+  http = createServer((req, res) => {
+    if (req.url?.includes("/login?") && failLogins.length > 0) {
+      const kind = failLogins.shift();
+      if (kind === "status") res.writeHead(503).end("busy");
+      else res.writeHead(200, { "content-type": "application/json" }).end('{"code":1,"msg":"busy"}');
+      return;
+    }
+    void api.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}${api.base}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => {
+    http.close(() => resolve());
+    http.closeAllConnections();
+  });
+  api.store.close();
+});
+
+const savedServer = GameConfig.serverName;
+const savedIsLocal = GameConfig.isLocal;
+
+afterEach(() => {
+  h?.dispose();
+  h = null;
+  vi.restoreAllMocks();
+  failLogins.length = 0;
+  GameConfig.setServerName(savedServer);
+  GameConfig.isLocal = savedIsLocal;
+});
+
+// ----- one start of the game -----
+
+/** Every manager of the run starts afresh, as in a new process. */
+function resetRun(): void {
+  AppCtrl.reset();
+  SDKNative.reset();
+  PlatformMgr.reset();
+  UserDataMgr.reset();
+  LoadingProgress.reset();
+  ResMgr.reset();
+  AniEffectMgr.reset();
+  Cfg.reset();
+  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
+  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+    Reflect.set(cls, "_inst", null);
+  }
+  GameConfig.platformType = PlatformType.Android;
+  GameConfig.pid = 0;
+  GameConfig.channelID = null;
+  GameConfig.useLocalSave = true;
+  GameConfig.isLocal = true;
+  GameConfig.setServerName(base);
+}
+
+interface Start {
+  h: Headless;
+  shell: AndroidShell;
+  /** The greeting popups asked of the view manager, in order, with their arguments. */
+  popups: Array<{ id: string; args: { onDestroy?: () => void } }>;
+  toasts: string[];
+}
+
+const POPUPS: readonly string[] = [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView];
+const realCreate = UIMgr.Create;
+const realCall = UIMgr.Call;
+
+/** Starts the game as the page does; the greeting popups are recorded instead of opened. */
+function start(deviceAccountId: string): Start {
+  h = new Headless({ folder: "assets" });
+  const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
+  resetRun();
+  const popups: Start["popups"] = [];
+  const toasts: string[] = [];
+  vi.spyOn(UIMgr, "Create").mockImplementation((id, ...args) => {
+    if (POPUPS.includes(id)) popups.push({ id, args: args[0] as { onDestroy?: () => void } });
+    else realCreate.call(UIMgr, id, ...args);
+  });
+  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
+    realCall.call(UIMgr, id, method, ...args);
+  });
+  loadGame();
+  return { h, shell, popups, toasts };
+}
+
+/** Runs frames until the loading screen has closed after a full bar. */
+async function untilLoaded(s: Start, maxFrames = 1500): Promise<void> {
+  const loaded = await s.h.runUntil(
+    () => s.shell.callsOf("sendLoadingLog").length === 2 && UIMgr.IsDestroy(ViewName.LoadingView),
+    maxFrames,
+    50,
+  );
+  expect(loaded).toBe(true);
+  // the shell's answers asked for at the end come a frame later
+  s.h.stepFrames(2);
+}
+
+/** Runs `ms` of engine time in 100 ms frames, letting requests finish on the way. */
+async function runFor(s: Start, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    s.h.step(100);
+    await s.h.settle();
+  }
+}
+
+/** A returning player's account on the server, with a save that earns every greeting popup. */
+function seedAccount(deviceAccountId: string): number {
+  const account = api.store.login(`${deviceAccountId}_${CHANNEL}`, SERVER_SEC - 3 * 86400);
+  const away = SERVER_BASE - 600_000;
+  const save = {
+    level: 10,
+    offlineTime: away,
+    lastUpdataTime: away,
+    last_sign: 0,
+    DSC: 1,
+    nextdayGet: false,
+  };
+  api.store.saveUser(account.uid, { data: JSON.stringify(save) });
+  return account.uid;
+}
+
+describe("the start-up road, headless, against the local game server", () => {
+  it("logs in, loads the save and the config, opens the main stage and greets the player in turn", async () => {
+    const uid = seedAccount("it-1");
+    const cfgInit = [
+      vi.spyOn(FontMgr.prototype, "loadFonts"),
+      vi.spyOn(ModuleMgr.prototype, "onCfgInit"),
+      vi.spyOn(UserDataMgr.prototype, "dataChange"),
+      vi.spyOn(TaskMgr.prototype, "init"),
+      vi.spyOn(GameData.prototype, "initUnLockFun"),
+      vi.spyOn(GameCtrl.prototype, "init"),
+      vi.spyOn(FBMgr.prototype, "initFBs"),
+    ];
+    const progressAtStage: number[] = [];
+    const openStage = StageMgr.prototype.openStage;
+    vi.spyOn(StageMgr.prototype, "openStage").mockImplementation(function (this: StageMgr, ...args) {
+      progressAtStage.push(LoadingProgress.inst.getProgress());
+      openStage.apply(this, args);
+    });
+    const s = start("it-1");
+    await untilLoaded(s);
+
+    // login: the account of the reply, its save record and the server's clock
+    const info = ServerMgr.Inst.serverInfo;
+    expect(info).toMatchObject({ puid: uid, open_id: `it-1_${CHANNEL}`, login_times: 2 });
+    expect(info.token).not.toBe("");
+    expect(s.shell.callsOf("login")).toHaveLength(1);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(10);
+    const now = ServerMgr.Inst.getFixedTimeMillisecond();
+    expect(Math.abs(now - (SERVER_BASE + s.h.engine.timer.currTimer))).toBeLessThan(2000);
+    expect(GameConfig.pid).toBe(1001);
+    expect(GameData.Inst.getFuncStatus("openFB" as never)).toBe("1");
+
+    // the config tables, then every manager's config-time set-up in its order
+    expect(Cfg.levelpro.count).toBeGreaterThan(0);
+    const order = cfgInit.map((spy) => spy.mock.invocationCallOrder[0] ?? Number.NaN);
+    expect(order.every((n, i) => i === 0 || n > order[i - 1]!)).toBe(true);
+    expect(GameData.Inst.getUserLv()).toBe(10);
+
+    // the stage opened with three keys full and one at 0.9; then the bar reached 100 %
+    expect(progressAtStage).toHaveLength(1);
+    expect(progressAtStage[0]).toBeCloseTo(67 / 70, 10);
+    expect(LoadingProgress.inst.getProgress()).toBe(1);
+    expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
+    expect(StageMgr.inst.getCurStage()?.gameState).toBe(GameState.Init);
+    expect(UIMgr.IsDestroy(ViewName.TopTagView)).toBe(false);
+    expect(ServerMgr.Inst.deviceID).toBe("local-device");
+    expect(s.shell.callsOf("preLoadVideo")).toEqual([["12"]]);
+
+    // the greeting popups, one after the other as each closes
+    expect(s.popups.map((p) => p.id)).toEqual([ViewName.TipOfflineView]);
+    s.popups[0]?.args.onDestroy?.();
+    expect(s.popups.map((p) => p.id)).toEqual([ViewName.TipOfflineView, ViewName.SignView]);
+    s.popups[1]?.args.onDestroy?.();
+    expect(s.popups.map((p) => p.id)).toEqual(POPUPS);
+    expect(s.toasts).toEqual([]);
+  });
+
+  it("shows one toast per refused login and retries after 1000, then 2000 ms, until it gets in", async () => {
+    failLogins.push("status", "code");
+    const s = start("it-2");
+    const delays: number[] = [];
+    const once = s.h.engine.timer.once.bind(s.h.engine.timer);
+    vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, caller, fn, args, cover) => {
+      if (caller === AppCtrl && fn === AppCtrl.doLogin) delays.push(ms);
+      once(ms, caller, fn, args, cover);
+    });
+    await untilLoaded(s);
+
+    expect(delays).toEqual([1000, 2000]);
+    expect(s.toasts).toEqual([GameText.loginError1, GameText.loginError1]);
+    expect(s.shell.callsOf("login")).toHaveLength(3);
+    expect(s.shell.callsOf("sentry").map((a) => a.slice(0, 2))).toEqual([
+      ["login", "critical"],
+      ["login", "critical"],
+    ]);
+    expect(ServerMgr.Inst.isLogin).toBe(true);
+    expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
+  });
+
+  it("uploads a save change 20000 ms after it, and a second start reads it back from the server", async () => {
+    const s = start("it-3");
+    await untilLoaded(s);
+    // whatever the start-up itself stored has gone up by now
+    await runFor(s, 21_000);
+    const uid = ServerMgr.Inst.serverInfo.puid;
+    const savedLevel = () => JSON.parse(api.store.getAccount(uid)?.save || "{}").level;
+
+    UserDataMgr.Inst.setData(UserDataKey.level, 23);
+    await runFor(s, 19_800);
+    expect(savedLevel()).not.toBe(23);
+    await runFor(s, 400);
+    expect(savedLevel()).toBe(23);
+
+    s.h.dispose();
+    const again = start("it-3");
+    await untilLoaded(again);
+    expect(ServerMgr.Inst.serverInfo.puid).toBe(uid);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(23);
+  });
+});
