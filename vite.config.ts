@@ -43,9 +43,11 @@ export default defineConfig(({ mode }) => ({
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   build: {
-    outDir: mode === "test" ? "dist-test" : "dist",
+    outDir: mode === "e2e" ? "dist-test" : "dist",
     emptyOutDir: true,
     target: "es2022",
     sourcemap: mode !== "production",
+    // The test build also carries the fixture pages of the browser tests.
+    rollupOptions: mode === "e2e" ? { input: { main: "index.html", screens: "e2e/pages/screens.html" } } : {},
   },
 }));

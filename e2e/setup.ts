@@ -5,10 +5,10 @@ import type { TestProject } from "vitest/node";
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   process.env.GAME_DB ??= ":memory:";
   await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
-  await build({ configFile: "vite.config.ts", mode: "test", logLevel: "warn" });
+  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
   const server = await preview({
     configFile: "vite.config.ts",
-    mode: "test",
+    mode: "e2e",
     build: { outDir: "dist-test" },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",

@@ -32,7 +32,8 @@ export class FontMgr {
             Engine.loader.cacheRes(font.name, data);
             Logger.i("艺术字加载完成", font.name);
           } else {
-            Logger.e("<FontMgr>", "bitmap font failed to load:", font.url);
+            // absent art is normal: texts in this font fall back to plain text
+            Logger.w("<FontMgr>", "bitmap font failed to load:", font.url);
           }
           try {
             callback?.(!!data);

@@ -89,7 +89,7 @@ type LoginFail = (failure: unknown) => void;
  * One object for the run, used through its statics.
  */
 export class AppCtrl {
-  /** Failed login attempts of the run, from either road; never reset. */
+  /** Failed login attempts of the run, from either road; the run never resets it. */
   static loginFailCount = 0;
   /** A failed attempt is retried after base + count × step ms. */
   static readonly loginRetryBase = 1000;
@@ -128,7 +128,7 @@ export class AppCtrl {
       AppCtrl.tryShowLoading();
       AppCtrl.openTips();
     });
-    AppCtrl.runOtherSection("checkGM");
+    AppCtrl.step("checkGM", () => AppCtrl.checkGM());
   }
 
   /** The loading screen needs a render surface to draw on; without one it is tried again every frame. */
@@ -622,7 +622,7 @@ export class AppCtrl {
     });
     AniEffectMgr.inst.init();
     GameData.Inst.sendPoint_new(PointId.loadcomplete);
-    AppCtrl.runOtherSection("startDayoutCheck");
+    AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
     PlatformMgr.agent.markScene({ sceneId: 0 });
     // OnlineRewardMgr.init: the online-time rewards are not built yet
@@ -676,12 +676,6 @@ export class AppCtrl {
     } catch (err) {
       Logger.e(TAG, name, "set-up failed:", err);
     }
-  }
-
-  /** A step that belongs to another section of this class; skipped while that section is not written. */
-  private static runOtherSection(name: string): void {
-    const fn = (AppCtrl as unknown as Record<string, unknown>)[name];
-    if (typeof fn === "function") AppCtrl.step(name, () => (fn as () => void).call(AppCtrl));
   }
 
   private static asReply(data: unknown): ServerReply | null {

@@ -1,0 +1,47 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { artefactPath, launchBrowser, watchErrors } from "./browser";
+
+interface NodeInfo {
+  visible: boolean;
+  page: { x: number; y: number };
+}
+type Game = { views(): string[]; nodes(name: string): NodeInfo[]; frame(): number };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("screens in the browser", () => {
+  it("shows a toast and a reward popup, and the popup closes when its close button is pressed", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const errors = watchErrors(page);
+    await page.goto(new URL("e2e/pages/screens.html", inject("baseUrl")).href);
+    await page.waitForFunction(() => {
+      const g = (window as unknown as { __game?: Game }).__game;
+      return !!g && g.views().includes("TipRewardView") && g.nodes("closeBtn").some((n) => n.visible);
+    });
+    const toastShown = await page.evaluate(() =>
+      (window as unknown as { __game: Game }).__game.nodes("tip").some((n) => n.visible),
+    );
+    expect(toastShown).toBe(true);
+    await page.screenshot({ path: artefactPath("screens-popup.png") });
+
+    const close = await page.evaluate(
+      () => (window as unknown as { __game: Game }).__game.nodes("closeBtn").find((n) => n.visible)!.page,
+    );
+    await page.mouse.click(close.x, close.y);
+    await page.waitForFunction(
+      () => !(window as unknown as { __game: Game }).__game.views().includes("TipRewardView"),
+    );
+    await page.screenshot({ path: artefactPath("screens-closed.png") });
+    const open = await page.evaluate(() => (window as unknown as { __game: Game }).__game.views());
+    expect(open).toContain("TipsView");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
