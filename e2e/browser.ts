@@ -30,7 +30,11 @@ export function watchErrors(page: Page): string[] {
     if (/^Main-+\d$/.test(text) || text.startsWith("onIPad:")) return;
     // Absent art is expected: those pictures, skeletons and sounds draw as placeholders.
     const url = m.location().url;
-    if (text.startsWith("Failed to load resource") && /\.(png|jpe?g|webp|atlas|sk|ani|mp3|ogg|wav|fnt)$/i.test(url)) return;
+    if (
+      text.startsWith("Failed to load resource") &&
+      /\.(png|jpe?g|webp|atlas|sk|ani|mp3|ogg|wav|fnt)$/i.test(url)
+    )
+      return;
     errors.push(`console: ${text} (${url})`);
   });
   return errors;

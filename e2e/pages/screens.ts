@@ -13,7 +13,10 @@ import { UIMgr } from "../../src/view/UIMgr";
 import { registerViews } from "../../src/view/ViewRegistry";
 
 // resources live at the site root, two folders up from this page
-const engine = new Engine({ transport: new FetchTransport(new URL("../../", location.href).href), realClock: true });
+const engine = new Engine({
+  transport: new FetchTransport(new URL("../../", location.href).href),
+  realClock: true,
+});
 CanvasHost.attach(engine, document.getElementById("game") ?? document.body, { start: false });
 installInspector(engine, { views: () => UIMgr.openIds() });
 registerSceneBindings();

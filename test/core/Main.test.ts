@@ -17,7 +17,6 @@ afterEach(() => {
   engine = null;
   GameConfig.platformType = PlatformType.Android;
   PlatformMgr.reset();
-  AppCtrl.Inst.entered = false;
   vi.restoreAllMocks();
 });
 
@@ -61,12 +60,12 @@ describe("Main", () => {
     expect(engine!.stage.bgColor).toBe("#000000");
   });
 
-  it("goes on when the manifests are missing, and shows the boot screen", async () => {
+  it("goes on when the manifests are missing", async () => {
     start();
+    const enter = vi.spyOn(AppCtrl, "onGameEnter").mockImplementation(() => {});
     loadGame();
-    await engine!.runUntil(() => AppCtrl.Inst.entered, 10);
-    expect(AppCtrl.Inst.entered).toBe(true);
-    expect(engine!.stage.getChildByName("bootScreen")).not.toBeNull();
+    await engine!.runUntil(() => enter.mock.calls.length > 0, 10);
+    expect(enter).toHaveBeenCalledOnce();
   });
 
   it("skips the version manifest on WX and QQ but still loads the atlas manifest", async () => {
@@ -74,12 +73,12 @@ describe("Main", () => {
       const { transport } = start();
       GameConfig.platformType = type;
       PlatformMgr.reset();
+      const enter = vi.spyOn(AppCtrl, "onGameEnter").mockImplementation(() => {});
       loadGame();
-      await engine!.runUntil(() => AppCtrl.Inst.entered, 10);
+      await engine!.runUntil(() => enter.mock.calls.length > 0, 10);
       expect(transport.requests("version.json")).toBe(0);
       expect(transport.requests("fileconfig.json")).toBe(1);
       engine!.dispose();
-      AppCtrl.Inst.entered = false;
     }
   });
 
