@@ -1,0 +1,60 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { artefactPath, launchBrowser, watchErrors } from "./browser";
+
+type Game = {
+  views(): string[];
+  stageType(): number;
+  account(): { puid: number; openId: string };
+  frame(): number;
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STAGE_GAME = 0;
+
+describe("the start-up road in the browser", () => {
+  it("goes from the loading screen to the main game, and a reload keeps the player's account and save", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(inject("baseUrl"));
+    await page.waitForFunction(() => {
+      const g = (window as unknown as { __game?: Game }).__game;
+      return !!g && g.views().includes("LoadingView");
+    });
+    await page.screenshot({ path: artefactPath("startup-loading.png") });
+    const isMainGame = () => {
+      const g = (window as unknown as { __game?: Game }).__game;
+      return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
+    };
+    await page.waitForFunction(isMainGame, undefined, { timeout: 30000 });
+    await page.screenshot({ path: artefactPath("startup-main.png") });
+    const first = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
+    // the local copy of the save is written a second after the first change
+    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith("lData_")), undefined, {
+      timeout: 10000,
+    });
+    const saved = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"))!;
+      return { key, text: localStorage.getItem(key)! };
+    });
+
+    await page.reload();
+    await page.waitForFunction(isMainGame, undefined, { timeout: 30000 });
+    const second = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
+    expect(second).toEqual(first);
+    const again = await page.evaluate((key) => localStorage.getItem(key), saved.key);
+    expect(again).not.toBeNull();
+    expect(JSON.parse(again!).lastUpdataTime).toBeGreaterThanOrEqual(JSON.parse(saved.text).lastUpdataTime);
+    expect(await page.evaluate(() => (window as unknown as { __game: Game }).__game.stageType())).toBe(STAGE_GAME);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
