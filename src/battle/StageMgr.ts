@@ -1,34 +1,25 @@
-import { GameState } from "../core/enums/GameState";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
+import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
-import { Engine } from "../engine/Engine";
 import { UILayer } from "../view/UILayer";
 import { UIMgr } from "../view/UIMgr";
+import type { StageBase, StageInitArg } from "./StageBase";
+
+export type { StageInitArg } from "./StageBase";
 
 const TAG = "<StageMgr>";
-
-/** The opener's record: `onReady` runs on `caller` once the stage is ready. */
-export interface StageInitArg {
-  onReady?: ((this: unknown) => void) | null;
-  caller?: unknown;
-}
-
-/** What the manager and the rest of the game rely on of a running stage. */
-export interface Stage {
-  readonly type: StageType;
-  readonly gameState: GameState;
-  init(type: StageType, initArg: StageInitArg, extraData?: unknown): void;
-  close(): void;
-}
 
 /** The running stage with what it was opened with. */
 interface StageRecord {
   type: StageType;
   exData: unknown;
   initArg: StageInitArg | null;
-  stage: Stage;
+  stage: StageBase;
 }
+
+/** Stage kinds by type; the dungeon modes add theirs. */
+type StageMaker = () => StageBase;
 
 /**
  * Opens, closes and hands out the one running stage. Every other part of the game reaches the battle
@@ -36,33 +27,100 @@ interface StageRecord {
  */
 export class StageMgr {
   private static _inst: StageMgr | null = null;
+  private static readonly _makers = new Map<StageType, StageMaker>();
+  private static _kindsLoad: Promise<void> | null = null;
+  private static _kindsLoaded = false;
   private _record: StageRecord | null = null;
+  /** An opening asked for before the main stage's module arrived: only the latest one runs. */
+  private _pendingOpen: object | null = null;
 
   static get inst(): StageMgr {
-    if (!StageMgr._inst) StageMgr._inst = new StageMgr();
+    if (!StageMgr._inst) {
+      StageMgr._inst = new StageMgr();
+      void StageMgr.loadKinds();
+    }
     return StageMgr._inst;
   }
 
   /**
+   * The main stage extends StageBase, whose imports reach this manager: it is loaded on the manager's
+   * first use, once every module has loaded, so the cycle is safe whichever module is loaded first.
+   */
+  private static loadKinds(): Promise<void> {
+    StageMgr._kindsLoad ??= import("./GameStage").then(
+      () => {
+        StageMgr._kindsLoaded = true;
+      },
+      (err: unknown) => {
+        StageMgr._kindsLoaded = true;
+        Logger.e(TAG, "the main stage failed to load:", err);
+      },
+    );
+    return StageMgr._kindsLoad;
+  }
+
+  /** Lets a stage kind be opened by its type; each kind registers itself when its module loads. */
+  static registerStage(type: StageType, maker: StageMaker): void {
+    StageMgr._makers.set(type, maker);
+  }
+
+  /**
    * Closes the running stage, makes sure the top bar is up and opens a stage of `type`; when it is
-   * ready the toasts and popups of layer Tips close and the opener's `onReady` runs. `flag` is not read.
+   * ready the toasts and popups of layer Tips close and the opener's `onReady` runs; when its set-up
+   * fails the opener's `onFail` runs instead. `flag` is not read.
    */
   openStage(type: StageType, _flag?: unknown, initArg?: StageInitArg | null, extraData?: unknown): void {
     this.closeStage();
+    this._pendingOpen = null;
+    if (!StageMgr._makers.has(type) && !StageMgr._kindsLoaded) {
+      const token = {};
+      this._pendingOpen = token;
+      void StageMgr.loadKinds().then(() => {
+        if (this._pendingOpen !== token) return;
+        this._pendingOpen = null;
+        this.open(type, initArg, extraData);
+      });
+      return;
+    }
+    this.open(type, initArg, extraData);
+  }
+
+  private open(type: StageType, initArg: StageInitArg | null | undefined, extraData: unknown): void {
     if (UIMgr.IsDestroy(ViewName.TopTagView)) UIMgr.SyncCreate(ViewName.TopTagView);
-    const stage = StageMgr.makeStage(type);
-    if (!stage) {
+    const maker = StageMgr._makers.get(type);
+    if (!maker) {
       Logger.e(TAG, "no stage of type", type, "can be opened");
       return;
     }
     UIMgr.Call(ViewName.TopTagView, type === StageType.Game ? "showMainGame" : "showGameFb");
+    let stage: StageBase;
+    try {
+      stage = maker();
+    } catch (err) {
+      Logger.e(TAG, "the stage of type", type, "cannot be made:", err);
+      this.reportFail(initArg ?? null, err);
+      return;
+    }
     const record: StageRecord = { type, exData: extraData, initArg: initArg ?? null, stage };
     this._record = record;
-    stage.init(type, { onReady: () => this.onStageReady(record), caller: this }, extraData);
+    try {
+      stage.init(
+        type,
+        {
+          onReady: () => this.onStageReady(record),
+          onFail: (err: unknown) => this.onStageFail(record, err),
+          caller: this,
+        },
+        extraData,
+      );
+    } catch (err) {
+      this.onStageFail(record, err);
+    }
   }
 
   /** Closes the running stage, if any, and forgets it. */
   closeStage(): void {
+    this._pendingOpen = null;
     const record = this._record;
     if (!record) return;
     this._record = null;
@@ -73,7 +131,7 @@ export class StageMgr {
     }
   }
 
-  getCurStage(): Stage | null {
+  getCurStage(): StageBase | null {
     return this._record?.stage ?? null;
   }
 
@@ -86,7 +144,7 @@ export class StageMgr {
     if (this._record !== record) return;
     UIMgr.destroyByLayer(UILayer.Tips);
     const arg = record.initArg;
-    if (!arg?.onReady) return;
+    if (typeof arg?.onReady !== "function") return;
     try {
       arg.onReady.call(arg.caller);
     } catch (err) {
@@ -94,43 +152,22 @@ export class StageMgr {
     }
   }
 
-  private static makeStage(type: StageType): Stage | null {
-    // the dungeon stages come with the dungeon modes
-    return type === StageType.Game ? new OpeningStage(type) : null;
-  }
-}
-
-/**
- * The main-game stage as far as the start-up needs it: ready one frame after `init`, like a stage
- * whose battle view has just been built. The battle fills it in.
- */
-class OpeningStage implements Stage {
-  readonly type: StageType;
-  gameState: GameState = GameState.None;
-  private _initArg: StageInitArg | null = null;
-  private _extraData: unknown;
-
-  constructor(type: StageType) {
-    this.type = type;
+  private onStageFail(record: StageRecord, err: unknown): void {
+    if (this._record !== record) return;
+    Logger.e(TAG, "the stage of type", record.type, "failed to open:", err);
+    this.reportFail(record.initArg, err);
   }
 
-  get extraData(): unknown {
-    return this._extraData;
-  }
-
-  init(_type: StageType, initArg: StageInitArg, extraData?: unknown): void {
-    this._initArg = initArg;
-    this._extraData = extraData;
-    Engine.timer.frameOnce(1, this, this.endReady);
-  }
-
-  close(): void {
-    if (Engine.hasInstance) Engine.timer.clearAll(this);
-  }
-
-  private endReady(): void {
-    this.gameState = GameState.Init;
-    const arg = this._initArg;
-    arg?.onReady?.call(arg.caller);
+  /** The opener hears of the failure; one that cannot handle it leaves the player a toast. */
+  private reportFail(arg: StageInitArg | null, err: unknown): void {
+    if (typeof arg?.onFail !== "function") {
+      UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
+      return;
+    }
+    try {
+      arg.onFail.call(arg.caller, err);
+    } catch (cbErr) {
+      Logger.e(TAG, "onFail of the opener failed:", cbErr);
+    }
   }
 }
