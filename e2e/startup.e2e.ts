@@ -38,9 +38,13 @@ describe("the start-up road in the browser", () => {
     await page.screenshot({ path: artefactPath("startup-main.png") });
     const first = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
     // the local copy of the save is written a second after the first change
-    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith("lData_")), undefined, {
-      timeout: 10000,
-    });
+    await page.waitForFunction(
+      () => Object.keys(localStorage).some((k) => k.startsWith("lData_")),
+      undefined,
+      {
+        timeout: 10000,
+      },
+    );
     const saved = await page.evaluate(() => {
       const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"))!;
       return { key, text: localStorage.getItem(key)! };
@@ -53,7 +57,9 @@ describe("the start-up road in the browser", () => {
     const again = await page.evaluate((key) => localStorage.getItem(key), saved.key);
     expect(again).not.toBeNull();
     expect(JSON.parse(again!).lastUpdataTime).toBeGreaterThanOrEqual(JSON.parse(saved.text).lastUpdataTime);
-    expect(await page.evaluate(() => (window as unknown as { __game: Game }).__game.stageType())).toBe(STAGE_GAME);
+    expect(await page.evaluate(() => (window as unknown as { __game: Game }).__game.stageType())).toBe(
+      STAGE_GAME,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -434,7 +434,7 @@ export abstract class StageBase implements StepHost {
 
   protected onGameFail(): void {
     Logger.i(ENEMY_TAG, "game fail");
-    if (this.funViewName) UIMgr.Call(this.funViewName, "stopRedAni");
+    UIMgr.Call(ViewName.GameFunView, "stopRedAni");
     this.recoverAllNotSkillDieProp();
     this.recoverBullets();
     UserDataMgr.Inst.forceUpload();

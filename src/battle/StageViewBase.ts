@@ -85,7 +85,10 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     this.changeListener(true);
     if (this.isLongScreen()) {
       const tip = this.node("tipProgress");
-      if (tip instanceof Sprite) tip.top = (Number.isNaN(tip.top) ? 0 : tip.top) + GameConst.LongScreenY;
+      if (tip instanceof Sprite) {
+        if (Number.isNaN(tip.top)) tip.y += GameConst.LongScreenY;
+        else tip.top += GameConst.LongScreenY;
+      }
     }
     this._hpImgBarPool = new LinkedList<HpBar>();
     const paths = [this._getBgSkin(), this._getFenceBgSkin(), this._getPlantBg()].filter(
@@ -241,8 +244,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     }
     const designWalk = DESIGN_HEIGHT - band.height;
     if (designWalk <= 0) return 0;
-    // cut to two decimals; the small bias keeps 1.2 from turning into 1.19
-    return Math.floor((this.getEnemyMoveRange() / designWalk) * 100 + 1e-9) / 100;
+    // multiply before dividing: (range / d) * 100 cuts 1.13 to 1.12 in floating point
+    return Math.floor((this.getEnemyMoveRange() * 100) / designWalk) / 100;
   }
 
   getAttackTop(): number {

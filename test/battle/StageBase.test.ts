@@ -25,6 +25,7 @@ import { EventType } from "../../src/engine/events/Event";
 import { Headless } from "../../src/engine/Headless";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { Scene } from "../../src/engine/scene/Scene";
+import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { UIRegistry } from "../../src/view/UIRegistry";
@@ -46,6 +47,10 @@ const SCENE = JSON.stringify({
     node("tipCountDown"),
     node("moveRange", { width: 720, height: 280 }),
     node("atkRange", { y: 640, width: 720, height: 10 }),
+    node("tipProgress", { top: 100 }),
+    node("fortCD_L"),
+    { type: "Label", props: { name: "fortLabCD_L" } },
+    node("fortCD_L_Mask", { width: 80, height: 80 }),
   ],
 });
 
@@ -401,7 +406,11 @@ describe("StageViewBase", () => {
     const view = stage.getStageView()!;
     const range = Engine.stage.height - 280;
     expect(view.getEnemyMoveRange()).toBe(range);
-    expect(view.getMoveRatio()).toBe(Math.floor((range / 1000) * 100 + 1e-9) / 100);
+    expect(view.getMoveRatio()).toBe(Math.floor((range * 100) / 1000) / 100);
+    // a 1130 px walk over the 1000 px design walk: dividing first would cut 1.13 to 1.12
+    Engine.stage.setScreenSize(360, 705);
+    expect(view.getEnemyMoveRange()).toBe(1130);
+    expect(view.getMoveRatio()).toBe(1.13);
 
     const layer = view.getBulletEffectNode()!;
     view.setEnemyHpShow(7, 10, 20, 50);
@@ -422,5 +431,36 @@ describe("StageViewBase", () => {
     const err = vi.spyOn(console, "error").mockImplementation(() => undefined);
     view.playWallShakeAni();
     expect(err).toHaveBeenCalledWith("wallShakeAni is null");
+  });
+
+  it("draws the cooldown pie in proportion and shows the time left; a long screen lowers the banner", async () => {
+    start();
+    vi.spyOn(PlatformMgr.agent, "IsLongScreen").mockReturnValue(true);
+    const stage = await open((s) => {
+      s.forts.getLeftEquipId = () => 1;
+    });
+    const view = stage.getStageView()!;
+    const scene = view.getView();
+    expect((scene.getChildDeep("tipProgress") as Sprite).top).toBe(150);
+
+    const img = scene.getChildDeep("fortCD_L") as Sprite;
+    const lab = scene.getChildDeep("fortLabCD_L") as Sprite & { text: string };
+    const mask = scene.getChildDeep("fortCD_L_Mask") as Sprite;
+    view.refreshFortSkillCd_l(540_000, 600_000);
+    expect(img.visible).toBe(true);
+    expect(lab.visible).toBe(true);
+    expect(lab.text).toBe("01:00");
+    expect(mask.graphics.commands).toEqual([
+      expect.objectContaining({ cmd: "pie", startDeg: -324, endDeg: 0, r: 80 }),
+    ]);
+    view.refreshFortSkillCd_l(600_000, 600_000);
+    expect(lab.visible).toBe(false);
+    expect(mask.graphics.commands).toEqual([expect.objectContaining({ startDeg: -360, endDeg: 0 })]);
+    view.refreshFortSkillCd_l(0, 600_000);
+    expect(img.visible).toBe(false);
+    stage.forts.getLeftEquipId = () => 0;
+    view.refreshFortSkillCd_l(300_000, 600_000);
+    expect(img.visible).toBe(false);
+    expect(lab.visible).toBe(false);
   });
 });
