@@ -1,4 +1,5 @@
 import { TxInput } from "./comp/TxInput";
+import { EnemyNomal } from "./prefab/EnemyNomal";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
 
@@ -6,4 +7,7 @@ type ScriptClass = abstract new (...args: any[]) => unknown;
  * The script classes that scene and prefab files attach by path, in registration order: scene
  * components, then enemy kinds, heroes and the prop script as they are written.
  */
-export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [["comp/TxInput", TxInput]];
+export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
+  ["comp/TxInput", TxInput],
+  ["prefab/EnemyNomal", EnemyNomal],
+];

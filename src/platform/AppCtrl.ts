@@ -1,6 +1,7 @@
 import { EnemyDataMgr } from "../battle/EnemyDataMgr";
 import { GameCtrl } from "../battle/GameCtrl";
 import { PlantCfgMgr } from "../battle/PlantCfgMgr";
+import { PlantsMgr } from "../battle/PlantsMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { AniEffectMgr } from "../core/AniEffectMgr";
 import { BigNum } from "../core/BigNum";
@@ -519,7 +520,7 @@ export class AppCtrl {
     // ComGuide.init: the feature guides are not built yet
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
     // RedPointCheck.init: the red-point checks are not built yet
-    // PlantsMgr.initAttribute: the plants' talent attributes are not built yet
+    AppCtrl.step("PlantsMgr", () => PlantsMgr.getInstance().initAttribute());
   }
 
   /** The UI resource group; its progress is the `firstLoad` key. */

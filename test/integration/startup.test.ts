@@ -9,6 +9,7 @@ import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
+import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { FontMgr } from "../../src/core/FontMgr";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -222,7 +223,7 @@ describe("the start-up road, headless, against the local game server", () => {
     expect(progressAtStage[0]).toBeCloseTo(67 / 70, 10);
     expect(LoadingProgress.inst.getProgress()).toBe(1);
     expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
-    expect(StageMgr.inst.getCurStage()?.gameState).toBe(GameState.Init);
+    expect(StageMgr.inst.getCurStage()?.gameState).toBe(GameState.Start);
     expect(UIMgr.IsDestroy(ViewName.TopTagView)).toBe(false);
     expect(ServerMgr.Inst.deviceID).toBe("local-device");
     expect(s.shell.callsOf("preLoadVideo")).toEqual([["12"]]);
@@ -261,6 +262,8 @@ describe("the start-up road, headless, against the local game server", () => {
   it("uploads a save change 20000 ms after it, and a second start reads it back from the server", async () => {
     const s = start("it-3");
     await untilLoaded(s);
+    // the battle is held so that no won level uploads on its own meanwhile
+    GameCtrl.Inst.stop(StopReason.Game, "test");
     // whatever the start-up itself stored has gone up by now
     await runFor(s, 21_000);
     const uid = ServerMgr.Inst.serverInfo.puid;

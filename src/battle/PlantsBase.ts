@@ -1,0 +1,671 @@
+import { BigNum } from "../core/BigNum";
+import { ActionName } from "../core/enums/ActionName";
+import { CellState } from "../core/enums/CellState";
+import { ItemReason } from "../core/enums/ItemReason";
+import { SkillType } from "../core/enums/SkillType";
+import type { StageType } from "../core/enums/StageType";
+import { ViewName } from "../core/enums/ViewName";
+import { ItemMgr } from "../core/ItemMgr";
+import { Logger } from "../core/Logger";
+import { Notify } from "../core/Notify";
+import { NotifyId } from "../core/NotifyId";
+import type { Node } from "../engine/display/Node";
+import { Sprite } from "../engine/display/Sprite";
+import { Engine } from "../engine/Engine";
+import { EventType } from "../engine/events/Event";
+import { UIMgr } from "../view/UIMgr";
+import { type PlantCfg, PlantCfgMgr } from "./PlantCfgMgr";
+import type { StageBase } from "./StageBase";
+
+const TAG = "<PlantsBase>";
+export const GRID_CELL_COUNT = 15;
+const LANES = 5;
+/** Frames the merged plants stay hidden while the merge animation plays. */
+export const PlantMergeShowFrame = 20;
+const HELD_Z = 1500;
+
+/** What the grid uses of a plant node (the `Plant` of the battle). */
+export interface GridPlant extends Sprite {
+  tag: number;
+  plantInfo: PlantCfg | null | undefined;
+  isStop: boolean;
+  blindnessTime: number;
+  init(arg: {
+    plantId: number;
+    pos: { x: number; y: number };
+    index: number;
+    line: number;
+    offy: number;
+    row: number;
+  }): void;
+  reSetPlant(plantId?: number, blindnessTime?: number): void;
+  clearPlant(): void;
+  flyResetPlant(
+    plantId: number,
+    start: { x: number; y: number },
+    done: (() => void) | null,
+    caller: unknown,
+    showId?: number,
+  ): void;
+  playAction(action: unknown, done: () => void): void;
+  hideBlindnessAni?(): void;
+  blindnessAni?(): void;
+  clearBlindnessTime?(): void;
+  destroyPlant(): void;
+}
+
+export interface CellRecord {
+  index: number;
+  pos: { x: number; y: number };
+  line: number;
+  gPos: { x: number; y: number };
+}
+
+export interface SaleInfo {
+  coin: BigNum;
+  cfgInfo: PlantCfg | null;
+}
+
+/** Where a drop landed: a cell index, the sell zone, or nowhere. */
+export type DropTarget = number | "del" | null;
+
+/**
+ * The 3 × 5 plant grid of a battle stage: cell values, one plant node per cell, drag to move, swap,
+ * merge or sell, and buying from the three buy slots. Stage kinds fill in the hooks.
+ */
+export abstract class PlantsBase {
+  protected _stage: StageBase | null = null;
+  protected _type: StageType | null = null;
+  protected _plantsIds: number[] = new Array<number>(GRID_CELL_COUNT).fill(CellState.None);
+  protected readonly _plants: (GridPlant | null)[] = new Array<GridPlant | null>(GRID_CELL_COUNT).fill(null);
+  protected _cellLines: CellRecord[][] = [[], [], [], [], []];
+  protected _cellList: CellRecord[] = [];
+  protected _fireAniList: (Sprite | null)[] = [];
+  protected _isTouch = false;
+  protected _isDrag = false;
+  protected _isMergeing = false;
+  protected _curDragTarget: GridPlant | null = null;
+  protected _delNode: Sprite | null = null;
+  protected _isDelAin = false;
+  protected _isFree = false;
+  protected readonly _buyPoint = [
+    { x: 212, y: 1268 },
+    { x: 360, y: 1268 },
+    { x: 517, y: 1268 },
+  ];
+  protected _isNullCell = false;
+  protected posNodeInfo: Record<string, { x: number; y: number }> | null = null;
+  protected _isPlantInited = false;
+
+  // ----- hooks -----
+
+  protected loadRes(): Promise<unknown> {
+    return Promise.resolve();
+  }
+  protected abstract initPlants(): void;
+  protected onResLoaded(): void {}
+  abstract getSaleInfo(slot: number): SaleInfo;
+  abstract onBuyPlant(row: PlantCfg, price: BigNum, slot: number, free: boolean): void;
+  abstract getDelCoin(plant: GridPlant): BigNum;
+  abstract getCostItemId(): number;
+  abstract setPlantid(cell: number, id: number, flag?: boolean): void;
+  abstract setPlantLocation(cell: number, id: number): void;
+  abstract setPlantids(values: number[]): void;
+  isHaveLock(): boolean {
+    return false;
+  }
+  refreshCell(): void {}
+  newGuidePlant(): void {}
+
+  // ----- set-up -----
+
+  async init(arg: { stage: StageBase }): Promise<boolean> {
+    this._stage = arg.stage;
+    this._type = arg.stage.type;
+    try {
+      await this.loadRes();
+      this.resLoaded();
+      return true;
+    } catch (err) {
+      Logger.e(TAG, "grid set-up failed", err);
+      return false;
+    }
+  }
+
+  resLoaded(): void {
+    const view = this._stage?.getStageView() ?? null;
+    const del = view?.getPosNode()?.getChildByName("del");
+    this._delNode = del instanceof Sprite ? del : null;
+    this._fireAniList = [];
+    for (let i = 0; i < GRID_CELL_COUNT; i++) this._fireAniList.push(null);
+    this.initPlants();
+    this.upSaleCell();
+    this.changeListener(true);
+    this._isPlantInited = true;
+    this.onResLoaded();
+  }
+
+  changeListener(on: boolean): void {
+    Notify.changeListener(on, NotifyId.Game_Mouse_UP, this.onUp, this);
+  }
+
+  get type(): StageType | null {
+    return this._type;
+  }
+  get isPlantInited(): boolean {
+    return this._isPlantInited;
+  }
+  get plantsIds(): number[] {
+    return this._plantsIds;
+  }
+
+  /** The plant node of a cell, or null. */
+  getPlant(cell: number): GridPlant | null {
+    return this._plants[cell] ?? null;
+  }
+
+  /** Lays out one cell's records; cells 0 to 4 are also the lane points. */
+  protected setCellRecord(cell: number, marker: Sprite): CellRecord {
+    const pos = { x: marker.x, y: marker.y };
+    const g =
+      marker.parent instanceof Sprite ? marker.parent.localToGlobal({ x: marker.x, y: marker.y }) : pos;
+    const record: CellRecord = { index: cell, pos, line: (cell % LANES) + 1, gPos: { x: g.x, y: g.y } };
+    this._cellList[cell] = record;
+    this._cellLines[(cell % LANES) + 1 === LANES ? 0 : (cell % LANES) + 1]?.push(record);
+    return record;
+  }
+
+  /** Puts a plant node into a cell and binds its press. */
+  protected setPlantNode(cell: number, plant: GridPlant): void {
+    this._plants[cell] = plant;
+    plant.offAll?.(EventType.MOUSE_DOWN);
+    plant.on(EventType.MOUSE_DOWN, this, () => this.startDrag(plant));
+  }
+
+  // ----- queries -----
+
+  private cfgOf(value: number | undefined): PlantCfg | undefined {
+    return value !== undefined && value > 0 ? PlantCfgMgr.inst.getPlantCfg(value) : undefined;
+  }
+
+  isCanAddPlant(row: PlantCfg | null | undefined): boolean {
+    for (let i = 0; i < GRID_CELL_COUNT; i++) {
+      if (this._plantsIds[i] === CellState.Null && this._plants[i]) return true;
+      if (row && this._plants[i]?.plantInfo?.id === row.id) return true;
+    }
+    return false;
+  }
+
+  isFullPlant(): boolean {
+    return this._plantsIds.length === GRID_CELL_COUNT && this._plantsIds.every((v) => v > 0);
+  }
+
+  getEmptyCells(): number[] {
+    const out: number[] = [];
+    this._plantsIds.forEach((v, i) => {
+      if (v === CellState.Null) out.push(i);
+    });
+    return out;
+  }
+
+  foreachPlantsId(callback: (index: number, value: number) => void, caller?: unknown): void {
+    for (let i = 0; i < GRID_CELL_COUNT; i++) callback.call(caller, i, this._plantsIds[i] ?? CellState.None);
+  }
+
+  getCellPos(cell: number): { x: number; y: number } | undefined {
+    const r = this._cellList[cell];
+    return r ? { x: r.gPos.x, y: r.gPos.y } : undefined;
+  }
+
+  getBrickPos(n: number): { x: number; y: number } | undefined {
+    if (!this.posNodeInfo) {
+      const info: Record<string, { x: number; y: number }> = {};
+      const layer = this._stage?.getStageView()?.getPosNode();
+      for (let i = 1; i <= GRID_CELL_COUNT; i++) {
+        const m = layer?.getChildByName(String(i));
+        if (m instanceof Sprite && layer instanceof Sprite)
+          info[String(i)] = layer.localToGlobal({ x: m.x, y: m.y });
+      }
+      this.posNodeInfo = info;
+    }
+    const p = Object.hasOwn(this.posNodeInfo, String(n)) ? this.posNodeInfo[String(n)] : undefined;
+    return p ? { x: p.x, y: p.y } : undefined;
+  }
+
+  getTwoMergePlantByIndex(a: number, b: number): { x: number; y: number }[] | null {
+    const va = this._plantsIds[a - 1];
+    const vb = this._plantsIds[b - 1];
+    const pa = this._cellList[a - 1]?.pos;
+    const pb = this._cellList[b - 1]?.pos;
+    if (va === undefined || !(va > 0) || va !== vb || !pa || !pb) return null;
+    return [pa, pb];
+  }
+
+  checkMergePlantById(id?: number, layerFlag = false): { x: number; y: number }[] | undefined {
+    let choice = id;
+    if (choice === undefined) {
+      const cfg = PlantCfgMgr.inst;
+      const max = cfg.getMaxLv();
+      const seen = new Set<number>();
+      let best = 0;
+      for (const v of this._plantsIds) {
+        if (!(v > 0) || cfg.getLvById(v) >= max) continue;
+        if (!seen.has(v)) {
+          seen.add(v);
+          continue;
+        }
+        if (best === 0 || cfg.getLvById(v) < cfg.getLvById(best)) best = v;
+      }
+      if (best === 0) return [];
+      choice = best;
+    }
+    if (!(choice > 0)) return undefined;
+    const found: { x: number; y: number }[] = [];
+    for (let i = 0; i < GRID_CELL_COUNT; i++) {
+      if (this._plantsIds[i] !== choice) continue;
+      const r = this._cellList[i];
+      if (!r) continue;
+      found.push(layerFlag ? { ...r.pos } : { ...r.gPos });
+      if (found.length === 2) return found.reverse();
+    }
+    return found;
+  }
+
+  isNullCell(): boolean {
+    return this._isNullCell;
+  }
+
+  // ----- buying and selling -----
+
+  upSaleCell(slot = -1): void {
+    const slots = slot === -1 ? [0, 1, 2] : [slot];
+    const view = this._stage?.getStageView();
+    for (const s of slots) {
+      const info = this.getSaleInfo(s);
+      const parts = view?.getAddBtnInfo(s);
+      if (!parts) continue;
+      const icon = parts.icon as (Node & { skin?: string }) | null | undefined;
+      const lab = parts.numLab as (Node & { text?: string }) | null | undefined;
+      if (icon && info.cfgInfo?.sicon) icon.skin = info.cfgInfo.sicon;
+      if (lab) lab.text = info.coin.getNumStr();
+      const btn = parts.btn;
+      if (btn instanceof Sprite) {
+        btn.offAll?.(EventType.CLICK);
+        const row = info.cfgInfo;
+        const price = info.coin;
+        UIMgr.AddMouseClick(btn, this, () => {
+          if (row) this.onPlantBtnClick(row, price, s);
+          else Logger.e(TAG, "购买失败", "slot", s);
+        });
+      }
+    }
+  }
+
+  setFreeSell(flag: boolean): void {
+    this._isFree = flag;
+  }
+
+  onPlantBtnClick(row: PlantCfg, price: BigNum, slot: number): void {
+    this.onSell(row, price, slot);
+  }
+
+  onSell(row: unknown, price: BigNum, slot = -1, free = false): boolean {
+    const isFree = free || this._isFree;
+    const cfg = row as PlantCfg | null | undefined;
+    if (!cfg || typeof cfg.id !== "number") {
+      Logger.e(TAG, "购买失败");
+      return false;
+    }
+    if (!isFree && !this._stage?.isCoinEnough(price)) {
+      this.toast("金币不足，购买失败");
+      return false;
+    }
+    if (this.addPlant(cfg, slot, isFree) || this.tryAddPlant(cfg, slot, isFree)) {
+      this.onBuyPlant(cfg, price, slot, isFree);
+      return true;
+    }
+    this.toast("位置不够了");
+    return false;
+  }
+
+  /** The cell the last successful purchase went to. */
+  protected _lastBuyCell = -1;
+
+  addPlant(row: PlantCfg, slot: number, free: boolean): boolean {
+    const cell = this._plantsIds.findIndex((v, i) => v === CellState.Null && this._plants[i]);
+    const plant = this._plants[cell];
+    if (cell < 0 || !plant) return false;
+    this.setPlantid(cell, row.id, free);
+    plant.flyResetPlant(row.id, this.buyPoint(slot), () => this.checkFireAni(cell, true), this);
+    this._lastBuyCell = cell;
+    this.toast("购买成功");
+    return true;
+  }
+
+  tryAddPlant(row: PlantCfg, slot: number, free: boolean): boolean {
+    const cell = this._plants.findIndex((p) => p?.plantInfo?.id === row.id);
+    const plant = this._plants[cell];
+    if (cell < 0 || !plant) return false;
+    if (row.nextlv === -1) return false;
+    const icon = row.sicon;
+    this.setPlantid(cell, row.nextlv, free);
+    this.checkFireAni(cell, false);
+    plant.flyResetPlant(
+      row.nextlv,
+      this.buyPoint(slot),
+      () => {
+        plant.visible = false;
+        Engine.timer.frameOnce(PlantMergeShowFrame, this, () => {
+          plant.visible = true;
+        });
+        const p = plant.localToGlobal({ x: 0, y: 0 });
+        this.playMergeAni(icon, p, row.nextlv, this, () => this.checkFireAni(cell, true));
+      },
+      this,
+      row.id,
+    );
+    this._lastBuyCell = cell;
+    this.onMergedOnBuy();
+    this.toast("购买成功");
+    return true;
+  }
+
+  protected onMergedOnBuy(): void {}
+
+  private buyPoint(slot: number): { x: number; y: number } {
+    const p = this._buyPoint[slot] ?? this._buyPoint[1] ?? { x: 360, y: 1268 };
+    return { x: p.x, y: p.y };
+  }
+
+  delPlant(plant: GridPlant, zone: Sprite | null): void {
+    const cell = plant.tag;
+    const price = this.getDelCoin(plant);
+    if (price.gt(new BigNum(0))) ItemMgr.Inst.addItem(this.getCostItemId(), price, ItemReason.sellPlant);
+    const from = zone ? zone.localToGlobal({ x: zone.width / 2, y: zone.height / 2 }) : { x: 360, y: 1200 };
+    UIMgr.Call(ViewName.TopTagView, "showFlyCoin", 5, from, () =>
+      UIMgr.Call(ViewName.TopTagView, "updateCoin"),
+    );
+    plant.clearPlant();
+    this.setPlantid(cell, CellState.Null, true);
+  }
+
+  addPlantByIndex(cell: number, id: number): void {
+    this.setPlantLocation(cell, id);
+    this._plants[cell]?.reSetPlant(id);
+  }
+
+  changePlantsByID(id: number, type: number): void {
+    const cfg = PlantCfgMgr.inst;
+    for (let i = 0; i < GRID_CELL_COUNT; i++) {
+      const plant = this._plants[i];
+      const info = plant?.plantInfo;
+      if (!plant || !info || info.type !== type || !(info.nextlv > 0) || info.nextlv > id) continue;
+      if (!cfg.getPlantCfg(id)) continue;
+      plant.reSetPlant(id, plant.blindnessTime);
+      this._plantsIds[i] = id;
+    }
+    this.setPlantids(this._plantsIds);
+  }
+
+  clearAllPlant(): void {
+    const view = this._stage?.getStageView()?.getView() as Node | null | undefined;
+    if (view && !view.destroyed) for (const p of this._plants) p?.reSetPlant();
+    this.changeListener(false);
+  }
+
+  // ----- dragging -----
+
+  startDrag(plant: GridPlant): void {
+    if (this._isTouch || this._isMergeing) return;
+    const cell = plant.tag;
+    if (!this.cfgOf(this._plantsIds[cell])) return;
+    this.checkFireAni(cell, false);
+    this._isTouch = true;
+    this._curDragTarget = plant;
+    plant.zOrder = HELD_Z;
+    plant.isStop = true;
+    plant.hideBlindnessAni?.();
+    plant.clearBlindnessTime?.();
+    plant.blindnessTime = 0;
+    const stage = Engine.stage;
+    plant.startDrag({ x: 0, y: 0, width: stage.width + plant.width, height: stage.height + plant.height });
+    plant.offAll?.(EventType.DRAG_MOVE);
+    plant.on(EventType.DRAG_MOVE, this, this.onDrag);
+  }
+
+  onDrag(): void {
+    this._isDrag = true;
+    this.showDel();
+  }
+
+  onUp(): void {
+    const held = this._curDragTarget;
+    if (!held || !this._isTouch || this._isMergeing) return;
+    this._isMergeing = true;
+    this.checkMerge(held, (cell) => this.onResetDrag(held, cell));
+  }
+
+  /** The child of the cell layer under the pointer: a cell index, the sell zone, or nothing. */
+  protected hitCell(): DropTarget {
+    const layer = this._stage?.getStageView()?.getPosNode();
+    if (!layer) return null;
+    const sx = Engine.stage.mouseX;
+    const sy = Engine.stage.mouseY;
+    const kids = layer.children;
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i];
+      if (!(k instanceof Sprite) || !k.visible || !k.hitTestPoint(sx, sy)) continue;
+      if (k.name === "del") return "del";
+      return i < GRID_CELL_COUNT ? i : null;
+    }
+    return null;
+  }
+
+  /** Resolves a drop by the base rules; grids extend it with their own records. */
+  checkMerge(held: GridPlant, done: (cell: number) => void): void {
+    const from = held.tag;
+    const hit = this.hitCell();
+    if (hit === "del") {
+      if (this._stage?.isCanDel() && this._delNode) this.delPlant(held, this._delNode);
+      done(-1);
+      return;
+    }
+    const target = hit === null ? null : this._plants[hit];
+    if (hit === null || !target) {
+      done(-1);
+      return;
+    }
+    const tv = this._plantsIds[hit] ?? CellState.None;
+    const hv = this._plantsIds[from] ?? CellState.None;
+    if (tv === CellState.Null) {
+      target.reSetPlant(hv, held.blindnessTime);
+      held.clearPlant();
+      this._plantsIds[hit] = hv;
+      this._plantsIds[from] = CellState.Null;
+      this.onCellMoved(from, hit);
+      this.setPlantids(this._plantsIds);
+      done(hit);
+      return;
+    }
+    if (tv === CellState.Gift) {
+      done(from);
+      return;
+    }
+    if (!(tv > 0)) {
+      // a lock or a hidden cell
+      done(-1);
+      return;
+    }
+    if (hit === from) {
+      held.blindnessAni?.();
+      done(from);
+      return;
+    }
+    const row = this.cfgOf(hv);
+    if (tv === hv && row && row.nextlv !== -1) {
+      const next = row.nextlv;
+      const icon = row.sicon;
+      held.visible = false;
+      target.visible = false;
+      target.reSetPlant(next);
+      held.clearPlant();
+      this._plantsIds[hit] = next;
+      this._plantsIds[from] = CellState.Null;
+      this.onCellMerged(from, hit, next);
+      this.setPlantids(this._plantsIds);
+      this.checkFireAni(hit, false);
+      this.afterMergeStored(next);
+      this.playMergeAni(icon, target.localToGlobal({ x: 0, y: 0 }), next, this, () => {});
+      Engine.timer.frameOnce(PlantMergeShowFrame, this, () => {
+        held.visible = true;
+        target.visible = true;
+        this.checkFireAni(hit, true);
+        this.onMergeShown(next, () => done(hit));
+      });
+      return;
+    }
+    // SWAP
+    const hb = held.blindnessTime;
+    const tb = target.blindnessTime;
+    target.reSetPlant(hv, hb);
+    held.reSetPlant(tv, tb);
+    this._plantsIds[hit] = hv;
+    this._plantsIds[from] = tv;
+    this.onCellSwapped(from, hit);
+    this.setPlantids(this._plantsIds);
+    done(from);
+  }
+
+  /** Per-cell records follow a move, a merge or a swap. */
+  protected onCellMoved(_from: number, _to: number): void {}
+  protected onCellMerged(_from: number, _to: number, _newId: number): void {}
+  protected onCellSwapped(_a: number, _b: number): void {}
+  protected afterMergeStored(_newId: number): void {}
+  protected onMergeShown(_newId: number, done: () => void): void {
+    done();
+  }
+
+  onResetDrag(plant: GridPlant, cell: number): void {
+    plant.stopDrag();
+    plant.offAll?.(EventType.DRAG_MOVE);
+    const finish = (): void => {
+      this._isDrag = false;
+      this._isTouch = false;
+      this._isMergeing = false;
+      this._curDragTarget = null;
+      plant.zOrder = plant.tag;
+      plant.isStop = false;
+    };
+    if (!this._isDrag) {
+      finish();
+      return;
+    }
+    this._isDrag = false;
+    plant.playAction(ActionName.Restore, () => {
+      finish();
+      if (cell >= 0) this.checkFireAni(cell, true);
+    });
+    this.hideDel();
+  }
+
+  showDel(): void {
+    if (this._isDelAin || !this._delNode || !this._stage?.isCanDel()) return;
+    this._isDelAin = true;
+    const bar = this._stage.getStageView()?.getAddsNode();
+    const del = this._delNode;
+    Engine.tweens.clearAll?.(del);
+    if (bar) Engine.tweens.clearAll?.(bar);
+    this.setBottom(bar, -140);
+    this.setBottom(del, 0);
+  }
+
+  hideDel(): void {
+    if (!this._isDelAin) return;
+    this._isDelAin = false;
+    const bar = this._stage?.getStageView()?.getAddsNode();
+    const del = this._delNode;
+    if (del) Engine.tweens.clearAll?.(del);
+    if (bar) Engine.tweens.clearAll?.(bar);
+    this.setBottom(del, -140);
+    this.setBottom(bar, 0);
+  }
+
+  isDelShown(): boolean {
+    return this._isDelAin;
+  }
+
+  private setBottom(node: Node | null | undefined, value: number): void {
+    if (node && "bottom" in node) (node as Node & { bottom: number }).bottom = value;
+  }
+
+  // ----- marks -----
+
+  onDoAccSkill(): void {
+    this._plantsIds.forEach((v, i) => {
+      const m = this._fireAniList[i];
+      if (m && v > 0) m.visible = true;
+    });
+  }
+
+  hideFire(): void {
+    for (const m of this._fireAniList) if (m) m.visible = false;
+  }
+
+  checkFireAni(cell: number, show: boolean): void {
+    const skill = this._stage?.getCSkill() as { getSkillOnActive?(id: number): boolean } | null | undefined;
+    const m = this._fireAniList[cell];
+    if (!m || !skill?.getSkillOnActive) return;
+    if (skill.getSkillOnActive(SkillType.ActMul) || skill.getSkillOnActive(SkillType.ActMul1))
+      m.visible = show;
+  }
+
+  checkLightWarn(): void {
+    const warns = this._stage?.getStageView()?.getWarnsNode();
+    for (let lane = 0; lane < LANES; lane++) {
+      const values = [0, 1, 2].map((r) => this._plantsIds[r * LANES + lane] ?? CellState.None);
+      const lit = !values.some((v) => v > 0) && values.includes(CellState.Null);
+      const light = warns?.getChildAt(lane) as
+        | (Node & { visible?: boolean; play?(...a: unknown[]): void; stop?(): void })
+        | null;
+      if (!light) continue;
+      light.visible = lit;
+      if (lit) light.play?.(0, true);
+      else light.stop?.();
+    }
+    this.checkCell();
+  }
+
+  /** Whether lane k (1 to 5) would show its warning light. */
+  isLaneWarned(line: number): boolean {
+    const lane = line - 1;
+    const values = [0, 1, 2].map((r) => this._plantsIds[r * LANES + lane] ?? CellState.None);
+    return !values.some((v) => v > 0) && values.includes(CellState.Null);
+  }
+
+  checkCell(): void {
+    this._isNullCell = this._plantsIds.includes(CellState.Null);
+  }
+
+  /** The merge picture: the stand-in runs the callback at once. */
+  playMergeAni(
+    _icon: string | undefined,
+    _point: { x: number; y: number },
+    _id: number,
+    caller: unknown,
+    callback: (this: unknown) => void,
+  ): void {
+    callback.call(caller);
+  }
+
+  onStageDestroy(): void {
+    this.changeListener(false);
+    for (let i = 0; i < GRID_CELL_COUNT; i++) {
+      this._plants[i]?.destroyPlant();
+      this._plants[i] = null;
+    }
+  }
+
+  protected toast(text: string): void {
+    UIMgr.Call(ViewName.TipsView, "tip", text);
+  }
+}

@@ -1,0 +1,397 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Enemy } from "../../src/battle/Enemy";
+import { EnemyDataMgr } from "../../src/battle/EnemyDataMgr";
+import { GameCtrl } from "../../src/battle/GameCtrl";
+import { GameLifecycle } from "../../src/battle/GameLifecycle";
+import { type GamePlantsCtl, GameStage } from "../../src/battle/GameStage";
+import { GameView } from "../../src/battle/GameView";
+import { PrefabMgr } from "../../src/battle/PrefabMgr";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { Cfg } from "../../src/core/Cfg";
+import { GameState } from "../../src/core/enums/GameState";
+import { StageType } from "../../src/core/enums/StageType";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
+import { GameConfig } from "../../src/core/GameConfig";
+import { GameData } from "../../src/core/GameData";
+import { Logger } from "../../src/core/Logger";
+import { PlatformType } from "../../src/core/PlatformType";
+import { SkMgr } from "../../src/core/SkMgr";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { Headless } from "../../src/engine/Headless";
+import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
+import type { Label } from "../../src/engine/ui/Label";
+import { SDKNative } from "../../src/platform/SDKNative";
+import { UILayer } from "../../src/view/UILayer";
+import { UIMgr } from "../../src/view/UIMgr";
+import { UIRegistry } from "../../src/view/UIRegistry";
+
+const ROOT = join(__dirname, "..", "..");
+const asset = (p: string): string => readFileSync(join(ROOT, "assets", p), "utf8");
+
+// level 1 as the sample config has it: two waves of the ordinary enemy
+const LEVEL1 = {
+  id: 1,
+  coinbase: 20,
+  endtime: 15000,
+  enemycoin: 15,
+  percd: [1000, 1800],
+  round: [[[1, 3]], [[1, 4]]],
+  settle: 200,
+  sround: 4000,
+  unlock: 2,
+};
+const LEVEL2 = { ...LEVEL1, id: 2, round: [[[1, 2]]] };
+const ENEMY_KIND = {
+  id: 1,
+  define: "enemy",
+  prefab: "mainpack/prefab/FbEnemy_1.json",
+  sicon: "subpack/enemy/enemy1/enemy1.sk",
+  round: [1, 9999],
+  ratio: 1,
+  speed: 45,
+  wh: [100, 100],
+  scale: 1,
+  moveani: "move",
+  hitani: "attack",
+  dieani: "die",
+  skillid: 0,
+};
+
+const g = (value: number, rate: number[] = []) => ({ value, rate, v2Arr: [], strArr: [] });
+
+let h: Headless;
+let stage: GameStage;
+
+/** The main stage without its grid: the waves, the fence and the result road are what is tested here. */
+class GridlessStage extends GameStage {
+  protected override createPlants(): GamePlantsCtl | null {
+    return null;
+  }
+}
+
+function configure(levels: Record<number, unknown> = { 1: LEVEL1, 2: LEVEL2 }): void {
+  Cfg.reset();
+  Cfg.level.initByMap(levels as never);
+  Cfg.enemys.initByMap({ 1: { id: 1, base: 1, hp: 40, coin: 15, level: 1 } });
+  Cfg.enemysbase.initByMap({ 1: ENEMY_KIND });
+  Cfg.enemyunlock.initByMap({ 1: { id: 1, enemyline: [0, 1, 2, 3, 4] } });
+  Cfg.Game.initByMap({
+    roundTimePer: g(3000),
+    reliveCount: g(1),
+    openView: g(4, [ViewTypeId.Sign, ViewTypeId.AD]),
+    flyBoxUnlockLv: g(999),
+    flyBoxPerCount: g(0),
+    dayGetPropNum: g(1),
+  } as never);
+}
+
+async function openStage(): Promise<void> {
+  StageMgr.registerStage(StageType.Game, () => {
+    stage = new GridlessStage();
+    return stage;
+  });
+  StageMgr.inst.openStage(StageType.Game, false, {});
+  for (let i = 0; i < 6; i++) {
+    h.step(16);
+    await h.settle();
+  }
+}
+
+/** Steps the battle frame by frame, letting outside loads finish, until `until` holds. */
+async function run(ms: number, until?: () => boolean): Promise<number> {
+  let t = 0;
+  while (t < ms) {
+    h.step(16);
+    t += 16;
+    if (t % 160 === 0) await h.settle();
+    if (until?.()) break;
+  }
+  await h.settle();
+  return t;
+}
+
+function enemies(): Enemy[] {
+  const layer = stage.getStageView()?.getEnemysNode();
+  return (layer?.children ?? []).map((c) => c.getComponent(Enemy)).filter((e): e is Enemy => !!e);
+}
+
+beforeEach(() => {
+  const files: Record<string, string> = {
+    "subpack/Game.json": asset("subpack/Game.json"),
+    "mainpack/prefab/FbEnemy_1.json": asset("mainpack/prefab/FbEnemy_1.json"),
+    "subpack/enemy/enemy1/enemy1.sk": asset("subpack/enemy/enemy1/enemy1.sk"),
+  };
+  h = new Headless({ transport: new MemoryTransport(files) });
+  h.engine.random.seed(7);
+  ClassRegistry.regClass("prefab/EnemyNomal", Enemy);
+  UserDataMgr.reset();
+  EnemyDataMgr.reset();
+  PrefabMgr.reset();
+  SkMgr.reset();
+  configure();
+  UIRegistry.Name2Info.clear();
+  UIMgr.init();
+  GameCtrl.Inst.initData();
+  GameLifecycle.Inst.openViewIndex = 0;
+  UIRegistry.RegisterUI(ViewName.GameView, GameView, UILayer.GameView, null, "subpack/Game.json");
+  Reflect.set(StageMgr, "_inst", null);
+  GameConfig.platformType = PlatformType.NULL;
+  vi.spyOn(UserDataMgr.Inst, "forceUpload").mockImplementation(() => undefined);
+  vi.spyOn(UserDataMgr.Inst, "setDataUp").mockImplementation((k, v) => UserDataMgr.Inst.setData(k, v));
+  for (const level of ["d", "i", "w", "e"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  for (const fn of ["getLvBg", "getLvFences", "getLvPlantBg"] as const) {
+    vi.spyOn(GameCtrl.Inst, fn).mockReturnValue("");
+  }
+});
+
+afterEach(() => {
+  StageMgr.inst.closeStage();
+  UIMgr.init();
+  h.dispose();
+  ClassRegistry.unregister("prefab/EnemyNomal");
+  GameConfig.platformType = PlatformType.Android;
+  vi.restoreAllMocks();
+});
+
+describe("GameStage level road", () => {
+  it("spawns the first wave at once, walks the enemies down their lanes and wins into level 2", async () => {
+    await openStage();
+    expect(stage.gameState).toBe(GameState.Start);
+    expect(stage.enemyMoveRange).toBeGreaterThan(0);
+    const view = stage.getStageView() as GameView;
+    const ui = view.getView() as unknown as Record<string, Label>;
+    expect(ui.labRound?.text).toBe("第1/2波");
+    expect(ui.labTipLevel?.text).toBe("第1关");
+
+    // the grid hands the stage its lanes: here the first row of cell markers stands in for it
+    const cells = view.getPosNode()?.children.slice(0, 5) ?? [];
+    stage.setLines(cells.map((c) => ({ x: (c as unknown as { x: number }).x, y: 0 })));
+    const lanesX = new Set(stage.getLinePoints().map((p) => p.x));
+    expect(lanesX.size).toBe(5);
+
+    await run(4000, () => enemies().length >= 2);
+    const first = enemies();
+    expect(first.length).toBe(2);
+    const y0 = first.map((e) => (e.owner as Sprite).y);
+    await run(1000);
+    first.forEach((e, i) => {
+      expect((e.owner as Sprite).y).toBeGreaterThan(y0[i] ?? 0);
+      expect(lanesX.has((e.owner as Sprite).x)).toBe(true);
+    });
+    expect(new Set(first.map((e) => (e.owner as Sprite).x)).size).toBe(2);
+
+    // wave 1: kill each enemy as it comes, until the second wave's set-up
+    const killAll = () => {
+      for (const e of enemies()) if (!e.isDieing) e.doKill();
+    };
+    await run(20000, () => {
+      killAll();
+      return ui.labRound?.text === "第2/2波";
+    });
+    expect(stage.gameState).toBe(GameState.EnemyStart);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+    // later waves wait their rest first
+    await run(30000, () => {
+      killAll();
+      return stage.gameState !== GameState.EnemyStart && stage.gameState !== GameState.Start;
+    });
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(2);
+    expect(UserDataMgr.Inst.setDataUp).toHaveBeenCalledWith(UserDataKey.level, 2);
+    // level 1 goes straight on once level 2's skeletons are in
+    await run(2000, () => stage.gameState === GameState.EnemyStart);
+    expect(GameData.Inst.getUserLv()).toBe(2);
+  });
+
+  it("fails when an enemy holds the fence past the countdown, and offers a revival", async () => {
+    configure({ 1: { ...LEVEL1, endtime: 2000 }, 2: LEVEL2 });
+    await openStage();
+    const create = vi.spyOn(UIMgr, "Create");
+    await run(40000, () => stage.gameState === GameState.End);
+    expect(stage.gameState).toBe(GameState.End);
+    const call = create.mock.calls.find((c) => c[0] === ViewName.GameFailView);
+    expect(call?.[1]).toMatchObject({ isRelive: true });
+    expect(stage.getStageView()?.getView()).toBeTruthy();
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["zero", 0],
+  ])("reports a level row whose endtime is %s and still runs the level", async (_n, endtime) => {
+    configure({ 1: { ...LEVEL1, endtime }, 2: LEVEL2 });
+    await openStage();
+    expect(Logger.e).toHaveBeenCalledWith("<GameStage>", expect.stringContaining("endtime"), 15000);
+    expect(stage.gameState).toBe(GameState.Start);
+  });
+});
+
+describe("GameStage between levels", () => {
+  it("does not count an interstitial that showed nothing as the pop-up of the level", async () => {
+    await openStage();
+    GameConfig.platformType = PlatformType.Android;
+    const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
+    UserDataMgr.Inst.setData(UserDataKey.level, 6);
+    GameLifecycle.Inst.openViewIndex = 1;
+    const open = (stage as unknown as { openView(): boolean }).openView.bind(stage);
+    expect(open()).toBe(false);
+    expect(sdk).toHaveBeenCalled();
+    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+    // the list does not wrap
+    expect(open()).toBe(false);
+    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+  });
+
+  it("keeps the saved level at 9999 after winning level 9999", async () => {
+    await openStage();
+    UserDataMgr.Inst.setData(UserDataKey.level, 9999);
+    vi.spyOn(GameData.Inst, "getUserLv").mockReturnValue(9999);
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    stage.setGameState(GameState.Win);
+    expect(UserDataMgr.Inst.setDataUp).toHaveBeenCalledWith(UserDataKey.level, 9999);
+    expect(stage.gameState).toBe(GameState.End);
+  });
+
+  it("keeps a skeleton template still shown on the field when it frees the others at a win", async () => {
+    await openStage();
+    await run(2500, () => enemies().length > 0);
+    const sk = SkMgr.inst;
+    const release = vi.spyOn(sk, "release");
+    vi.spyOn(sk, "getCashUrlList").mockReturnValue([
+      "subpack/enemy/enemy1/enemy1.sk",
+      "x/old.sk",
+      "x/hero.sk",
+    ]);
+    // a hero's armature of "x/hero.sk" still stands on the field
+    const { SkeletonTemplate } = await import("../../src/engine/anim/SkeletonTemplate");
+    const temp = SkeletonTemplate.fromData("x/hero.sk", { animations: [{ name: "idle", duration: 100 }] });
+    const arm = temp?.buildArmature(0);
+    if (arm) stage.getStageView()?.getView().addChild(arm);
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    stage.setGameState(GameState.Win);
+    expect(release.mock.calls.map((c) => c[0])).toEqual(["x/old.sk"]);
+  });
+});
+
+describe("GameView banners and torch fire", () => {
+  it.each([
+    [5, false],
+    [6, true],
+  ])("at level %i the chapter button shows after a wave banner: %s", async (level, shown) => {
+    UserDataMgr.Inst.setData(UserDataKey.level, level);
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    view.showLvTips(level, 0, 2);
+    expect((view.getView() as unknown as Record<string, { visible: boolean }>).chapterBtn?.visible).toBe(
+      shown,
+    );
+  });
+
+  it("writes wave 3 of 5 at level 12 without the level banner, and lights the fire once", async () => {
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    const ui = view.getView() as unknown as Record<string, Label & { visible: boolean }>;
+    h.step(1100);
+    view.showLvTips(12, 2, 5);
+    expect([ui.labRound?.text, ui.labLevel?.text, ui.labRoundAin?.text]).toEqual([
+      "第3/5波",
+      "12关",
+      "第3波",
+    ]);
+    expect(ui.tipLevel?.visible).toBe(false);
+    expect(ui.tipNext?.visible).toBe(true);
+    h.step(1100);
+    expect(ui.tipNext?.visible).toBe(false);
+
+    const ani = (view.getView() as unknown as Record<string, { play: () => void }>).ani6;
+    const play = vi.spyOn(ani as { play: () => void }, "play");
+    view.playLightAni();
+    view.playLightAni();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(ui.fireBox1?.visible).toBe(true);
+    view.extinguish();
+    expect(ui.fireBox2?.visible).toBe(false);
+    view.playLightAni();
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("GameStage fence countdown", () => {
+  it("counts whole seconds down while the fence is held, then fails; a free fence starts it afresh", async () => {
+    configure({ 1: { ...LEVEL1, endtime: 3000 }, 2: LEVEL2 });
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    const shown: string[] = [];
+    vi.spyOn(view, "setCountDownNum").mockImplementation((t) => {
+      if (shown[shown.length - 1] !== t) shown.push(t);
+    });
+    const step = stage.getBattleStep();
+    let held = true;
+    const real = step.onStart.bind(step);
+    vi.spyOn(step, "onStart").mockImplementation(() => {
+      const r = real();
+      return r ? { ...r, isHitFence: held } : r;
+    });
+    await run(1500);
+    held = false;
+    await run(32);
+    held = true;
+    shown.length = 0;
+    await run(5000, () => stage.gameState === GameState.End);
+    expect(shown.slice(0, 4)).toEqual(["3", "2", "1", "0"]);
+    expect(stage.gameState).toBe(GameState.End);
+    expect((view.getView().getChildDeep("tipCountDown") as Sprite | null)?.visible).toBe(false);
+  });
+});
+
+describe("GameView buy-button locks", () => {
+  it.each([
+    [1, true, true],
+    [8, true, true],
+    [9, false, true],
+    [11, false, true],
+    [12, false, false],
+    [16, false, false],
+  ])("at guide step %i button 2 locked: %s, button 3 locked: %s", async (step, lock2, lock3) => {
+    const { GameGuide } = await import("../../src/progression/GameGuide");
+    vi.spyOn(GameGuide.Inst, "getGuideStep").mockReturnValue(step);
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    const ui = view.getView() as unknown as Record<string, Sprite>;
+    expect([ui.add2Btn?.disabled, ui.add2_lock?.visible, ui.add2_num?.visible]).toEqual([
+      lock2,
+      lock2,
+      !lock2,
+    ]);
+    expect([ui.add3Btn?.mouseEnabled, ui.add3_lock?.visible]).toEqual([!lock3, lock3]);
+    expect(ui.addsNode?.bottom).toBe(step === 1 ? -140 : 0);
+  });
+});
+
+describe("GameStage defeat", () => {
+  it.each([
+    [10, true],
+    [11, false],
+  ])("with %i live enemies revival offered: %s; a revival returns to the battle", async (live, relive) => {
+    await openStage();
+    const waves = stage.getEnemyCtl() as unknown as { curEnenmyAmount: number };
+    const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    waves.curEnenmyAmount = live;
+    stage.setGameState(GameState.Fail);
+    expect(stage.gameState).toBe(GameState.End);
+    const arg = create.mock.calls.find((c) => c[0] === ViewName.GameFailView)?.[1] as {
+      isRelive: boolean;
+      curMaxNum: number;
+      onDestroy: (revived: boolean) => void;
+    };
+    expect([arg.isRelive, arg.curMaxNum]).toEqual([relive, live]);
+    arg.onDestroy(true);
+    expect(stage.gameState).toBe(GameState.Start);
+    expect(stage.getReliveCount()).toBe(1);
+  });
+});

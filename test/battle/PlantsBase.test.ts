@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import { type DropTarget, type GridPlant, PlantsBase, type SaleInfo } from "../../src/battle/PlantsBase";
+import type { StageBase } from "../../src/battle/StageBase";
+import { BigNum } from "../../src/core/BigNum";
+import { Cfg } from "../../src/core/Cfg";
+import { CellState } from "../../src/core/enums/CellState";
+import { ItemId } from "../../src/core/enums/ItemId";
+import { Logger } from "../../src/core/Logger";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { Sprite } from "../../src/engine/display/Sprite";
+import { Engine } from "../../src/engine/Engine";
+import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { UIMgr } from "../../src/view/UIMgr";
+
+const N = CellState.Null;
+const L = CellState.Lock;
+const X = CellState.None;
+const G = CellState.Gift;
+
+const plantRow = (id: number, nextlv: number, sale: number) => ({
+  id,
+  type: Math.floor(id / 10000),
+  lv: id % 10000,
+  nextlv,
+  unlock: 0,
+  star: 0,
+  sale,
+  sicon: `p${id}.png`,
+});
+
+class FakePlant extends Sprite implements GridPlant {
+  tag = -1;
+  plantInfo: GridPlant["plantInfo"] = null;
+  isStop = false;
+  blindnessTime = 0;
+  init(a: { plantId: number; pos: { x: number; y: number }; index: number }): void {
+    this.tag = a.index;
+    this.name = String(a.index);
+    this.pos(a.pos.x, a.pos.y);
+    this.reSetPlant(a.plantId);
+  }
+  reSetPlant(id = 0, blind = 0): void {
+    this.plantInfo = id > 0 ? (PlantCfgMgr.inst.getPlantCfg(id) ?? null) : null;
+    this.blindnessTime = blind;
+  }
+  clearPlant(): void {
+    this.reSetPlant();
+  }
+  flyResetPlant(id: number, _s: unknown, done: (() => void) | null): void {
+    this.reSetPlant(id);
+    done?.();
+  }
+  playAction(_a: unknown, done: () => void): void {
+    done();
+  }
+  destroyPlant(): void {}
+}
+
+function makeView() {
+  const posNode = new Sprite().size(720, 400);
+  for (let i = 0; i < 15; i++) {
+    const m = new Sprite().size(100, 100).pos((i % 5) * 120, Math.floor(i / 5) * 120);
+    m.name = String(i + 1);
+    posNode.addChild(m);
+  }
+  const del = new Sprite().size(200, 100);
+  del.name = "del";
+  posNode.addChild(del);
+  const warns = new Sprite();
+  for (let i = 0; i < 5; i++) warns.addChild(new Sprite().size(10, 10));
+  const root = new Sprite();
+  return {
+    posNode,
+    warns,
+    getPosNode: () => posNode,
+    getPlantsNode: () => root,
+    getWarnsNode: () => warns,
+    getAddsNode: () => null,
+    getAddBtnInfo: () => ({}),
+    getView: () => root,
+  };
+}
+
+/** A grid with its values in memory and a scripted drop point. */
+class TestGrid extends PlantsBase {
+  hit: DropTarget = null;
+  sold: number[] = [];
+  constructor(private readonly start: number[]) {
+    super();
+  }
+  protected override hitCell(): DropTarget {
+    return this.hit;
+  }
+  protected initPlants(): void {
+    const layer = this._stage?.getStageView()?.getPosNode();
+    this._plantsIds = [...this.start];
+    for (let i = 0; i < 15; i++) {
+      const m = layer?.getChildAt(i) as Sprite;
+      m.visible = this._plantsIds[i] !== X;
+      const rec = this.setCellRecord(i, m);
+      const p = new FakePlant();
+      p.init({ plantId: this._plantsIds[i] ?? 0, pos: rec.pos, index: i });
+      this.setPlantNode(i, p);
+    }
+    this.checkLightWarn();
+  }
+  getSaleInfo(): SaleInfo {
+    return { coin: new BigNum(10), cfgInfo: null };
+  }
+  onBuyPlant(): void {}
+  getDelCoin(plant: GridPlant): BigNum {
+    this.sold.push(plant.tag);
+    return new BigNum(plant.plantInfo?.sale ?? 0);
+  }
+  getCostItemId(): number {
+    return ItemId.Coin;
+  }
+  setPlantid(cell: number, id: number): void {
+    this._plantsIds[cell] = id;
+    this.checkLightWarn();
+  }
+  setPlantLocation(cell: number, id: number): void {
+    this.setPlantid(cell, id);
+  }
+  setPlantids(values: number[]): void {
+    this._plantsIds = values;
+    this.checkLightWarn();
+  }
+}
+
+let engine: Engine;
+let canDel = true;
+let coins = true;
+let toasts: string[];
+
+async function grid(values: number[]): Promise<TestGrid> {
+  const view = makeView();
+  const stage = {
+    type: 1,
+    getStageView: () => view,
+    isCoinEnough: () => coins,
+    isCanDel: () => canDel,
+    getCSkill: () => null,
+    setLines: () => {},
+  } as unknown as StageBase;
+  const g = new TestGrid(values);
+  expect(await g.init({ stage })).toBe(true);
+  return g;
+}
+
+/** Presses cell `from`, moves, releases over `to`, and lets the drop finish. */
+function drag(g: TestGrid, from: number, to: DropTarget): void {
+  const p = g.getPlant(from) as GridPlant;
+  g.startDrag(p);
+  g.onDrag();
+  g.hit = to;
+  g.onUp();
+  for (let i = 0; i < 25; i++) engine.step(16);
+}
+
+const row = (...v: number[]) => [...v, ...new Array<number>(15 - v.length).fill(N)];
+
+beforeEach(() => {
+  engine = new Engine({ transport: new MemoryTransport(), throwOnError: true });
+  UserDataMgr.reset();
+  Cfg.reset();
+  Cfg.plants.initByMap({
+    10001: plantRow(10001, 10002, 100),
+    10002: plantRow(10002, 10003, 200),
+    10003: plantRow(10003, -1, 400),
+    20001: plantRow(20001, 20002, 100),
+  });
+  Cfg.Game.initByMap({ starIconSet: { id: "starIconSet", value: 0, rate: [], v2Arr: [], strArr: ["a"] } });
+  Cfg.Item.initByMap({ 5: { id: 5, name: "coin" } });
+  canDel = true;
+  coins = true;
+  toasts = [];
+  vi.spyOn(UIMgr, "Call").mockImplementation((_id, method, ...args) => {
+    if (method === "tip") toasts.push(String(args[0]));
+  });
+  for (const k of ["d", "i", "w", "e"] as const) vi.spyOn(Logger, k).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Cfg.reset();
+  UserDataMgr.reset();
+  engine.dispose();
+});
+
+describe("PlantsBase drops", () => {
+  it("merges two equal plants into the next level and frees the held cell", async () => {
+    const g = await grid(row(10001, 10001));
+    drag(g, 0, 1);
+    expect(g.plantsIds.slice(0, 2)).toEqual([N, 10002]);
+    expect(g.getPlant(1)?.plantInfo?.id).toBe(10002);
+    expect(g.getPlant(0)?.plantInfo).toBeNull();
+    // the drop has ended: a new press is taken
+    expect(g.getPlant(1)?.visible).toBe(true);
+    drag(g, 1, 3);
+    expect(g.plantsIds[3]).toBe(10002);
+  });
+
+  it.each([
+    ["different plants", 10001, 20001],
+    ["equal plants at the highest level", 10003, 10003],
+    ["different levels", 10001, 10002],
+  ])("swaps %s", async (_n, a, b) => {
+    const g = await grid(row(a, b));
+    g.getPlant(0)!.blindnessTime = 0;
+    g.getPlant(1)!.blindnessTime = 300;
+    drag(g, 0, 1);
+    expect(g.plantsIds.slice(0, 2)).toEqual([b, a]);
+    expect(g.getPlant(0)?.plantInfo?.id).toBe(b);
+    expect(g.getPlant(0)?.blindnessTime).toBe(300);
+  });
+
+  it("moves onto an empty cell", async () => {
+    const g = await grid(row(10001));
+    drag(g, 0, 7);
+    expect(g.plantsIds[0]).toBe(N);
+    expect(g.plantsIds[7]).toBe(10001);
+  });
+
+  it.each([
+    ["a gift box", G],
+    ["a lock", L],
+    ["a hidden cell", X],
+  ])("returns the plant when dropped on %s", async (_n, state) => {
+    const g = await grid(row(10001, state));
+    const before = [...g.plantsIds];
+    drag(g, 0, 1);
+    expect(g.plantsIds).toEqual(before);
+  });
+
+  it("leaves the plant on its own cell, outside every cell, and for a press without a move", async () => {
+    const g = await grid(row(10001));
+    const before = [...g.plantsIds];
+    drag(g, 0, 0);
+    drag(g, 0, null);
+    const p = g.getPlant(0)!;
+    g.startDrag(p);
+    g.hit = 0;
+    g.onUp();
+    expect(g.plantsIds).toEqual(before);
+    expect(p.isStop).toBe(false);
+    expect(p.zOrder).toBe(0);
+  });
+
+  it("ignores a press on an empty cell and a second press while one plant is held", async () => {
+    const g = await grid(row(10001, 10001));
+    g.startDrag(g.getPlant(5)!);
+    expect(g.getPlant(5)?.isStop).toBe(false);
+    g.startDrag(g.getPlant(0)!);
+    g.startDrag(g.getPlant(1)!);
+    expect(g.getPlant(1)?.isStop).toBe(false);
+  });
+});
+
+describe("PlantsBase sell zone", () => {
+  it("slides in on the first move, sells the plant and slides out at the end", async () => {
+    const g = await grid(row(10002));
+    const before = ItemMgrCoins();
+    const p = g.getPlant(0)!;
+    g.startDrag(p);
+    expect(g.isDelShown()).toBe(false);
+    g.onDrag();
+    expect(g.isDelShown()).toBe(true);
+    g.hit = "del";
+    g.onUp();
+    expect(g.isDelShown()).toBe(false);
+    expect(g.plantsIds[0]).toBe(N);
+    expect(g.sold).toEqual([0]);
+    expect(ItemMgrCoins() - before).toBe(200);
+  });
+
+  it("neither shows nor sells where the stage does not allow selling", async () => {
+    canDel = false;
+    const g = await grid(row(10002));
+    g.startDrag(g.getPlant(0)!);
+    g.onDrag();
+    expect(g.isDelShown()).toBe(false);
+    g.hit = "del";
+    g.onUp();
+    expect(g.plantsIds[0]).toBe(10002);
+    expect(g.sold).toEqual([]);
+  });
+});
+
+function ItemMgrCoins(): number {
+  const b = (UserDataMgr.Inst.getData("item" as never) as Record<string, { _num: number; _unit: number }>)[
+    ItemId.Coin
+  ];
+  return b ? b._num * 10 ** b._unit : 0;
+}
+
+describe("PlantsBase buying", () => {
+  const r = () => PlantCfgMgr.inst.getPlantCfg(10001);
+
+  it("puts a bought plant into the first empty cell", async () => {
+    const g = await grid([L, 10002, N, N, ...new Array<number>(11).fill(N)]);
+    expect(g.onSell(r(), new BigNum(10), 0)).toBe(true);
+    expect(g.plantsIds[2]).toBe(10001);
+    expect(toasts).toEqual(["购买成功"]);
+  });
+
+  it("merges on buy into the first equal plant when no cell is free, and fails at the highest level", async () => {
+    const full = new Array<number>(15).fill(20001);
+    full[3] = 10001;
+    full[9] = 10001;
+    const g = await grid(full);
+    expect(g.onSell(r(), new BigNum(10), 0)).toBe(true);
+    expect(g.plantsIds[3]).toBe(10002);
+    expect(g.plantsIds[9]).toBe(10001);
+
+    const top = new Array<number>(15).fill(10003);
+    const g2 = await grid(top);
+    toasts = [];
+    expect(g2.onSell(PlantCfgMgr.inst.getPlantCfg(10003), new BigNum(10), 0)).toBe(false);
+    expect(toasts).toEqual(["位置不够了"]);
+  });
+
+  it("refuses without coins or without a row, changing nothing", async () => {
+    const g = await grid(row());
+    coins = false;
+    expect(g.onSell(r(), new BigNum(10), 0)).toBe(false);
+    expect(toasts).toEqual(["金币不足，购买失败"]);
+    expect(g.onSell(null, new BigNum(10), 0)).toBe(false);
+    expect(g.getEmptyCells()).toHaveLength(15);
+    // a free purchase needs no coins
+    expect(g.onSell(r(), new BigNum(10), 0, true)).toBe(true);
+  });
+});
+
+describe("PlantsBase queries", () => {
+  it("isFullPlant is false while a cell is locked or hidden", async () => {
+    const all = new Array<number>(15).fill(10001);
+    expect((await grid(all)).isFullPlant()).toBe(true);
+    for (const s of [L, X, G, N]) {
+      const v = [...all];
+      v[14] = s;
+      expect((await grid(v)).isFullPlant()).toBe(false);
+    }
+  });
+
+  it("lights lanes with room but no plant", async () => {
+    // lane 1: empty; lane 2: a plant; lane 3: locks and hidden only; lane 4: a gift and a Null; lane 5: gifts only
+    const v = [N, 10001, L, G, G, N, N, X, N, G, N, N, L, L, G];
+    const g = await grid(v);
+    expect([1, 2, 3, 4, 5].map((l) => g.isLaneWarned(l))).toEqual([true, false, false, true, false]);
+  });
+
+  it("picks the lowest-level pair and returns it second cell first", async () => {
+    const v = row(10003, 10003, 10002, 10001, 10002, 10001);
+    const g = await grid(v);
+    const layer = g.checkMergePlantById(undefined, true);
+    // 10001 stands in cells 3 and 5
+    expect(layer).toEqual([
+      { x: 0, y: 120 },
+      { x: 360, y: 0 },
+    ]);
+    expect(g.checkMergePlantById(0)).toBeUndefined();
+    expect((await grid(row(10001, 10002))).checkMergePlantById()).toEqual([]);
+  });
+});
