@@ -459,11 +459,12 @@ export class GameStage extends StageBase {
     const next = Math.min(level + 1, MAX_LEVEL);
     this.releaseSkeletons(next);
     UserDataMgr.Inst.setDataUp(UserDataKey.level, next);
-    this.showWinView(level, next);
     UserDataMgr.Inst.forceUpload();
     if (level <= NEW_PLAYER_POINT_LEVELS) GameData.Inst.sendPoint_new(PointId.new_Pass + level);
     this.stageLog("end", level);
+    // ended first: with the next skeletons loaded already, level 1 starts the next level inside showWinView
     this.setGameState(GameState.End);
+    this.showWinView(level, next);
   }
 
   /**

@@ -32,6 +32,8 @@ const TAG = "<Plant>";
 const LONG_FRAME = 1000;
 const SHORT_FRAME = 16;
 const LABEL_WIDTH = 31;
+/** The size a plant takes while its picture is not there. */
+const PLANT_FALLBACK_SIZE = 100;
 /** Talent animations start this far right of the picture's top-left corner. */
 const PROC_ANI_OFFSET_X = 56;
 const MOVE_BACK_MS = 100;
@@ -216,10 +218,9 @@ export class Plant extends Image {
       return;
     }
     this.skin = icon;
-    if (this.texture) {
-      this.applyPicture();
-      return;
-    }
+    // sized at once, so a plant whose picture is late or missing can still be pressed and shoots
+    this.applyPicture();
+    if (this.texture) return;
     this.once("loaded", this, () => {
       if (this.plantInfo?.sicon === icon && this.skin === icon) this.applyPicture();
     });
@@ -460,8 +461,9 @@ export class Plant extends Image {
   /** Size, label, stars and shoot point for the picture now shown. */
   private applyPicture(): void {
     const tex = this.texture;
-    this.width = tex?.width ?? 0;
-    this.height = tex?.height ?? 0;
+    const fallback = this.plantInfo ? PLANT_FALLBACK_SIZE : 0;
+    this.width = tex?.width ?? fallback;
+    this.height = tex?.height ?? fallback;
     this.anchorX = 0.5;
     this.anchorY = 1;
     this.updateLabel();

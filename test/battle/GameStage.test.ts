@@ -200,13 +200,14 @@ describe("GameStage level road", () => {
     // later waves wait their rest first
     await run(30000, () => {
       killAll();
-      return stage.gameState !== GameState.EnemyStart && stage.gameState !== GameState.Start;
+      return UserDataMgr.Inst.getData(UserDataKey.level) !== 1;
     });
     expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(2);
     expect(UserDataMgr.Inst.setDataUp).toHaveBeenCalledWith(UserDataKey.level, 2);
-    // level 1 goes straight on once level 2's skeletons are in
-    await run(2000, () => stage.gameState === GameState.EnemyStart);
+    // level 1 goes straight on once level 2's skeletons are in, even when they are in already
+    await run(2000, () => stage.gameState === GameState.EnemyStart || stage.gameState === GameState.Start);
     expect(GameData.Inst.getUserLv()).toBe(2);
+    expect([GameState.EnemyStart, GameState.Start]).toContain(stage.gameState);
   });
 
   it("fails when an enemy holds the fence past the countdown, and offers a revival", async () => {

@@ -1,0 +1,277 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createGameHandler, type GameHandler } from "../../server/GameServer";
+import { GameCtrl } from "../../src/battle/GameCtrl";
+import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { AniEffectMgr } from "../../src/core/AniEffectMgr";
+import { Cfg } from "../../src/core/Cfg";
+import { GameState } from "../../src/core/enums/GameState";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { FontMgr } from "../../src/core/FontMgr";
+import { GameConfig } from "../../src/core/GameConfig";
+import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
+import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { PlatformType } from "../../src/core/PlatformType";
+import { ResMgr } from "../../src/core/ResMgr";
+import { ServerTime } from "../../src/core/ServerTime";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { FBMgr } from "../../src/dungeon/FBMgr";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { Headless } from "../../src/engine/Headless";
+import { loadGame } from "../../src/GameModule";
+import { AndroidShell } from "../../src/hosts/AndroidShell";
+import { AppCtrl } from "../../src/platform/AppCtrl";
+import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { SDKNative } from "../../src/platform/SDKNative";
+import { ServerMgr } from "../../src/platform/ServerMgr";
+import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
+import { ModuleMgr } from "../../src/progression/ModuleMgr";
+import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
+import { TaskMgr } from "../../src/progression/TaskMgr";
+import { UIMgr } from "../../src/view/UIMgr";
+
+/** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
+const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
+
+// ----- the local game server -----
+
+let api: GameHandler;
+let http: Server;
+let base = "";
+let h: Headless | null = null;
+
+beforeAll(async () => {
+  api = createGameHandler({ now: () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0) });
+  http = createServer((req, res) => {
+    void api.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}${api.base}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => {
+    http.close(() => resolve());
+    http.closeAllConnections();
+  });
+  api.store.close();
+});
+
+const savedServer = GameConfig.serverName;
+const savedIsLocal = GameConfig.isLocal;
+
+afterEach(() => {
+  h?.dispose();
+  h = null;
+  vi.restoreAllMocks();
+  GameConfig.setServerName(savedServer);
+  GameConfig.isLocal = savedIsLocal;
+});
+
+// ----- one start of the game -----
+
+/** Every manager of the run starts afresh, as in a new process. */
+function resetRun(): void {
+  AppCtrl.reset();
+  SDKNative.reset();
+  PlatformMgr.reset();
+  UserDataMgr.reset();
+  LoadingProgress.reset();
+  ResMgr.reset();
+  AniEffectMgr.reset();
+  Cfg.reset();
+  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
+  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+    Reflect.set(cls, "_inst", null);
+  }
+  GameConfig.platformType = PlatformType.Android;
+  GameConfig.pid = 0;
+  GameConfig.channelID = null;
+  GameConfig.useLocalSave = true;
+  GameConfig.isLocal = true;
+  GameConfig.setServerName(base);
+}
+
+interface Start {
+  h: Headless;
+  shell: AndroidShell;
+  /** The greeting popups asked of the view manager, in order, with their arguments. */
+  popups: Array<{ id: string; args: { onDestroy?: (revived?: unknown) => void } }>;
+  toasts: string[];
+}
+
+/** Screens recorded instead of opened: the greetings, and the result screens whose controllers are not written. */
+const POPUPS: readonly string[] = [
+  ViewName.TipOfflineView,
+  ViewName.SignView,
+  ViewName.BoonsView,
+  ViewName.ShortWinView,
+  ViewName.GameFailView,
+];
+const realCreate = UIMgr.Create;
+const realCall = UIMgr.Call;
+
+/** Starts the game as the page does; the greeting popups are recorded instead of opened. */
+function start(deviceAccountId: string): Start {
+  h = new Headless({ folder: "assets" });
+  const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
+  resetRun();
+  const popups: Start["popups"] = [];
+  const toasts: string[] = [];
+  vi.spyOn(UIMgr, "Create").mockImplementation((id, ...args) => {
+    if (POPUPS.includes(id)) popups.push({ id, args: args[0] as { onDestroy?: () => void } });
+    else realCreate.call(UIMgr, id, ...args);
+  });
+  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
+    realCall.call(UIMgr, id, method, ...args);
+  });
+  loadGame();
+  return { h, shell, popups, toasts };
+}
+
+/** Runs frames until the loading screen has closed after a full bar. */
+async function untilLoaded(s: Start, maxFrames = 1500): Promise<void> {
+  const loaded = await s.h.runUntil(
+    () => s.shell.callsOf("sendLoadingLog").length === 2 && UIMgr.IsDestroy(ViewName.LoadingView),
+    maxFrames,
+    50,
+  );
+  expect(loaded).toBe(true);
+  // the shell's answers asked for at the end come a frame later
+  s.h.stepFrames(2);
+}
+
+/** Runs `ms` of engine time in 100 ms frames, letting requests finish on the way. */
+async function runFor(s: Start, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    s.h.step(100);
+    await s.h.settle();
+  }
+}
+
+interface Grid {
+  plantsIds: number[];
+  getPlant(cell: number): Sprite | null;
+}
+
+const grid = (): Grid => StageMgr.inst.getCurStage()?.getPlantsCtl() as unknown as Grid;
+const state = (): GameState | undefined => StageMgr.inst.getCurStage()?.gameState;
+
+/** Presses the first buy button and lets the bought plant fly into its cell. */
+function buy(s: Start): void {
+  expect(s.h.click("add1Btn")).toBe(true);
+  s.h.stepFrames(30, 50);
+}
+
+/** The cell marker of a grid cell. */
+function cellMarker(s: Start, cell: number): Sprite {
+  const marker = s.h.findAll(String(cell)).find((n) => n.parent?.name === "posNode");
+  if (!marker) throw new Error(`no marker for cell ${cell}`);
+  return marker;
+}
+
+/** Drags the plant of one cell onto another cell. */
+function dragCell(s: Start, from: number, to: number): void {
+  const a = grid().getPlant(from)?.getGlobalBounds();
+  const b = cellMarker(s, to).getGlobalBounds();
+  if (!a) throw new Error(`no plant in cell ${from}`);
+  // the lower part of the plant lies over its own cell marker
+  s.h.drag(a.x + a.width / 2, a.y + a.height * 0.8, b.x + b.width / 2, b.y + b.height / 2);
+  s.h.stepFrames(30, 50);
+}
+
+/** Runs 100 ms frames until the predicate holds; the stage states seen on the way are collected. */
+async function runWhile(s: Start, until: () => boolean, ms: number, seen: Set<number> = new Set()) {
+  for (let t = 0; t < ms && !until(); t += 100) {
+    s.h.step(100);
+    await s.h.settle();
+    const st = state();
+    if (st !== undefined) seen.add(st);
+  }
+  return until();
+}
+
+const savedLevel = (uid: number): unknown => JSON.parse(api.store.getAccount(uid)?.save || "{}").level;
+
+describe("a new player's first level, headless, against the local game server", () => {
+  it("buys, merges, shoots the waves down, wins, uploads level 2 and starts it", async () => {
+    const s = start("pt-1");
+    await untilLoaded(s);
+    const uid = ServerMgr.Inst.serverInfo.puid;
+    expect(GameData.Inst.getUserLv()).toBe(1);
+    expect(state()).toBe(GameState.Start);
+    // a new player has the middle row open: cells 6, 7 and 8, lanes 2 to 4
+    expect(grid().plantsIds.slice(5, 10)).toEqual([-2, 0, 0, 0, -2]);
+
+    buy(s);
+    buy(s);
+    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10001, 0]);
+    expect(s.toasts).toEqual(["购买成功", "购买成功"]);
+
+    dragCell(s, 6, 7);
+    expect(grid().plantsIds.slice(6, 9)).toEqual([0, 10002, 0]);
+    // the first plant of a new level is congratulated by a popup that holds the battle
+    expect(await s.h.runUntil(() => !UIMgr.IsDestroy(ViewName.TipNewPlantView), 100, 50)).toBe(true);
+    expect(GameCtrl.Inst.isGameStop()).toBe(true);
+    UIMgr.Destroy(ViewName.TipNewPlantView);
+    expect(GameCtrl.Inst.isGameStop()).toBe(false);
+
+    // one plant in each open lane
+    buy(s);
+    buy(s);
+    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
+
+    const enemyLayer = s.h.find("enemysNode");
+    let spawned = 0;
+    const seen = new Set<number>();
+    const spawnedSome = await runWhile(s, () => (spawned = enemyLayer?.numChildren ?? 0) > 0, 10_000, seen);
+    expect(spawnedSome).toBe(true);
+    expect(spawned).toBeGreaterThan(0);
+
+    const won = await runWhile(s, () => UserDataMgr.Inst.getData(UserDataKey.level) === 2, 90_000, seen);
+    expect(won).toBe(true);
+    expect(s.popups.map((p) => p.id)).toContain(ViewName.ShortWinView);
+
+    // the won level goes up at once, without waiting for the periodic upload
+    await runFor(s, 500);
+    expect(savedLevel(uid)).toBe(2);
+
+    // the next level starts with its own waves
+    const started = await runWhile(
+      s,
+      () => GameData.Inst.getUserLv() === 2 && state() === GameState.Start,
+      10_000,
+    );
+    expect(started).toBe(true);
+    const next = await runWhile(s, () => (enemyLayer?.numChildren ?? 0) > 0, 15_000);
+    expect(next).toBe(true);
+    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
+  });
+
+  it("loses the level when the wave holds the fence past the countdown, and restarts it", async () => {
+    const s = start("pt-2");
+    await untilLoaded(s);
+    const seen = new Set<number>();
+    const lost = await runWhile(s, () => s.popups.some((p) => p.id === ViewName.GameFailView), 90_000, seen);
+    expect(lost).toBe(true);
+    expect(state()).toBe(GameState.End);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+
+    // the player gives up the revival: the same level starts over with a clear field
+    s.popups.find((p) => p.id === ViewName.GameFailView)?.args.onDestroy?.(false);
+    const restarted = await runWhile(s, () => state() === GameState.Start, 10_000);
+    expect(restarted).toBe(true);
+    expect(GameData.Inst.getUserLv()).toBe(1);
+    const enemyLayer = s.h.find("enemysNode");
+    const again = await runWhile(s, () => (enemyLayer?.numChildren ?? 0) > 0, 15_000);
+    expect(again).toBe(true);
+  });
+});
