@@ -3,9 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
-import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
 import { StageMgr } from "../../src/battle/StageMgr";
-import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
@@ -15,27 +13,17 @@ import { FontMgr } from "../../src/core/FontMgr";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
-import { ItemMgr } from "../../src/core/ItemMgr";
 import { LoadingProgress } from "../../src/core/LoadingProgress";
-import { PlatformType } from "../../src/core/PlatformType";
-import { ResMgr } from "../../src/core/ResMgr";
-import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
-import { Headless } from "../../src/engine/Headless";
-import { loadGame } from "../../src/GameModule";
-import { AndroidShell } from "../../src/hosts/AndroidShell";
+import type { Headless } from "../../src/engine/Headless";
 import { AppCtrl } from "../../src/platform/AppCtrl";
-import { PlatformMgr } from "../../src/platform/PlatformMgr";
-import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
-import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
-import { GameGuide } from "../../src/progression/GameGuide";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
-import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+import { type GameRun, runFor, startGame, untilLoaded } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -91,77 +79,15 @@ afterEach(() => {
 
 // ----- one start of the game -----
 
-/** Every manager of the run starts afresh, as in a new process. */
-function resetRun(): void {
-  AppCtrl.reset();
-  SDKNative.reset();
-  PlatformMgr.reset();
-  UserDataMgr.reset();
-  LoadingProgress.reset();
-  ResMgr.reset();
-  AniEffectMgr.reset();
-  Cfg.reset();
-  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
-  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
-    Reflect.set(cls, "_inst", null);
-  }
-  GameConfig.platformType = PlatformType.Android;
-  GameConfig.pid = 0;
-  GameConfig.channelID = null;
-  GameConfig.useLocalSave = true;
-  GameConfig.isLocal = true;
-  GameConfig.setServerName(base);
-}
-
-interface Start {
-  h: Headless;
-  shell: AndroidShell;
-  /** The greeting popups asked of the view manager, in order, with their arguments. */
-  popups: Array<{ id: string; args: { onDestroy?: () => void } }>;
-  toasts: string[];
-}
+type Start = GameRun;
 
 const POPUPS: readonly string[] = [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView];
-const realCreate = UIMgr.Create;
-const realCall = UIMgr.Call;
 
-/** Starts the game as the page does; the greeting popups are recorded instead of opened. */
+/** Starts the game as the page does; the screens of POPUPS are recorded instead of opened. */
 function start(deviceAccountId: string): Start {
-  h = new Headless({ folder: "assets" });
-  const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
-  resetRun();
-  const popups: Start["popups"] = [];
-  const toasts: string[] = [];
-  vi.spyOn(UIMgr, "Create").mockImplementation((id, ...args) => {
-    if (POPUPS.includes(id)) popups.push({ id, args: args[0] as { onDestroy?: () => void } });
-    else realCreate.call(UIMgr, id, ...args);
-  });
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    realCall.call(UIMgr, id, method, ...args);
-  });
-  loadGame();
-  return { h, shell, popups, toasts };
-}
-
-/** Runs frames until the loading screen has closed after a full bar. */
-async function untilLoaded(s: Start, maxFrames = 1500): Promise<void> {
-  const loaded = await s.h.runUntil(
-    () => s.shell.callsOf("sendLoadingLog").length === 2 && UIMgr.IsDestroy(ViewName.LoadingView),
-    maxFrames,
-    50,
-  );
-  expect(loaded).toBe(true);
-  // the shell's answers asked for at the end come a frame later
-  s.h.stepFrames(2);
-}
-
-/** Runs `ms` of engine time in 100 ms frames, letting requests finish on the way. */
-async function runFor(s: Start, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 100) {
-    s.h.step(100);
-    await s.h.settle();
-  }
+  const run = startGame(deviceAccountId, base, POPUPS);
+  h = run.h;
+  return run;
 }
 
 /** A returning player's account on the server, with a save that earns every greeting popup. */

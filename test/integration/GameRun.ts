@@ -1,0 +1,108 @@
+import { expect, vi } from "vitest";
+import { GameCtrl } from "../../src/battle/GameCtrl";
+import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { AniEffectMgr } from "../../src/core/AniEffectMgr";
+import { Cfg } from "../../src/core/Cfg";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { FontMgr } from "../../src/core/FontMgr";
+import { GameConfig } from "../../src/core/GameConfig";
+import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
+import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { PlatformType } from "../../src/core/PlatformType";
+import { ResMgr } from "../../src/core/ResMgr";
+import { ServerTime } from "../../src/core/ServerTime";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { FBMgr } from "../../src/dungeon/FBMgr";
+import { Headless } from "../../src/engine/Headless";
+import { loadGame } from "../../src/GameModule";
+import { AndroidShell } from "../../src/hosts/AndroidShell";
+import { AppCtrl } from "../../src/platform/AppCtrl";
+import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { SDKNative } from "../../src/platform/SDKNative";
+import { ServerMgr } from "../../src/platform/ServerMgr";
+import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
+import { ModuleMgr } from "../../src/progression/ModuleMgr";
+import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
+import { TaskMgr } from "../../src/progression/TaskMgr";
+import { UIMgr } from "../../src/view/UIMgr";
+
+/** One start of the whole game, headless, as the page does it. */
+export interface GameRun {
+  h: Headless;
+  shell: AndroidShell;
+  /** The screens asked of the view manager that were recorded instead of opened, with their arguments. */
+  popups: Array<{ id: string; args: { onDestroy?: (revived?: unknown) => void } }>;
+  toasts: string[];
+}
+
+// the real ones, taken before any test spies on them (a second start in one test must not wrap a spy)
+const realCreate = UIMgr.Create;
+const realCall = UIMgr.Call;
+
+/** Every manager of the run starts afresh, as in a new process, pointed at the server base. */
+export function resetRun(base: string): void {
+  AppCtrl.reset();
+  SDKNative.reset();
+  PlatformMgr.reset();
+  UserDataMgr.reset();
+  LoadingProgress.reset();
+  ResMgr.reset();
+  AniEffectMgr.reset();
+  Cfg.reset();
+  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
+  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+    Reflect.set(cls, "_inst", null);
+  }
+  GameConfig.platformType = PlatformType.Android;
+  GameConfig.pid = 0;
+  GameConfig.channelID = null;
+  GameConfig.useLocalSave = true;
+  GameConfig.isLocal = true;
+  GameConfig.setServerName(base);
+}
+
+/**
+ * Starts the game with the real assets and config and the stand-in shell; the screens named in
+ * `recorded` are noted instead of opened (their choice is played through their arguments), and toasts are
+ * collected. The caller disposes `h`.
+ */
+export function startGame(deviceAccountId: string, base: string, recorded: readonly string[]): GameRun {
+  const h = new Headless({ folder: "assets" });
+  const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
+  resetRun(base);
+  const popups: GameRun["popups"] = [];
+  const toasts: string[] = [];
+  vi.spyOn(UIMgr, "Create").mockImplementation((id, ...args) => {
+    if (recorded.includes(id)) popups.push({ id, args: args[0] as { onDestroy?: () => void } });
+    else realCreate.call(UIMgr, id, ...args);
+  });
+  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
+    realCall.call(UIMgr, id, method, ...args);
+  });
+  loadGame();
+  return { h, shell, popups, toasts };
+}
+
+/** Runs frames until the loading screen has closed after a full bar. */
+export async function untilLoaded(s: GameRun, maxFrames = 1500): Promise<void> {
+  const loaded = await s.h.runUntil(
+    () => s.shell.callsOf("sendLoadingLog").length === 2 && UIMgr.IsDestroy(ViewName.LoadingView),
+    maxFrames,
+    50,
+  );
+  expect(loaded).toBe(true);
+  // the shell's answers asked for at the end come a frame later
+  s.h.stepFrames(2);
+}
+
+/** Runs `ms` of engine time in 100 ms frames, letting requests finish on the way. */
+export async function runFor(s: GameRun, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    s.h.step(100);
+    await s.h.settle();
+  }
+}
