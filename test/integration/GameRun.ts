@@ -1,4 +1,7 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { expect, vi } from "vitest";
+import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
 import { StageMgr } from "../../src/battle/StageMgr";
@@ -105,4 +108,28 @@ export async function runFor(s: GameRun, ms: number): Promise<void> {
     s.h.step(100);
     await s.h.settle();
   }
+}
+
+/** The local game server on a loopback port of its own; `intercept` may answer a request first. */
+export async function startTestServer(
+  now: () => number,
+  intercept?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<{ api: GameHandler; base: string; close(): Promise<void> }> {
+  const api = createGameHandler({ now });
+  const http = createServer((req, res) => {
+    if (intercept?.(req, res)) return;
+    void api.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}${api.base}`;
+  const close = async () => {
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeAllConnections();
+    });
+    api.store.close();
+  };
+  return { api, base, close };
 }

@@ -1,7 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createGameHandler, type GameHandler } from "../../server/GameServer";
+import type { GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { GameState } from "../../src/core/enums/GameState";
@@ -14,7 +12,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, runFor, startGame, untilLoaded } from "./GameRun";
+import { type GameRun, runFor, startGame, startTestServer, untilLoaded } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -22,28 +20,18 @@ const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 // ----- the local game server -----
 
 let api: GameHandler;
-let http: Server;
 let base = "";
 let h: Headless | null = null;
 
+let closeServer: () => Promise<void> = async () => {};
+
 beforeAll(async () => {
-  api = createGameHandler({ now: () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0) });
-  http = createServer((req, res) => {
-    void api.handle(req, res).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}${api.base}`;
+  const server = await startTestServer(() => SERVER_BASE + (h?.engine.timer.currTimer ?? 0));
+  ({ api, base } = server);
+  closeServer = server.close;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => {
-    http.close(() => resolve());
-    http.closeAllConnections();
-  });
-  api.store.close();
-});
+afterAll(() => closeServer());
 
 const savedServer = GameConfig.serverName;
 const savedIsLocal = GameConfig.isLocal;

@@ -1,7 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createGameHandler, type GameHandler } from "../../server/GameServer";
+import type { GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { Cfg } from "../../src/core/Cfg";
@@ -23,7 +21,7 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, runFor, startGame, untilLoaded } from "./GameRun";
+import { type GameRun, runFor, startGame, startTestServer, untilLoaded } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -34,36 +32,30 @@ const CHANNEL = "local";
 // ----- the local game server, with a switch to refuse the next logins -----
 
 let api: GameHandler;
-let http: Server;
 let base = "";
 /** How the next logins fail, first first: an HTTP error status, or a reply with a failure code. */
 const failLogins: Array<"status" | "code"> = [];
 let h: Headless | null = null;
 
+let closeServer: () => Promise<void> = async () => {};
+
 beforeAll(async () => {
-  api = createGameHandler({ now: () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0) });
-  http = createServer((req, res) => {
-    if (req.url?.includes("/login?") && failLogins.length > 0) {
+  // a login asked to fail answers a busy status or a busy code before the real server sees it
+  const server = await startTestServer(
+    () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0),
+    (req, res) => {
+      if (!req.url?.includes("/login?") || failLogins.length === 0) return false;
       const kind = failLogins.shift();
       if (kind === "status") res.writeHead(503).end("busy");
       else res.writeHead(200, { "content-type": "application/json" }).end('{"code":1,"msg":"busy"}');
-      return;
-    }
-    void api.handle(req, res).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}${api.base}`;
+      return true;
+    },
+  );
+  ({ api, base } = server);
+  closeServer = server.close;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => {
-    http.close(() => resolve());
-    http.closeAllConnections();
-  });
-  api.store.close();
-});
+afterAll(() => closeServer());
 
 const savedServer = GameConfig.serverName;
 const savedIsLocal = GameConfig.isLocal;
