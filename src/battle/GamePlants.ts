@@ -29,7 +29,7 @@ import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
 import { Plant } from "./Plant";
 import { type PlantCfg, PlantCfgMgr } from "./PlantCfgMgr";
-import { GRID_CELL_COUNT, type GridPlant, PlantsBase, type SaleInfo } from "./PlantsBase";
+import { GRID_CELL_COUNT, type GridPlant, type MergeIcon, PlantsBase, type SaleInfo } from "./PlantsBase";
 import { PlantsMgr } from "./PlantsMgr";
 import { PrefabMgr } from "./PrefabMgr";
 
@@ -558,7 +558,7 @@ export class GamePlants extends PlantsBase {
   }
 
   override playMergeAni(
-    icon: string | undefined,
+    icon: MergeIcon | null,
     point: { x: number; y: number },
     id: number,
     caller: unknown,

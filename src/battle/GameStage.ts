@@ -511,7 +511,8 @@ export class GameStage extends StageBase {
     if (level !== 1) {
       const openWin = (): void => {
         this.resetReliveCount();
-        UIMgr.Create(ViewName.GameWinView, { caller: this, level, next });
+        // the screen reads the raised level itself and sets state Next when it closes
+        UIMgr.Create(ViewName.GameWinView);
       };
       if (this.isGoblinGotKill)
         UIMgr.Create(ViewName.TipTreasureRewardView, { caller: this, onClose: openWin });
@@ -595,8 +596,8 @@ export class GameStage extends StageBase {
       if (row.isshow) {
         notice = row;
         unlocked = true;
-      } else if (row.unlocktype !== "Enemy") {
-        GameData.Inst.setUnlock(row.unlock);
+      } else if (Number(row.unlocktype) !== FuncId.Enemy) {
+        GameData.Inst.setUnlock(Number(row.unlocktype) as FuncId);
         UIMgr.Call(ViewName.GameFunView, "unLockFun", row.unlocktype, row.unlock);
         unlocked = true;
       }

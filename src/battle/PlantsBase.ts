@@ -5,10 +5,14 @@ import { ItemReason } from "../core/enums/ItemReason";
 import { SkillType } from "../core/enums/SkillType";
 import type { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
+import { GameConst } from "../core/GameConst";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
+import { FrameAnimation } from "../engine/anim/FrameAnimation";
+import { Timeline, type TimelineData } from "../engine/anim/Timeline";
+import { Tween } from "../engine/anim/Tween";
 import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
@@ -23,6 +27,22 @@ const LANES = 5;
 /** Frames the merged plants stay hidden while the merge animation plays. */
 export const PlantMergeShowFrame = 20;
 const HELD_Z = 1500;
+/** The sell zone and the buy bar swap places by sliding this far below the bottom edge. */
+const DEL_HIDDEN_BOTTOM = -140;
+const DEL_SLIDE_MS = 100;
+/** Drawings of the merge animation whose picture path holds this show the merging plant. */
+const MERGE_PLANT_MARK = "plants";
+/** Beyond the animation's own length: a merge whose animation never ends (off the tree) still finishes. */
+const MERGE_GRACE_MS = 500;
+/** The drawing's size when the merging plant has no picture size (as a plant without its picture). */
+const MERGE_FALLBACK_SIZE = 100;
+
+/** The picture the merge animation shows: the merging plant's icon at its size. */
+export interface MergeIcon {
+  skin: string;
+  width: number;
+  height: number;
+}
 
 /** What the grid uses of a plant node (the `Plant` of the battle). */
 export interface GridPlant extends Sprite {
@@ -96,6 +116,8 @@ export abstract class PlantsBase {
   protected _isNullCell = false;
   protected posNodeInfo: Record<string, { x: number; y: number }> | null = null;
   protected _isPlantInited = false;
+  /** Merge animations that have finished, ready for the next merge. */
+  protected readonly _mergePool: FrameAnimation[] = [];
 
   // ----- hooks -----
 
@@ -347,7 +369,7 @@ export abstract class PlantsBase {
     const plant = this._plants[cell];
     if (cell < 0 || !plant) return false;
     if (row.nextlv === -1) return false;
-    const icon = row.sicon;
+    const icon = this.mergeIconOf(row, plant);
     this.setPlantid(cell, row.nextlv, free);
     this.checkFireAni(cell, false);
     plant.flyResetPlant(
@@ -504,7 +526,7 @@ export abstract class PlantsBase {
     const row = this.cfgOf(hv);
     if (tv === hv && row && row.nextlv !== -1) {
       const next = row.nextlv;
-      const icon = row.sicon;
+      const icon = this.mergeIconOf(row, held);
       held.visible = false;
       target.visible = false;
       target.reSetPlant(next);
@@ -571,23 +593,25 @@ export abstract class PlantsBase {
   showDel(): void {
     if (this._isDelAin || !this._delNode || !this._stage?.isCanDel()) return;
     this._isDelAin = true;
-    const bar = this._stage.getStageView()?.getAddsNode();
-    const del = this._delNode;
-    Engine.tweens.clearAll?.(del);
-    if (bar) Engine.tweens.clearAll?.(bar);
-    this.setBottom(bar, -140);
-    this.setBottom(del, 0);
+    this.slideDel(this._stage.getStageView()?.getAddsNode() ?? null, this._delNode);
   }
 
   hideDel(): void {
     if (!this._isDelAin) return;
     this._isDelAin = false;
-    const bar = this._stage?.getStageView()?.getAddsNode();
-    const del = this._delNode;
-    if (del) Engine.tweens.clearAll?.(del);
-    if (bar) Engine.tweens.clearAll?.(bar);
-    this.setBottom(del, -140);
-    this.setBottom(bar, 0);
+    this.slideDel(this._delNode, this._stage?.getStageView()?.getAddsNode() ?? null);
+  }
+
+  /** Slides `out` below the bottom edge, then `into` up to its place; a slide still running is cut short. */
+  private slideDel(out: Node | null, into: Node | null): void {
+    for (const n of [out, into]) if (n) Tween.clearAll(n);
+    this.setBottom(out, 0);
+    this.setBottom(into, DEL_HIDDEN_BOTTOM);
+    const second = (): void => {
+      if (into) Tween.to(into, { bottom: 0 }, DEL_SLIDE_MS);
+    };
+    if (out) Tween.to(out, { bottom: DEL_HIDDEN_BOTTOM }, DEL_SLIDE_MS, null, second);
+    else second();
   }
 
   isDelShown(): boolean {
@@ -646,15 +670,115 @@ export abstract class PlantsBase {
     this._isNullCell = this._plantsIds.includes(CellState.Null);
   }
 
-  /** The merge picture: the stand-in runs the callback at once. */
+  /** The merge animation over the merged cell, in the view's merge layer; grids add their counting. */
   playMergeAni(
-    _icon: string | undefined,
-    _point: { x: number; y: number },
+    icon: MergeIcon | null,
+    point: { x: number; y: number },
     _id: number,
     caller: unknown,
     callback: (this: unknown) => void,
   ): void {
-    callback.call(caller);
+    const layer = this._stage?.getStageView()?.getMergeNode?.() ?? null;
+    if (!layer) Logger.w(TAG, "no merge layer in the battle view");
+    const p = layer instanceof Sprite ? layer.globalToLocal(point) : point;
+    this.playMerge(layer, p.x, p.y, icon, caller, callback);
+  }
+
+  /**
+   * Plays one merge animation with its picture's top-left corner at (x, y) of `parent`, then gives it
+   * back to the pool and runs the callback on the caller. The callback always runs, exactly once: also
+   * when the file is missing, the layer is gone or the animation never gets to its end.
+   *
+   * The file is a frame animation; an optional `timeline` in it (keyframes of scaleX, scaleY, alpha
+   * counted in the animation's own frames) moves the whole drawing about its centre.
+   */
+  playMerge(
+    parent: Node | null,
+    x: number,
+    y: number,
+    icon: MergeIcon | null,
+    caller: unknown,
+    callback: (this: unknown) => void,
+  ): void {
+    let done = false;
+    let ani: FrameAnimation | null = null;
+    let timeline: Timeline | null = null;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      Engine.timer.clear(this, finish);
+      timeline?.stop();
+      if (ani) this.recoverMergeAni(ani);
+      try {
+        callback.call(caller);
+      } catch (err) {
+        Logger.e(TAG, "merge callback failed", err);
+      }
+    };
+    if (!parent || parent.destroyed) {
+      finish();
+      return;
+    }
+    Engine.loader.load(
+      GameConst.mergePath,
+      (data: unknown) => {
+        const file = data ? FrameAnimation.parseFile(data) : null;
+        if (!file) {
+          Logger.w(TAG, "merge animation not loaded:", GameConst.mergePath);
+          finish();
+          return;
+        }
+        if (done || parent.destroyed) {
+          finish();
+          return;
+        }
+        ani = this.takeMergeAni();
+        const skin = icon?.skin;
+        const frames = skin ? file.frames.map((f) => (f.includes(MERGE_PLANT_MARK) ? skin : f)) : file.frames;
+        ani.setFrames(frames, file.labels);
+        ani.interval = file.interval ?? ani.interval;
+        const w = icon && icon.width > 0 ? icon.width : MERGE_FALLBACK_SIZE;
+        const h = icon && icon.height > 0 ? icon.height : MERGE_FALLBACK_SIZE;
+        ani.size(w, h);
+        ani.pivot(w / 2, h / 2);
+        ani.pos(x + w / 2, y + h / 2);
+        parent.addChild(ani);
+        timeline = this.mergeTimeline(data, ani);
+        ani.once("complete", this, finish);
+        ani.play(0, false);
+        timeline?.play(0, false);
+        Engine.timer.once(frames.length * ani.interval + MERGE_GRACE_MS, this, finish);
+      },
+      undefined,
+      "frames",
+    );
+  }
+
+  private takeMergeAni(): FrameAnimation {
+    for (let ani = this._mergePool.pop(); ani; ani = this._mergePool.pop()) if (!ani.destroyed) return ani;
+    return new FrameAnimation();
+  }
+
+  private recoverMergeAni(ani: FrameAnimation): void {
+    ani.offAll();
+    ani.stop();
+    ani.removeSelf();
+    ani.scale(1, 1);
+    ani.alpha = 1;
+    if (!ani.destroyed && !this._mergePool.includes(ani)) this._mergePool.push(ani);
+  }
+
+  /** The file's grow-and-fade keyframes, run at the animation's own frame rate. */
+  private mergeTimeline(data: unknown, ani: FrameAnimation): Timeline | null {
+    const raw = (data as { timeline?: unknown }).timeline;
+    if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
+    const tl = { ...(raw as TimelineData), frameRate: 1000 / ani.interval };
+    return Timeline.fromData(tl, () => ani);
+  }
+
+  /** The merging plant's picture, taken before its node is cleared. */
+  protected mergeIconOf(row: PlantCfg, plant: GridPlant): MergeIcon | null {
+    return row.sicon ? { skin: row.sicon, width: plant.width, height: plant.height } : null;
   }
 
   onStageDestroy(): void {

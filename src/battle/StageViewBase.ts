@@ -10,6 +10,7 @@ import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import type { Scene } from "../engine/scene/Scene";
+import { applyLayout } from "../engine/stage/Layout";
 import { Image } from "../engine/ui/Image";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { ServerMgr } from "../platform/ServerMgr";
@@ -82,6 +83,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   override OnCreated(...rest: unknown[]): void {
     const args = (rest[0] ?? {}) as StageViewArgs;
     this._stage = args.stage ?? null;
+    // the scene was laid out at its file height; the stage reads cell and fence positions right away
+    applyLayout(this.view);
     this.changeListener(true);
     if (this.isLongScreen()) {
       const tip = this.node("tipProgress");

@@ -1,8 +1,8 @@
 import { FBManageUI } from "../ui/view/FBManage/FBManageUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The dungeon hub. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBManageView extends ViewBase<FBManageUI> {
+/** The dungeon hub. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBManageView extends PendingView<FBManageUI> {
   constructor() {
     super(FBManageUI);
   }

@@ -1,8 +1,8 @@
 import { FBNewYearWinUI } from "../ui/view/FBNewYearWin/FBNewYearWinUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The NewYear-dungeon level-won screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBNewYearWinView extends ViewBase<FBNewYearWinUI> {
+/** The NewYear-dungeon level-won screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBNewYearWinView extends PendingView<FBNewYearWinUI> {
   constructor() {
     super(FBNewYearWinUI);
   }

@@ -1,8 +1,8 @@
 import { FBPassRewardUI } from "../ui/view/FBPassReward/FBPassRewardUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The Swim-dungeon final reward. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBPassRewardView extends ViewBase<FBPassRewardUI> {
+/** The Swim-dungeon final reward. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBPassRewardView extends PendingView<FBPassRewardUI> {
   constructor() {
     super(FBPassRewardUI);
   }

@@ -1,8 +1,8 @@
 import { FBShopUI } from "../ui/view/FBShop/FBShopUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The medal exchange shop. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBShopView extends ViewBase<FBShopUI> {
+/** The medal exchange shop. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBShopView extends PendingView<FBShopUI> {
   constructor() {
     super(FBShopUI);
   }

@@ -1,8 +1,8 @@
 import { FBWinUI } from "../ui/view/FBWin/FBWinUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The Swim-dungeon level-won screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBWinView extends ViewBase<FBWinUI> {
+/** The Swim-dungeon level-won screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBWinView extends PendingView<FBWinUI> {
   constructor() {
     super(FBWinUI);
   }

@@ -38,6 +38,7 @@ export interface InspectedStage {
 
 export interface InspectorHandle {
   nodes(name: string): InspectedNode[];
+  nodesUnder(ancestor: string, name: string): InspectedNode[];
   tree(depth?: number): InspectedTree;
   stage(): InspectedStage;
   frame(): number;
@@ -61,6 +62,19 @@ export class Inspector {
       for (const c of n.children) visit(c, shown);
     };
     visit(this.engine.stage, true);
+    return out;
+  }
+
+  /** The nodes of that name below a node named `ancestor`: one cell of a grid whose names repeat elsewhere. */
+  nodesUnder(ancestor: string, name: string): InspectedNode[] {
+    const out: InspectedNode[] = [];
+    const visit = (n: Node, visible: boolean, inside: boolean): void => {
+      const shown = visible && (!(n instanceof Sprite) || n.visible);
+      if (inside && n.name === name) out.push(this.describe(n, shown));
+      const below = inside || n.name === ancestor;
+      for (const c of n.children) visit(c, shown, below);
+    };
+    visit(this.engine.stage, true, false);
     return out;
   }
 
@@ -131,6 +145,7 @@ export function installInspector(
   const handle: InspectorHandle = {
     ...extra,
     nodes: (name: string) => inspector.nodes(String(name)),
+    nodesUnder: (ancestor: string, name: string) => inspector.nodesUnder(String(ancestor), String(name)),
     tree: (depth?: number) => inspector.tree(depth),
     stage: () => inspector.stage(),
     frame: () => inspector.frame(),

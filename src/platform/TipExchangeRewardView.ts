@@ -1,8 +1,8 @@
 import { TipExchangeRewardUI } from "../ui/view/TipExchangeReward/TipExchangeRewardUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The redeem-code screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipExchangeRewardView extends ViewBase<TipExchangeRewardUI> {
+/** The redeem-code screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipExchangeRewardView extends PendingView<TipExchangeRewardUI> {
   constructor() {
     super(TipExchangeRewardUI);
   }

@@ -1,8 +1,8 @@
 import { TipFriendRankUI } from "../ui/view/TipFriendRank/TipFriendRankUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The friend rank. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipFriendRankView extends ViewBase<TipFriendRankUI> {
+/** The friend rank. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipFriendRankView extends PendingView<TipFriendRankUI> {
   constructor() {
     super(TipFriendRankUI);
   }

@@ -1,8 +1,8 @@
 import { TipPotentialInviteUI } from "../ui/view/TipPotentialInvite/TipPotentialInviteUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The invitation popup. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipPotentialInviteView extends ViewBase<TipPotentialInviteUI> {
+/** The invitation popup. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipPotentialInviteView extends PendingView<TipPotentialInviteUI> {
   constructor() {
     super(TipPotentialInviteUI);
   }

@@ -1,8 +1,8 @@
 import { ChapterCenterUI } from "../ui/view/ChapterCenter/ChapterCenterUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The chapter map. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class ChapterCenterView extends ViewBase<ChapterCenterUI> {
+/** The chapter map. Not in this build yet: it closes at once and hands its callbacks back. */
+export class ChapterCenterView extends PendingView<ChapterCenterUI> {
   constructor() {
     super(ChapterCenterUI);
   }

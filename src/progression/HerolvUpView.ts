@@ -1,8 +1,8 @@
 import { HerolvUpUI } from "../ui/view/HerolvUp/HerolvUpUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The hero level-up screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class HerolvUpView extends ViewBase<HerolvUpUI> {
+/** The hero level-up screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class HerolvUpView extends PendingView<HerolvUpUI> {
   constructor() {
     super(HerolvUpUI);
   }

@@ -1,8 +1,8 @@
 import { HotHouseUI } from "../ui/view/HotHouse/HotHouseUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The greenhouse. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class HotHouseView extends ViewBase<HotHouseUI> {
+/** The greenhouse. Not in this build yet: it closes at once and hands its callbacks back. */
+export class HotHouseView extends PendingView<HotHouseUI> {
   constructor() {
     super(HotHouseUI);
   }

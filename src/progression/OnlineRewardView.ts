@@ -1,8 +1,8 @@
 import { OnlineRewardUI } from "../ui/view/OnlineReward/OnlineRewardUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The online-time reward. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class OnlineRewardView extends ViewBase<OnlineRewardUI> {
+/** The online-time reward. Not in this build yet: it closes at once and hands its callbacks back. */
+export class OnlineRewardView extends PendingView<OnlineRewardUI> {
   constructor() {
     super(OnlineRewardUI);
   }

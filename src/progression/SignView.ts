@@ -1,8 +1,8 @@
 import { SignUI } from "../ui/view/Sign/SignUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The daily sign-in. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class SignView extends ViewBase<SignUI> {
+/** The daily sign-in. Not in this build yet: it closes at once and hands its callbacks back. */
+export class SignView extends PendingView<SignUI> {
   constructor() {
     super(SignUI);
   }

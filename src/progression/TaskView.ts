@@ -1,8 +1,8 @@
 import { TaskUI } from "../ui/view/Task/TaskUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The task screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TaskView extends ViewBase<TaskUI> {
+/** The task screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TaskView extends PendingView<TaskUI> {
   constructor() {
     super(TaskUI);
   }

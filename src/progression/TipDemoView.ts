@@ -1,8 +1,8 @@
 import { TipDemoUI } from "../ui/view/TipDemo/TipDemoUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The demo popup. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipDemoView extends ViewBase<TipDemoUI> {
+/** The demo popup. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipDemoView extends PendingView<TipDemoUI> {
   constructor() {
     super(TipDemoUI);
   }

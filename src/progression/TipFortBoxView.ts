@@ -1,8 +1,8 @@
 import { TipFortBoxUI } from "../ui/view/TipFortBox/TipFortBoxUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The hero-box popup. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipFortBoxView extends ViewBase<TipFortBoxUI> {
+/** The hero-box popup. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipFortBoxView extends PendingView<TipFortBoxUI> {
   constructor() {
     super(TipFortBoxUI);
   }

@@ -1,8 +1,8 @@
 import { TipTalentLvUpUI } from "../ui/view/TipTalentLvUp/TipTalentLvUpUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The talent level-up popup. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipTalentLvUpView extends ViewBase<TipTalentLvUpUI> {
+/** The talent level-up popup. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipTalentLvUpView extends PendingView<TipTalentLvUpUI> {
   constructor() {
     super(TipTalentLvUpUI);
   }

@@ -1,8 +1,8 @@
 import { TipTuJianUI } from "../ui/view/TipTuJian/TipTuJianUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The collection-book toast. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipTuJianView extends ViewBase<TipTuJianUI> {
+/** The collection-book toast. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipTuJianView extends PendingView<TipTuJianUI> {
   constructor() {
     super(TipTuJianUI);
   }

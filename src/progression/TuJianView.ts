@@ -1,8 +1,8 @@
 import { TuJianUI } from "../ui/view/TuJian/TuJianUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The collection book. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TuJianView extends ViewBase<TuJianUI> {
+/** The collection book. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TuJianView extends PendingView<TuJianUI> {
   constructor() {
     super(TuJianUI);
   }

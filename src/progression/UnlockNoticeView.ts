@@ -1,8 +1,8 @@
 import { UnlockNoticeUI } from "../ui/view/UnlockNotice/UnlockNoticeUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The unlock preview. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class UnlockNoticeView extends ViewBase<UnlockNoticeUI> {
+/** The unlock preview. Not in this build yet: it closes at once and hands its callbacks back. */
+export class UnlockNoticeView extends PendingView<UnlockNoticeUI> {
   constructor() {
     super(UnlockNoticeUI);
   }

@@ -1,8 +1,8 @@
 import { WelfareCenterUI } from "../ui/view/WelfareCenter/WelfareCenterUI";
-import { ViewBase } from "../view/ViewBase";
+import { PendingView } from "../view/PendingView";
 
-/** The welfare centre. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class WelfareCenterView extends ViewBase<WelfareCenterUI> {
+/** The welfare centre. Not in this build yet: it closes at once and hands its callbacks back. */
+export class WelfareCenterView extends PendingView<WelfareCenterUI> {
   constructor() {
     super(WelfareCenterUI);
   }

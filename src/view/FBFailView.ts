@@ -1,8 +1,8 @@
 import { FBFailUI } from "../ui/view/FBFail/FBFailUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The Swim-dungeon defeat screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBFailView extends ViewBase<FBFailUI> {
+/** The Swim-dungeon defeat screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBFailView extends PendingView<FBFailUI> {
   constructor() {
     super(FBFailUI);
   }

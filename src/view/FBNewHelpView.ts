@@ -1,8 +1,8 @@
 import { FBNewHelpUI } from "../ui/view/FBNewHelp/FBNewHelpUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The NewYear-dungeon help page. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBNewHelpView extends ViewBase<FBNewHelpUI> {
+/** The NewYear-dungeon help page. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBNewHelpView extends PendingView<FBNewHelpUI> {
   constructor() {
     super(FBNewHelpUI);
   }

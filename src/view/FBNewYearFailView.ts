@@ -1,8 +1,8 @@
 import { FBNewYearFailUI } from "../ui/view/FBNewYearFail/FBNewYearFailUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The NewYear-dungeon defeat screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBNewYearFailView extends ViewBase<FBNewYearFailUI> {
+/** The NewYear-dungeon defeat screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBNewYearFailView extends PendingView<FBNewYearFailUI> {
   constructor() {
     super(FBNewYearFailUI);
   }

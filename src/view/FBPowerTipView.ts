@@ -1,8 +1,8 @@
 import { FBPowerTipUI } from "../ui/view/FBPowerTip/FBPowerTipUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The list of abilities of a Swim run. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FBPowerTipView extends ViewBase<FBPowerTipUI> {
+/** The list of abilities of a Swim run. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FBPowerTipView extends PendingView<FBPowerTipUI> {
   constructor() {
     super(FBPowerTipUI);
   }

@@ -1,8 +1,8 @@
 import { FortShopUI } from "../ui/view/FortShop/FortShopUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The hero shop. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class FortShopView extends ViewBase<FortShopUI> {
+/** The hero shop. Not in this build yet: it closes at once and hands its callbacks back. */
+export class FortShopView extends PendingView<FortShopUI> {
   constructor() {
     super(FortShopUI);
   }

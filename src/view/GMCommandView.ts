@@ -1,8 +1,8 @@
 import { GMCommandUI } from "../ui/mainpack/GMCommandUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The GM console. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class GMCommandView extends ViewBase<GMCommandUI> {
+/** The GM console. Not in this build yet: it closes at once and hands its callbacks back. */
+export class GMCommandView extends PendingView<GMCommandUI> {
   constructor() {
     super(GMCommandUI);
   }

@@ -1,8 +1,8 @@
 import { GameDiscUI } from "../ui/view/GameDisc/GameDiscUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The lucky wheel. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class GameDiscView extends ViewBase<GameDiscUI> {
+/** The lucky wheel. Not in this build yet: it closes at once and hands its callbacks back. */
+export class GameDiscView extends PendingView<GameDiscUI> {
   constructor() {
     super(GameDiscUI);
   }

@@ -1,8 +1,8 @@
 import { HotHouseRuleUI } from "../ui/view/HotHouseRule/HotHouseRuleUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The greenhouse rules page. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class HotHouseRuleView extends ViewBase<HotHouseRuleUI> {
+/** The greenhouse rules page. Not in this build yet: it closes at once and hands its callbacks back. */
+export class HotHouseRuleView extends PendingView<HotHouseRuleUI> {
   constructor() {
     super(HotHouseRuleUI);
   }

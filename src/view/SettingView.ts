@@ -1,8 +1,8 @@
 import { SettingUI } from "../ui/view/Setting/SettingUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The settings screen. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class SettingView extends ViewBase<SettingUI> {
+/** The settings screen. Not in this build yet: it closes at once and hands its callbacks back. */
+export class SettingView extends PendingView<SettingUI> {
   constructor() {
     super(SettingUI);
   }

@@ -1,8 +1,8 @@
 import { TipCollectionUI } from "../ui/view/TipCollection/TipCollectionUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The how-to page of collecting the game. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipCollectionView extends ViewBase<TipCollectionUI> {
+/** The how-to page of collecting the game. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipCollectionView extends PendingView<TipCollectionUI> {
   constructor() {
     super(TipCollectionUI);
   }

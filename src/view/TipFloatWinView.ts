@@ -1,8 +1,8 @@
 import { TipFloatWinUI } from "../ui/view/TipFloatWin/TipFloatWinUI";
-import { ViewBase } from "./ViewBase";
+import { PendingView } from "./PendingView";
 
-/** The how-to page of the floating window. A placeholder until its controller is written: it shows its scene and nothing more. */
-export class TipFloatWinView extends ViewBase<TipFloatWinUI> {
+/** The how-to page of the floating window. Not in this build yet: it closes at once and hands its callbacks back. */
+export class TipFloatWinView extends PendingView<TipFloatWinUI> {
   constructor() {
     super(TipFloatWinUI);
   }

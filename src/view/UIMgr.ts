@@ -19,6 +19,7 @@ import { SDKNative } from "../platform/SDKNative";
 import type { UIInfo } from "./UIInfo";
 import { UILayer } from "./UILayer";
 import { UIRegistry } from "./UIRegistry";
+import { handBack } from "./ViewArgs";
 import type { ViewBase } from "./ViewBase";
 
 type Fn = (...args: any[]) => unknown;
@@ -155,6 +156,7 @@ export class UIMgr {
       UIMgr.Call(ViewName.TipsView, "wait", false);
       UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
       UIMgr.unpause(id);
+      handBack(opening.args[0]);
       return;
     }
     const list = Array.isArray(data.loadList) ? data.loadList.filter((u) => typeof u === "string" && u) : [];

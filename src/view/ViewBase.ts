@@ -8,6 +8,7 @@ import { isSceneData, type SceneNodeData } from "../engine/scene/SceneData";
 import type { UIInfo } from "./UIInfo";
 import { UIMgr } from "./UIMgr";
 import type { UITag } from "./UITag";
+import { handBack } from "./ViewArgs";
 
 type Fn = (...args: any[]) => unknown;
 
@@ -86,6 +87,7 @@ export class ViewBase<T extends Scene = Scene> {
           Logger.w(TAG, "scene file failed to load:", url);
           UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
           UIMgr.Destroy(this.uiInfo.name);
+          handBack(args[0]);
           return;
         }
         this.OnLoaded(data, ...args);
@@ -103,6 +105,7 @@ export class ViewBase<T extends Scene = Scene> {
       // a scene that cannot be built is closed rather than left half-made on the stage
       Logger.e(TAG, `${this.uiInfo.name}: scene cannot be built:`, err);
       this.Destroy();
+      handBack(args[0]);
       return;
     }
     Engine.stage.addChild(this.view);

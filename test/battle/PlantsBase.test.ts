@@ -8,6 +8,7 @@ import { CellState } from "../../src/core/enums/CellState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { Logger } from "../../src/core/Logger";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { FrameAnimation } from "../../src/engine/anim/FrameAnimation";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
@@ -69,14 +70,25 @@ function makeView() {
   posNode.addChild(del);
   const warns = new Sprite();
   for (let i = 0; i < 5; i++) warns.addChild(new Sprite().size(10, 10));
-  const root = new Sprite();
+  const root = new Sprite().size(720, 1280);
+  const adds = new Sprite().size(720, 130);
+  adds.bottom = 0;
+  const merge = new Sprite();
+  root.addChild(posNode);
+  root.addChild(adds);
+  root.addChild(merge);
   return {
     posNode,
     warns,
+    del,
+    adds,
+    merge,
+    root,
     getPosNode: () => posNode,
     getPlantsNode: () => root,
     getWarnsNode: () => warns,
-    getAddsNode: () => null,
+    getAddsNode: () => adds,
+    getMergeNode: () => merge,
     getAddBtnInfo: () => ({}),
     getView: () => root,
   };
@@ -134,8 +146,11 @@ let canDel = true;
 let coins = true;
 let toasts: string[];
 
+let lastView: ReturnType<typeof makeView>;
+
 async function grid(values: number[]): Promise<TestGrid> {
   const view = makeView();
+  lastView = view;
   const stage = {
     type: 1,
     getStageView: () => view,
@@ -362,5 +377,171 @@ describe("PlantsBase queries", () => {
     ]);
     expect(g.checkMergePlantById(0)).toBeUndefined();
     expect((await grid(row(10001, 10002))).checkMergePlantById()).toEqual([]);
+  });
+});
+
+describe("PlantsBase sell-zone slide", () => {
+  const layout = () => [lastView.adds.bottom, lastView.del.bottom];
+  const steps = (ms: number) => {
+    for (let t = 0; t < ms; t += 10) engine.step(10);
+  };
+
+  it("slides the bar out then the zone in, and back in the reverse order", async () => {
+    const g = await grid(row(10001));
+    g.showDel();
+    expect(layout()).toEqual([0, -140]);
+    steps(100);
+    expect(layout()).toEqual([-140, -140]);
+    steps(100);
+    expect(layout()).toEqual([-140, 0]);
+    g.hideDel();
+    steps(100);
+    expect(layout()).toEqual([-140, -140]);
+    steps(100);
+    expect(layout()).toEqual([0, -140]);
+  });
+
+  it.each([
+    ["the first", 50],
+    ["the second", 150],
+  ])("a hide during %s slide of the show ends hidden, with no slide left over", async (_n, at) => {
+    const g = await grid(row(10001));
+    g.showDel();
+    steps(at);
+    g.hideDel();
+    steps(500);
+    expect(layout()).toEqual([0, -140]);
+    expect(g.isDelShown()).toBe(false);
+  });
+});
+
+describe("PlantsBase merge animation", () => {
+  const FILE = JSON.stringify({
+    interval: 20,
+    frames: [
+      "anim/merge/plants.png",
+      "anim/merge/burst.png",
+      "anim/merge/plants.png",
+      "anim/merge/plants.png",
+    ],
+    timeline: {
+      name: "m",
+      nodes: [
+        {
+          target: "plants",
+          keyframes: {
+            scaleX: [
+              { frame: 0, value: 1 },
+              { frame: 4, value: 2 },
+            ],
+          },
+        },
+      ],
+    },
+  });
+  const icon = { skin: "p10001.png", width: 60, height: 80 };
+
+  /** A grid whose view is on the stage, with the merge file given (or absent). */
+  async function onStage(file?: string): Promise<TestGrid> {
+    engine.dispose();
+    const files: Record<string, string> = file === undefined ? {} : { "subpack/anim/Merge.ani": file };
+    engine = new Engine({ transport: new MemoryTransport(files), throwOnError: true });
+    const g = await grid(row(10001, 10001));
+    Engine.stage.addChild(lastView.root);
+    return g;
+  }
+
+  function play(g: TestGrid): { calls: unknown[] } {
+    const calls: unknown[] = [];
+    const caller = { tag: "caller" };
+    g.playMergeAni(icon, { x: 100, y: 200 }, 10002, caller, function (this: unknown) {
+      calls.push(this);
+    });
+    return { calls };
+  }
+
+  async function runFor(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 10) {
+      await engine.settle();
+      engine.step(10);
+    }
+  }
+
+  it("shows the plant's picture over the cell, grows, and calls back once at its end", async () => {
+    const g = await onStage(FILE);
+    const { calls } = play(g);
+    await runFor(20);
+    const ani = lastView.merge.getChildAt(0) as FrameAnimation;
+    expect(ani).toBeInstanceOf(FrameAnimation);
+    // at the icon's size, its top-left corner on the point (it grows about its centre)
+    expect([ani.width, ani.height]).toEqual([60, 80]);
+    const corner = ani.localToGlobal({ x: 0, y: 0 });
+    expect([corner.x, corner.y]).toEqual([100 - (ani.scaleX - 1) * 30, 200 - (ani.scaleY - 1) * 40]);
+    await runFor(40);
+    expect(ani.scaleX).toBeGreaterThan(1);
+    expect(calls).toEqual([]);
+    await runFor(200);
+    expect(calls).toEqual([{ tag: "caller" }]);
+    expect(lastView.merge.numChildren).toBe(0);
+    expect([ani.scaleX, ani.alpha]).toEqual([1, 1]);
+    // the plant drawings showed the icon; the others kept their picture
+    const shown = [0, 1, 2, 3].map((i) => {
+      ani.index = i;
+      return (ani.contentCommands()[0] as { path: string }).path;
+    });
+    expect(shown).toEqual(["p10001.png", "anim/merge/burst.png", "p10001.png", "p10001.png"]);
+    await runFor(1000);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("reuses a finished animation for the next merge", async () => {
+    const g = await onStage(FILE);
+    play(g);
+    await runFor(30);
+    const first = lastView.merge.getChildAt(0);
+    await runFor(300);
+    const { calls } = play(g);
+    await runFor(10);
+    expect(lastView.merge.getChildAt(0)).toBe(first);
+    await runFor(300);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["the file is missing", undefined],
+    ["the file holds no frame", "{}"],
+  ])("calls back once when %s", async (_n, file) => {
+    const g = await onStage(file);
+    const { calls } = play(g);
+    await runFor(100);
+    expect(calls).toHaveLength(1);
+    expect(lastView.merge.numChildren).toBe(0);
+  });
+
+  it("still calls back once when the layer leaves the stage mid-animation", async () => {
+    const g = await onStage(FILE);
+    const { calls } = play(g);
+    await runFor(30);
+    lastView.root.removeSelf();
+    await runFor(2000);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("a drag merge shows the plants again after its frames and plays over the target", async () => {
+    const g = await onStage(FILE);
+    const p = g.getPlant(0)!;
+    p.size(60, 80);
+    g.startDrag(p);
+    g.onDrag();
+    g.hit = 1;
+    g.onUp();
+    await runFor(20);
+    const ani = lastView.merge.getChildAt(0) as FrameAnimation;
+    expect([ani.width, ani.height]).toEqual([60, 80]);
+    expect(g.getPlant(1)?.visible).toBe(false);
+    await runFor(500);
+    expect(g.getPlant(1)?.visible).toBe(true);
+    expect(lastView.merge.numChildren).toBe(0);
+    expect(g.plantsIds.slice(0, 2)).toEqual([N, 10002]);
   });
 });

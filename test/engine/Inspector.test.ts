@@ -55,6 +55,19 @@ describe("Inspector", () => {
     expect(game.nodes("group")[0]).toMatchObject({ x: 10, y: 10, width: 0, height: 0 });
   });
 
+  it("finds a name only below a named ancestor, so repeated cell names stay apart", () => {
+    const { stage, game } = setup();
+    const markers = named(new Sprite(), "markers", stage).pos(0, 100);
+    const plants = named(new Sprite(), "plants", stage).pos(0, 100);
+    named(new Sprite(), "7", markers).pos(50, 0).size(10, 10);
+    const group = named(new Sprite(), "row", plants);
+    named(new Sprite(), "7", group).pos(60, -20).size(10, 30);
+    expect(game.nodes("7")).toHaveLength(2);
+    expect(game.nodesUnder("plants", "7")).toEqual([game.nodes("7")[1]]);
+    expect(game.nodesUnder("markers", "7").map((n) => n.x)).toEqual([50]);
+    expect(game.nodesUnder("nothing", "7")).toEqual([]);
+  });
+
   it("describes the tree to a depth, the stage mapping and the frame, as plain data", () => {
     const { stage, game } = setup({ views: () => ["Main"] });
     const a = named(new Sprite(), "a", stage);

@@ -2,15 +2,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
+import { BigNum } from "../../src/core/BigNum";
+import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
+import { ItemId } from "../../src/core/enums/ItemId";
+import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { ShortWinView } from "../../src/view/ShortWinView";
 import { UIMgr } from "../../src/view/UIMgr";
 import { type GameRun, runFor, startGame, startTestServer, untilLoaded } from "./GameRun";
 
@@ -48,14 +54,8 @@ afterEach(() => {
 
 type Start = GameRun;
 
-/** Screens recorded instead of opened: the greetings, and the result screens whose controllers are not written. */
-const POPUPS: readonly string[] = [
-  ViewName.TipOfflineView,
-  ViewName.SignView,
-  ViewName.BoonsView,
-  ViewName.ShortWinView,
-  ViewName.GameFailView,
-];
+/** Screens recorded instead of opened: the greetings. The result screens open for real. */
+const POPUPS: readonly string[] = [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView];
 
 /** Starts the game as the page does; the screens of POPUPS are recorded instead of opened. */
 function start(deviceAccountId: string): Start {
@@ -113,6 +113,8 @@ describe("a new player's first level, headless, against the local game server", 
     const s = start("pt-1");
     await untilLoaded(s);
     const uid = ServerMgr.Inst.serverInfo.puid;
+    const grants = vi.spyOn(ItemMgr.Inst, "addItem");
+    const shortWin = vi.spyOn(ShortWinView.prototype, "OnCreated");
     expect(GameData.Inst.getUserLv()).toBe(1);
     expect(state()).toBe(GameState.Start);
     // a new player has the middle row open: cells 6, 7 and 8, lanes 2 to 4
@@ -145,7 +147,15 @@ describe("a new player's first level, headless, against the local game server", 
 
     const won = await runWhile(s, () => UserDataMgr.Inst.getData(UserDataKey.level) === 2, 90_000, seen);
     expect(won).toBe(true);
-    expect(s.popups.map((p) => p.id)).toContain(ViewName.ShortWinView);
+    // the short victory popup shows the level's coins and closes by itself; the coins come with its close
+    expect(await s.h.runUntil(() => shortWin.mock.calls.length > 0, 200, 50)).toBe(true);
+    const settle = new BigNum(Number(Cfg.level.get(1)?.settle));
+    const winGrants = () => grants.mock.calls.filter(([, , reason]) => reason === ItemReason.winGet);
+    expect(winGrants()).toEqual([]);
+    expect(await s.h.runUntil(() => UIMgr.Get(ViewName.ShortWinView) === null, 200, 50)).toBe(true);
+    expect(winGrants().map(([id, amount]) => [id, amount?.getNumStr()])).toEqual([
+      [ItemId.Coin, settle.getNumStr()],
+    ]);
 
     // the won level goes up at once, without waiting for the periodic upload
     await runFor(s, 500);
@@ -167,13 +177,16 @@ describe("a new player's first level, headless, against the local game server", 
     const s = start("pt-2");
     await untilLoaded(s);
     const seen = new Set<number>();
-    const lost = await runWhile(s, () => s.popups.some((p) => p.id === ViewName.GameFailView), 90_000, seen);
+    const failShown = () => UIMgr.Get(ViewName.GameFailView)?.isCreated === true;
+    const lost = await runWhile(s, failShown, 90_000, seen);
     expect(lost).toBe(true);
     expect(state()).toBe(GameState.End);
     expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+    expect(GameCtrl.Inst.isGameStop()).toBe(true);
 
     // the player gives up the revival: the same level starts over with a clear field
-    s.popups.find((p) => p.id === ViewName.GameFailView)?.args.onDestroy?.(false);
+    expect(s.h.click("relive_restart") || s.h.click("fail_restartBtn")).toBe(true);
+    expect(UIMgr.Get(ViewName.GameFailView)).toBeNull();
     const restarted = await runWhile(s, () => state() === GameState.Start, 10_000);
     expect(restarted).toBe(true);
     expect(GameData.Inst.getUserLv()).toBe(1);

@@ -173,9 +173,14 @@ describe("Create", () => {
     openTipsSpy();
     const stop = vi.spyOn(GameCtrl.Inst, "stop");
     const resume = vi.spyOn(GameCtrl.Inst, "resume");
-    UIMgr.Create("Pop", "first");
+    const caller = {};
+    const onDestroy = vi.fn();
+    UIMgr.Create("Pop", { caller, onDestroy });
     await h.settle();
     h.stepFrames(2);
+    // the opener waiting on the screen goes on
+    expect(onDestroy).toHaveBeenCalledTimes(1);
+    expect(onDestroy.mock.contexts[0]).toBe(caller);
     expect(TipsSpy.got).toEqual([
       ["wait", true],
       ["wait", false],
@@ -223,11 +228,13 @@ describe("SyncCreate", () => {
     start({});
     reg("Pop");
     openTipsSpy();
-    UIMgr.SyncCreate("Pop");
+    const onClose = vi.fn();
+    UIMgr.SyncCreate("Pop", { onClose });
     expect(UIMgr.Get("Pop")).not.toBeNull();
     expect(GameCtrl.Inst.isGameStop()).toBe(true);
     await h.settle();
     expect(UIMgr.Get("Pop")).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(TipsSpy.got).toEqual([["tip", GameText.error1]]);
     expect(GameCtrl.Inst.isGameStop()).toBe(false);
   });

@@ -1,0 +1,18 @@
+/** The callbacks an opener puts into a screen's argument object. */
+export interface ViewHandback {
+  onDestroy?: unknown;
+  onClose?: unknown;
+  caller?: unknown;
+}
+
+/**
+ * Runs the opener's callback (`onDestroy`, else `onClose`, on its `caller`) for a screen that will never
+ * run it itself: one that could not be built, or is not in this build. A level waiting on the screen
+ * then goes on instead of standing still.
+ */
+export function handBack(arg: unknown): void {
+  if (!arg || typeof arg !== "object") return;
+  const a = arg as ViewHandback;
+  const fn = typeof a.onDestroy === "function" ? a.onDestroy : a.onClose;
+  if (typeof fn === "function") fn.call(a.caller ?? null);
+}
