@@ -71,7 +71,8 @@ const state = (): GameState | undefined => StageMgr.inst.getCurStage()?.gameStat
 
 /** The cell marker of a grid cell. */
 function cellMarker(s: GameRun, cell: number) {
-  return s.h.findAll(String(cell)).find((n) => n.parent?.name === "posNode") ?? null;
+  // markers are numbered from 1, plants from 0
+  return s.h.findAll(String(cell + 1)).find((n) => n.parent?.name === "posNode") ?? null;
 }
 
 /** Two cells holding the same plant, lowest level first; null when no pair stands. */

@@ -28,6 +28,8 @@ export function watchErrors(page: Page): string[] {
     if (m.type() !== "error") return;
     const text = m.text();
     if (/^Main-+\d$/.test(text) || text.startsWith("onIPad:")) return;
+    // the game writes the cleared wave at error level on purpose
+    if (text.includes("本关僵尸全灭")) return;
     // Absent art is expected: those pictures, skeletons and sounds draw as placeholders.
     const url = m.location().url;
     if (

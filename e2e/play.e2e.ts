@@ -76,14 +76,14 @@ async function savedLevel(page: Page): Promise<number | null> {
 }
 
 /**
- * The cells that hold a plant standing in its cell (plants are named by their cell, like the cell markers;
+ * The cells that hold a plant standing in its cell (plants are named by their cell from 0, markers from 1;
  * a bought plant flies in from the buy bar, and stands on its marker's centre when it has landed).
  */
 async function plantedCells(page: Page, cells: readonly number[]): Promise<number[]> {
   const out: number[] = [];
   for (const c of cells) {
     const plant = (await game(page).under("plantsNode", String(c)))[0];
-    const marker = (await game(page).under("posNode", String(c)))[0];
+    const marker = (await game(page).under("posNode", String(c + 1)))[0];
     if (!plant?.visible || plant.width <= 0 || !marker) continue;
     const dx = plant.x + plant.width / 2 - (marker.x + marker.width / 2);
     const dy = plant.y + plant.height - (marker.y + marker.height / 2);
@@ -160,7 +160,7 @@ describe("a new player's first level in the browser", () => {
     const adds = await visibleNode(page, "addsNode");
     expect(Math.round(adds.y + adds.height)).toBe(Math.round(stage.height));
     // the bottom row is locked for a new player, hidden but in place
-    const lastCell = (await game(page).under("posNode", "14"))[0];
+    const lastCell = (await game(page).under("posNode", "15"))[0];
     if (!lastCell) throw new Error("no cell 14");
     expect(lastCell.y + lastCell.height).toBeLessThanOrEqual(adds.y);
 
@@ -178,7 +178,7 @@ describe("a new player's first level in the browser", () => {
 
     // drag the plant (held by its lower part, which lies over its own cell) onto the other plant's cell
     const a = await visibleNode(page, String(from), "plantsNode");
-    const b = await visibleNode(page, String(to), "posNode");
+    const b = await visibleNode(page, String(to + 1), "posNode");
     const start = await toPage(page, a.x + a.width / 2, a.y + a.height * 0.8);
     const end = await toPage(page, b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.move(start.x, start.y);
@@ -220,8 +220,7 @@ describe("a new player's first level in the browser", () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: artefactPath("play-win.png") });
     await waitFor(page, "level 2 saved", async () => (await savedLevel(page)) === 2, 5000);
-    // the wave-cleared marker is written at error level on purpose
-    expect(errors.filter((e) => !e.includes("本关僵尸全灭"))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

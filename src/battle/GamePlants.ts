@@ -1,5 +1,6 @@
 import { BigNum, type BigNumData } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
+import { AdPos } from "../core/enums/AdPos";
 import { CellState } from "../core/enums/CellState";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
@@ -648,6 +649,7 @@ export class GamePlants extends PlantsBase {
     UIMgr.Create(ViewName.TipGiftView, {
       labDesc: row.name,
       showIcon: row.sicon,
+      pullupPos: AdPos.PlantGiftVideo,
       cfg: row,
       pathType: 1,
       caller: this,

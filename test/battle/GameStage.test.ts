@@ -10,6 +10,7 @@ import { GameView } from "../../src/battle/GameView";
 import { PrefabMgr } from "../../src/battle/PrefabMgr";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { Cfg } from "../../src/core/Cfg";
+import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -246,6 +247,22 @@ describe("GameStage between levels", () => {
     // the list does not wrap
     expect(open()).toBe(false);
     expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+  });
+
+  it("at the next level switches on a feature that shows no notice, and leaves an unannounced enemy kind alone", async () => {
+    await openStage();
+    Cfg.levelpro.initByMap({
+      1: { id: 1, mission: 2, isshow: 0, unlocktype: FuncId.Disc, unlock: 0 },
+      2: { id: 2, mission: 2, isshow: 0, unlocktype: FuncId.Enemy, unlock: 2 },
+    } as never);
+    GameCtrl.Inst.init();
+    const setUnlock = vi.spyOn(GameData.Inst, "setUnlock");
+    const call = vi.spyOn(UIMgr, "Call");
+    UserDataMgr.Inst.setData(UserDataKey.level, 2);
+    stage.setGameState(GameState.Next);
+    expect(setUnlock.mock.calls).toEqual([[FuncId.Disc]]);
+    expect(call).toHaveBeenCalledWith(ViewName.GameFunView, "unLockFun", FuncId.Disc, 0);
+    expect(call).not.toHaveBeenCalledWith(ViewName.GameFunView, "unLockFun", FuncId.Enemy, 2);
   });
 
   it("keeps the saved level at 9999 after winning level 9999", async () => {

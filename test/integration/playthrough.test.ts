@@ -78,9 +78,9 @@ function buy(s: Start): void {
   s.h.stepFrames(30, 50);
 }
 
-/** The cell marker of a grid cell. */
+/** The cell marker of a grid cell: markers are numbered from 1. */
 function cellMarker(s: Start, cell: number): Sprite {
-  const marker = s.h.findAll(String(cell)).find((n) => n.parent?.name === "posNode");
+  const marker = s.h.findAll(String(cell + 1)).find((n) => n.parent?.name === "posNode");
   if (!marker) throw new Error(`no marker for cell ${cell}`);
   return marker;
 }
