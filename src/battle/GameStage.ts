@@ -32,6 +32,7 @@ import type { Node } from "../engine/display/Node";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { PlatformMgr } from "../platform/PlatformMgr";
+import { RankMgr } from "../platform/RankMgr";
 import { SDKNative } from "../platform/SDKNative";
 import { ServerMgr } from "../platform/ServerMgr";
 import { GameGuide } from "../progression/GameGuide";
@@ -503,7 +504,11 @@ export class GameStage extends StageBase {
   protected showWinView(level: number, next: number = Math.min(level + 1, MAX_LEVEL)): void {
     const seconds = Math.floor(this.getEndPassTime() / 1000);
     if (level >= RANK_FROM_LEVEL) {
-      Logger.i(TAG, "rank upload", level, seconds);
+      RankMgr.Inst.uploadRank(
+        level,
+        seconds,
+        JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation)),
+      );
     }
     TaskMgr.inst.doTask(TaskTypeId.passLv, 1, level);
     TaskMgr.inst.doTask(TaskTypeId.passCount);

@@ -27,6 +27,7 @@ import { Headless } from "../../src/engine/Headless";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import type { Label } from "../../src/engine/ui/Label";
+import { RankMgr } from "../../src/platform/RankMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
@@ -273,6 +274,19 @@ describe("GameStage between levels", () => {
     stage.setGameState(GameState.Win);
     expect(UserDataMgr.Inst.setDataUp).toHaveBeenCalledWith(UserDataKey.level, 9999);
     expect(stage.gameState).toBe(GameState.End);
+  });
+
+  it.each([
+    [4, 0],
+    [5, 1],
+  ])("hands a won level %i to the rank upload %i time(s)", async (level, times) => {
+    await openStage();
+    UserDataMgr.Inst.setData(UserDataKey.level, level);
+    const upload = vi.spyOn(RankMgr.Inst, "uploadRank").mockImplementation(() => {});
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    stage.setGameState(GameState.Win);
+    expect(upload).toHaveBeenCalledTimes(times);
+    if (times) expect(upload.mock.calls[0]?.[0]).toBe(5);
   });
 
   it("keeps a skeleton template still shown on the field when it frees the others at a win", async () => {
