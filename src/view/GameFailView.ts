@@ -18,11 +18,11 @@ import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
-import { AppCtrl } from "../platform/AppCtrl";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { ChapterMgr } from "../progression/ChapterMgr";
 import { GameFailUI } from "../ui/view/GameFail/GameFailUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<GameFailView>";
@@ -58,8 +58,10 @@ export interface GameFailArgs {
  */
 export class GameFailView extends ViewBase<GameFailUI> {
   private _args: GameFailArgs = {};
-  /** A video or a close is on its way: the countdown stands and the actions are ignored. */
+  /** A close is on its way: the countdown stands and the actions are ignored. */
   private _isStop = false;
+  /** A revive video is on its way: the same, for as long as the video runs. */
+  private readonly video = new VideoAsk(this, TAG, { answerWait: 0 });
   private _count = 0;
   private readonly _countTime = COUNT_TIME;
   private _radian = PIE_START;
@@ -135,7 +137,7 @@ export class GameFailView extends ViewBase<GameFailUI> {
 
   /** One countdown tick. */
   private updateSp(): void {
-    if (this._isStop) return;
+    if (this.stopped) return;
     this._count++;
     if (this._count > this._countTime) {
       Engine.timer.clear(this, this.updateSp);
@@ -154,27 +156,16 @@ export class GameFailView extends ViewBase<GameFailUI> {
   }
 
   private onRelive(): void {
-    if (this._isStop) return;
-    if (AppCtrl.isVideoBusy) {
-      // an earlier request still waits: this one is only answered by a toast, never by a callback
-      AppCtrl.pullUp(AdPos.Relive);
-      return;
-    }
-    this._isStop = true;
-    AppCtrl.pullUp(
-      AdPos.Relive,
-      () => {
-        if (UIMgr.Get(ViewName.GameFailView) === this && !this.destroyed) this.onClose(true);
-        this._isStop = false;
-      },
-      () => {
-        this._isStop = false;
-      },
-    );
+    if (this.stopped) return;
+    this.video.ask(AdPos.Relive, () => this.onClose(true));
+  }
+
+  private get stopped(): boolean {
+    return this._isStop || this.video.busy;
   }
 
   private onRestart(): void {
-    if (this._isStop) return;
+    if (this.stopped) return;
     this._isStop = true;
     this.onClose(false);
   }
@@ -204,6 +195,11 @@ export class GameFailView extends ViewBase<GameFailUI> {
       prop = Number(set[Engine.random.int(0, set.length - 1)]) || 0;
       ChapterMgr.getInstance().setPropTempId(prop);
     }
+    // a prop without its row could never be placed: no video is asked for nothing
+    if (!Cfg.propbase.get(prop, true)) {
+      Logger.w(TAG, "restart prop without a propbase row, no offer:", prop);
+      return true;
+    }
     const [desc1, desc2] = PropDealMgr.getInstance().getDealDescByType(2, prop);
     const stage = StageMgr.inst.getCurStage();
     UIMgr.SyncCreate(ViewName.GuideDealView, {
@@ -220,14 +216,14 @@ export class GameFailView extends ViewBase<GameFailUI> {
   }
 
   private gotoAct(): void {
-    if (this._isStop) return;
+    if (this.stopped) return;
     this._isStop = true;
     UIMgr.Create(ViewName.TaskView);
     this.onClose(false);
   }
 
   private gotoFort(): void {
-    if (this._isStop) return;
+    if (this.stopped) return;
     this._isStop = true;
     UIMgr.CreateToScene(ViewName.HerolvUpView);
     this.onClose(false);

@@ -19,12 +19,12 @@ import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
-import { AppCtrl } from "../platform/AppCtrl";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { ChapterMgr } from "../progression/ChapterMgr";
 import { GameWinUI } from "../ui/view/GameWin/GameWinUI";
 import { type TipJoystickArgs, TipJoystickView } from "./TipJoystickView";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<GameWinView>";
@@ -43,8 +43,10 @@ export class GameWinView extends ViewBase<GameWinUI> {
   private _reward = new BigNum(0);
   /** The reward is being or has been taken. */
   private _isGet = false;
-  /** A video is on its way: the automatic take waits. */
+  /** The video was watched: the automatic take stops for good. */
   private _isStop = false;
+  /** A video is on its way: the takes wait. It waits for the answer however long the video runs. */
+  private readonly video = new VideoAsk(this, TAG, { answerWait: 0 });
   private _interTime: number = GameConst.ReStart;
   private _mul = 1;
   private _closed = false;
@@ -92,7 +94,7 @@ export class GameWinView extends ViewBase<GameWinUI> {
   }
 
   private onTimer(): void {
-    if (this._isStop) return;
+    if (this._isStop || this.video.busy) return;
     this._interTime--;
     if (this._interTime > 0) return;
     this.setTakeText("");
@@ -101,33 +103,21 @@ export class GameWinView extends ViewBase<GameWinUI> {
   }
 
   private onGet(): void {
-    if (this._isGet) return;
+    if (this._isGet || this.video.busy) return;
     this._isGet = true;
     ItemMgr.Inst.addItem(ItemId.Coin, new BigNum(this._reward), ItemReason.winGet);
     this.onClose();
   }
 
   private onDoubleGet(): void {
-    if (this._isGet) return;
-    if (AppCtrl.isVideoBusy) {
-      // an earlier request still waits: this one is only answered by a toast, never by a callback
-      AppCtrl.pullUp(AdPos.DoubleReward);
-      return;
-    }
-    this._isGet = true;
-    this._isStop = true;
-    AppCtrl.pullUp(
-      AdPos.DoubleReward,
-      () => this.onVideoDone(),
-      () => {
-        this._isGet = false;
-        this._isStop = false;
-      },
-    );
+    if (this._isGet || this.video.busy) return;
+    this.video.ask(AdPos.DoubleReward, () => this.onVideoDone());
   }
 
   private onVideoDone(): void {
-    if (UIMgr.Get(ViewName.GameWinView) !== this || this._closed) return;
+    if (this._isGet || this._closed) return;
+    this._isGet = true;
+    this._isStop = true;
     const wins = Number(UserDataMgr.Inst.getData(UserDataKey.winCount)) || 0;
     UserDataMgr.Inst.setData(UserDataKey.winCount, wins + 1);
     this._mul = TipJoystickView.pickMul(GameKey.resultBaseMuls) ?? 1;

@@ -11,9 +11,9 @@ import { SkMgr } from "../core/SkMgr";
 import type { Skeleton } from "../engine/anim/Skeleton";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
-import { AppCtrl } from "../platform/AppCtrl";
 import { GuideDealUI } from "../ui/view/GuideDeal/GuideDealUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<GuideDealView>";
@@ -24,8 +24,6 @@ const SUMMON_SHOW = 1000;
 /** Where effects play in the skeleton box unless a line effect of the third prop has its own spot. */
 const EFFECT_X = 0;
 const EFFECT_Y = 20;
-/** The video request's own guard lapses after this long; a refused request never answers. */
-const VIDEO_ANSWER_WAIT = 4000;
 
 /** The opener's arguments. */
 export interface GuideDealArgs {
@@ -68,7 +66,8 @@ export class GuideDealView extends ViewBase<GuideDealUI> {
   /** The summoned prop is on show now. */
   private _summonShowing = false;
   private _row: PropRow | null = null;
-  private busy = false;
+  /** A rewarded video is on its way. */
+  private readonly video = new VideoAsk(this, TAG);
 
   constructor() {
     super(GuideDealUI);
@@ -246,30 +245,15 @@ export class GuideDealView extends ViewBase<GuideDealUI> {
   }
 
   private onTakeVideo(): void {
-    if (this.busy || this.destroyed) return;
+    if (this.video.busy || this.destroyed) return;
     const a = this._args ?? {};
     const pos = typeof a.pullType === "number" ? a.pullType : AdPos.GuideDeal;
-    this.busy = true;
-    Engine.timer.once(VIDEO_ANSWER_WAIT, this, this.onVideoFailed);
-    AppCtrl.pullUp(
-      pos,
-      () => this.onVideoDone(),
-      () => this.onVideoFailed(),
-    );
+    this.video.ask(pos, () => this.onVideoDone());
   }
 
   private onVideoDone(): void {
-    this.onVideoFailed();
-    // a video that ends after the popup closed takes nothing
-    if (this.destroyed || UIMgr.Get(ViewName.GuideDealView) !== this) return;
     this._isDeal = true;
     this.closeSelf();
-  }
-
-  /** The buttons are usable again. */
-  private onVideoFailed(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onVideoFailed);
   }
 
   /** Closes this popup, not a later one of the same id. */

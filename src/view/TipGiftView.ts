@@ -5,16 +5,12 @@ import { ViewName } from "../core/enums/ViewName";
 import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import { Engine } from "../engine/Engine";
-import { AppCtrl } from "../platform/AppCtrl";
-import { ShareMgr } from "../platform/ShareMgr";
 import { TipGiftUI } from "../ui/view/TipGift/TipGiftUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipGiftView>";
-/** A video or share that was refused never answers; the button waits no longer than this for it. */
-const ANSWER_WAIT = 4000;
 
 /** The opener's arguments. */
 export interface TipGiftArgs {
@@ -36,7 +32,7 @@ export class TipGiftView extends ViewBase<TipGiftUI> {
   private args: TipGiftArgs | null = null;
   isGot = false;
   /** A video or share is on its way: the button waits for its answer. */
-  private busy = false;
+  private readonly video = new VideoAsk(this, TAG);
 
   constructor() {
     super(TipGiftUI);
@@ -72,30 +68,14 @@ export class TipGiftView extends ViewBase<TipGiftUI> {
 
   private onGet(): void {
     const a = this.args;
-    if (!a || this.busy || this.isGot) return;
-    this.busy = true;
-    Engine.timer.once(ANSWER_WAIT, this, this.onAnswerLost);
-    const pos = this.position(a);
-    if (a.pathType === 1) {
-      AppCtrl.pullUp(
-        pos,
-        () => this.onSuccess(),
-        () => this.onAnswerLost(),
-      );
-    } else {
-      ShareMgr.inst.customShare(
-        pos,
-        () => this.onSuccess(),
-        () => this.onAnswerLost(),
-      );
-    }
+    if (!a || this.video.busy || this.isGot) return;
+    this.video.ask(this.position(a), () => this.onSuccess(), { share: a.pathType !== 1 });
   }
 
   private onSuccess(): void {
-    this.onAnswerLost();
-    // a success that arrives after the popup closed (or after it was taken) gives nothing
+    // a success that arrives after the gift was taken gives nothing
     const a = this.args;
-    if (!a || this.isGot || UIMgr.Get(ViewName.TipGiftView) !== this) return;
+    if (!a || this.isGot) return;
     this.isGot = true;
     if (a.cfg) UIMgr.Call(ViewName.TipsView, "tip", `获得 ${a.cfg.name ?? ""}`);
     if (typeof a.onVideoEnd === "function") {
@@ -106,12 +86,6 @@ export class TipGiftView extends ViewBase<TipGiftUI> {
       }
     }
     this.close();
-  }
-
-  /** The button is usable again. */
-  private onAnswerLost(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onAnswerLost);
   }
 
   /** The grid's gift cell and the gift box each count their videos at their own position. */

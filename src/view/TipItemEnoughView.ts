@@ -19,20 +19,17 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import type { Sprite } from "../engine/display/Sprite";
-import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
-import { AppCtrl } from "../platform/AppCtrl";
 import { GameGuide } from "../progression/GameGuide";
 import { TipItemEnoughUI } from "../ui/view/TipItemEnough/TipItemEnoughUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipItemEnoughView>";
-/** The video request's own guard lapses after this long; a refused request never answers. */
-const VIDEO_ANSWER_WAIT = 4000;
 
 /** The opener's arguments. */
 export interface TipItemEnoughArgs {
@@ -88,7 +85,7 @@ export class TipItemEnoughView extends ViewBase<TipItemEnoughUI> {
   private args: TipItemEnoughArgs = {};
   private type = 0;
   /** A rewarded video is on its way. */
-  private busy = false;
+  private readonly video = new VideoAsk(this, TAG);
   /** The free coins went out: a late second answer must not pay again. */
   private claimed = false;
   /** Goto buttons already bound (list cells are reused). */
@@ -206,7 +203,7 @@ export class TipItemEnoughView extends ViewBase<TipItemEnoughUI> {
   }
 
   private onFreeCoin(): void {
-    if (this.busy || this.claimed) return;
+    if (this.video.busy || this.claimed) return;
     const limit = Number(Cfg.Game.get(GameKey.videoCoinTimes, true)?.value) || 0;
     if (freeCoinCount() >= limit) {
       UIMgr.Call(ViewName.TipsView, "tip", GameText.freeCoinGotError1);
@@ -214,29 +211,15 @@ export class TipItemEnoughView extends ViewBase<TipItemEnoughUI> {
     }
     const ratio = Number(Cfg.Game.get(GameKey.videoCoinRatio, true)?.value) || 0;
     const amount = GameCtrl.Inst.getBaseCoin().mul(new BigNum(ratio));
-    this.busy = true;
-    Engine.timer.once(VIDEO_ANSWER_WAIT, this, this.onVideoFailed);
-    AppCtrl.pullUp(
-      AdPos.FreeCoin,
-      () => this.onFreeCoinVideo(amount),
-      () => this.onVideoFailed(),
-    );
+    this.video.ask(AdPos.FreeCoin, () => this.onFreeCoinVideo(amount));
   }
 
   private onFreeCoinVideo(amount: BigNum): void {
-    this.onVideoFailed();
-    // a video that ends after the popup closed grants nothing
-    if (this.claimed || this.destroyed || UIMgr.Get(ViewName.TipItemEnoughView) !== this) return;
+    if (this.claimed) return;
     this.claimed = true;
     ItemMgr.Inst.addItem(ItemId.Coin, amount, ItemReason.freeCoin);
     UserDataMgr.Inst.setDataUp(UserDataKey.freeCoinCount, freeCoinCount() + 1);
     this.closeSelf();
-  }
-
-  /** The buttons are usable again. */
-  private onVideoFailed(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onVideoFailed);
   }
 
   private closeWithOnClose(): void {

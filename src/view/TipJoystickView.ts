@@ -11,10 +11,10 @@ import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { Tween } from "../engine/anim/Tween";
 import { EventType } from "../engine/events/Event";
-import { AppCtrl } from "../platform/AppCtrl";
 import { TaskMgr } from "../progression/TaskMgr";
 import { TipJoystickUI } from "../ui/view/TipJoystick/TipJoystickUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipJoystickView>";
@@ -54,7 +54,7 @@ export class TipJoystickView extends ViewBase<TipJoystickUI> {
   /** The strip cell that shows the rolled multiplier. */
   private readonly _changeIndex = 2;
   /** A re-roll video is on its way. */
-  private _isStop = false;
+  private readonly video = new VideoAsk(this, TAG, { answerWait: 0 });
   private _taken = false;
 
   constructor() {
@@ -137,30 +137,17 @@ export class TipJoystickView extends ViewBase<TipJoystickUI> {
   }
 
   private onGet(): void {
-    if (this._isStop || this._taken || !this._args) return;
+    if (this.video.busy || this._taken || !this._args) return;
     this._taken = true;
     ItemMgr.Inst.addItem(this._args.coinType, new BigNum(this._getCoin), ItemReason.winGet);
     if (UIMgr.Get(ViewName.TipJoystickView) === this) UIMgr.Destroy(ViewName.TipJoystickView);
   }
 
   private onMulGet(): void {
-    if (this._isStop || this._taken) return;
-    if (AppCtrl.isVideoBusy) {
-      // an earlier request still waits: this one is only answered by a toast, never by a callback
-      AppCtrl.pullUp(AdPos.DoubleReward);
-      return;
-    }
-    this._isStop = true;
-    AppCtrl.pullUp(
-      AdPos.DoubleReward,
-      () => {
-        if (UIMgr.Get(ViewName.TipJoystickView) === this && !this._taken) this.playRollMul();
-        this._isStop = false;
-      },
-      () => {
-        this._isStop = false;
-      },
-    );
+    if (this.video.busy || this._taken) return;
+    this.video.ask(AdPos.DoubleReward, () => {
+      if (!this._taken) this.playRollMul();
+    });
   }
 
   private playRollMul(): void {

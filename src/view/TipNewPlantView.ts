@@ -7,18 +7,14 @@ import { ViewName } from "../core/enums/ViewName";
 import { ImgPath } from "../core/ImgPath";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
-import { Engine } from "../engine/Engine";
-import { AppCtrl } from "../platform/AppCtrl";
 import { ServerMgr } from "../platform/ServerMgr";
-import { ShareMgr } from "../platform/ShareMgr";
 import { TipNewPlantUI } from "../ui/view/TipNewPlant/TipNewPlantUI";
 import type { TipRewardViewArgs } from "./TipRewardView";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipNewPlantView>";
-/** A video or share that was refused never answers; the buttons wait no longer than this for it. */
-const ANSWER_WAIT = 4000;
 const NEW_PLAYER_RATIO = 5;
 const PLAYER_RATIO = 3;
 
@@ -43,7 +39,7 @@ export class TipNewPlantView extends ViewBase<TipNewPlantUI> {
   _rewardNum = new BigNum(0);
   _videoRewardRatio = PLAYER_RATIO;
   /** A video or share is on its way: the buttons wait for its answer. */
-  private busy = false;
+  private readonly video = new VideoAsk(this, TAG);
   /** The reward went out; nothing pays it again. */
   private taken = false;
 
@@ -90,30 +86,13 @@ export class TipNewPlantView extends ViewBase<TipNewPlantUI> {
   }
 
   private onGiveUp(): void {
-    if (this.busy) return;
+    if (this.video.busy) return;
     this.take(1);
   }
 
   private onMore(video: boolean): void {
-    if (this.busy || this.taken) return;
-    this.busy = true;
-    Engine.timer.once(ANSWER_WAIT, this, this.onAnswerLost);
-    const ok = () => this.onSuccess();
-    const fail = () => this.onAnswerLost();
-    if (video) AppCtrl.pullUp(AdPos.NewPlantVideo, ok, fail);
-    else ShareMgr.inst.customShare(AdPos.NewPlantVideo, ok, fail);
-  }
-
-  private onSuccess(): void {
-    this.onAnswerLost();
-    // an answer after the popup closed pays nothing
-    if (UIMgr.Get(ViewName.TipNewPlantView) !== this) return;
-    this.take(this._videoRewardRatio);
-  }
-
-  private onAnswerLost(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onAnswerLost);
+    if (this.video.busy || this.taken) return;
+    this.video.ask(AdPos.NewPlantVideo, () => this.take(this._videoRewardRatio), { share: !video });
   }
 
   private take(ratio: number): void {

@@ -18,9 +18,9 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
-import { AppCtrl } from "../platform/AppCtrl";
 import { TipTreasureRewardUI } from "../ui/view/TipTreasureReward/TipTreasureRewardUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipTreasureRewardView>";
@@ -29,16 +29,12 @@ const CHESTS = 3;
 const OPEN_PICKED_MS = 500;
 const OPEN_OTHERS_MS = 500;
 const GIVE_UP_DELAY_MS = 2000;
-/** The video request's own guard lapses after this long; one it refused never answers. */
-const VIDEO_ANSWER_WAIT = 4000;
 
 /** The opener's arguments: `onClose` runs on `caller` however the popup closes. */
 export interface TipTreasureRewardArgs {
   onClose?: (() => void) | null;
   caller?: object | null;
 }
-
-type VideoPull = (adPos: AdPos, onSuccess: () => void, onFail?: () => void) => void;
 
 /** What the popup needs of the running stage. */
 interface GoblinStage {
@@ -81,7 +77,7 @@ export class TipTreasureRewardView extends ViewBase<TipTreasureRewardUI> {
   private _itemBoxIndexList: number[] = [];
   private chests: ChestParts[] = [];
   /** A rewarded video is on its way. */
-  private busy = false;
+  private readonly video = new VideoAsk(this, TAG);
   /** The reward went out: nothing more is granted. */
   private done = false;
 
@@ -224,25 +220,12 @@ export class TipTreasureRewardView extends ViewBase<TipTreasureRewardUI> {
   // ----- taking -----
 
   private onGetAll(): void {
-    if (this.busy || this.done) return;
-    const pull = videoPull();
-    if (!pull) {
-      Logger.e(TAG, "no rewarded video to ask for");
-      return;
-    }
-    this.busy = true;
-    Engine.timer.once(VIDEO_ANSWER_WAIT, this, this.onVideoFailed);
-    pull(
-      AdPos.GoblinReward,
-      () => this.onVideoDone(),
-      () => this.onVideoFailed(),
-    );
+    if (this.video.busy || this.done) return;
+    this.video.ask(AdPos.GoblinReward, () => this.onVideoDone());
   }
 
   private onVideoDone(): void {
-    this.onVideoFailed();
-    // a video that ends after the popup closed grants nothing
-    if (this.done || UIMgr.Get(ViewName.TipTreasureRewardView) !== this) return;
+    if (this.done) return;
     this.done = true;
     ItemMgr.Inst.addItems(
       this._itemList.map(([id, amount]) => [id, new BigNum(amount)]),
@@ -252,13 +235,8 @@ export class TipTreasureRewardView extends ViewBase<TipTreasureRewardUI> {
     gotReward();
   }
 
-  private onVideoFailed(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onVideoFailed);
-  }
-
   private onGiveUp(): void {
-    if (this.busy || this.done) return;
+    if (this.video.busy || this.done) return;
     this.done = true;
     const picked = this._boxIndex >= 0 ? this._itemList[this._selIndex] : undefined;
     if (picked) ItemMgr.Inst.addItem(picked[0], new BigNum(picked[1]), ItemReason.killGoblin);
@@ -320,10 +298,4 @@ function gotReward(): void {
   const stage = curStage();
   if (stage && typeof stage.onGotGoblinReward === "function") stage.onGotGoblinReward();
   else Logger.w(TAG, "no running stage to count the goblin reward");
-}
-
-/** The app controller's rewarded video, once the platform layer provides it. */
-function videoPull(): VideoPull | null {
-  const pull = (AppCtrl as unknown as { pullUp?: VideoPull }).pullUp;
-  return typeof pull === "function" ? pull.bind(AppCtrl) : null;
 }

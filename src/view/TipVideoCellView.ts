@@ -3,20 +3,13 @@ import { ViewName } from "../core/enums/ViewName";
 import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import { Engine } from "../engine/Engine";
 import type { Label } from "../engine/ui/Label";
-import { AppCtrl } from "../platform/AppCtrl";
-import { ShareMgr } from "../platform/ShareMgr";
 import { TipVideoCellUI } from "../ui/view/TipVideoCell/TipVideoCellUI";
 import { UIMgr } from "./UIMgr";
+import { VideoAsk } from "./VideoAsk";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<TipVideoCellView>";
-/**
- * The video request's own guard lapses after this long, and a share may never answer: the button
- * does not wait longer than that.
- */
-const ANSWER_WAIT = 4000;
 
 /** The cell's progress as its grid counts it. */
 export interface CellNumInfo {
@@ -45,7 +38,7 @@ export class TipVideoCellView extends ViewBase<TipVideoCellUI> {
   private _isShare = false;
   private _isUnlock = false;
   /** A video or share is on its way. */
-  private busy = false;
+  private readonly video = new VideoAsk(this, TAG);
 
   constructor() {
     super(TipVideoCellUI);
@@ -107,19 +100,13 @@ export class TipVideoCellView extends ViewBase<TipVideoCellUI> {
   }
 
   private onAsk(): void {
-    if (this.busy || this.destroyed) return;
-    this.busy = true;
-    Engine.timer.once(ANSWER_WAIT, this, this.onAskFailed);
-    const ok = () => this.onAskDone();
-    if (this._isShare) ShareMgr.inst.customShare(AdPos.PlantCell, ok, () => this.onAskFailed());
-    else AppCtrl.pullUp(AdPos.PlantCell, ok, () => this.onAskFailed());
+    if (this.video.busy || this.destroyed) return;
+    this.video.ask(AdPos.PlantCell, () => this.onAskDone(), { share: this._isShare });
   }
 
   private onAskDone(): void {
-    this.onAskFailed();
-    // an answer after the popup closed counts nothing
     const a = this._args;
-    if (!a || this.destroyed || UIMgr.Get(ViewName.TipVideoCellView) !== this) return;
+    if (!a) return;
     if (typeof a.onPullUpSucc === "function") a.onPullUpSucc.call(a.succCaller ?? null);
     const info = this.numInfo();
     if (!info) return;
@@ -128,12 +115,6 @@ export class TipVideoCellView extends ViewBase<TipVideoCellUI> {
       this._isUnlock = true;
       this.closeSelf();
     }
-  }
-
-  /** The button is usable again. */
-  private onAskFailed(): void {
-    this.busy = false;
-    if (Engine.hasInstance) Engine.timer.clear(this, this.onAskFailed);
   }
 
   /** Closes this popup, not a later one of the same id. */

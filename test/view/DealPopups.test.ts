@@ -19,10 +19,8 @@ import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Skeleton } from "../../src/engine/anim/Skeleton";
 import { SkeletonTemplate } from "../../src/engine/anim/SkeletonTemplate";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { Headless } from "../../src/engine/Headless";
+import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
-import { AppCtrl } from "../../src/platform/AppCtrl";
-import { ShareMgr } from "../../src/platform/ShareMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { GuideDealView } from "../../src/view/GuideDealView";
 import { HeroChangeView } from "../../src/view/HeroChangeView";
@@ -30,18 +28,18 @@ import { TipItemEnoughView } from "../../src/view/TipItemEnoughView";
 import { TipVideoCellView } from "../../src/view/TipVideoCellView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
 import type { ViewBase } from "../../src/view/ViewBase";
+import { open, spyToasts, startScreens, stopScreens, stubAnswers } from "./ScreenHarness";
 
 let h: Headless;
 
 beforeEach(() => {
-  h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.TipItemEnoughView, TipItemEnoughView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TipVideoCellView, TipVideoCellView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.HeroChangeView, HeroChangeView, UILayer.UI);
-  UIRegistry.RegisterUI(ViewName.GuideDealView, GuideDealView, UILayer.Guide);
-  UIMgr.init();
+  h = startScreens([
+    [ViewName.TipItemEnoughView, TipItemEnoughView, UILayer.Tips],
+    [ViewName.TipVideoCellView, TipVideoCellView, UILayer.Tips],
+    [ViewName.HeroChangeView, HeroChangeView, UILayer.UI],
+    [ViewName.GuideDealView, GuideDealView, UILayer.Guide],
+  ]);
   UserDataMgr.reset();
   SkMgr.reset();
   Cfg.reset();
@@ -63,44 +61,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  UIMgr.DestroyAll();
-  h.dispose();
-  Cfg.reset();
-  vi.restoreAllMocks();
+  stopScreens(h);
   for (const f of cleanups.splice(0)) f();
 });
 const cleanups: Array<() => void> = [];
 
-async function open<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
-  UIMgr.Create(id, ...args);
-  const built = await h.runUntil(() => UIMgr.Get(id)?.isCreated === true);
-  expect(built).toBe(true);
+/** Opens a screen and steps once more, so its lists are laid out. */
+async function openLaidOut<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
+  const view = await open<V>(h, id, ...args);
   h.step();
-  return UIMgr.Get<V>(id)!;
-}
-
-/** The rewarded video and the share: the test holds their answers. */
-function stubAnswers() {
-  const videos: Array<{ pos: AdPos; ok: () => void; fail?: () => void }> = [];
-  const shares: Array<{ pos: AdPos; ok: () => void }> = [];
-  vi.spyOn(AppCtrl, "pullUp").mockImplementation((pos, ok, fail) => {
-    videos.push({ pos, ok: ok ?? (() => {}), fail });
-  });
-  vi.spyOn(ShareMgr.inst, "customShare").mockImplementation((pos, ok) => {
-    shares.push({ pos, ok: ok ?? (() => {}) });
-  });
-  return { videos, shares };
-}
-
-/** Toasts sent to the toast screen. */
-function spyToasts(): string[] {
-  const out: string[] = [];
-  const call = UIMgr.Call.bind(UIMgr);
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") out.push(String(args[0]));
-    call(id, method, ...args);
-  });
-  return out;
+  return view;
 }
 
 /** Armatures answered at once, made from a small template of the asked file. */
@@ -178,7 +148,10 @@ describe("TipItemEnoughView", () => {
     async ({ open: o, fb, step, ways }) => {
       setFeatures(o, fb, step);
       itemEnough();
-      const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1, itemNum: "200" });
+      const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, {
+        type: 1,
+        itemNum: "200",
+      });
       expect(wayDescs(view)).toEqual(ways);
       expect(view.view.itemDesc.text).toBe("金币不足，可通过以下方式获得");
       expect(view.view.titleTx.text).toBe("道具不足");
@@ -190,7 +163,7 @@ describe("TipItemEnoughView", () => {
   it("names the item for hero chips and leaves the ways' amounts unfilled", async () => {
     setFeatures([FuncId.FuBen], true, 20);
     itemEnough();
-    const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, {
+    const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, {
       type: 3,
       title: "碎片不足",
       itemName: "英雄碎片",
@@ -224,7 +197,7 @@ describe("TipItemEnoughView", () => {
     const destroyed = vi.spyOn(UIMgr, "Destroy");
     const caller = {};
     const onClose = vi.fn();
-    const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, {
+    const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, {
       type: 2,
       jumpWithDestroyView: ViewName.MainView,
       onClose,
@@ -243,7 +216,11 @@ describe("TipItemEnoughView", () => {
     itemEnough({ "2": { id: 2, content: "钻石不足", gain: [15] } });
     const onClick = vi.fn();
     const onClose = vi.fn();
-    const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 2, onClick, onClose });
+    const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, {
+      type: 2,
+      onClick,
+      onClose,
+    });
     h.click(view.view.pathList.getCell(0)!.getChildDeep("gotoBtn") as Sprite);
     expect(onClick).toHaveBeenCalledOnce();
     expect(UIMgr.Get(ViewName.TipItemEnoughView)).toBe(view);
@@ -262,13 +239,13 @@ describe("TipItemEnoughView", () => {
         .spyOn(UserDataMgr.Inst, "setDataUp")
         .mockImplementation((k, v) => UserDataMgr.Inst.setData(k, v));
       const added = vi.spyOn(ItemMgr.Inst, "addItem").mockReturnValue(true);
-      return { saved, added, ...stubAnswers(), tips: spyToasts() };
+      return { saved, added, ...stubAnswers(), tips: spyToasts(true) };
     }
 
     it("pays ratio × base coins once for a finished video, counts it and closes without onClose", async () => {
       const { saved, added, videos } = setup(4);
       const onClose = vi.fn();
-      const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1, onClose });
+      const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1, onClose });
       const goto = view.view.pathList.getCell(0)!.getChildDeep("gotoBtn") as Sprite;
       h.click(goto);
       h.click(goto);
@@ -290,7 +267,7 @@ describe("TipItemEnoughView", () => {
 
     it("at the daily limit toasts and asks no video", async () => {
       const { videos, tips } = setup(5);
-      const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1 });
+      const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1 });
       h.click(view.view.pathList.getCell(0)!.getChildDeep("gotoBtn") as Sprite);
       expect(videos).toHaveLength(0);
       expect(tips).toEqual(["今日获取次数已达上限"]);
@@ -299,7 +276,7 @@ describe("TipItemEnoughView", () => {
 
     it("grants nothing for a video that answers after the popup closed; a failure leaves it usable", async () => {
       const { added, saved, videos } = setup(0);
-      const view = await open<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1 });
+      const view = await openLaidOut<TipItemEnoughView>(ViewName.TipItemEnoughView, { type: 1 });
       const goto = view.view.pathList.getCell(0)!.getChildDeep("gotoBtn") as Sprite;
       h.click(goto);
       videos[0]!.fail?.();
@@ -335,7 +312,7 @@ describe("TipVideoCellView", () => {
   it("counts each finished video and unlocks by itself at the max", async () => {
     const { videos } = stubAnswers();
     const { grid, args, onDestroy, onPullUpSucc } = cell(1, 3);
-    const view = await open<TipVideoCellView>(ViewName.TipVideoCellView, args);
+    const view = await openLaidOut<TipVideoCellView>(ViewName.TipVideoCellView, args);
     expect(view.view.labContent1.text).toBe("再观看2次视频即可解锁土地");
     expect(view.view.labContent2.text).toBe("已观看：1/3");
     expect([view.view.videoSp.visible, view.view.shareSp.visible]).toEqual([true, false]);
@@ -364,7 +341,7 @@ describe("TipVideoCellView", () => {
   ])("hands back the unlock when $name", async ({ count, expected }) => {
     stubAnswers();
     const { args, onDestroy } = cell(count, 2);
-    const view = await open<TipVideoCellView>(ViewName.TipVideoCellView, args);
+    const view = await openLaidOut<TipVideoCellView>(ViewName.TipVideoCellView, args);
     h.click(view.view.closeBtn);
     expect(onDestroy.mock.calls).toEqual([[expected]]);
   });
@@ -372,7 +349,7 @@ describe("TipVideoCellView", () => {
   it("asks shares for a share cell; a failure or a late answer changes nothing", async () => {
     const { videos, shares } = stubAnswers();
     const { grid, args, onDestroy, onPullUpSucc } = cell(0, 2, true);
-    const view = await open<TipVideoCellView>(ViewName.TipVideoCellView, args);
+    const view = await openLaidOut<TipVideoCellView>(ViewName.TipVideoCellView, args);
     expect(view.view.labContent1.text).toBe("再分享2次即可解锁土地");
     expect(view.view.labContent2.text).toBe("已分享：0/2");
     expect([view.view.videoSp.visible, view.view.shareSp.visible]).toEqual([false, true]);
@@ -435,9 +412,9 @@ describe("HeroChangeView", () => {
     const data = heroData();
     const stageForts = { equipFort_l: vi.fn(), equipFort_r: vi.fn() };
     vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue({ getFortsMgr: () => stageForts } as never);
-    const tips = spyToasts();
+    const tips = spyToasts(true);
     const call = vi.mocked(UIMgr.Call);
-    const view = await open<HeroChangeView>(ViewName.HeroChangeView, 5);
+    const view = await openLaidOut<HeroChangeView>(ViewName.HeroChangeView, 5);
     const v = view.view;
     expect((v.hero1.getChildByName("name") as Label).text).toBe("悟空");
     expect((v.hero2.getChildByName("name") as Label).text).toBe("天狗");
@@ -462,7 +439,7 @@ describe("HeroChangeView", () => {
     const asked = stubSkeletons(true);
     heroData();
     const recovered = vi.spyOn(SkMgr.inst, "recoverSK");
-    const view = await open<HeroChangeView>(ViewName.HeroChangeView, 5);
+    const view = await openLaidOut<HeroChangeView>(ViewName.HeroChangeView, 5);
     h.click(view.view.btnClose);
     const late = asked.map((a) => a.answer());
     expect(late.every((sk) => sk.parent === null)).toBe(true);

@@ -10,9 +10,8 @@ import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameData, type TipRewardArgs } from "../../src/core/GameData";
-import { Headless } from "../../src/engine/Headless";
+import type { Headless } from "../../src/engine/Headless";
 import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
-import { AppCtrl } from "../../src/platform/AppCtrl";
 import { GMView } from "../../src/view/GMView";
 import { StopView } from "../../src/view/StopView";
 import { TipItemView } from "../../src/view/TipItemView";
@@ -21,26 +20,19 @@ import { TipRewardView, type TipRewardViewArgs } from "../../src/view/TipRewardV
 import { Tipwarning2View } from "../../src/view/Tipwarning2View";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
-import type { ViewBase } from "../../src/view/ViewBase";
+import { open, runUntilClosed, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
 
 let h: Headless;
 
 beforeEach(() => {
-  h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.GMView, GMView, UILayer.FlyTips, null, "mainpack/GM.json");
-  UIRegistry.RegisterUI(
-    ViewName.Tipwarning2View,
-    Tipwarning2View,
-    UILayer.Tips,
-    null,
-    "subpack/Tipwarning2.json",
-  );
-  UIRegistry.RegisterUI(ViewName.TipRewardView, TipRewardView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.StopView, StopView, UILayer.Loading);
-  UIRegistry.RegisterUI(ViewName.TipOfflineView, TipOfflineView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TipItemView, TipItemView, UILayer.Tips);
-  UIMgr.init();
+  h = startScreens([
+    [ViewName.GMView, GMView, UILayer.FlyTips, "mainpack/GM.json"],
+    [ViewName.Tipwarning2View, Tipwarning2View, UILayer.Tips, "subpack/Tipwarning2.json"],
+    [ViewName.TipRewardView, TipRewardView, UILayer.Tips],
+    [ViewName.StopView, StopView, UILayer.Loading],
+    [ViewName.TipOfflineView, TipOfflineView, UILayer.Tips],
+    [ViewName.TipItemView, TipItemView, UILayer.Tips],
+  ]);
   GameCtrl.Inst.initData();
   Cfg.reset();
   Cfg.Item.initByMap({
@@ -49,53 +41,14 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  UIMgr.DestroyAll();
-  h.dispose();
-  Cfg.reset();
-  vi.restoreAllMocks();
-});
-
-/** Opens a screen through the view manager and waits until it is built. */
-async function open<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
-  UIMgr.Create(id, ...args);
-  const built = await h.runUntil(() => UIMgr.Get(id)?.isCreated === true);
-  expect(built).toBe(true);
-  return UIMgr.Get<V>(id)!;
-}
-
-/** Steps frames until the screen is closed (or gives up). */
-function runUntilClosed(id: ViewName, maxFrames = 600): Promise<boolean> {
-  return h.runUntil(() => UIMgr.Get(id) === null, maxFrames);
-}
-
-type VideoPull = (pos: AdPos, onSuccess: () => void, onFail?: () => void) => void;
-
-/** The rewarded video: the test holds its answer. */
-function stubVideo() {
-  const calls: Array<{ pos: AdPos; ok: () => void; fail?: () => void }> = [];
-  const pull: VideoPull = (pos, ok, fail) => calls.push({ pos, ok, fail });
-  const holder = AppCtrl as unknown as { pullUp?: VideoPull };
-  if (typeof holder.pullUp === "function") {
-    vi.spyOn(holder as { pullUp: VideoPull }, "pullUp").mockImplementation(pull);
-  } else {
-    // the app controller gets its video with the platform layer; until then the test lends it one
-    holder.pullUp = pull;
-    afterCleanups.push(() => delete holder.pullUp);
-  }
-  return calls;
-}
-const afterCleanups: Array<() => void> = [];
-afterEach(() => {
-  for (const f of afterCleanups.splice(0)) f();
-});
+afterEach(() => stopScreens(h));
 
 describe("GMView", () => {
   it("logs in with the typed account id and closes; an empty entry does nothing", async () => {
     // the scene attaches the input component by its script path, as the game registers it
     ClassRegistry.regClass("comp/TxInput", TxInput);
     const login = vi.fn();
-    const gm = await open<GMView>(ViewName.GMView, login);
+    const gm = await open<GMView>(h, ViewName.GMView, login);
     expect(gm.view.lTxt.getComponent(TxInput)).toBeTruthy();
     h.click(gm.view.loginBtn);
     expect(login).not.toHaveBeenCalled();
@@ -108,7 +61,7 @@ describe("GMView", () => {
   });
 
   it("shows its button text and prompt", async () => {
-    const gm = await open<GMView>(ViewName.GMView, () => {});
+    const gm = await open<GMView>(h, ViewName.GMView, () => {});
     expect(gm.view.loginBtn.label).toBe("点击登陆");
     expect(gm.view.lTxt.prompt).toBe("输入用户openid");
   });
@@ -118,7 +71,7 @@ describe("Tipwarning2View", () => {
   it("shakes the stage every 5 frames while its animation plays, then closes without pausing", async () => {
     const playShake = vi.fn();
     vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue({ getShakeCtl: () => ({ playShake }) } as never);
-    const warn = await open<Tipwarning2View>(ViewName.Tipwarning2View);
+    const warn = await open<Tipwarning2View>(h, ViewName.Tipwarning2View);
     expect(warn.view.ani1.isPlaying).toBe(true);
     expect(GameCtrl.Inst.isGameStop()).toBe(false);
 
@@ -126,15 +79,15 @@ describe("Tipwarning2View", () => {
     expect(playShake.mock.calls.length).toBe(4);
     expect(playShake).toHaveBeenCalledWith(0.1, 5);
 
-    expect(await runUntilClosed(ViewName.Tipwarning2View)).toBe(true);
+    expect(await runUntilClosed(h, ViewName.Tipwarning2View)).toBe(true);
     const shakes = playShake.mock.calls.length;
     h.stepFrames(20);
     expect(playShake.mock.calls.length).toBe(shakes);
   });
 
   it("shakes nothing and still closes when no stage runs", async () => {
-    await open(ViewName.Tipwarning2View);
-    expect(await runUntilClosed(ViewName.Tipwarning2View)).toBe(true);
+    await open(h, ViewName.Tipwarning2View);
+    expect(await runUntilClosed(h, ViewName.Tipwarning2View)).toBe(true);
   });
 });
 
@@ -149,18 +102,18 @@ describe("TipRewardView", () => {
       ],
       onClose,
     };
-    let pop = await open<TipRewardView>(ViewName.TipRewardView, args);
+    let pop = await open<TipRewardView>(h, ViewName.TipRewardView, args);
     expect(pop.view.rewardNum.text).toBe(`x${new BigNum(1500).getNumStr()}`);
     expect(pop.view.rewardIcon.skin).toBe("icon/coin_b.png");
     expect(pop.view.rewardLv.visible).toBe(false);
 
     h.click(pop.view.trueBtn);
-    pop = await open<TipRewardView>(ViewName.TipRewardView);
+    pop = await open<TipRewardView>(h, ViewName.TipRewardView);
     expect(pop.view.rewardNum.text).toBe("攻击天赋+3");
     expect(pop.view.rewardIcon.skin).toBe("icon/talent1_b.png");
 
     h.click(pop.view.closeBtn);
-    pop = await open<TipRewardView>(ViewName.TipRewardView);
+    pop = await open<TipRewardView>(h, ViewName.TipRewardView);
     expect(pop.view.rewardNum.text).toBe("x7");
     expect(onClose).not.toHaveBeenCalled();
 
@@ -177,7 +130,7 @@ describe("TipRewardView", () => {
       name: "豌豆射手",
     } as never);
     const onClose = vi.fn();
-    const pop = await open<TipRewardView>(ViewName.TipRewardView, { showPlantId: 10012, onClose });
+    const pop = await open<TipRewardView>(h, ViewName.TipRewardView, { showPlantId: 10012, onClose });
     expect(pop.view.itemBg.visible).toBe(false);
     expect(pop.view.rewardLv.text).toBe("12");
     expect(pop.view.rewardIcon.skin).toBe("plants/p_10012.png");
@@ -227,7 +180,7 @@ describe("StopView", () => {
       const onDestroy = vi.fn(function (this: unknown) {
         expect(this).toBe(caller);
       });
-      const stop = await open<StopView>(ViewName.StopView, { onDestroy, caller });
+      const stop = await open<StopView>(h, ViewName.StopView, { onDestroy, caller });
       expect(GameCtrl.Inst.isGameStop()).toBe(true);
       expect(stop.view.adList.visible).toBe(false);
       expect(stop.view.labContent.visible).toBe(false);
@@ -240,7 +193,7 @@ describe("StopView", () => {
   );
 
   it("opens without arguments, as the app's hide handler does", async () => {
-    const stop = await open<StopView>(ViewName.StopView);
+    const stop = await open<StopView>(h, ViewName.StopView);
     h.click(stop.view.comfirmBtn);
     expect(GameCtrl.Inst.isGameStop()).toBe(false);
   });
@@ -265,7 +218,7 @@ describe("TipOfflineView", () => {
   it("shows time and coins; its close button takes the single reward once and closes after the reward popup", async () => {
     const { granted, reset } = stubRules(new BigNum(2500));
     const onDestroy = vi.fn();
-    const pop = await open<TipOfflineView>(ViewName.TipOfflineView, { time: HOUR_2MIN, onDestroy });
+    const pop = await open<TipOfflineView>(h, ViewName.TipOfflineView, { time: HOUR_2MIN, onDestroy });
     expect(pop.view.labOfflineTime.text).toBe("离线时间：01时02分");
     expect(pop.view.labCoin.text).toBe(new BigNum(2500).getNumStr());
 
@@ -291,7 +244,7 @@ describe("TipOfflineView", () => {
   it("pays twice the reward after a watched video, and nothing for a failed one", async () => {
     const { granted } = stubRules(new BigNum(300));
     const videos = stubVideo();
-    const pop = await open<TipOfflineView>(ViewName.TipOfflineView, { time: 60000 });
+    const pop = await open<TipOfflineView>(h, ViewName.TipOfflineView, { time: 60000 });
 
     h.click(pop.view.btnDoubleGet);
     h.click(pop.view.btnDoubleGet);
@@ -313,7 +266,7 @@ describe("TipOfflineView", () => {
   it("is usable again when the video never answers, and a late video after the claim pays nothing", async () => {
     const { granted } = stubRules(new BigNum(300));
     const videos = stubVideo();
-    const pop = await open<TipOfflineView>(ViewName.TipOfflineView, { time: 60000 });
+    const pop = await open<TipOfflineView>(h, ViewName.TipOfflineView, { time: 60000 });
     h.click(pop.view.btnDoubleGet);
     h.click(pop.view.btnClose);
     expect(granted).toHaveLength(0);
@@ -328,7 +281,7 @@ describe("TipOfflineView", () => {
   it("grants nothing for a video that ends after the popup closed", async () => {
     const { granted } = stubRules(new BigNum(300));
     const videos = stubVideo();
-    const pop = await open<TipOfflineView>(ViewName.TipOfflineView, { time: 60000 });
+    const pop = await open<TipOfflineView>(h, ViewName.TipOfflineView, { time: 60000 });
     h.click(pop.view.btnDoubleGet);
     UIMgr.Destroy(ViewName.TipOfflineView);
     videos[0]!.ok();
@@ -346,7 +299,7 @@ describe("TipItemView", () => {
     const onClose = vi.fn(function (this: unknown) {
       seen.push(this);
     });
-    const pop = await open<TipItemView>(ViewName.TipItemView, {
+    const pop = await open<TipItemView>(h, ViewName.TipItemView, {
       title: "免费加速",
       btnTx: "看视频领取",
       videoSign: true,
@@ -375,7 +328,7 @@ describe("TipItemView", () => {
   });
 
   it("keeps the scene's title and centres the text without the video mark", async () => {
-    const pop = await open<TipItemView>(ViewName.TipItemView, { numStr: "x2" });
+    const pop = await open<TipItemView>(h, ViewName.TipItemView, { numStr: "x2" });
     const v = pop.view;
     h.step();
     expect(v.titleTx.text).toBe("免费金币");

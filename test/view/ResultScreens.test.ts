@@ -18,8 +18,7 @@ import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
-import { Headless } from "../../src/engine/Headless";
-import { AppCtrl } from "../../src/platform/AppCtrl";
+import type { Headless } from "../../src/engine/Headless";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { GameFailView } from "../../src/view/GameFailView";
@@ -28,8 +27,7 @@ import { ShortWinView } from "../../src/view/ShortWinView";
 import { TipJoystickView } from "../../src/view/TipJoystickView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
-import type { ViewBase } from "../../src/view/ViewBase";
+import { open, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
 
 let h: Headless;
 
@@ -41,12 +39,12 @@ const gameRow = (value: number, rate: number[] = [], v2Arr: number[][] = []) => 
 });
 
 beforeEach(() => {
-  h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.GameFailView, GameFailView, UILayer.UI);
-  UIRegistry.RegisterUI(ViewName.GameWinView, GameWinView, UILayer.UI);
-  UIRegistry.RegisterUI(ViewName.TipJoystickView, TipJoystickView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.ShortWinView, ShortWinView, UILayer.UI);
-  UIMgr.init();
+  h = startScreens([
+    [ViewName.GameFailView, GameFailView, UILayer.UI],
+    [ViewName.GameWinView, GameWinView, UILayer.UI],
+    [ViewName.TipJoystickView, TipJoystickView, UILayer.Tips],
+    [ViewName.ShortWinView, ShortWinView, UILayer.UI],
+  ]);
   GameCtrl.Inst.initData();
   UserDataMgr.reset();
   ChapterMgr.recycle();
@@ -67,27 +65,9 @@ function setGame(rows: Record<string, unknown> = {}): void {
 }
 
 afterEach(() => {
-  UIMgr.DestroyAll();
-  h.dispose();
-  Cfg.reset();
+  stopScreens(h);
   UserDataMgr.reset();
-  vi.restoreAllMocks();
 });
-
-async function open<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
-  UIMgr.Create(id, ...args);
-  expect(await h.runUntil(() => UIMgr.Get(id)?.isCreated === true)).toBe(true);
-  return UIMgr.Get<V>(id)!;
-}
-
-/** The rewarded video: the test holds its answer. */
-function stubVideo() {
-  const calls: Array<{ pos: AdPos; ok?: () => void; fail?: () => void }> = [];
-  vi.spyOn(AppCtrl, "pullUp").mockImplementation((pos, ok, fail) => {
-    calls.push({ pos, ok, fail });
-  });
-  return calls;
-}
 
 /** The running stage as the screens see it. */
 function stubStage(opts: { locked?: boolean; passMs?: number } = {}) {
@@ -120,7 +100,7 @@ describe("GameFailView", () => {
     return {
       onDestroy,
       caller,
-      screen: open<GameFailView>(ViewName.GameFailView, { isRelive, onDestroy, caller }),
+      screen: open<GameFailView>(h, ViewName.GameFailView, { isRelive, onDestroy, caller }),
     };
   }
 
@@ -256,7 +236,10 @@ describe("GameFailView", () => {
     }
 
     async function pressRestart() {
-      const fail = await open<GameFailView>(ViewName.GameFailView, { isRelive: false, onDestroy: vi.fn() });
+      const fail = await open<GameFailView>(h, ViewName.GameFailView, {
+        isRelive: false,
+        onDestroy: vi.fn(),
+      });
       h.click(fail.view.fail_restartBtn);
       expect(UIMgr.Get(ViewName.GameFailView)).toBeNull();
     }
@@ -273,6 +256,7 @@ describe("GameFailView", () => {
     });
 
     it("offers the chapter's prop by video; a taken deal places it", async () => {
+      Cfg.propbase.initByMap({ "7": { id: 7, name: "冰冻" } });
       const { stage, point, offers } = setUp({ level: 12, draw: 0.29, chapterProp: 7 });
       const remember = vi.spyOn(ChapterMgr.getInstance(), "setPropTempId");
       await pressRestart();
@@ -287,6 +271,13 @@ describe("GameFailView", () => {
       expect(stage.setGameState).not.toHaveBeenCalledWith(GameState.PropInit);
       (offer.onDestroy as (isDeal: boolean) => void)(true);
       expect(stage.setGameState).toHaveBeenCalledWith(GameState.PropInit);
+    });
+
+    it("offers no prop that has no row to place it by", async () => {
+      const { point, offers } = setUp({ level: 12, draw: 0, chapterProp: 99 });
+      await pressRestart();
+      expect(offers()).toEqual([]);
+      expect(point).toHaveBeenCalledWith(PointId.onRestart, false, 12);
     });
 
     it("without a chapter prop draws one from the list, remembers it and names it in the texts", async () => {
@@ -332,7 +323,7 @@ describe("GameWinView", () => {
 
   it("names the level passed, pays the new level's row, and takes it by itself after 20 s", async () => {
     const { stage, load, grant } = setUp();
-    const win = await open<GameWinView>(ViewName.GameWinView);
+    const win = await open<GameWinView>(h, ViewName.GameWinView);
     const v = win.view;
     expect(v.labLevel.text).toBe("第4关");
     expect(v.labReward.text).toBe(`×${new BigNum(900).getNumStr()}`);
@@ -355,7 +346,7 @@ describe("GameWinView", () => {
 
   it("takes once by its link", async () => {
     const { stage, grant } = setUp();
-    const win = await open<GameWinView>(ViewName.GameWinView);
+    const win = await open<GameWinView>(h, ViewName.GameWinView);
     h.click(win.view.comfirmBtn);
     h.click(win.view.comfirmBtn);
     h.stepFrames(30, 1000);
@@ -366,7 +357,7 @@ describe("GameWinView", () => {
   it("halts the automatic take while a video is pending and counts on after it failed", async () => {
     const { grant } = setUp();
     const videos = stubVideo();
-    const win = await open<GameWinView>(ViewName.GameWinView);
+    const win = await open<GameWinView>(h, ViewName.GameWinView);
     h.stepFrames(5, 1000);
     h.click(win.view.doubleBtn);
     expect(videos.map((c) => c.pos)).toEqual([AdPos.DoubleReward]);
@@ -385,11 +376,11 @@ describe("GameWinView", () => {
   it("after a watched video opens the multiplier popup hidden under it, and closes with it", async () => {
     const { stage, grant } = setUp();
     const videos = stubVideo();
-    const win = await open<GameWinView>(ViewName.GameWinView);
+    const win = await open<GameWinView>(h, ViewName.GameWinView);
     h.click(win.view.doubleBtn);
     videos[0]!.ok!();
     expect(UserDataMgr.Inst.getData(UserDataKey.winCount)).toBe(1);
-    const pop = await open<TipJoystickView>(ViewName.TipJoystickView);
+    const pop = await open<TipJoystickView>(h, ViewName.TipJoystickView);
     expect(win.view.visible).toBe(false);
     expect(UIMgr.Get(ViewName.GameWinView)).toBe(win);
     h.stepFrames(60, 1000);
@@ -412,7 +403,7 @@ describe("TipJoystickView", () => {
   async function openRoll(mul: number, coin = 100) {
     const onDestroy = vi.fn();
     const caller = {};
-    const pop = await open<TipJoystickView>(ViewName.TipJoystickView, {
+    const pop = await open<TipJoystickView>(h, ViewName.TipJoystickView, {
       mul,
       coin: new BigNum(coin),
       coinType: ItemId.Coin,
@@ -524,7 +515,7 @@ describe("ShortWinView", () => {
   it("shows the coins, does not hold the game, and closes after its animation with onDestroy once", async () => {
     const onDestroy = vi.fn();
     const caller = {};
-    const pop = await open<ShortWinView>(ViewName.ShortWinView, {
+    const pop = await open<ShortWinView>(h, ViewName.ShortWinView, {
       coinNum: new BigNum(200),
       onDestroy,
       caller,
@@ -545,7 +536,7 @@ describe("ShortWinView", () => {
       built.apply(this, args);
     });
     const onDestroy = vi.fn();
-    await open<ShortWinView>(ViewName.ShortWinView, { onDestroy });
+    await open<ShortWinView>(h, ViewName.ShortWinView, { onDestroy });
     h.stepFrames(9, 100);
     expect(UIMgr.Get(ViewName.ShortWinView)).not.toBeNull();
     h.stepFrames(2, 100);
@@ -555,7 +546,7 @@ describe("ShortWinView", () => {
 
   it("hides the coins without an amount, and still runs onDestroy when closed from outside", async () => {
     const onDestroy = vi.fn();
-    const pop = await open<ShortWinView>(ViewName.ShortWinView, { onDestroy });
+    const pop = await open<ShortWinView>(h, ViewName.ShortWinView, { onDestroy });
     expect(pop.view.coinBox.visible).toBe(false);
     UIMgr.Destroy(ViewName.ShortWinView);
     h.stepFrames(100);

@@ -16,8 +16,7 @@ import { PlatformType } from "../../src/core/PlatformType";
 import { SkMgr } from "../../src/core/SkMgr";
 import { Skeleton } from "../../src/engine/anim/Skeleton";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { Headless } from "../../src/engine/Headless";
-import { AppCtrl } from "../../src/platform/AppCtrl";
+import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShareMgr } from "../../src/platform/ShareMgr";
 import { TipGiftView } from "../../src/view/TipGiftView";
@@ -26,8 +25,7 @@ import { TipRewardView } from "../../src/view/TipRewardView";
 import { TipUnlockNoticeView } from "../../src/view/TipUnlockNoticeView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
-import type { ViewBase } from "../../src/view/ViewBase";
+import { open, spyToasts, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
 
 let h: Headless;
 
@@ -50,12 +48,12 @@ const PEA1: PlantCfg = {
 const PEA2: PlantCfg = { ...PEA1, id: 10002, lv: 2, nextlv: 10003, reward: 200, attack: 25, name: "双豌豆" };
 
 beforeEach(() => {
-  h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.TipGiftView, TipGiftView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TipNewPlantView, TipNewPlantView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TipUnlockNoticeView, TipUnlockNoticeView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TipRewardView, TipRewardView, UILayer.Tips);
-  UIMgr.init();
+  h = startScreens([
+    [ViewName.TipGiftView, TipGiftView, UILayer.Tips],
+    [ViewName.TipNewPlantView, TipNewPlantView, UILayer.Tips],
+    [ViewName.TipUnlockNoticeView, TipUnlockNoticeView, UILayer.Tips],
+    [ViewName.TipRewardView, TipRewardView, UILayer.Tips],
+  ]);
   GameCtrl.Inst.initData();
   Cfg.reset();
   Cfg.Item.initByMap({ "5": { id: 5, name: "金币", bicon: "icon/coin_b.png" } });
@@ -63,45 +61,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  UIMgr.DestroyAll();
-  h.dispose();
-  Cfg.reset();
+  stopScreens(h);
   SkMgr.reset();
   ShareMgr.reset();
-  vi.restoreAllMocks();
 });
-
-async function open<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
-  UIMgr.Create(id, ...args);
-  expect(await h.runUntil(() => UIMgr.Get(id)?.isCreated === true)).toBe(true);
-  return UIMgr.Get<V>(id)!;
-}
-
-/** The rewarded video: the test holds its answer. */
-function stubVideo() {
-  const calls: Array<{ pos: AdPos; ok?: () => void; fail?: () => void }> = [];
-  vi.spyOn(AppCtrl, "pullUp").mockImplementation((pos, ok, fail) => {
-    calls.push({ pos, ok, fail });
-  });
-  return calls;
-}
-
-/** The toasts asked of the toast screen. */
-function stubToasts(): string[] {
-  const toasts: string[] = [];
-  const call = UIMgr.Call.bind(UIMgr);
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    else call(id, method, ...args);
-  });
-  return toasts;
-}
 
 describe("TipGiftView", () => {
   it("closed by closeBtn reports the gift not taken, once", async () => {
     const onDestroy = vi.fn();
     const caller = {};
-    const pop = await open<TipGiftView>(ViewName.TipGiftView, {
+    const pop = await open<TipGiftView>(h, ViewName.TipGiftView, {
       labDesc: "豌豆",
       showIcon: "plants/p1.png",
       cfg: PEA1,
@@ -126,9 +95,9 @@ describe("TipGiftView", () => {
 
   it("after a finished video toasts the plant's name, then reports it taken", async () => {
     const videos = stubVideo();
-    const toasts = stubToasts();
+    const toasts = spyToasts();
     const order: string[] = [];
-    const pop = await open<TipGiftView>(ViewName.TipGiftView, {
+    const pop = await open<TipGiftView>(h, ViewName.TipGiftView, {
       labDesc: "豌豆",
       cfg: PEA1,
       pathType: 1,
@@ -152,10 +121,10 @@ describe("TipGiftView", () => {
 
   it("a gift box without a plant hides value and level and toasts nothing; a late success does nothing", async () => {
     const videos = stubVideo();
-    const toasts = stubToasts();
+    const toasts = spyToasts();
     const onDestroy = vi.fn();
     const onVideoEnd = vi.fn();
-    const pop = await open<TipGiftView>(ViewName.TipGiftView, {
+    const pop = await open<TipGiftView>(h, ViewName.TipGiftView, {
       labDesc: "神秘礼盒",
       pathType: 1,
       pullupPos: AdPos.FlyBox,
@@ -176,7 +145,7 @@ describe("TipGiftView", () => {
 
   it("asks a share for any other path, and the button is usable again when no answer comes", async () => {
     const share = vi.spyOn(ShareMgr.inst, "customShare").mockImplementation(() => {});
-    const pop = await open<TipGiftView>(ViewName.TipGiftView, { cfg: PEA1, pathType: 2, pullupPos: 16 });
+    const pop = await open<TipGiftView>(h, ViewName.TipGiftView, { cfg: PEA1, pathType: 2, pullupPos: 16 });
     expect(pop.view.imgShare.visible).toBe(true);
     expect(pop.view.imgVideo.visible).toBe(false);
     h.click(pop.view.getBtn);
@@ -216,7 +185,7 @@ describe("TipUnlockNoticeView", () => {
     const unlock = vi.spyOn(GameData.Inst, "setUnlock");
     const calls = vi.spyOn(UIMgr, "Call");
     const onDestroy = vi.fn();
-    const pop = await open<TipUnlockNoticeView>(ViewName.TipUnlockNoticeView, { info: ENEMY, onDestroy });
+    const pop = await open<TipUnlockNoticeView>(h, ViewName.TipUnlockNoticeView, { info: ENEMY, onDestroy });
     expect(pop.view.labName.text).toBe("小丑僵尸");
     expect(pop.view.labDec.text).toBe("移动速度很快的僵尸");
     expect(pop.view.imgTitle.skin).toBe(ENEMY.title);
@@ -236,7 +205,7 @@ describe("TipUnlockNoticeView", () => {
     [1, 1, [1, 4]],
     [9, 9, [1, 2, 3, 4, 5, 6, 7]],
   ])("hpstar %i / speedstar %i lights %j", async (hpstar, speedstar, lit) => {
-    const pop = await open<TipUnlockNoticeView>(ViewName.TipUnlockNoticeView, {
+    const pop = await open<TipUnlockNoticeView>(h, ViewName.TipUnlockNoticeView, {
       info: { ...ENEMY, hpstar, speedstar },
     });
     expect(litStars(pop)).toEqual(lit);
@@ -257,7 +226,7 @@ describe("TipUnlockNoticeView", () => {
     const onDestroy = vi.fn(() => {
       expect(GameData.Inst.isUnlockFun(FuncId.Offline)).toBe(true);
     });
-    const pop = await open<TipUnlockNoticeView>(ViewName.TipUnlockNoticeView, { info, onDestroy });
+    const pop = await open<TipUnlockNoticeView>(h, ViewName.TipUnlockNoticeView, { info, onDestroy });
     expect(pop.view.starNode.visible).toBe(false);
     expect(pop.view.imgIcon.skin).toBe(info.skin);
     expect(pop.view.imgIcon.scaleX).toBe(2);
@@ -282,7 +251,7 @@ describe("TipUnlockNoticeView", () => {
       scale: 0.5,
       unlocktype: FuncId.Hero,
     };
-    const pop = await open<TipUnlockNoticeView>(ViewName.TipUnlockNoticeView, { info: hero });
+    const pop = await open<TipUnlockNoticeView>(h, ViewName.TipUnlockNoticeView, { info: hero });
     expect(get.mock.calls[0]![0]).toBe("subpack/hero/h2.sk");
     expect(get.mock.calls[0]![4]).toBe(true);
     const sk = new Skeleton();
@@ -295,7 +264,7 @@ describe("TipUnlockNoticeView", () => {
     h.click(pop.view.trueBtn);
     expect(recover).toHaveBeenCalledWith(sk, "subpack/hero/h2.sk");
 
-    await open(ViewName.TipUnlockNoticeView, { info: { ...ENEMY, skin: "subpack/enemy/e2.sk" } });
+    await open(h, ViewName.TipUnlockNoticeView, { info: { ...ENEMY, skin: "subpack/enemy/e2.sk" } });
     expect(get.mock.calls[1]![4]).toBe(false);
     UIMgr.Destroy(ViewName.TipUnlockNoticeView);
     const late = new Skeleton();
@@ -325,7 +294,7 @@ describe("TipNewPlantView", () => {
 
   /** Closes the reward popup that the new-plant popup opened. */
   async function closeReward(): Promise<TipRewardView> {
-    const reward = await open<TipRewardView>(ViewName.TipRewardView);
+    const reward = await open<TipRewardView>(h, ViewName.TipRewardView);
     h.click(reward.view.trueBtn);
     expect(await h.runUntil(() => UIMgr.Get(ViewName.TipRewardView) === null)).toBe(true);
     return reward;
@@ -333,7 +302,7 @@ describe("TipNewPlantView", () => {
 
   it("shows the plant and the attack step from the level below", async () => {
     vi.spyOn(ServerMgr.Inst, "isNewPlayer").mockReturnValue(false);
-    const pop = await open<TipNewPlantView>(ViewName.TipNewPlantView, {
+    const pop = await open<TipNewPlantView>(h, ViewName.TipNewPlantView, {
       id: 10002,
       pathType: 1,
       coinType: 5,
@@ -359,7 +328,7 @@ describe("TipNewPlantView", () => {
       const videos = stubVideo();
       const grant = stubGrants();
       const onDestroy = vi.fn();
-      const pop = await open<TipNewPlantView>(ViewName.TipNewPlantView, {
+      const pop = await open<TipNewPlantView>(h, ViewName.TipNewPlantView, {
         id: 10002,
         pathType: 1,
         coinType: ItemId.Coin,
@@ -387,7 +356,7 @@ describe("TipNewPlantView", () => {
     vi.spyOn(ServerMgr.Inst, "isNewPlayer").mockReturnValue(true);
     const videos = stubVideo();
     const grant = stubGrants();
-    const pop = await open<TipNewPlantView>(ViewName.TipNewPlantView, {
+    const pop = await open<TipNewPlantView>(h, ViewName.TipNewPlantView, {
       id: 10001,
       pathType: 1,
       coinType: 6,
@@ -411,7 +380,7 @@ describe("TipNewPlantView", () => {
     const was = GameConfig.platformType;
     GameConfig.platformType = PlatformType.NULL;
     try {
-      const pop = await open<TipNewPlantView>(ViewName.TipNewPlantView, { id: 10001, pathType: 0 });
+      const pop = await open<TipNewPlantView>(h, ViewName.TipNewPlantView, { id: 10001, pathType: 0 });
       expect(pop.view.btnShare.visible).toBe(true);
       expect(pop.view.btnVideo.visible).toBe(false);
       h.click(pop.view.btnShare);
@@ -427,8 +396,8 @@ describe("TipNewPlantView", () => {
   it("pays at once when the reward popup is taken by another reward", async () => {
     vi.spyOn(ServerMgr.Inst, "isNewPlayer").mockReturnValue(false);
     const grant = stubGrants();
-    await open(ViewName.TipRewardView, { itemList: [[ItemId.Coin, new BigNum(1)]] });
-    const pop = await open<TipNewPlantView>(ViewName.TipNewPlantView, { id: 10001, pathType: 1 });
+    await open(h, ViewName.TipRewardView, { itemList: [[ItemId.Coin, new BigNum(1)]] });
+    const pop = await open<TipNewPlantView>(h, ViewName.TipNewPlantView, { id: 10001, pathType: 1 });
     h.click(pop.view.btnClose);
     expect(grant).toHaveBeenCalledTimes(1);
     expect(UIMgr.Get(ViewName.TipNewPlantView)).toBeNull();

@@ -18,15 +18,13 @@ import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Skeleton } from "../../src/engine/anim/Skeleton";
 import { SkeletonTemplate } from "../../src/engine/anim/SkeletonTemplate";
 import { Engine } from "../../src/engine/Engine";
-import { Headless } from "../../src/engine/Headless";
-import { AppCtrl } from "../../src/platform/AppCtrl";
+import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { BoonsView } from "../../src/view/BoonsView";
 import { TipTreasureRewardView } from "../../src/view/TipTreasureRewardView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
-import type { ViewBase } from "../../src/view/ViewBase";
+import { open, spyToasts, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
 
 let h: Headless;
 const cleanups: Array<() => void> = [];
@@ -36,10 +34,10 @@ const DIAMOND = 3;
 const SPEED = 201;
 
 beforeEach(() => {
-  h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.TipTreasureRewardView, TipTreasureRewardView, UILayer.UI);
-  UIRegistry.RegisterUI(ViewName.BoonsView, BoonsView, UILayer.UI);
-  UIMgr.init();
+  h = startScreens([
+    [ViewName.TipTreasureRewardView, TipTreasureRewardView, UILayer.UI],
+    [ViewName.BoonsView, BoonsView, UILayer.UI],
+  ]);
   UserDataMgr.reset();
   GameCtrl.Inst.initData();
   Cfg.reset();
@@ -56,43 +54,8 @@ beforeEach(() => {
 afterEach(() => {
   UIMgr.DestroyAll();
   for (const f of cleanups.splice(0)) f();
-  vi.restoreAllMocks();
-  h.dispose();
-  Cfg.reset();
+  stopScreens(h);
 });
-
-async function open<V extends ViewBase>(id: ViewName, ...args: unknown[]): Promise<V> {
-  UIMgr.Create(id, ...args);
-  expect(await h.runUntil(() => UIMgr.Get(id)?.isCreated === true)).toBe(true);
-  return UIMgr.Get<V>(id)!;
-}
-
-type VideoPull = (pos: AdPos, onSuccess: () => void, onFail?: () => void) => void;
-
-/** The rewarded video: the test holds its answer. */
-function stubVideo() {
-  const calls: Array<{ pos: AdPos; ok: () => void; fail?: () => void }> = [];
-  const pull: VideoPull = (pos, ok, fail) => calls.push({ pos, ok, fail });
-  const holder = AppCtrl as unknown as { pullUp?: VideoPull };
-  if (typeof holder.pullUp === "function") {
-    vi.spyOn(holder as { pullUp: VideoPull }, "pullUp").mockImplementation(pull);
-  } else {
-    holder.pullUp = pull;
-    cleanups.push(() => delete holder.pullUp);
-  }
-  return calls;
-}
-
-/** Toast texts sent to the toast screen. */
-function toasts(): string[] {
-  const out: string[] = [];
-  const real = UIMgr.Call.bind(UIMgr);
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") out.push(String(args[0]));
-    else real(id, method, ...args);
-  });
-  return out;
-}
 
 /** The bag, recording what is granted. */
 function stubBag() {
@@ -131,7 +94,7 @@ describe("TipTreasureRewardView", () => {
     const caller = {};
     const stage = stubStage();
     const points = vi.spyOn(GameData.Inst, "sendPoint").mockImplementation(() => {});
-    const pop = await open<TipTreasureRewardView>(ViewName.TipTreasureRewardView, { onClose, caller });
+    const pop = await open<TipTreasureRewardView>(h, ViewName.TipTreasureRewardView, { onClose, caller });
     return { pop, onClose, caller, stage, points, v: pop.view };
   }
 
@@ -310,10 +273,10 @@ describe("BoonsView", () => {
     plantGame();
     now = new Date(2026, 5, 1, 23, 0, 0).getTime();
     const midnight = new Date(2026, 5, 2).getTime();
-    const shown = toasts();
+    const shown = spyToasts();
     const onDestroy = vi.fn();
     const caller = {};
-    const pop = await open<BoonsView>(ViewName.BoonsView, { onDestroy, caller });
+    const pop = await open<BoonsView>(h, ViewName.BoonsView, { onDestroy, caller });
     const v = pop.view;
     expect(save().getData(UserDataKey.nextdayTime)).toBe(midnight);
     expect(v.labDownCount.text).toBe("01:00:00");
@@ -348,7 +311,7 @@ describe("BoonsView", () => {
     plantGame();
     now = 1_000_000;
     save().setData(UserDataKey.nextdayTime, now + 2000);
-    let v = (await open<BoonsView>(ViewName.BoonsView)).view;
+    let v = (await open<BoonsView>(h, ViewName.BoonsView)).view;
     expect(v.labDownCount.text).toBe("00:00:02");
     h.stepFrames(20, 100);
     expect(v.getTxImg.visible).toBe(true);
@@ -356,7 +319,7 @@ describe("BoonsView", () => {
     UIMgr.Destroy(ViewName.BoonsView);
 
     now += 5000;
-    v = (await open<BoonsView>(ViewName.BoonsView)).view;
+    v = (await open<BoonsView>(h, ViewName.BoonsView)).view;
     expect([v.getTxImg.visible, v.getBtn.visible, v.labDownCount.visible]).toEqual([true, true, false]);
     expect(save().getData(UserDataKey.nextdayTime)).toBe(now - 3000);
   });
@@ -367,7 +330,7 @@ describe("BoonsView", () => {
     save().setData(UserDataKey.nextdayTime, now - 1);
     placed.mockReturnValue(false);
     const up = vi.spyOn(save(), "setDataUp");
-    const pop = await open<BoonsView>(ViewName.BoonsView);
+    const pop = await open<BoonsView>(h, ViewName.BoonsView);
     h.click(pop.view.getBtn);
     expect(placed).toHaveBeenCalledTimes(1);
     expect(up).not.toHaveBeenCalled();
@@ -380,7 +343,7 @@ describe("BoonsView", () => {
     plantGame();
     now = 5_000_000;
     save().setData(UserDataKey.nextdayGet, true);
-    const pop = await open<BoonsView>(ViewName.BoonsView);
+    const pop = await open<BoonsView>(h, ViewName.BoonsView);
     expect([pop.view.getBtn.visible, pop.view.heroGetBtn.visible]).toEqual([false, false]);
     expect(save().getData(UserDataKey.nextdayTime)).toBe(0);
     UIMgr.Destroy(ViewName.BoonsView);
@@ -388,7 +351,7 @@ describe("BoonsView", () => {
     // claimed elsewhere while a due popup stood open
     save().setData(UserDataKey.nextdayGet, false);
     save().setData(UserDataKey.nextdayTime, now - 1);
-    const again = await open<BoonsView>(ViewName.BoonsView);
+    const again = await open<BoonsView>(h, ViewName.BoonsView);
     save().setData(UserDataKey.nextdayGet, true);
     h.click(again.view.getBtn);
     expect(placed).not.toHaveBeenCalled();
@@ -402,9 +365,9 @@ describe("BoonsView", () => {
 
     it("with a broken hero row shows 配置错误 and grants nothing", async () => {
       heroGame(77777);
-      const shown = toasts();
+      const shown = spyToasts();
       const bag = stubBag();
-      const pop = await open<BoonsView>(ViewName.BoonsView);
+      const pop = await open<BoonsView>(h, ViewName.BoonsView);
       expect(pop.view.heroBox.visible).toBe(true);
       expect(pop.view.nextDayNode.visible).toBe(false);
       expect(shown).toEqual(["配置错误"]);
@@ -425,7 +388,7 @@ describe("BoonsView", () => {
       const back = vi.spyOn(SkMgr.inst, "recoverSK").mockImplementation(() => {});
       const template = new SkeletonTemplate("sk/hero2.sk", [{ name: "Idle", duration: 500, labels: [] }]);
 
-      const pop = await open<BoonsView>(ViewName.BoonsView);
+      const pop = await open<BoonsView>(h, ViewName.BoonsView);
       const sk = new Skeleton(template);
       answers[0]!(sk);
       expect(sk.parent).toBe(pop.view.heroIcon);
@@ -433,7 +396,7 @@ describe("BoonsView", () => {
       UIMgr.Destroy(ViewName.BoonsView);
       expect(back).toHaveBeenCalledWith(sk, "sk/hero2.sk");
 
-      await open<BoonsView>(ViewName.BoonsView);
+      await open<BoonsView>(h, ViewName.BoonsView);
       UIMgr.Destroy(ViewName.BoonsView);
       const late = new Skeleton(template);
       answers[1]!(late);
@@ -455,9 +418,9 @@ describe("BoonsView", () => {
       heroGame(10002, opt.chips);
       Cfg.fortsbase.initByMap({ 2: { id: 2, unlocklv: opt.unlocklv ?? 0 } });
       vi.spyOn(FortDataMgr.inst, "isHas").mockReturnValue(opt.owned);
-      const shown = toasts();
+      const shown = spyToasts();
       const bag = stubBag();
-      const pop = await open<BoonsView>(ViewName.BoonsView);
+      const pop = await open<BoonsView>(h, ViewName.BoonsView);
       expect([pop.view.heroNameLab.text, pop.view.heroMsLab.text]).toEqual(["英雄2", "强力英雄"]);
       expect(pop.view.heroIcon.skin).toBe("icon/hero2_b.png");
       h.click(pop.view.heroGetBtn);
