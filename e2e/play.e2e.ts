@@ -1,25 +1,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { InspectedNode as Box, InspectedStage } from "../src/engine/Inspector";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
-
-interface Box {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  page: { x: number; y: number };
-  visible: boolean;
-  inStage: boolean;
-}
 
 type Game = {
   views(): string[];
   stageType(): number;
   account(): { puid: number; openId: string };
+  level(): number;
   nodes(name: string): Box[];
   nodesUnder(ancestor: string, name: string): Box[];
-  stage(): { width: number; height: number; scaleFactor: number; offsetX: number; offsetY: number };
+  stage(): InspectedStage;
 };
 
 let browser: Browser;
@@ -136,7 +127,7 @@ async function closePopups(page: Page): Promise<void> {
 const OPEN_ROW = [6, 7, 8] as const;
 
 describe("a new player's first level in the browser", () => {
-  it("buys, merges by dragging, fills the open lanes, wins the wave and reaches level 2", async () => {
+  it("buys, merges by dragging, fills the open lanes, wins the wave and reaches level 2, kept after a reload", async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -220,6 +211,20 @@ describe("a new player's first level in the browser", () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: artefactPath("play-win.png") });
     await waitFor(page, "level 2 saved", async () => (await savedLevel(page)) === 2, 5000);
+
+    // the progress survives a reload
+    await page.reload();
+    await waitFor(
+      page,
+      "the main game after the reload",
+      () =>
+        page.evaluate(() => {
+          const g = (window as unknown as { __game?: Game }).__game;
+          return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
+        }),
+      30000,
+    );
+    expect(await page.evaluate(() => (window as unknown as { __game: Game }).__game.level())).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });

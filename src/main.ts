@@ -4,6 +4,7 @@
 // handle for browser tests.
 
 import { StageMgr } from "./battle/StageMgr";
+import { GameData } from "./core/GameData";
 import { Engine } from "./engine/Engine";
 import { installInspector } from "./engine/Inspector";
 import { CanvasHost } from "./engine/render/CanvasHost";
@@ -25,6 +26,7 @@ if (import.meta.env.MODE !== "production") {
     views: () => UIMgr.openIds(),
     stageType: () => StageMgr.inst.getStageType(),
     account: () => ({ puid: ServerMgr.Inst.serverInfo.puid, openId: ServerMgr.Inst.serverInfo.open_id }),
+    level: () => GameData.Inst.getUserLv(),
   });
 }
 new AndroidShell().install(engine);
