@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GamePlants } from "../../src/battle/GamePlants";
 import { GameStage } from "../../src/battle/GameStage";
-import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
 import type { DropTarget, GridPlant } from "../../src/battle/PlantsBase";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
@@ -19,6 +18,7 @@ import { Engine } from "../../src/engine/Engine";
 import { EventType } from "../../src/engine/events/Event";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { UIMgr } from "../../src/view/UIMgr";
+import { cellLayer, FakePlant } from "./GridFixture";
 
 const N = CellState.Null;
 const L = CellState.Lock;
@@ -37,33 +37,6 @@ const plantRow = (id: number, nextlv: number, sale: number, extra: Record<string
   sicon: `p${id}.png`,
   ...extra,
 });
-
-class FakePlant extends Sprite implements GridPlant {
-  tag = -1;
-  plantInfo: GridPlant["plantInfo"] = null;
-  isStop = false;
-  blindnessTime = 0;
-  init(a: { plantId: number; index: number; pos: { x: number; y: number } }): void {
-    this.tag = a.index;
-    this.pos(a.pos.x, a.pos.y);
-    this.reSetPlant(a.plantId);
-  }
-  reSetPlant(id = 0, blind = 0): void {
-    this.plantInfo = id > 0 ? (PlantCfgMgr.inst.getPlantCfg(id) ?? null) : null;
-    this.blindnessTime = blind;
-  }
-  clearPlant(): void {
-    this.reSetPlant();
-  }
-  flyResetPlant(id: number, _s: unknown, done: (() => void) | null): void {
-    this.reSetPlant(id);
-    done?.();
-  }
-  playAction(_a: unknown, done: () => void): void {
-    done();
-  }
-  destroyPlant(): void {}
-}
 
 class TestGamePlants extends GamePlants {
   hit: DropTarget = null;
@@ -100,15 +73,7 @@ let toasts: string[];
 let errors: string[];
 
 function makeView() {
-  const posNode = new Sprite().size(720, 400);
-  for (let i = 0; i < 15; i++) {
-    const m = new Sprite().size(100, 100).pos((i % 5) * 120, Math.floor(i / 5) * 120);
-    m.name = String(i + 1);
-    posNode.addChild(m);
-  }
-  const del = new Sprite().size(200, 100);
-  del.name = "del";
-  posNode.addChild(del);
+  const { posNode } = cellLayer();
   const labels = [0, 1, 2].map(() => ({ text: "" }));
   return {
     posNode,

@@ -13,6 +13,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { UIMgr } from "../../src/view/UIMgr";
+import { cellLayer, FakePlant } from "./GridFixture";
 
 const N = CellState.Null;
 const L = CellState.Lock;
@@ -30,44 +31,8 @@ const plantRow = (id: number, nextlv: number, sale: number) => ({
   sicon: `p${id}.png`,
 });
 
-class FakePlant extends Sprite implements GridPlant {
-  tag = -1;
-  plantInfo: GridPlant["plantInfo"] = null;
-  isStop = false;
-  blindnessTime = 0;
-  init(a: { plantId: number; pos: { x: number; y: number }; index: number }): void {
-    this.tag = a.index;
-    this.name = String(a.index);
-    this.pos(a.pos.x, a.pos.y);
-    this.reSetPlant(a.plantId);
-  }
-  reSetPlant(id = 0, blind = 0): void {
-    this.plantInfo = id > 0 ? (PlantCfgMgr.inst.getPlantCfg(id) ?? null) : null;
-    this.blindnessTime = blind;
-  }
-  clearPlant(): void {
-    this.reSetPlant();
-  }
-  flyResetPlant(id: number, _s: unknown, done: (() => void) | null): void {
-    this.reSetPlant(id);
-    done?.();
-  }
-  playAction(_a: unknown, done: () => void): void {
-    done();
-  }
-  destroyPlant(): void {}
-}
-
 function makeView() {
-  const posNode = new Sprite().size(720, 400);
-  for (let i = 0; i < 15; i++) {
-    const m = new Sprite().size(100, 100).pos((i % 5) * 120, Math.floor(i / 5) * 120);
-    m.name = String(i + 1);
-    posNode.addChild(m);
-  }
-  const del = new Sprite().size(200, 100);
-  del.name = "del";
-  posNode.addChild(del);
+  const { posNode, del } = cellLayer();
   const warns = new Sprite();
   for (let i = 0; i < 5; i++) warns.addChild(new Sprite().size(10, 10));
   const root = new Sprite().size(720, 1280);

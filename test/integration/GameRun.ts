@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
 import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
@@ -132,4 +132,56 @@ export async function startTestServer(
     api.store.close();
   };
   return { api, base, close };
+}
+
+/** What `useLocalGame` gives a test file: the server's store, and a start of the game against it. */
+export interface LocalGame {
+  readonly api: GameHandler;
+  start(deviceAccountId: string): GameRun;
+}
+
+/**
+ * The set-up the integration tests share: one local game server for the file (its clock follows the
+ * running engine from `serverBase`), one start of the game per test against it with `recorded` screens
+ * noted instead of opened, and everything undone after each test. Call it at the top of a test file.
+ */
+export function useLocalGame(opts: {
+  serverBase: number;
+  recorded: readonly string[];
+  intercept?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  afterEach?: () => void;
+}): LocalGame {
+  let api: GameHandler | null = null;
+  let base = "";
+  let h: Headless | null = null;
+  let close: () => Promise<void> = async () => {};
+  const savedServer = GameConfig.serverName;
+  const savedIsLocal = GameConfig.isLocal;
+  beforeAll(async () => {
+    const server = await startTestServer(
+      () => opts.serverBase + (h?.engine.timer.currTimer ?? 0),
+      opts.intercept,
+    );
+    ({ api, base, close } = server);
+  });
+  afterAll(() => close());
+  afterEach(() => {
+    h?.dispose();
+    h = null;
+    vi.restoreAllMocks();
+    opts.afterEach?.();
+    GameConfig.setServerName(savedServer);
+    GameConfig.isLocal = savedIsLocal;
+  });
+  return {
+    get api(): GameHandler {
+      if (!api) throw new Error("the local game server is not up yet");
+      return api;
+    },
+    start(deviceAccountId: string): GameRun {
+      const run = startGame(deviceAccountId, base, opts.recorded);
+      h = run.h;
+      return run;
+    },
+  };
 }

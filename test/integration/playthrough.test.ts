@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { GameHandler } from "../../server/GameServer";
+import { describe, expect, it, vi } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
@@ -8,61 +7,25 @@ import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShortWinView } from "../../src/view/ShortWinView";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, runFor, startGame, startTestServer, untilLoaded } from "./GameRun";
+import { type GameRun, runFor, untilLoaded, useLocalGame } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 
-// ----- the local game server -----
-
-let api: GameHandler;
-let base = "";
-let h: Headless | null = null;
-
-let closeServer: () => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  const server = await startTestServer(() => SERVER_BASE + (h?.engine.timer.currTimer ?? 0));
-  ({ api, base } = server);
-  closeServer = server.close;
-});
-
-afterAll(() => closeServer());
-
-const savedServer = GameConfig.serverName;
-const savedIsLocal = GameConfig.isLocal;
-
-afterEach(() => {
-  h?.dispose();
-  h = null;
-  vi.restoreAllMocks();
-  GameConfig.setServerName(savedServer);
-  GameConfig.isLocal = savedIsLocal;
-});
-
-// ----- one start of the game -----
-
-type Start = GameRun;
-
 /** Screens recorded instead of opened: the greetings. The result screens open for real. */
-const POPUPS: readonly string[] = [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView];
-
-/** Starts the game as the page does; the screens of POPUPS are recorded instead of opened. */
-function start(deviceAccountId: string): Start {
-  const run = startGame(deviceAccountId, base, POPUPS);
-  h = run.h;
-  return run;
-}
+const game = useLocalGame({
+  serverBase: SERVER_BASE,
+  recorded: [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView],
+});
+type Start = GameRun;
 
 interface Grid {
   plantsIds: number[];
@@ -106,11 +69,11 @@ async function runWhile(s: Start, until: () => boolean, ms: number, seen: Set<nu
   return until();
 }
 
-const savedLevel = (uid: number): unknown => JSON.parse(api.store.getAccount(uid)?.save || "{}").level;
+const savedLevel = (uid: number): unknown => JSON.parse(game.api.store.getAccount(uid)?.save || "{}").level;
 
 describe("a new player's first level, headless, against the local game server", () => {
   it("buys, merges, shoots the waves down, wins, uploads level 2 and starts it", async () => {
-    const s = start("pt-1");
+    const s = game.start("pt-1");
     await untilLoaded(s);
     const uid = ServerMgr.Inst.serverInfo.puid;
     const grants = vi.spyOn(ItemMgr.Inst, "addItem");
@@ -174,7 +137,7 @@ describe("a new player's first level, headless, against the local game server", 
   });
 
   it("loses the level when the wave holds the fence past the countdown, and restarts it", async () => {
-    const s = start("pt-2");
+    const s = game.start("pt-2");
     await untilLoaded(s);
     const seen = new Set<number>();
     const failShown = () => UIMgr.Get(ViewName.GameFailView)?.isCreated === true;

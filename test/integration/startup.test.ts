@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { GameHandler } from "../../server/GameServer";
+import { describe, expect, it, vi } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { Cfg } from "../../src/core/Cfg";
@@ -15,13 +14,12 @@ import { LoadingProgress } from "../../src/core/LoadingProgress";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
-import type { Headless } from "../../src/engine/Headless";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, runFor, startGame, startTestServer, untilLoaded } from "./GameRun";
+import { type GameRun, runFor, untilLoaded, useLocalGame } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -31,60 +29,32 @@ const CHANNEL = "local";
 
 // ----- the local game server, with a switch to refuse the next logins -----
 
-let api: GameHandler;
-let base = "";
 /** How the next logins fail, first first: an HTTP error status, or a reply with a failure code. */
 const failLogins: Array<"status" | "code"> = [];
-let h: Headless | null = null;
 
-let closeServer: () => Promise<void> = async () => {};
-
-beforeAll(async () => {
-  // a login asked to fail answers a busy status or a busy code before the real server sees it
-  const server = await startTestServer(
-    () => SERVER_BASE + (h?.engine.timer.currTimer ?? 0),
-    (req, res) => {
-      if (!req.url?.includes("/login?") || failLogins.length === 0) return false;
-      const kind = failLogins.shift();
-      if (kind === "status") res.writeHead(503).end("busy");
-      else res.writeHead(200, { "content-type": "application/json" }).end('{"code":1,"msg":"busy"}');
-      return true;
-    },
-  );
-  ({ api, base } = server);
-  closeServer = server.close;
-});
-
-afterAll(() => closeServer());
-
-const savedServer = GameConfig.serverName;
-const savedIsLocal = GameConfig.isLocal;
-
-afterEach(() => {
-  h?.dispose();
-  h = null;
-  vi.restoreAllMocks();
-  failLogins.length = 0;
-  GameConfig.setServerName(savedServer);
-  GameConfig.isLocal = savedIsLocal;
-});
-
-// ----- one start of the game -----
-
-type Start = GameRun;
-
+/** The greetings, recorded instead of opened, in the order they come. */
 const POPUPS: readonly string[] = [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView];
 
-/** Starts the game as the page does; the screens of POPUPS are recorded instead of opened. */
-function start(deviceAccountId: string): Start {
-  const run = startGame(deviceAccountId, base, POPUPS);
-  h = run.h;
-  return run;
-}
+const game = useLocalGame({
+  serverBase: SERVER_BASE,
+  recorded: POPUPS,
+  // a login asked to fail answers a busy status or a busy code before the real server sees it
+  intercept: (req, res) => {
+    if (!req.url?.includes("/login?") || failLogins.length === 0) return false;
+    const kind = failLogins.shift();
+    if (kind === "status") res.writeHead(503).end("busy");
+    else res.writeHead(200, { "content-type": "application/json" }).end('{"code":1,"msg":"busy"}');
+    return true;
+  },
+  afterEach: () => {
+    failLogins.length = 0;
+  },
+});
+const start = (deviceAccountId: string): GameRun => game.start(deviceAccountId);
 
 /** A returning player's account on the server, with a save that earns every greeting popup. */
 function seedAccount(deviceAccountId: string): number {
-  const account = api.store.login(`${deviceAccountId}_${CHANNEL}`, SERVER_SEC - 3 * 86400);
+  const account = game.api.store.login(`${deviceAccountId}_${CHANNEL}`, SERVER_SEC - 3 * 86400);
   const away = SERVER_BASE - 600_000;
   const save = {
     level: 10,
@@ -94,7 +64,7 @@ function seedAccount(deviceAccountId: string): number {
     DSC: 1,
     nextdayGet: false,
   };
-  api.store.saveUser(account.uid, { data: JSON.stringify(save) });
+  game.api.store.saveUser(account.uid, { data: JSON.stringify(save) });
   return account.uid;
 }
 
@@ -185,7 +155,7 @@ describe("the start-up road, headless, against the local game server", () => {
     // whatever the start-up itself stored has gone up by now
     await runFor(s, 21_000);
     const uid = ServerMgr.Inst.serverInfo.puid;
-    const savedLevel = () => JSON.parse(api.store.getAccount(uid)?.save || "{}").level;
+    const savedLevel = () => JSON.parse(game.api.store.getAccount(uid)?.save || "{}").level;
 
     UserDataMgr.Inst.setData(UserDataKey.level, 23);
     await runFor(s, 19_800);
