@@ -367,7 +367,8 @@ export class GamePlants extends PlantsBase {
     }
     const price = this._stage.getSale(row.type, new BigNum(row.sale), row.saleup ?? 1);
     const d = this.getPriceDown(row.type);
-    if (d !== 0) price.mul(new BigNum(1 - d));
+    // a discount of 1 or more is a config error (logged at level start): free or paid-for plants never
+    if (d !== 0 && d < 1) price.mul(new BigNum(1 - d));
     return { coin: price, cfgInfo: row };
   }
 

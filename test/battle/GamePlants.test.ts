@@ -185,6 +185,9 @@ describe("GamePlants buy prices", () => {
   it.each([
     [0, [100, 110, 121, 133.1]],
     [0.1, [90, 99, 108.9, 119.79]],
+    // a broken talent row must not make plants free or pay the player
+    [1, [100, 110, 121, 133.1]],
+    [1.5, [100, 110, 121, 133.1]],
   ])("with a discount of %f the first four purchases cost %j", async (d, expected) => {
     const { g, view } = await setup();
     g.discount = d;
