@@ -169,7 +169,7 @@ const props = (): Prop[] =>
 const enemies = (): Enemy[] =>
   (layer()?.children ?? []).map((c) => c.getComponent(Enemy)).filter((e): e is Enemy => !!e);
 const hpOf = (e: Enemy) => Math.round(e.hp._num * 10 ** e.hp._unit);
-const saved = () => UserDataMgr.Inst.getData(UserDataKey.gamePropsData) as PropRecord[];
+const saved = () => UserDataMgr.Inst.getData(UserDataKey.gamePropsData) as unknown as PropRecord[];
 const x = (lane: number) => stage.getXByLine(lane);
 
 /** Places one prop and lets its skeleton arrive. */

@@ -128,7 +128,9 @@ describe("a new player's first level, headless, against the local game server", 
 
     // on the way into level 2 the chapter's prop is offered, free the first time; taken, it stands
     // in the open lanes and is saved
-    expect(await s.h.runUntil(() => UIMgr.Get(ViewName.GuideDealView)?.isCreated === true, 200, 50)).toBe(true);
+    expect(await s.h.runUntil(() => UIMgr.Get(ViewName.GuideDealView)?.isCreated === true, 200, 50)).toBe(
+      true,
+    );
     expect(GameCtrl.Inst.isGameStop()).toBe(true);
     expect(s.h.click("getBtn")).toBe(true);
     expect(UIMgr.Get(ViewName.GuideDealView)).toBeNull();
