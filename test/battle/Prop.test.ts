@@ -357,21 +357,22 @@ describe("prop strikes", () => {
     expect(spikes.isCanHit()).toBe(true);
   });
 
-  it("summons props over its lanes and rows, skipping lanes beyond the field, and saves none", async () => {
+  it("summons props over its lanes and rows, skipping lanes and rows beyond the field, and saves none", async () => {
     await openStage();
     UserDataMgr.Inst.setData(UserDataKey.gamePropsData, []);
-    const bag = await place(6, 1, 600, 7);
+    const y = stage.enemyMoveRange - 30;
+    const bag = await place(6, 1, y, 7);
     bag.playSkill();
     await run(500);
     const made = props().filter((p) => !p.isRecovered && p.baseInfo?.id === 1);
+    // lane 0 does not exist and the second row would lie past the fence
     expect(made.map((p) => [p.line, p.y, p.tag])).toEqual([
-      [1, 540, 10001],
-      [1, 660, 10002],
-      [2, 540, 10003],
-      [2, 660, 10004],
+      [1, y - 60, 10001],
+      [2, y - 60, 10002],
     ]);
     expect(made.every((p) => p.x === x(p.line))).toBe(true);
     expect(saved()).toEqual([]);
+    expect(bag.isRecovered).toBe(true);
   });
 
   it("refuses a summon over an even number of lanes", async () => {
@@ -422,8 +423,12 @@ describe("prop wear and pause", () => {
     p.playSkill();
     await run(480);
     GameCtrl.Inst.stop(StopReason.Guide);
-    await run(10000);
+    await run(5000);
+    // a second pause reason repeats the pause event: what is left stays what it was
+    GameCtrl.Inst.stop(StopReason.View);
+    await run(5000);
     expect(hpOf(e)).toBe(1000);
+    GameCtrl.Inst.resume(StopReason.View);
     GameCtrl.Inst.resume(StopReason.Guide);
     await run(400);
     expect(hpOf(e)).toBe(1000);
