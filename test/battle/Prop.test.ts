@@ -357,19 +357,20 @@ describe("prop strikes", () => {
     expect(spikes.isCanHit()).toBe(true);
   });
 
-  it("summons props over its lanes and rows, skipping lanes and rows beyond the field, and saves none", async () => {
+  it.each([
+    ["mid-field", 0, [-60, 60]],
+    ["near the fence, whose second row would lie past it", 30, [-60]],
+  ])("summons props over its lanes and rows %s, skipping lane 0, and saves none", async (_n, above, rows) => {
     await openStage();
     UserDataMgr.Inst.setData(UserDataKey.gamePropsData, []);
-    const y = stage.enemyMoveRange - 30;
+    const y = above ? stage.enemyMoveRange - above : 600;
     const bag = await place(6, 1, y, 7);
     bag.playSkill();
     await run(500);
     const made = props().filter((p) => !p.isRecovered && p.baseInfo?.id === 1);
-    // lane 0 does not exist and the second row would lie past the fence
-    expect(made.map((p) => [p.line, p.y, p.tag])).toEqual([
-      [1, y - 60, 10001],
-      [2, y - 60, 10002],
-    ]);
+    const want = [1, 2].flatMap((line) => rows.map((dy) => [line, y + dy]));
+    expect(made.map((p) => [p.line, p.y])).toEqual(want);
+    expect(made.map((p) => p.tag)).toEqual(want.map((_w, i) => 10001 + i));
     expect(made.every((p) => p.x === x(p.line))).toBe(true);
     expect(saved()).toEqual([]);
     expect(bag.isRecovered).toBe(true);
