@@ -1,5 +1,6 @@
 import { TxInput } from "./comp/TxInput";
 import { EnemyNomal } from "./prefab/EnemyNomal";
+import { Prop_Normal } from "./prefab/Prop_Normal";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
 
@@ -10,4 +11,6 @@ type ScriptClass = abstract new (...args: any[]) => unknown;
 export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
   ["comp/TxInput", TxInput],
   ["prefab/EnemyNomal", EnemyNomal],
+  // the prop script
+  ["prefab/Prop_Normal", Prop_Normal],
 ];

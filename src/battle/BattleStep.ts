@@ -198,6 +198,9 @@ export class BattleStep {
   private readonly _children: Node[] = [];
   private readonly _props: StepProp[] = [];
   private _running = false;
+  /** Enemies a blocker held in the last step, and in this one. */
+  private _heldBefore = new Set<StepEnemy>();
+  private _heldNow = new Set<StepEnemy>();
 
   constructor(host: StepHost) {
     this.host = host;
@@ -431,9 +434,12 @@ export class BattleStep {
         }
       }
     }
-    if (!blocks) return;
+    // an enemy is held only while a blocker holds it in this step: one pushed out of the band, or
+    // left behind by a blocker that went, walks on
+    const held = this._heldNow;
+    held.clear();
     // blocks were gathered in reverse order already
-    for (const prop of blocks) {
+    for (const prop of blocks ?? []) {
       if (prop.isRecovered) continue;
       const list = this._lines.get(prop.line)?.enemysInline;
       const worn = prop.isDie();
@@ -447,6 +453,7 @@ export class BattleStep {
           const e = list.hPop() as StepEnemy;
           if (worn) {
             e.setPropBlock(false);
+            this._heldBefore.delete(e);
             list.tPush(e);
             continue;
           }
@@ -455,6 +462,7 @@ export class BattleStep {
           const y = (e.owner as Sprite).y;
           if (y >= lo && y <= hi) {
             e.setPropBlock(true);
+            held.add(e);
             holds = true;
             if (prop.isCanHit()) prop.playSkill();
           }
@@ -463,6 +471,9 @@ export class BattleStep {
       if (worn) prop.fastDie();
       else if (holds) prop.updatePropHp(dt);
     }
+    for (const e of this._heldBefore) if (!held.has(e)) e.setPropBlock(false);
+    this._heldNow = this._heldBefore;
+    this._heldBefore = held;
   }
 
   private bulletPass(bulletsLayer: Node): void {

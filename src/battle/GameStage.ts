@@ -1,5 +1,6 @@
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
+import { AdPos } from "../core/enums/AdPos";
 import { FuncId } from "../core/enums/FuncId";
 import { GameState } from "../core/enums/GameState";
 import { GuideStep } from "../core/enums/GuideStep";
@@ -35,6 +36,7 @@ import { PlatformMgr } from "../platform/PlatformMgr";
 import { RankMgr } from "../platform/RankMgr";
 import { SDKNative } from "../platform/SDKNative";
 import { ServerMgr } from "../platform/ServerMgr";
+import { ChapterMgr } from "../progression/ChapterMgr";
 import { GameGuide } from "../progression/GameGuide";
 import { RedPointMgr } from "../progression/RedPointMgr";
 import { TaskMgr } from "../progression/TaskMgr";
@@ -46,8 +48,10 @@ import { EnemyDataMgr } from "./EnemyDataMgr";
 import { GameCtrl } from "./GameCtrl";
 import { GameLifecycle } from "./GameLifecycle";
 import { GamePlants } from "./GamePlants";
+import { GamePropCtl } from "./GamePropCtl";
 import { GameSkill } from "./GameSkill";
 import { PlantsMgr } from "./PlantsMgr";
+import { PropDealMgr } from "./PropDealMgr";
 import { StageBase, type StagePlantsCtl, stageDelta } from "./StageBase";
 import { StageMgr } from "./StageMgr";
 
@@ -135,6 +139,9 @@ export class GameStage extends StageBase {
     const enemys = new CGameEnemys(this);
     this._enemysCtl = enemys;
     enemys.init();
+    const props = new GamePropCtl(this);
+    this._propsCtl = props;
+    props.init();
     const skill = new GameSkill();
     this._cskill = skill;
     skill.init(this);
@@ -384,7 +391,8 @@ export class GameStage extends StageBase {
     if (!result) return result;
     const dt = stageDelta();
     UIMgr.Call(ViewName.GuideView, "updataTime", dt);
-    callPart(this._plantsCtl, "onGiftCell", dt);
+    // the gift timer counts the whole frame, as the pass time does
+    callPart(this._plantsCtl, "onGiftCell", Engine.timer.delta);
     if (result.gotShoot && this.skills()?.getSkillOnActive(SkillType.ActMul)) {
       this._shakeCtl?.playShake(0.1, 3);
     }
@@ -628,13 +636,34 @@ export class GameStage extends StageBase {
     this.checkGuide();
   }
 
-  /** The daily prop offer joins with the chapter's prop list; until then there is nothing to offer. */
+  /** The prop of the chapter's last pick: what a prop offer taken without an id places. */
+  protected override getDefaultPropId(): number {
+    return ChapterMgr.getInstance().getPropTempID();
+  }
+
+  /** The daily prop offer: the chapter's prop, while today's placements allow and none stands. */
   protected offerDailyProp(): void {
     const data = UserDataMgr.Inst;
     const dayNum = Number(data.getData(UserDataKey.gamePropsDayNum)) || 0;
     const saved = data.getData(UserDataKey.gamePropsData) as unknown;
     if (dayNum > gameValue("dayGetPropNum") || (Array.isArray(saved) && saved.length > 0)) return;
-    Logger.d(TAG, "daily prop offer: no chapter prop");
+    const prop = ChapterMgr.getInstance().getPropByChapter();
+    if (!prop) return;
+    const deals = PropDealMgr.getInstance();
+    const kind = deals.getCurDealType();
+    const [desc1, desc2] = deals.getDealDescByType(kind, prop);
+    UIMgr.SyncCreate(ViewName.GuideDealView, {
+      pullType: AdPos.GuideDeal,
+      isFree: kind === 0,
+      desc1,
+      desc2,
+      prop,
+      caller: this,
+      onDestroy: (isDeal: boolean) => {
+        UserDataMgr.Inst.setData(UserDataKey.propfrist, 1);
+        if (isDeal && this.isCurrent()) this.setGameState(GameState.PropInit);
+      },
+    });
   }
 
   /** One pop-up between levels; whether a screen really opened. */

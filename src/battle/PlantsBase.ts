@@ -1,4 +1,6 @@
+import { AniEffectMgr } from "../core/AniEffectMgr";
 import { BigNum } from "../core/BigNum";
+import { EffectRes } from "../core/EffectRes";
 import { ActionName } from "../core/enums/ActionName";
 import { CellState } from "../core/enums/CellState";
 import { ItemReason } from "../core/enums/ItemReason";
@@ -24,6 +26,8 @@ import type { StageBase } from "./StageBase";
 const TAG = "<PlantsBase>";
 export const GRID_CELL_COUNT = 15;
 const LANES = 5;
+/** A fire mark sits this far below its cell's middle. */
+const FIRE_MARK_DY = 20;
 /** Frames the merged plants stay hidden while the merge animation plays. */
 export const PlantMergeShowFrame = 20;
 const HELD_Z = 1500;
@@ -158,13 +162,34 @@ export abstract class PlantsBase {
     const view = this._stage?.getStageView() ?? null;
     const del = view?.getPosNode()?.getChildByName("del");
     this._delNode = del instanceof Sprite ? del : null;
-    this._fireAniList = [];
-    for (let i = 0; i < GRID_CELL_COUNT; i++) this._fireAniList.push(null);
+    this.makeFireMarks(view);
     this.initPlants();
     this.upSaleCell();
     this.changeListener(true);
     this._isPlantInited = true;
     this.onResLoaded();
+  }
+
+  /**
+   * One looping fire effect per cell marker, hidden until the acceleration runs. The markers live in
+   * the cell layer, so each mark is placed at its marker's middle as the animation layer sees it.
+   */
+  private makeFireMarks(view: ReturnType<StageBase["getStageView"]>): void {
+    for (const m of this._fireAniList) if (m && !m.destroyed) m.destroy();
+    this._fireAniList = [];
+    for (let i = 0; i < GRID_CELL_COUNT; i++) this._fireAniList.push(null);
+    const layer = view?.getPlantsAniPosNode?.();
+    const cells = view?.getPosNode();
+    if (!(layer instanceof Sprite) || !cells) return;
+    for (let i = 0; i < GRID_CELL_COUNT; i++) {
+      const marker = cells.getChildByName(String(i + 1));
+      if (!(marker instanceof Sprite)) continue;
+      const b = marker.getGlobalBounds();
+      const at = layer.globalToLocal({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+      const mark = AniEffectMgr.inst.play(layer, EffectRes.Fire, at.x, at.y + FIRE_MARK_DY, true);
+      if (mark) mark.visible = false;
+      this._fireAniList[i] = mark;
+    }
   }
 
   changeListener(on: boolean): void {

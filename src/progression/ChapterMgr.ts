@@ -1,8 +1,13 @@
+import { GameData } from "../core/GameData";
+import { Logger } from "../core/Logger";
 import { Singleton } from "../core/Singleton";
+import { Engine } from "../engine/Engine";
+
+const TAG = "<ChapterMgr>";
 
 /**
- * Chapters and their rewards. Only what the level result screens ask of it so far; the chapter map,
- * its guides and the chapter props come with the chapter feature.
+ * Chapters and their rewards. Only what the level result screens and the prop offers ask of it so
+ * far; the chapter map and its guides come with the chapter feature.
  */
 export class ChapterMgr extends Singleton {
   /** The prop that the next prop layout places (0: none). */
@@ -13,9 +18,18 @@ export class ChapterMgr extends Singleton {
     if (typeof callback === "function") callback();
   }
 
-  /** The prop offered for the current level's chapter; no chapter offers one yet. */
+  /**
+   * A prop of the current level's list (`isprop`), picked at random and remembered as the prop the
+   * next layout places; nothing when the level lists none (the remembered prop then stays).
+   */
   getPropByChapter(): number | null {
-    return null;
+    const row = GameData.Inst.getLvCfgByLv(GameData.Inst.getUserLv()) as { isprop?: unknown } | undefined;
+    const list = Array.isArray(row?.isprop) ? row.isprop.map(Number).filter((n) => n > 0) : [];
+    if (list.length === 0) return null;
+    const id = list[Engine.random.int(0, list.length - 1)] ?? 0;
+    this.setPropTempId(id);
+    Logger.d(TAG, "chapter prop:", id);
+    return id;
   }
 
   getPropTempID(): number {

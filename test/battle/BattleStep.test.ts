@@ -411,6 +411,27 @@ describe("props in the step", () => {
     expect(free.blocked).toEqual([false]);
     expect(wall.isRecovered).toBe(true);
   });
+
+  it("frees an enemy pushed out of the band, and the enemies of a blocker that went without wearing out", () => {
+    const wall = prop(3, 600, { isBlock: () => true });
+    const pushed = addEnemy(3, 580);
+    const stays = addEnemy(3, 590);
+    engine.step(16);
+    step.onStart();
+    (pushed.owner as Sprite).y = 520;
+    engine.step(16);
+    step.onStart();
+    expect(pushed.blocked).toEqual([true, false]);
+    expect(stays.blocked).toEqual([true, true]);
+    // a blocker gone by its own skill leaves nobody held
+    wall.isRecovered = true;
+    engine.step(16);
+    step.onStart();
+    expect(stays.blocked).toEqual([true, true, false]);
+    engine.step(16);
+    step.onStart();
+    expect(stays.blocked).toEqual([true, true, false]);
+  });
 });
 
 describe("lanes, paths and boss values", () => {

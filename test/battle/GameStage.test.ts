@@ -427,3 +427,26 @@ describe("GameStage defeat", () => {
     expect(stage.getReliveCount()).toBe(1);
   });
 });
+
+describe("GameStage gift-box timer", () => {
+  it("feeds the grid's gift timer the whole frame, also a long one", async () => {
+    const onGiftCell = vi.fn();
+    StageMgr.registerStage(StageType.Game, () => {
+      stage = new (class extends GameStage {
+        protected override createPlants(): GamePlantsCtl | null {
+          return { isPlantInited: true, clearAllPlant: () => {}, onSell: () => false, onGiftCell };
+        }
+      })();
+      return stage;
+    });
+    StageMgr.inst.openStage(StageType.Game, false, {});
+    for (let i = 0; i < 6; i++) {
+      h.step(16);
+      await h.settle();
+    }
+    expect(stage.gameState).toBe(GameState.Start);
+    onGiftCell.mockClear();
+    h.step(1200);
+    expect(onGiftCell).toHaveBeenCalledWith(1200);
+  });
+});

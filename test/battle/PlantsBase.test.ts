@@ -39,7 +39,9 @@ function makeView() {
   const adds = new Sprite().size(720, 130);
   adds.bottom = 0;
   const merge = new Sprite();
+  const ani = new Sprite().pos(0, 100);
   root.addChild(posNode);
+  root.addChild(ani);
   root.addChild(adds);
   root.addChild(merge);
   return {
@@ -54,6 +56,7 @@ function makeView() {
     getWarnsNode: () => warns,
     getAddsNode: () => adds,
     getMergeNode: () => merge,
+    getPlantsAniPosNode: () => ani,
     getAddBtnInfo: () => ({}),
     getView: () => root,
   };
@@ -310,6 +313,22 @@ describe("PlantsBase buying", () => {
     expect(g.getEmptyCells()).toHaveLength(15);
     // a free purchase needs no coins
     expect(g.onSell(r(), new BigNum(10), 0, true)).toBe(true);
+  });
+});
+
+describe("PlantsBase fire marks", () => {
+  it("lays a hidden looping fire on every cell's middle and shows the planted cells' during acceleration", async () => {
+    const g = await grid(row(10001, 0, 10002));
+    const ani = (lastView as unknown as { getPlantsAniPosNode(): Sprite }).getPlantsAniPosNode();
+    const marks = ani.children as Sprite[];
+    expect(marks).toHaveLength(15);
+    expect(marks.every((m) => !m.visible)).toBe(true);
+    // markers stand on a 120 px pitch and are 100 px wide; the layer lies 100 px lower
+    expect([marks[6]?.x, marks[6]?.y]).toEqual([120 + 50, 120 + 50 - 100 + 20]);
+    g.onDoAccSkill();
+    expect(marks.map((m, i) => (m.visible ? i : -1)).filter((i) => i >= 0)).toEqual([0, 2]);
+    g.hideFire();
+    expect(marks.some((m) => m.visible)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { Prop } from "../../src/battle/Prop";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
@@ -102,6 +103,7 @@ describe("a new player's first level, headless, against the local game server", 
     expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
 
     const enemyLayer = s.h.find("enemysNode");
+    const isEnemy = () => (enemyLayer?.children ?? []).some((c) => !c.getComponent(Prop));
     let spawned = 0;
     const seen = new Set<number>();
     const spawnedSome = await runWhile(s, () => (spawned = enemyLayer?.numChildren ?? 0) > 0, 10_000, seen);
@@ -124,6 +126,20 @@ describe("a new player's first level, headless, against the local game server", 
     await runFor(s, 500);
     expect(savedLevel(uid)).toBe(2);
 
+    // on the way into level 2 the chapter's prop is offered, free the first time; taken, it stands
+    // in the open lanes and is saved
+    expect(await s.h.runUntil(() => UIMgr.Get(ViewName.GuideDealView)?.isCreated === true, 200, 50)).toBe(
+      true,
+    );
+    expect(GameCtrl.Inst.isGameStop()).toBe(true);
+    expect(s.h.click("getBtn")).toBe(true);
+    expect(UIMgr.Get(ViewName.GuideDealView)).toBeNull();
+    await runFor(s, 500);
+    const props = (enemyLayer?.children ?? []).filter((c) => c.getComponent(Prop));
+    expect(props.map((p) => p.getComponent(Prop)?.line)).toEqual([2, 3, 4]);
+    expect(UserDataMgr.Inst.getData(UserDataKey.gamePropsData)).toHaveLength(3);
+    expect(UserDataMgr.Inst.getData(UserDataKey.propfrist)).toBe(1);
+
     // the next level starts with its own waves
     const started = await runWhile(
       s,
@@ -131,7 +147,7 @@ describe("a new player's first level, headless, against the local game server", 
       10_000,
     );
     expect(started).toBe(true);
-    const next = await runWhile(s, () => (enemyLayer?.numChildren ?? 0) > 0, 15_000);
+    const next = await runWhile(s, isEnemy, 15_000);
     expect(next).toBe(true);
     expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
   });

@@ -10,10 +10,12 @@
  *   chances on the grid (none in the first two, guided levels).
  * - `coinbase` (the unit of coin rewards), `enemycoin` (one kill) and `settle` (the pass reward) grow
  *   by `coinGrowth`: × 2 every three levels.
+ * - `isprop`: the props the level may offer on the way into it (`_props.mjs`).
  * - Every tenth level ends on a boss wave n: `tip{n}` shows the warning, `hp{n}`, `sp{n}` and `ac{n}`
  *   scale hit points, walking speed and animation rate, `precd{n}` spaces the enemies out.
  */
 import { BASE_COIN, coinGrowth, ENEMY_COIN, ENEMY_KINDS, enemyId, LEVELS, SETTLE, tidy } from "./_curve.mjs";
+import { levelProps } from "./_props.mjs";
 
 const MAX_PER_WAVE = 10;
 
@@ -77,6 +79,8 @@ function levelRow(level) {
     settle: tidy(SETTLE * g),
   };
   if (level > 2) row.giftcd = 20000;
+  const props = levelProps(level);
+  if (props) row.isprop = props;
   if (level % 10 === 0) {
     const n = waves;
     const size = Math.min(3 + Math.floor(level / 8) + n - 1, MAX_PER_WAVE);
