@@ -675,6 +675,10 @@ export class GameFunView extends ViewBase<GameFunUI> {
         });
         check.checDisc();
         break;
+      case FuncId.Skill1:
+        // the guide opens it when it runs; without a guide step the level's unlock does
+        this.guideUnlockFun();
+        break;
       case FuncId.Skill3:
         this.showSkill(3, true);
         this.bindSkill(3);
