@@ -433,10 +433,14 @@ describe("GameFunView unlocks", () => {
     expect(scene).toHaveBeenCalledTimes(2);
   });
 
-  it("a feature's picture flies in, then its button shows; the bomber's button works at once", async () => {
+  it("a feature's picture flies in, then its button shows; the skill buttons show at once", async () => {
     fakeStage();
+    unlocked = new Set();
     const hud = await openHud();
     const v = hud.view;
+    expect([v.sk1Btn.visible, v.sk3Btn.visible]).toEqual([false, false]);
+    hud.unLockFun(FuncId.Skill1);
+    expect([v.sk1Btn.visible, v.sk1CD.visible, v.labSkill1.visible]).toEqual([true, true, true]);
     hud.unLockFun(FuncId.Activity);
     const img = v.children.at(-1) as Image;
     expect(img.skin).toBe("subpack/mainview/zjm_btn_04.png");
@@ -444,9 +448,11 @@ describe("GameFunView unlocks", () => {
     h.stepFrames(44, 16);
     expect(img.destroyed).toBe(true);
     expect(v.taskBtn.visible).toBe(true);
-    unlocked.delete(FuncId.Skill3);
     hud.unLockFun(FuncId.Skill3);
     expect(v.sk3Btn.visible).toBe(true);
+    // bound at once: a tap without items offers the free video
+    h.click(v.sk3Btn);
+    expect(await h.runUntil(() => UIMgr.Get(ViewName.TipItemView)?.isCreated === true)).toBe(true);
     hud.unLockFun(FuncId.FuBen);
     // with the dungeon switch off (Android without an answer) the button stays hidden
     h.stepFrames(44, 16);
@@ -590,6 +596,14 @@ describe("GameFunView merge hint and fence frame", () => {
     const [x, y] = pos(hud.view);
     expect(x).toBeGreaterThan(440);
     expect(y).toBeGreaterThan(1140);
+  });
+
+  it("hides while the dungeon hub covers the battle", async () => {
+    const v = (await openHud()).view;
+    Notify.send(NotifyId.OnFBManageViewShow);
+    expect(v.visible).toBe(false);
+    Notify.send(NotifyId.OnFBManageViewDestroy);
+    expect(v.visible).toBe(true);
   });
 
   it("the red frame starts once and stops", async () => {
