@@ -16,6 +16,7 @@ import { ViewName } from "../core/enums/ViewName";
 import { GameConfig } from "../core/GameConfig";
 import { GameConst } from "../core/GameConst";
 import { GameData } from "../core/GameData";
+import { GameKey } from "../core/GameKey";
 import { GameText } from "../core/GameText";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
@@ -103,7 +104,7 @@ interface UserInfoButton {
 }
 
 /** A `Game` row's number `value`, 0 when absent. */
-function gameValue(key: string): number {
+function gameValue(key: GameKey): number {
   const v = Number((Cfg.Game.get(key, true) as { value?: unknown } | undefined)?.value);
   return Number.isFinite(v) ? v : 0;
 }
@@ -135,6 +136,8 @@ export class GameFunView extends ViewBase<GameFunUI> {
   private _onFlyBoxEnd: (() => void) | null = null;
   /** The gift box's popup is open: the box waits for its answer. */
   private _flyBoxAsking = false;
+  /** Counts the boxes sent, so a popup's late answer touches only its own box. */
+  private _flyBoxFlight = 0;
   private readonly _video = new VideoAsk(this, TAG);
   /** The skeleton file the preview holds (or is fetching), and its armature. */
   private _previewSkUrl = "";
@@ -401,7 +404,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
   /** Each skill button shows its item count, or the video mark while free videos are left today. */
   refreshSkillNum(): void {
     const v = this.view;
-    const perDay = gameValue("freeSkillPer");
+    const perDay = gameValue(GameKey.freeSkillPer);
     const slots = [
       [ItemId.Skill1, FuncId.Skill1, v.labSkill1, v.sk1Num, v.sk1Video],
       [ItemId.Skill3, FuncId.Skill3, v.labSkill3, v.sk3Num, v.sk3Video],
@@ -442,7 +445,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     if (id !== ItemId.Skill1 && id !== ItemId.Skill3) return;
     const data = GameData.Inst;
     if (!ItemMgr.Inst.isItemEnough(id, new BigNum(1))) {
-      if (data.getFreeSkillVideoCount(id) < gameValue("freeSkillPer")) this.offerSkillVideo(id);
+      if (data.getFreeSkillVideoCount(id) < gameValue(GameKey.freeSkillPer)) this.offerSkillVideo(id);
       else this.toast(GameText.skillNoEnough);
       return;
     }
@@ -467,7 +470,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
   }
 
   private offerSkillVideo(itemId: number): void {
-    const amount = gameValue("skillVideo");
+    const amount = gameValue(GameKey.skillVideo);
     const items = ItemMgr.Inst;
     const args: TipItemArgs = {
       title: FREE_SKILL_TITLE,
@@ -533,6 +536,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     this._onOpenFlyBox = typeof onOpen === "function" ? onOpen : null;
     this._onFlyBoxEnd = typeof onEnd === "function" ? onEnd : null;
     this._flyBoxAsking = false;
+    this._flyBoxFlight++;
     v.flyBox.visible = true;
     v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
     v.ani4.once(EventType.COMPLETE, this, this.onFlyBoxFlown);
@@ -575,43 +579,50 @@ export class GameFunView extends ViewBase<GameFunUI> {
         : Utils.strFormat(GameText.flyBox2, items.getItemName(item), amount.getNumStr());
     v.ani4.stop();
     this._flyBoxAsking = true;
+    const flight = this._flyBoxFlight;
+    let answered = false;
     const args: TipGiftArgs = {
       labDesc: text,
       showIcon: items.getItemBigIconByType(item),
       pullupPos: AdPos.FlyBox,
       pathType: 1,
       caller: this,
-      onDestroy: (taken: boolean) => this.onFlyBoxGift(taken === true, item, amount),
+      onDestroy: (taken: boolean) => {
+        // the popup answers once; the prize is paid at most once
+        if (answered) return;
+        answered = true;
+        this.onFlyBoxGift(taken === true, item, amount, flight);
+      },
     };
     UIMgr.Create(ViewName.TipGiftView, args);
   }
 
-  private onFlyBoxGift(taken: boolean, item: number, amount: BigNum): void {
-    if (!this._flyBoxAsking) return;
-    this._flyBoxAsking = false;
+  private onFlyBoxGift(taken: boolean, item: number, amount: BigNum, flight: number): void {
+    const current = flight === this._flyBoxFlight && !this.destroyed;
+    if (current) this._flyBoxAsking = false;
     if (!taken) {
-      if (!this.destroyed) this.flyBoxPlayOn();
+      if (current) this.flyBoxPlayOn();
       return;
     }
     GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
-    if (!this.destroyed) {
+    const data = UserDataMgr.Inst;
+    data.setDataUp(UserDataKey.flyGainCount, (Number(data.getData(UserDataKey.flyGainCount)) || 0) + 1);
+    if (current) {
       const v = this.view;
       v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
       v.ani4.stop();
       v.flyBox.visible = false;
+      const open = this._onOpenFlyBox;
+      this._onOpenFlyBox = null;
+      this._onFlyBoxEnd = null;
+      if (open) this.runGuarded("fly box open", open);
     }
-    const data = UserDataMgr.Inst;
-    data.setDataUp(UserDataKey.flyGainCount, (Number(data.getData(UserDataKey.flyGainCount)) || 0) + 1);
-    const open = this._onOpenFlyBox;
-    this._onOpenFlyBox = null;
-    this._onFlyBoxEnd = null;
-    if (open) this.runGuarded("fly box open", open);
     TaskMgr.inst.doTask(TaskTypeId.flyGift);
   }
 
   /** r from 1 to the sum of the weights; the first entry that takes r to 0 or below wins. */
   private drawFlyBoxPrize(): [number, BigNum] | null {
-    const row = Cfg.Game.get("flyBoxRatio", true) as { v2Arr?: unknown } | undefined;
+    const row = Cfg.Game.get(GameKey.flyBoxRatio, true) as { v2Arr?: unknown } | undefined;
     const list = (Array.isArray(row?.v2Arr) ? row.v2Arr : []).filter(
       (e): e is unknown[] => Array.isArray(e) && e.length >= 3,
     );
@@ -839,7 +850,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     const taken = UserDataMgr.Inst.getData(UserDataKey.OnlineIdList) as unknown;
     const takenCount = Array.isArray(taken) ? taken.length : 0;
     if (
-      GameData.Inst.getUserLv() < gameValue("onlineUnlockLv") ||
+      GameData.Inst.getUserLv() < gameValue(GameKey.onlineUnlockLv) ||
       !this.isSwitchOn(FuncSwitch.openOnlineRd) ||
       takenCount === Cfg.OnlineReward.count
     ) {
