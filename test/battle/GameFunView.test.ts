@@ -28,6 +28,7 @@ import { PlatformType } from "../../src/core/PlatformType";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Utils } from "../../src/core/Utils";
+import type { Skeleton } from "../../src/engine/anim/Skeleton";
 import type { DrawCommand } from "../../src/engine/display/Graphics";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
@@ -489,6 +490,31 @@ describe("GameFunView next-unlock preview and online reward", () => {
     UserDataMgr.Inst.setData(UserDataKey.CurReceivedId, 2);
     hud.refreshPreviewBox();
     expect(v.preview_box.visible).toBe(false);
+  });
+
+  it("poses a skeleton preview in its first frame", async () => {
+    Cfg.levelpro.initByMap({
+      1: {
+        id: 1,
+        mission: 6,
+        unlocktype: FuncId.Enemy,
+        unlock: 2,
+        isshow: 1,
+        skin: "subpack/enemy/enemy2/enemy2.sk",
+        aniName: "move",
+      },
+    } as never);
+    GameCtrl.Inst.init();
+    level = 5;
+    const v = (await openHud()).view;
+    expect(await h.runUntil(() => v.skPlayer.numChildren > 0)).toBe(true);
+    const sk = v.skPlayer.getChildAt(0) as Skeleton;
+    expect([v.skPlayer.visible, v.preview_icon.visible, v.preview_mission.text]).toEqual([
+      true,
+      false,
+      "1关后",
+    ]);
+    expect([sk.currentAnimation, sk.isPaused]).toEqual(["move", true]);
   });
 
   it.each([
