@@ -8,6 +8,7 @@ import { SoundMgr } from "../core/SoundMgr";
 import { Engine } from "../engine/Engine";
 import { ServerMgr } from "../platform/ServerMgr";
 import { UIMgr } from "../view/UIMgr";
+import type { ViewBase } from "../view/ViewBase";
 import { CSkill, callPart, type SkillRow } from "./CSkill";
 import type { Enemy } from "./Enemy";
 
@@ -29,6 +30,11 @@ const LEVEL_OVER: ReadonlySet<GameState> = new Set([
   GameState.Next,
   GameState.ReStart,
 ]);
+
+/** The part of the function screen that flies the bomber: whether the plane took off. */
+interface BomberScreen {
+  playBoomSkill(callback: () => void, caller: unknown): boolean;
+}
 
 /** The main game's item skills: the acceleration and the bomber. */
 export class GameSkill extends CSkill {
@@ -76,19 +82,33 @@ export class GameSkill extends CSkill {
     return true;
   }
 
+  /**
+   * The bomber runs only when the function screen really sends its plane off: the screen is asked
+   * directly (a message could not answer), so a screen still loading or without a plane spends nothing.
+   */
   private startBoom(): boolean {
     const fun = this._stage?.funViewName;
-    // without the function screen the bomber never flies in: nothing is spent
-    if (!fun || !UIMgr.Get(fun)) {
+    const screen = fun ? (UIMgr.Get(fun) as (ViewBase & Partial<BomberScreen>) | null) : null;
+    if (!screen?.isCreated || typeof screen.playBoomSkill !== "function") {
       Logger.w(TAG, "no function screen: the bomber cannot fly");
       return false;
     }
-    SoundMgr.playSound(SoundId.Skill1);
     Engine.timer.clear(this, this.placeBoom);
     this._boomStop = false;
     this._boomCount = 0;
     this._boomLevel = GameData.Inst.getUserLv();
-    UIMgr.Call(fun, "playBoomSkill", this.placeBoom, this);
+    let flying = false;
+    try {
+      flying = screen.playBoomSkill(this.placeBoom, this) === true;
+    } catch (err) {
+      Logger.e(TAG, "the bomber did not take off:", err);
+    }
+    if (!flying) {
+      this._boomStop = true;
+      Logger.w(TAG, "the bomber did not take off");
+      return false;
+    }
+    SoundMgr.playSound(SoundId.Skill1);
     return true;
   }
 

@@ -689,7 +689,7 @@ export class GameStage extends StageBase {
         }
         return false;
       case ViewTypeId.Act:
-        if (data.isUnlockFun(FuncId.Activity) && RedPointMgr.inst.getPointIsShow(RedPointKey.task.key)) {
+        if (data.isUnlockFun(FuncId.Activity) && RedPointMgr.inst.getPointIsShow(1, RedPointKey.task.key)) {
           UIMgr.Create(ViewName.TaskView);
           return true;
         }

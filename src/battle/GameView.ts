@@ -1,3 +1,4 @@
+import { RedPointKey } from "../core/enums/RedPointKey";
 import { SoundId } from "../core/enums/SoundId";
 import { ViewName } from "../core/enums/ViewName";
 import { GameConfig } from "../core/GameConfig";
@@ -77,7 +78,7 @@ export class GameView extends StageViewBase<GameUI> {
       chapter.visible = GameData.Inst.getUserLv() >= CHAPTER_FROM_LEVEL;
       UIMgr.AddMouseClick(chapter, this, this.onChapterClick);
     }
-    RedPointMgr.inst.setRedPointSp("chapterReward", 1);
+    RedPointMgr.inst.setRedPointSp(1, RedPointKey.chapterReward.key, this.node("rp_chpter") as Sprite | null);
     const blind = this.getBlindnessNode();
     if (blind) for (const child of blind.children) (child as Sprite).visible = false;
   }

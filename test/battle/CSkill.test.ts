@@ -150,20 +150,29 @@ function makeStage() {
 describe("GameSkill", () => {
   let calls: unknown[][];
   let funOpen: boolean;
+  /** How the function screen answers the bomber: it is open, built, and its plane takes off. */
+  let screen: { isCreated: boolean; takesOff: boolean };
 
   beforeEach(() => {
     calls = [];
     funOpen = true;
+    screen = { isCreated: true, takesOff: true };
+    const fun = {
+      get isCreated() {
+        return screen.isCreated;
+      },
+      // the function screen flies the bomber across in 1000 ms, then calls back
+      playBoomSkill: (cb: () => void, caller: unknown) => {
+        if (!screen.takesOff) return false;
+        Engine.timer.once(1000, {}, () => cb.call(caller));
+        return true;
+      },
+    };
     vi.spyOn(UIMgr, "Get").mockImplementation(
-      (id) => (funOpen && id === ViewName.GameFunView ? {} : null) as never,
+      (id) => (funOpen && id === ViewName.GameFunView ? fun : null) as never,
     );
     vi.spyOn(UIMgr, "Call").mockImplementation((id: string, method: string, ...args: unknown[]) => {
       calls.push([id, method, ...args]);
-      // the function screen flies the bomber across in 1000 ms, then calls back
-      if (method === "playBoomSkill") {
-        const [cb, caller] = args as [() => void, unknown];
-        Engine.timer.once(1000, {}, () => cb.call(caller));
-      }
     });
     vi.spyOn(SoundMgr, "playSound").mockImplementation(() => {});
     vi.spyOn(GameData.Inst, "sendPoint").mockImplementation(() => {});
@@ -246,14 +255,27 @@ describe("GameSkill", () => {
     expect(doKill).not.toHaveBeenCalled();
   });
 
-  it("spends no cooldown on a bomber that cannot fly or on a skill with no effect", () => {
+  it.each([
+    ["no function screen", () => (funOpen = false)],
+    ["a function screen still loading", () => (screen.isCreated = false)],
+    ["a plane that does not take off", () => (screen.takesOff = false)],
+  ])("spends no cooldown on a bomber with %s", (_name, setUp) => {
     const { stage } = makeStage();
     const skill = new GameSkill();
     skill.init(stage as SkillStage);
-    funOpen = false;
+    setUp();
     expect(skill.doSkill(SkillType.Boom)).toBe(false);
-    expect(skill.doSkill(205)).toBe(false);
     expect(skill.getSkillCount()).toBe(0);
     expect(SoundMgr.playSound).not.toHaveBeenCalled();
+    engine.stepFrames(200, 16);
+    expect(blasts()).toHaveLength(0);
+  });
+
+  it("spends no cooldown on a skill with no effect", () => {
+    const { stage } = makeStage();
+    const skill = new GameSkill();
+    skill.init(stage as SkillStage);
+    expect(skill.doSkill(205)).toBe(false);
+    expect(skill.getSkillCount()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Enemy } from "../../src/battle/Enemy";
 import { EnemyDataMgr } from "../../src/battle/EnemyDataMgr";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { GameFunView } from "../../src/battle/GameFunView";
 import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { type GamePlantsCtl, GameStage } from "../../src/battle/GameStage";
 import { GameView } from "../../src/battle/GameView";
@@ -12,11 +13,13 @@ import { StageMgr } from "../../src/battle/StageMgr";
 import { Cfg } from "../../src/core/Cfg";
 import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
+import { ItemId } from "../../src/core/enums/ItemId";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
 import { PlatformType } from "../../src/core/PlatformType";
 import { SkMgr } from "../../src/core/SkMgr";
@@ -27,8 +30,10 @@ import { Headless } from "../../src/engine/Headless";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import type { Label } from "../../src/engine/ui/Label";
+import { AppCtrl } from "../../src/platform/AppCtrl";
 import { RankMgr } from "../../src/platform/RankMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
+import { TipGiftView } from "../../src/view/TipGiftView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { UIRegistry } from "../../src/view/UIRegistry";
@@ -77,7 +82,10 @@ class GridlessStage extends GameStage {
   }
 }
 
-function configure(levels: Record<number, unknown> = { 1: LEVEL1, 2: LEVEL2 }): void {
+function configure(
+  levels: Record<number, unknown> = { 1: LEVEL1, 2: LEVEL2 },
+  gameRows: Record<string, unknown> = {},
+): void {
   Cfg.reset();
   Cfg.level.initByMap(levels as never);
   Cfg.enemys.initByMap({ 1: { id: 1, base: 1, hp: 40, coin: 15, level: 1 } });
@@ -90,6 +98,7 @@ function configure(levels: Record<number, unknown> = { 1: LEVEL1, 2: LEVEL2 }): 
     flyBoxUnlockLv: g(999),
     flyBoxPerCount: g(0),
     dayGetPropNum: g(1),
+    ...gameRows,
   } as never);
 }
 
@@ -128,6 +137,9 @@ beforeEach(() => {
     "subpack/Game.json": asset("subpack/Game.json"),
     "mainpack/prefab/FbEnemy_1.json": asset("mainpack/prefab/FbEnemy_1.json"),
     "subpack/enemy/enemy1/enemy1.sk": asset("subpack/enemy/enemy1/enemy1.sk"),
+    "subpack/GameFun.json": asset("subpack/GameFun.json"),
+    "view/TipGift/TipGift.json": asset("view/TipGift/TipGift.json"),
+    "subpack/anim/Boom.ani": asset("subpack/anim/Boom.ani"),
   };
   h = new Headless({ transport: new MemoryTransport(files) });
   h.engine.random.seed(7);
@@ -448,5 +460,66 @@ describe("GameStage gift-box timer", () => {
     onGiftCell.mockClear();
     h.step(1200);
     expect(onGiftCell).toHaveBeenCalledWith(1200);
+  });
+});
+
+describe("GameStage with its function HUD", () => {
+  function withHud(): void {
+    UIRegistry.RegisterUI(ViewName.GameFunView, GameFunView, UILayer.Fun, null, "subpack/GameFun.json");
+    UIRegistry.RegisterUI(ViewName.TipGiftView, TipGiftView, UILayer.Tips);
+    Cfg.Item.initByMap({
+      5: { id: 5, name: "金币", bicon: "b5.png" },
+      203: { id: 203, name: "轰炸机", bicon: "b203.png" },
+    } as never);
+    Cfg.skills.initByMap({ 203: { id: 203, acttime: 5000 } } as never);
+  }
+  const hud = () => UIMgr.Get<GameFunView>(ViewName.GameFunView)!.view;
+
+  it("sends the gift box after the short wait; opened for a video it pays once and waits the long wait", async () => {
+    configure(undefined, {
+      flyBoxUnlockLv: g(1),
+      flyBoxPerCount: g(2),
+      flyBoxShort: g(1),
+      flyBoxLong: g(100),
+      flyBoxRatio: { value: 0, rate: [], v2Arr: [[5, 3, 1]], strArr: [] },
+    });
+    withHud();
+    vi.spyOn(AppCtrl, "pullUp").mockImplementation((_pos, ok) => ok?.());
+    await openStage();
+    const coins = () => Number(ItemMgr.Inst.getItemNumByType(ItemId.Coin).getNumStr());
+    const before = coins();
+    await run(1500, () => hud().flyBox.visible);
+    expect(hud().flyBox.visible).toBe(true);
+    h.click(hud().flyBox);
+    await run(200, () => UIMgr.Get(ViewName.TipGiftView)?.isCreated === true);
+    const gift = UIMgr.Get<TipGiftView>(ViewName.TipGiftView)!;
+    expect(gift.view.labDec.text).toBe("金币x60");
+    h.click(gift.view.getBtn);
+    h.click(gift.view.getBtn);
+    await run(200, () => UIMgr.Get(ViewName.TipGiftView) === null);
+    expect(coins() - before).toBe(60);
+    expect(UserDataMgr.Inst.getData(UserDataKey.flyGainCount)).toBe(1);
+    expect(hud().flyBox.visible).toBe(false);
+    expect((Reflect.get(stage, "_flyBox") as { cd: number; isPlaying: boolean }).isPlaying).toBe(false);
+    await run(5000);
+    expect(hud().flyBox.visible).toBe(false);
+    expect(coins() - before).toBe(60);
+  });
+
+  it("the bomber pressed on the HUD spends one item, fills its pie and kills the wave at its 12th blast", async () => {
+    withHud();
+    vi.spyOn(GameData.Inst, "isUnlockFun").mockImplementation((id) => id === FuncId.Skill3);
+    await openStage();
+    await run(4000, () => enemies().length >= 2);
+    const wave = enemies();
+    const bombs = () => Number(ItemMgr.Inst.getItemNumByType(ItemId.Skill3).getNumStr());
+    const held = bombs();
+    h.click(hud().sk3Btn);
+    expect(bombs()).toBe(held - 1);
+    await run(1500);
+    const pie = hud().sk3CD.graphics.commands.find((c) => c.cmd === "pie") as { endDeg: number };
+    expect(pie.endDeg).toBeLessThan(270);
+    await run(4000, () => wave.every((e) => e.isDieing || e.isRecovered));
+    expect(wave.every((e) => e.isDieing || e.isRecovered)).toBe(true);
   });
 });
