@@ -152,7 +152,7 @@ describe("hero skills", () => {
     await r.run(320);
     expect(UIMgr.Get(ViewName.FortView)).not.toBeNull();
     expect(GameCtrl.Inst.isGameStop()).toBe(true);
-    expect((hero?.owner as Sprite).visible).toBe(false);
+    expect((hero?.owner as Sprite | undefined)?.visible).toBe(false);
     // the battle stands; the close-up hero's skeleton plays on, the other hero's is paused
     const y = r.enemies().map((e) => e.y);
     await r.run(600);
@@ -163,7 +163,7 @@ describe("hero skills", () => {
     await r.run(800, () => UIMgr.Get(ViewName.FortView) === null);
     expect(UIMgr.Get(ViewName.FortView)).toBeNull();
     expect(GameCtrl.Inst.isGameStop()).toBe(false);
-    expect((hero?.owner as Sprite).visible).toBe(true);
+    expect((hero?.owner as Sprite | undefined)?.visible).toBe(true);
     expect(other?.skeleton?.isPaused).toBe(false);
     await r.run(300);
     expect(r.enemies()[0]?.y).toBeGreaterThan(y[0] ?? 0);
