@@ -173,7 +173,10 @@ describe("the thirteen heroes' skills", () => {
         expect(l.rangeHit.every((h) => h.r === 100 && h.dmg === skill(f))).toBe(true);
         const w = (Engine.stage.width - 150) / 5;
         const cols = [0, 0, 0, 0, 0];
-        for (const h of l.rangeHit) cols[Math.floor(h.x / w)]++;
+        for (const h of l.rangeHit) {
+          const c = Math.floor(h.x / w);
+          cols[c] = (cols[c] ?? 0) + 1;
+        }
         expect(cols).toEqual([2, 3, 3, 3, 2]);
       },
     ],
