@@ -9,6 +9,7 @@ import { ViewName } from "../../src/core/enums/ViewName";
 import type { FortSaveData } from "../../src/core/UserData";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { FBNewYearFortsMgr } from "../../src/dungeon/FBNewYearFortsMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import type { Fort_1 } from "../../src/prefab/Fort_1";
@@ -204,6 +205,20 @@ describe("equip and unequip", () => {
     await r.run(200);
     expect(forts.getFort(false)).toBeInstanceOf(Fort_2);
     expect(forts.skillUsingInfo_r().timer).toBeLessThan(1000);
+  });
+
+  it("in the NewYear dungeon a hero equipped during the battle can use its skill at once", async () => {
+    const r = await open({ left: 1, right: 2 });
+    await ready(r);
+    const view = r.stage.getStageView() as GameView;
+    const ny = new FBNewYearFortsMgr(r.stage, view.getLeftFortNode(), view.getRightFortNode(), {
+      ids: [{ id: 1, lv: 10 }],
+      lid: 0,
+      rid: 0,
+    });
+    ny.skillUsingInfo_l().timer = 0;
+    ny.equipFort_l(1);
+    expect(ny.skillUsingInfo_l().timer).toBe(ny.skillUsingInfo_l().cd);
   });
 
   it("a level-up hands the new row to the equipped hero; another id is refused", async () => {
