@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bullet } from "../../src/battle/Bullet";
+import { FortDataMgr } from "../../src/battle/FortDataMgr";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { GameFortsMgr } from "../../src/battle/GameFortsMgr";
 import type { GameView } from "../../src/battle/GameView";
+import { BigNum } from "../../src/core/BigNum";
+import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
+import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import type { FortSaveData } from "../../src/core/UserData";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
@@ -179,6 +184,8 @@ describe("equip and unequip", () => {
     const info = forts.getFortInfo();
     const ui = (r.stage.getStageView() as GameView).getView() as unknown as Record<string, Sprite>;
     expect(ui.fortCD_L?.visible).toBe(true);
+    // the pie clips the slot's cooldown picture
+    expect(ui.fortCD_L?.mask).toBe(ui.fortCD_L_Mask);
     forts.unequipLeft();
     expect(forts.getFort(true)).toBeNull();
     expect((UserDataMgr.Inst.getData(UserDataKey.fortDatas) as FortSaveData).lid).toBe(0);
@@ -219,6 +226,17 @@ describe("equip and unequip", () => {
     ny.skillUsingInfo_l().timer = 0;
     ny.equipFort_l(1);
     expect(ny.skillUsingInfo_l().timer).toBe(ny.skillUsingInfo_l().cd);
+  });
+
+  it("a hero item won in battle unlocks the hero and shows it in a free slot at once", async () => {
+    const r = await open({ left: 1 });
+    await ready(r);
+    Cfg.Item.initByMap({ 10003: { id: 10003, name: "英雄3", define: "FortHero", fortIid: 3 } });
+    ItemMgr.Inst.addItem(10003, new BigNum(1), ItemReason.winGet);
+    await r.run(300);
+    expect(FortDataMgr.inst.isHas(3)).toBe(true);
+    expect(r.forts().getRightEquipId()).toBe(3);
+    expect(r.fort(false)?.fortId).toBe(3);
   });
 
   it("a level-up hands the new row to the equipped hero; another id is refused", async () => {
