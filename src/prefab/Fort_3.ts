@@ -7,7 +7,6 @@ import { StageType } from "../core/enums/StageType";
 import { Timeline } from "../engine/anim/Timeline";
 import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
-import { Engine } from "../engine/Engine";
 
 const BEAM_LEN = 1000;
 const ATTACK_WIDTH = 100;
@@ -164,10 +163,5 @@ export class Fort_3 extends Fort {
     super.onSkillAniEnd();
     this.beamPicture(true);
     if (this._skillFx instanceof Sprite) this._skillFx.visible = false;
-  }
-
-  override onDestroy(): void {
-    super.onDestroy();
-    Engine.timer.clearAll(this);
   }
 }

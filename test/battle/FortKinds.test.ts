@@ -26,6 +26,8 @@ interface SkillLog {
   ratio: Array<{ r: number; ratio: number; buff?: number }>;
   laser: Array<{ width: number; dmg: string; effect: unknown }>;
   delHp: string[];
+  /** Enemy ids in the order they lost hit points. */
+  hurt: number[];
   bullets: string[];
 }
 
@@ -39,7 +41,7 @@ async function useSkillOf(hero: number, ms = 2500): Promise<{ r: HeroRun; fort: 
   // the hero's own attacks stay out of the record
   fort.stopShoot();
   fort.resumeShoot();
-  const log: SkillLog = { rangeHit: [], ratio: [], laser: [], delHp: [], bullets: [] };
+  const log: SkillLog = { rangeHit: [], ratio: [], laser: [], delHp: [], hurt: [], bullets: [] };
   const s = r.stage;
   vi.spyOn(s, "rangeHit").mockImplementation((x, y, range, dmg, buff) => {
     log.rangeHit.push({ x, y, r: range, dmg: dmg.getNumStr(), buff });
@@ -53,6 +55,7 @@ async function useSkillOf(hero: number, ms = 2500): Promise<{ r: HeroRun; fort: 
   const delHp = Enemy.prototype.delHp;
   vi.spyOn(Enemy.prototype, "delHp").mockImplementation(function (this: Enemy, amount: BigNum, zs?: boolean) {
     log.delHp.push(amount.getNumStr());
+    log.hurt.push(this.eId);
     delHp.call(this, amount, zs);
   });
   const init = Bullet.prototype.init;
