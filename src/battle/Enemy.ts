@@ -22,6 +22,8 @@ import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
 import { SkMgr } from "../core/SkMgr";
 import type { ConfigRow } from "../core/TConfig";
+import { UserDataKey } from "../core/UserDataKey";
+import { UserDataMgr } from "../core/UserDataMgr";
 import { FBAbilityMgr } from "../dungeon/FBAbilityMgr";
 import type { Skeleton } from "../engine/anim/Skeleton";
 import { Tween } from "../engine/anim/Tween";
@@ -30,6 +32,7 @@ import { Engine } from "../engine/Engine";
 import { Script } from "../engine/scene/Script";
 import type { Box } from "../engine/ui/Box";
 import { Image } from "../engine/ui/Image";
+import { ComGuide } from "../progression/ComGuide";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { EnemyBuffCtrl } from "./EnemyBuffCtrl";
@@ -299,12 +302,26 @@ export class Enemy extends Script {
     const node = this.selfNode;
     node.y += (dt / 1000) * this.speed * (view?.getMoveRatio() ?? 1) * slow;
     const range = view?.getEnemyMoveRange() ?? Number.POSITIVE_INFINITY;
+    if (node.y > range / 2) this.checkHeroTry();
     if (node.y > range) {
       this.isHit = true;
       this.stopEnd = true;
       this.playHit();
     }
     node.zOrder = Math.floor(node.y);
+  }
+
+  /** Half-way down the field: the one-time hero try-out of the main game may start. */
+  protected checkHeroTry(): void {
+    GameCtrl.Inst.isEnenyPass50 = true;
+    const data = UserDataMgr.Inst;
+    if (Number(data.getData(UserDataKey.HeroTryFirst)) || StageMgr.inst.getStageType() !== StageType.Game)
+      return;
+    const levels = Cfg.Game.get("heroTryLevel", true)?.rate;
+    if (!Array.isArray(levels) || !levels.includes(GameData.Inst.getUserLv())) return;
+    data.setData(UserDataKey.HeroTryFirst, 1);
+    const step = Number(Cfg.Game.get("heroTryGuideId1", true)?.value) || 0;
+    ComGuide.Inst.guideEvent(null, null, step, () => UIMgr.Create(ViewName.HeroTryView));
   }
 
   isCanMove(): boolean {

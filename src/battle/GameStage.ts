@@ -45,11 +45,14 @@ import { Bullet } from "./Bullet";
 import { CGameEnemys } from "./CGameEnemys";
 import { callPart } from "./CSkill";
 import { EnemyDataMgr } from "./EnemyDataMgr";
+import { FortDataMgr } from "./FortDataMgr";
 import { GameCtrl } from "./GameCtrl";
+import { GameFortsMgr } from "./GameFortsMgr";
 import { GameLifecycle } from "./GameLifecycle";
 import { GamePlants } from "./GamePlants";
 import { GamePropCtl } from "./GamePropCtl";
 import { GameSkill } from "./GameSkill";
+import type { GameView } from "./GameView";
 import { PlantsMgr } from "./PlantsMgr";
 import { PropDealMgr } from "./PropDealMgr";
 import { StageBase, type StagePlantsCtl, stageDelta } from "./StageBase";
@@ -169,10 +172,27 @@ export class GameStage extends StageBase {
     this._openViewList = gameRate("openView");
     this._openViewLv = gameValue("openView");
     this.refreshSceneArg();
+    this.makeForts();
     this.checkFlyBoxOpen();
     this.checkGuide();
     this._lastInteractiveTime = this.now();
     Engine.stage.on(EventType.MOUSE_DOWN, this, this.onInteractive);
+  }
+
+  /** The hero slots share the saved hero record itself with the hero data. */
+  protected makeForts(): void {
+    const view = this._stageView as GameView | null;
+    try {
+      this._fortsMgr = new GameFortsMgr(
+        this,
+        view?.getLeftFortNode?.() ?? null,
+        view?.getRightFortNode?.() ?? null,
+        FortDataMgr.inst.getFortsData(),
+      );
+    } catch (err) {
+      Logger.e(TAG, "hero slots not made:", err);
+      this._fortsMgr = null;
+    }
   }
 
   /** The level's own values; a row that would break the level is reported and given a safe value. */

@@ -1,3 +1,4 @@
+import { Cfg } from "../core/Cfg";
 import { RedPointKey } from "../core/enums/RedPointKey";
 import { SoundId } from "../core/enums/SoundId";
 import { ViewName } from "../core/enums/ViewName";
@@ -14,6 +15,7 @@ import { EventType } from "../engine/events/Event";
 import { Image } from "../engine/ui/Image";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { ServerMgr } from "../platform/ServerMgr";
+import { ComGuide } from "../progression/ComGuide";
 import { GameGuide } from "../progression/GameGuide";
 import { RedPointMgr } from "../progression/RedPointMgr";
 import { GameUI } from "../ui/subpack/GameUI";
@@ -209,8 +211,15 @@ export class GameView extends StageViewBase<GameUI> {
     const enemys = stage?.getEnemyCtl() as {
       foreachEnemy?: (cb: (e: { doKill(): void }) => void) => void;
     } | null;
-    if (!enemys?.foreachEnemy) return;
-    enemys.foreachEnemy((e) => e.doKill());
+    enemys?.foreachEnemy?.((e) => e.doKill());
+    const row = Cfg.Game.get("heroTryDelayTime2", true) as { value?: unknown } | undefined;
+    Engine.timer.once(Number(row?.value) || 0, this, this.afterFort2Skill);
+  }
+
+  /** The try-out ends with the feature guide's closing step. */
+  private afterFort2Skill(): void {
+    const row = Cfg.Game.get("heroTryGuideId2", true) as { value?: unknown } | undefined;
+    ComGuide.Inst.guideEvent(null, null, Number(row?.value) || 0, null);
   }
 
   private anim(name: string): Timeline | null {

@@ -88,11 +88,17 @@ export interface StageSkillCtl {
   update(dt: number): void;
 }
 
+/** The hero slots as the stage, the screens and the bag use them. */
 export interface StageFortsMgr {
   update(dt: number): void;
   destroy(): void;
   getLeftEquipId(): number;
   getRightEquipId(): number;
+  useSkill(isLeft: boolean): void;
+  checkEquipFort(id: number): void;
+  equipFort_l(id: number): void;
+  equipFort_r(id: number): void;
+  refreshAttr(id: number): void;
 }
 
 /** The frame delta of the stage loop: a long frame (the app was away) counts as 16 ms. */

@@ -85,6 +85,7 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     this._stage = args.stage ?? null;
     // the scene was laid out at its file height; the stage reads cell and fence positions right away
     applyLayout(this.view);
+    this.useCdMasks();
     this.changeListener(true);
     if (this.isLongScreen()) {
       const tip = this.node("tipProgress");
@@ -298,6 +299,17 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   }
 
   // ----- hero cooldown pies -----
+
+  /** A slot's pie sprite clips its cooldown picture instead of drawing over it. */
+  private useCdMasks(): void {
+    for (const side of ["L", "R"]) {
+      const img = this.node(`fortCD_${side}`);
+      const mask = this.node(`fortCD_${side}_Mask`);
+      if (!(img instanceof Sprite) || !(mask instanceof Sprite) || mask.parent !== img) continue;
+      mask.removeSelf();
+      img.mask = mask;
+    }
+  }
 
   refreshFortSkillCd_l(timer: number, cd: number): void {
     this.refreshFortSkillCd(timer, cd, true);

@@ -16,14 +16,6 @@ import { ViewBase } from "./ViewBase";
 const TAG = "<HeroChangeView>";
 const IDLE = "Idle";
 
-/** What this popup needs of the saved hero data and of a stage's hero slots. */
-interface HeroSlots {
-  getLeftEquipId?(): number;
-  getRightEquipId?(): number;
-  equipFort_l?(id: number): void;
-  equipFort_r?(id: number): void;
-}
-
 interface FortsBaseRow {
   name?: string;
   sk?: string;
@@ -49,18 +41,10 @@ export class HeroChangeView extends ViewBase<HeroChangeUI> {
       return;
     }
     this._showFortsId = id;
-    const data = FortDataMgr.inst as unknown as HeroSlots;
+    const data = FortDataMgr.inst;
     this.showHero(id, v.showSkPos, null);
-    this.showHero(
-      data.getLeftEquipId?.() ?? 0,
-      v.hero1.getChildByName("skPos"),
-      v.hero1.getChildByName("name"),
-    );
-    this.showHero(
-      data.getRightEquipId?.() ?? 0,
-      v.hero2.getChildByName("skPos"),
-      v.hero2.getChildByName("name"),
-    );
+    this.showHero(data.getLeftEquipId(), v.hero1.getChildByName("skPos"), v.hero1.getChildByName("name"));
+    this.showHero(data.getRightEquipId(), v.hero2.getChildByName("skPos"), v.hero2.getChildByName("name"));
     UIMgr.AddMouseClick(v.btnChange1, this, this.onChange, true);
     UIMgr.AddMouseClick(v.btnChange2, this, this.onChange, false);
   }
@@ -103,16 +87,15 @@ export class HeroChangeView extends ViewBase<HeroChangeUI> {
   private onChange(left: boolean): void {
     if (this.destroyed) return;
     const id = this._showFortsId;
-    const data = FortDataMgr.inst as unknown as HeroSlots;
-    const equip = left ? data.equipFort_l : data.equipFort_r;
-    if (typeof equip !== "function") {
-      Logger.e(TAG, "the hero data cannot equip a hero yet");
+    const data = FortDataMgr.inst;
+    const equipped = left ? data.equipFort_l(id) : data.equipFort_r(id);
+    if (!equipped) {
+      Logger.e(TAG, "hero not equipped (not owned or no level row):", id);
       return;
     }
-    equip.call(data, id);
-    const forts = StageMgr.inst.getCurStage()?.getFortsMgr() as HeroSlots | null | undefined;
-    const onStage = left ? forts?.equipFort_l : forts?.equipFort_r;
-    if (forts && typeof onStage === "function") onStage.call(forts, id);
+    const forts = StageMgr.inst.getCurStage()?.getFortsMgr();
+    if (left) forts?.equipFort_l(id);
+    else forts?.equipFort_r(id);
     UIMgr.Call(ViewName.TipsView, "tip", GameText.heroLvUp2);
     UIMgr.Call(ViewName.HerolvUpView, "refreshShowHero", id);
     this.closeSelf();

@@ -87,6 +87,11 @@ class TestStage extends StageBase {
     destroy: vi.fn(),
     getLeftEquipId: () => 0,
     getRightEquipId: () => 0,
+    useSkill: vi.fn(),
+    checkEquipFort: vi.fn(),
+    equipFort_l: vi.fn(),
+    equipFort_r: vi.fn(),
+    refreshAttr: vi.fn(),
   } satisfies StageFortsMgr;
 
   protected checkCtrlReady(): Promise<unknown> {

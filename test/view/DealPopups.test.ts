@@ -385,9 +385,11 @@ describe("HeroChangeView", () => {
       getRightEquipId: () => data.right,
       equipFort_l: (id: number) => {
         data.left = id;
+        return true;
       },
       equipFort_r: (id: number) => {
         data.right = id;
+        return true;
       },
     };
     const mgr = FortDataMgr.inst as unknown as Record<string, unknown>;

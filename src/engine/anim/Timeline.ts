@@ -98,6 +98,8 @@ export class Timeline extends EventDispatcher implements Playhead {
   private fresh = false;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the timeline. */
   private generation = 0;
+  /** Speed factor: 1 plays at `frameRate`. */
+  private rate = 1;
 
   private constructor(data: TimelineData, tracks: Track[], labels: Map<string, number>) {
     super();
@@ -220,6 +222,19 @@ export class Timeline extends EventDispatcher implements Playhead {
     }
   }
 
+  /** Milliseconds per frame: 1000 / `frameRate` unless set; doubling it plays at half speed. */
+  get interval(): number {
+    return 1000 / (this.frameRate * this.rate);
+  }
+
+  set interval(ms: number) {
+    if (!Number.isFinite(ms) || ms <= 0) {
+      console.warn("<Engine> Timeline: bad interval", ms);
+      return;
+    }
+    this.rate = 1000 / this.frameRate / ms;
+  }
+
   /** @internal moved by the animation clock */
   advance(dt: number): void {
     if (!this.playing) return;
@@ -227,7 +242,7 @@ export class Timeline extends EventDispatcher implements Playhead {
       this.stop();
       return;
     }
-    const delta = (dt * this.frameRate) / 1000;
+    const delta = (dt * this.frameRate * this.rate) / 1000;
     const plan = planPlayhead(this.position, delta, this.length, this.looping, this.marks, this.fresh);
     this.fresh = false;
     this.position = plan.position;

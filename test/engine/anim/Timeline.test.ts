@@ -57,6 +57,19 @@ describe("Timeline playback", () => {
     expect(engine.animations.has(tl)).toBe(false);
   });
 
+  it("a doubled frame interval plays at half speed; a bad interval is refused", () => {
+    const { star, tl, log } = setup({});
+    expect(tl.interval).toBe(20);
+    tl.interval = 40;
+    tl.interval = 0;
+    expect(tl.interval).toBe(40);
+    tl.play();
+    engine.stepFrames(12); // 200 ms: five frames
+    expect(star.x).toBeCloseTo(50, 6);
+    engine.stepFrames(12);
+    expect(log).toEqual(["complete@10"]);
+  });
+
   it("eases each segment with the earlier keyframe's easing and holds outside the keyframes", () => {
     const { star, tl } = setup({
       nodes: [

@@ -1,0 +1,6 @@
+/** Hero 5's levels: see `_forts.mjs`. */
+import { fortLevels } from "./_forts.mjs";
+
+export default function rows() {
+  return fortLevels(5);
+}
