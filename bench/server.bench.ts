@@ -94,7 +94,8 @@ async function loadRun(): Promise<void> {
       "read-back ≠ save": mismatches,
       "lost at end": lost,
     });
-    if (mismatches > 0 || lost > 0) throw new Error(`saves lost: ${mismatches} mismatches, ${lost} at the end`);
+    if (mismatches > 0 || lost > 0)
+      throw new Error(`saves lost: ${mismatches} mismatches, ${lost} at the end`);
   } finally {
     await server.close();
   }
@@ -124,7 +125,12 @@ async function rankSetup(): Promise<void> {
   // the asking player stands at the bottom, so its own rank is the deepest one to find
   const me = await getJson(`${rankServer.url}login?uuid=bench-rank-me`);
   const auth = `uid=${me.data.uid}&token=${me.data.token}`;
-  await postForm(`${rankServer.url}rank/upload`, { uid: me.data.uid, token: me.data.token, stage_id: 1, score: 1 });
+  await postForm(`${rankServer.url}rank/upload`, {
+    uid: me.data.uid,
+    token: me.data.token,
+    stage_id: 1,
+    score: 1,
+  });
   rankAsk = `${rankServer.url}rank/list?type=global&${auth}`;
   fastAsk = `${rankServer.url}rank/list?type=fast&min_stage_id=100&max_stage_id=120&${auth}`;
 }

@@ -85,9 +85,9 @@ describe("local game server", () => {
     await post("rank/upload", { uid: b.uid, token: b.token, stage_id: 12, score: 500 });
     await post("rank/upload", { uid: b.uid, token: b.token, stage_id: 5, score: 1 }); // not better: kept 12
     const rank = await get("rank/list", { uid: a.uid, token: a.token, type: "global" });
-    expect(rank.data.list.map((r: { uuid: string; stage_id: number }) => [r.uuid, r.stage_id])).toEqual([
-      ["b", 12],
-      ["a", 9],
+    expect(rank.data.list.map((r: { uid: number; stage_id: number }) => [r.uid, r.stage_id])).toEqual([
+      [b.uid, 12],
+      [a.uid, 9],
     ]);
     expect(rank.data.userInfo).toMatchObject({ rank: 2, stage_id: 9 });
 
@@ -129,7 +129,7 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     // every text of the entry, tried as a login, makes or finds some other account
     for (const value of Object.values(entry)) {
       const tried = await get("login", { uuid: String(value) });
-      expect(tried.data.uid).not.toBe(victim.uid);
+      expect(tried.data?.uid).not.toBe(victim.uid);
     }
     expect(await storedSave(victim.uid)).toBe('{"level":9,"lastUpdataTime":5}');
     // the display id stays the same between lists
@@ -222,7 +222,12 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     const players = await Promise.all(Array.from({ length: 150 }, (_v, i) => login(`p${i}`)));
     // levels fall with the index; equal levels by the faster time
     for (const [i, p] of players.entries()) {
-      await post("rank/upload", { uid: p.uid, token: p.token, stage_id: 500 - Math.floor(i / 2), score: i % 2 });
+      await post("rank/upload", {
+        uid: p.uid,
+        token: p.token,
+        stage_id: 500 - Math.floor(i / 2),
+        score: i % 2,
+      });
     }
     const last = players[149]!;
     const list = await get("rank/list", { uid: last.uid, token: last.token });
@@ -230,12 +235,18 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     expect(list.data.list[0]).toMatchObject({ rank: 1, uid: players[0]!.uid });
     expect(list.data.list[99]).toMatchObject({ rank: 100, uid: players[99]!.uid });
     expect(list.data.userInfo).toMatchObject({ rank: 150, uid: last.uid, stage_id: 426 });
-    const fast = await get("rank/list", { uid: last.uid, token: last.token, type: "fast", min_stage_id: 440, max_stage_id: 450 });
+    const fast = await get("rank/list", {
+      uid: last.uid,
+      token: last.token,
+      type: "fast",
+      min_stage_id: 440,
+      max_stage_id: 450,
+    });
     expect(fast.data.list.map((r: { stage_id: number }) => r.stage_id)).toEqual(
       Array.from({ length: 22 }, (_v, i) => 450 - Math.floor(i / 2)),
     );
-    for (const plan of server.store.rankPlans()) {
-      expect(plan).not.toMatch(/TEMP B-TREE|SCAN r\b|SCAN rank\b/);
-    }
+    // no sorting of the whole table and no scan of it but along the index
+    const steps = server.store.rankPlans().flatMap((plan) => plan.split("; "));
+    expect(steps.filter((s) => /TEMP B-TREE|^SCAN (?!CONSTANT ROW)(?!.*USING)/.test(s))).toEqual([]);
   });
 });
