@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { homedir } from "node:os";
+import { join } from "node:path";
 import { type Account, GameStore } from "./GameStore";
 
 export interface GameServerOptions {
@@ -88,6 +90,18 @@ export interface GameHandler {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   store: GameStore;
   base: string;
+}
+
+/**
+ * Where the dev and preview servers keep the database: `GAME_DB` when set, else in the user's data
+ * folder, outside the project (a file under a served folder could be downloaded, and with it every
+ * account's token and save).
+ */
+export function defaultDbFile(): string {
+  const env = process.env.GAME_DB;
+  if (env) return env;
+  const dataHome = process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+  return join(dataHome, "merge-defence", "game.sqlite");
 }
 
 /** The API as a request handler, to mount in another server (the game's dev and preview servers). */
