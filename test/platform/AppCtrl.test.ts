@@ -149,6 +149,30 @@ describe("the login gate and the Android login", () => {
     expect(sentry.join()).not.toContain("tk-secret");
   });
 
+  it("takes a login that is never answered for a failed one: toast, then a retry after its delay", async () => {
+    GameConfig.pid = 3;
+    GameConfig.channelID = "c9";
+    const ok = { code: 0, msg: "ok", time: SERVER_SEC, data: loginData() };
+    let asked = 0;
+    // the first login hangs until the request gives up; the second is answered
+    engine.http.setFetch((_url, init) => {
+      asked++;
+      if (asked > 1) return Promise.resolve(new Response(JSON.stringify(ok)));
+      return new Promise((_ok, fail) => init.signal?.addEventListener("abort", () => fail(new Error("aborted"))));
+    });
+    engine.http.timeoutMs = 1;
+    const succ = vi.spyOn(AppCtrl, "onLoginSucc").mockImplementation(() => {});
+    const toasts = watchToasts();
+    const delays = watchDelays(AppCtrl.doLogin);
+
+    void AppCtrl.onLogin();
+    await engine.runUntil(() => toasts.length > 0, 100);
+    expect([toasts, delays, asked]).toEqual([[GameText.loginError1], [1000], 1]);
+    await engine.runUntil(() => succ.mock.calls.length > 0, 200, 10);
+    expect(asked).toBe(2);
+    expect(succ).toHaveBeenCalledWith(ok);
+  });
+
   it("counts the refusals of the other road with the same failure count", async () => {
     AppCtrl.loginFailCount = 3;
     const toasts = watchToasts();
