@@ -245,6 +245,59 @@ export class ServerMgr {
     return Promise.resolve(0);
   }
 
+  /**
+   * Logs the account in again for a fresh token (a newer login elsewhere replaced ours) and keeps
+   * everything else of the run; `done(true)` once the token is the account's again. Only where the
+   * reply comes back to the game (not through the iOS bridge).
+   */
+  relogin(done: (ok: boolean) => void): void {
+    const info = this.serverInfo;
+    if (!this.isLogin || GameConfig.platformType === PlatformType.Halvo_IOS) {
+      done(false);
+      return;
+    }
+    const params = {
+      cver: GameConfig.cver,
+      uuid: info.open_id,
+      pid: GameConfig.pid,
+      channelID: GameConfig.channelID,
+    };
+    const finish = (ok: boolean): void => {
+      try {
+        done(ok);
+      } catch (err) {
+        Logger.e(TAG, "relogin callback failed", ServerMgr.errorText(err));
+      }
+    };
+    try {
+      PlatformMgr.agent.httpGet(GameConfig.login, params, {
+        onOk: (data: unknown) => {
+          const reply = (typeof data === "object" && data !== null ? data : {}) as ServerReply;
+          const account = reply.data as { uid?: unknown; token?: unknown; skey?: unknown } | undefined;
+          const same = ServerMgr.isSuccess(reply) && Number(account?.uid) === info.puid;
+          if (!same || typeof account?.token !== "string") {
+            Logger.w(TAG, "relogin refused, code", reply.code);
+            finish(false);
+            return;
+          }
+          info.token = account.token;
+          if (typeof account.skey === "string") info.skey = account.skey;
+          if (reply.time !== undefined && reply.time !== null)
+            ServerTime.inst.setServerTime(Number(reply.time));
+          Logger.d(TAG, "logged in again for a fresh token");
+          finish(true);
+        },
+        onFail: (error: unknown) => {
+          Logger.w(TAG, "relogin failed:", ServerMgr.errorText(error));
+          finish(false);
+        },
+      });
+    } catch (err) {
+      Logger.w(TAG, "relogin not sent:", ServerMgr.errorText(err));
+      finish(false);
+    }
+  }
+
   // ----- account and clock -----
 
   /** Installs the account record of the login reply. */

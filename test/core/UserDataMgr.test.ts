@@ -3,8 +3,10 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
+import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
+import { GameText } from "../../src/core/GameText";
 import { Logger } from "../../src/core/Logger";
 import { LogLevel } from "../../src/core/LogLevel";
 import { ServerInfo } from "../../src/core/ServerInfo";
@@ -15,6 +17,7 @@ import { Engine } from "../../src/engine/Engine";
 import type { StorageBackend } from "../../src/engine/platform/LocalStorage";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { UIMgr } from "../../src/view/UIMgr";
 
 const START = Date.UTC(2026, 2, 1, 8, 0, 0);
 const TOKEN = "tok-7f3a9c";
@@ -547,6 +550,151 @@ describe("UserDataMgr faults mended", () => {
       expect(line).not.toContain(SKEY);
       expect(line).not.toContain("SECRETSAVE");
     }
+  });
+});
+
+describe("UserDataMgr uploads in order, and never over a newer save", () => {
+  /** Holds every upload's callbacks until the test answers it. */
+  function held(): Array<{
+    ok: (r: object) => void;
+    fail: (e: object) => void;
+    record: Record<string, any>;
+  }> {
+    const calls: Array<{ ok: (r: object) => void; fail: (e: object) => void; record: Record<string, any> }> =
+      [];
+    post.mockImplementation((_url, fields, onReply, onFail) => {
+      calls.push({
+        ok: (r) => onReply?.(r),
+        fail: (e) => onFail?.(e),
+        record: JSON.parse(String((fields as { data: string }).data)),
+      });
+    });
+    return calls;
+  }
+
+  function toasts(): string[] {
+    const seen: string[] = [];
+    vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+      if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
+    });
+    return seen;
+  }
+
+  it("keeps one upload on its way; a change meanwhile goes up after its reply, as the newest record", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    store().forceUpload();
+    engine.step(16);
+    store().setDataUp(UserDataKey.level, 4);
+    store().setDataUp(UserDataKey.level, 5);
+    engine.stepFrames(5, 16);
+    expect(calls).toHaveLength(1);
+    calls[0]?.ok({ code: 0 });
+    engine.stepFrames(2, 16);
+    expect(calls.map((c) => c.record.level)).toEqual([3, 5]);
+    expect(calls[1]!.record.lastUpdataTime).toBeGreaterThan(calls[0]!.record.lastUpdataTime);
+  });
+
+  it("logs in again once for an upload refused for its token and sends the record again", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const relogin = vi.spyOn(ServerMgr.Inst, "relogin").mockImplementation((done) => {
+      ServerMgr.Inst.serverInfo.token = "fresh";
+      done(true);
+    });
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 6);
+    engine.step(16);
+    calls[0]?.ok({ code: 401, msg: "用户未登录" });
+    expect(relogin).toHaveBeenCalledOnce();
+    expect(calls.map((c) => c.record.level)).toEqual([6, 6]);
+    calls[1]?.ok({ code: 0 });
+    expect(seen).toEqual([]);
+
+    // refused again later: the account is in use elsewhere; told once, and no more uploads this run
+    store().setDataUp(UserDataKey.level, 7);
+    engine.step(16);
+    calls[2]?.ok({ code: 401, msg: "用户未登录" });
+    expect(relogin).toHaveBeenCalledOnce();
+    expect(seen).toEqual([GameText.saveElsewhere]);
+    expect(store().isUploadHeld).toBe(true);
+    store().setDataUp(UserDataKey.level, 8);
+    engine.stepFrames(40, 1000);
+    expect(calls).toHaveLength(3);
+    // the device keeps its copy
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(8);
+  });
+
+  it("stops uploading when the server holds a newer save, and tells the player once", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 4);
+    engine.step(16);
+    calls[0]?.ok({ code: 409, msg: "服务器存档更新", data: { lastUpdataTime: 99 } });
+    store().setData(UserDataKey.level, 5);
+    engine.stepFrames(40, 1000);
+    expect(calls).toHaveLength(1);
+    expect(seen).toEqual([GameText.saveElsewhere]);
+  });
+
+  it.each([
+    [
+      "a 413 status",
+      (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 413, text: "", message: "" }),
+    ],
+    [
+      "a 400 status",
+      (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 400, text: "", message: "" }),
+    ],
+    ["a reply with code 400", (c: { ok: (r: object) => void }) => c.ok({ code: 400, msg: "存档格式错误" })],
+  ])(
+    "logs %s as a refusal and does not send the same record again; the next change goes up",
+    (_n, answer) => {
+      login();
+      store().initData({ level: 3, lastUpdataTime: 10 });
+      const calls = held();
+      const { error } = quietConsole();
+      store().forceUpload();
+      engine.step(16);
+      answer(calls[0]!);
+      engine.stepFrames(30, 1000);
+      expect(calls).toHaveLength(1);
+      expect(error.mock.calls.some((c) => c.some((v) => String(v).includes("not sent again")))).toBe(true);
+      store().setDataUp(UserDataKey.level, 4);
+      engine.step(16);
+      expect(calls).toHaveLength(2);
+    },
+  );
+
+  it("loads and uploads the device copy when the server has no save for the account", () => {
+    login();
+    storage.setItem(saveKey(), JSON.stringify({ level: 9, lastUpdataTime: 7000, item: { 5: 900 } }));
+    quietConsole();
+    store().initData("");
+    expect(store().getData(UserDataKey.level)).toBe(9);
+    expect(store().getData(UserDataKey.item)[5]).toBeInstanceOf(BigNum);
+    engine.step(16);
+    expect(uploads()[0]?.level).toBe(9);
+    store().setData(UserDataKey.guideStep, 3);
+    engine.step(1000);
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(9);
+  });
+
+  it("stamps a change later than the record it changed, even one stamped ahead of this clock", () => {
+    login();
+    const ahead = START + 60_000;
+    store().initData({ level: 3, lastUpdataTime: ahead });
+    store().setData(UserDataKey.level, 4);
+    expect((store() as any)._userData.lastUpdataTime).toBeGreaterThan(ahead);
+    const rebirth = new UserData();
+    store().resetUserInfo(rebirth);
+    expect(rebirth.lastUpdataTime).toBeGreaterThan(ahead);
   });
 });
 

@@ -158,7 +158,9 @@ describe("the login gate and the Android login", () => {
     engine.http.setFetch((_url, init) => {
       asked++;
       if (asked > 1) return Promise.resolve(new Response(JSON.stringify(ok)));
-      return new Promise((_ok, fail) => init.signal?.addEventListener("abort", () => fail(new Error("aborted"))));
+      return new Promise((_ok, fail) =>
+        init.signal?.addEventListener("abort", () => fail(new Error("aborted"))),
+      );
     });
     engine.http.timeoutMs = 1;
     const succ = vi.spyOn(AppCtrl, "onLoginSucc").mockImplementation(() => {});
@@ -248,21 +250,30 @@ describe("taking the login reply in", () => {
     expect(shell.callsOf("sendEvent")[0]).toEqual([String(PointId.loginSucc), "", ""]);
   });
 
-  it("starts a returning player without a server save from the defaults and leaves the device copy alone", () => {
+  it("loads and uploads the device copy of a returning player whose server save is gone", () => {
     const key = `lData_${GameConfig.getServer()}_dev-7_c9`;
     const local = JSON.stringify({ level: 30, lastUpdataTime: SERVER_SEC * 1000 });
     engine.storage.setItem(key, local);
     const report = vi.spyOn(ServerMgr.Inst, "reportError");
+    const post = vi.spyOn(ServerMgr.Inst, "toPost").mockImplementation(() => {});
     AppCtrl.onGameLogined({ code: 0, time: SERVER_SEC, data: loginData({ login_times: 3, data: "" }) });
     engine.stepFrames(200, 16);
 
-    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
-    expect(GameConfig.useLocalSave).toBe(false);
-    expect(engine.storage.getItem(key)).toBe(local);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(30);
+    expect(GameConfig.useLocalSave).toBe(true);
+    const sent = post.mock.calls.map((c) => JSON.parse(String((c[1] as { data: string }).data)).level);
+    expect(sent[0]).toBe(30);
+    expect(JSON.parse(engine.storage.getItem(key) ?? "{}").level).toBe(30);
     expect(shell.callsOf("sendEvent")).toContainEqual([String(PointId.loginNoData), "42", "dev-7_c9"]);
     const [tag, details] = report.mock.calls.find((c) => c[0] === "login_times>1 no data") ?? [];
     expect(tag).toBeDefined();
     expect(JSON.stringify(details)).not.toMatch(/tk-secret|sk-secret/);
+  });
+
+  it("starts a returning player without a server save or a device copy from the defaults", () => {
+    AppCtrl.onGameLogined({ code: 0, time: SERVER_SEC, data: loginData({ login_times: 3, data: "" }) });
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+    expect(GameConfig.useLocalSave).toBe(false);
   });
 
   it.each([
