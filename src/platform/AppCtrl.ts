@@ -221,7 +221,7 @@ export class AppCtrl {
   static onLogin(): Promise<void> {
     if (GameConfig.platformType === PlatformType.Halvo_IOS) {
       const uuid = ServerMgr.Inst.UUID;
-      Logger.d("游戏uuid", uuid);
+      Logger.d("游戏uuid", ServerMgr.maskId(uuid));
       PlatformMgr.sdk.request({
         url: GameConfig.login,
         params: JSON.stringify({ cver: GameConfig.cver, uuid }),

@@ -16,8 +16,8 @@ import { SDKNative } from "./SDKNative";
 const TAG = "<ServerMgr>";
 const NOT_LOGGED_IN = "未登录游戏";
 const WRAPPER_NOT_LOGGED_IN = "用户未登录";
-/** Fields whose values never leave the game in a report or a log line. */
-const SECRET_KEYS = new Set(["token", "skey"]);
+/** Fields whose values never leave the game in a report or a log line (the uuid is the login credential). */
+const SECRET_KEYS = new Set(["token", "skey", "uuid", "open_id"]);
 const REDACTED = "***";
 
 /** A game-server reply: `code` 0 is success, `time` the server's Unix seconds, `data` the payload. */
@@ -361,7 +361,7 @@ export class ServerMgr {
     }
   }
 
-  /** An error report through the SDK object; the account's token, `skey` and save data are masked. */
+  /** An error report through the SDK object; the account's token, `skey`, uuid and save data are masked. */
   reportError(tag: string, details: unknown): void {
     if (details === undefined || details === null) return;
     try {
@@ -510,11 +510,19 @@ export class ServerMgr {
     return "token" in holder || "skey" in holder || "uid" in holder || "puid" in holder;
   }
 
+  /** A login id as a log line may show it: masked. */
+  static maskId(id: string): string {
+    return id ? REDACTED : "";
+  }
+
   /** Masks secrets inside a text: JSON pairs ("token":"…") and request pairs (token=…). */
   private static scrub(text: string): string {
     return text
-      .replace(/(\\?"(?:token|skey|data)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\.)*?\2/g, `$1$2${REDACTED}$2`)
-      .replace(/(^|[?&])(token|skey|data)=[^&#]*/g, `$1$2=${REDACTED}`);
+      .replace(
+        /(\\?"(?:token|skey|uuid|open_id|data)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\.)*?\2/g,
+        `$1$2${REDACTED}$2`,
+      )
+      .replace(/(^|[?&])(token|skey|uuid|open_id|data)=[^&#\s]*/g, `$1$2=${REDACTED}`);
   }
 
   private static errorText(err: unknown): string {

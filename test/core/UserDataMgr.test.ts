@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { startGameServer } from "../../server/GameServer";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -754,6 +755,61 @@ describe("UserDataMgr across runs", () => {
     } finally {
       GameConfig.setServerName(base);
       await new Promise((r) => server.close(r));
+    }
+  });
+
+  it("after a second login elsewhere, logs in again and the newest save ends on the real server", async () => {
+    post.mockRestore();
+    const server = await startGameServer();
+    const base = GameConfig.serverName;
+    const seen: string[] = [];
+    vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+      if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
+    });
+    quietConsole();
+    const raw = async (path: string, init?: RequestInit) =>
+      (await (await fetch(`${server.url}${path}`, init)).json()) as { code: number; data: any };
+    const rawSave = (uid: number, token: string, record: object) =>
+      raw("user", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ uid: String(uid), token, data: JSON.stringify(record) }).toString(),
+      });
+    const stored = () => JSON.parse(server.store.getAccount(info.puid)?.save || "{}");
+    const info = new ServerInfo();
+    try {
+      GameConfig.setServerName(server.url);
+      // this tab logs in and plays
+      const mine = await raw("login?uuid=two-tabs");
+      info.puid = mine.data.uid;
+      info.open_id = "two-tabs";
+      info.token = mine.data.token;
+      ServerMgr.Inst.serverInfo = info;
+      store().initData("");
+      // a second tab logs in (our token is gone) and saves what it had
+      const other = await raw("login?uuid=two-tabs");
+      expect(
+        (await rawSave(other.data.uid, other.data.token, { level: 5, lastUpdataTime: START })).code,
+      ).toBe(0);
+      // our newer change: refused for its token, then sent again after a new login
+      engine.step(1000);
+      store().setDataUp(UserDataKey.level, 6);
+      await engine.runUntil(() => stored().level === 6, 60);
+      expect(stored().level).toBe(6);
+      expect(info.token).not.toBe(mine.data.token);
+      expect(seen).toEqual([]);
+
+      // a device logs in and saves a newer record; our next, older change must not replace it
+      const device = await raw("login?uuid=two-tabs");
+      const newer = { level: 12, lastUpdataTime: START + 3_600_000 };
+      expect((await rawSave(device.data.uid, device.data.token, newer)).code).toBe(0);
+      store().setDataUp(UserDataKey.level, 7);
+      await engine.runUntil(() => seen.length > 0, 60);
+      expect(seen).toEqual([GameText.saveElsewhere]);
+      expect(stored()).toEqual(newer);
+    } finally {
+      GameConfig.setServerName(base);
+      await server.close();
     }
   });
 

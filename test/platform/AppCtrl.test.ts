@@ -8,6 +8,8 @@ import { GameData } from "../../src/core/GameData";
 import { GameDef } from "../../src/core/GameDef";
 import { GameText } from "../../src/core/GameText";
 import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { Logger } from "../../src/core/Logger";
+import { LogLevel } from "../../src/core/LogLevel";
 import { PlatformType } from "../../src/core/PlatformType";
 import { PointId } from "../../src/core/PointId";
 import { ServerTime } from "../../src/core/ServerTime";
@@ -19,6 +21,7 @@ import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import type { HttpHandlers } from "../../src/platform/PlatformAgent";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
@@ -195,6 +198,28 @@ describe("the login gate and the Android login", () => {
       [String(PointId.loginFail), "8", ""],
     ]);
     expect(report).toHaveBeenCalledWith("login_err", { msg: "", code: 7, uuid: "", uid: -1 });
+  });
+
+  it("keeps the device user id out of the log lines and reports of the iOS login", () => {
+    GameConfig.platformType = PlatformType.Halvo_IOS;
+    ServerMgr.Inst.UUID = "ios-secret-uuid";
+    const lines: string[] = [];
+    for (const m of ["log", "info", "warn", "error", "debug"] as const)
+      vi.spyOn(console, m).mockImplementation((...v: unknown[]) => void lines.push(v.map(String).join(" ")));
+    const report = vi.spyOn(SDKBase.inst, "_errorReport");
+    const level = Logger.level;
+    Logger.setLevel(LogLevel.DEBUG);
+    try {
+      void AppCtrl.onLogin();
+      AppCtrl.onLoginFail(5, "busy");
+      AppCtrl.onGameLoginFail("busy");
+    } finally {
+      Logger.setLevel(level);
+    }
+    expect(lines.some((l) => l.includes("游戏uuid"))).toBe(true);
+    expect(report).toHaveBeenCalledTimes(2);
+    for (const text of [...lines, ...report.mock.calls.map((c) => String(c[4]))])
+      expect(text).not.toContain("ios-secret-uuid");
   });
 
   it("does not open the test login against the release server", () => {

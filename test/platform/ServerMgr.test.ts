@@ -245,6 +245,18 @@ describe("ServerMgr.reportError", () => {
     });
   });
 
+  it("masks the login uuid (the account's credential) like the token", () => {
+    const report = vi.spyOn(SDKBase.inst, "_errorReport");
+    mgr().reportError("login_err", { msg: "", code: 7, uuid: "dev-secret_c1", uid: 7 });
+    mgr().reportError("login_succ_err", { msg: "x", account: { open_id: "dev-secret_c1" } });
+    mgr().reportError("httpGet", new Error("GET login?cver=1&uuid=dev-secret_c1&pid=3 failed"));
+    mgr().reportError("login", { text: '{"uuid":"dev-secret_c1"}' });
+    const messages = report.mock.calls.map((c) => c[4]);
+    expect(messages).toHaveLength(4);
+    for (const m of messages) expect(m).not.toContain("dev-secret");
+    expect(messages[0]).toContain('"uid":7');
+  });
+
   it("sends nothing without details", () => {
     const report = vi.spyOn(SDKBase.inst, "_errorReport");
     mgr().reportError("login", undefined);
