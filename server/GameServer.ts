@@ -188,8 +188,8 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
       case "GET rank/list": {
         const type = f.get("type") ?? "global";
         if (type === "fast") {
-          const min = stageOf(f.get("min_stage_id"), 0);
-          const max = stageOf(f.get("max_stage_id"), 0);
+          const min = rangeEndOf(f.get("min_stage_id"));
+          const max = rangeEndOf(f.get("max_stage_id"));
           if (min === null || max === null || min > max)
             return { code: ReplyCode.BadRequest, msg: "参数错误" };
           return { code: ReplyCode.Ok, msg: "ok", data: { list: store.rankList(100, min, max) } };
@@ -201,7 +201,7 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
         };
       }
       case "POST rank/upload": {
-        const stage = stageOf(f.get("stage_id"), 1);
+        const stage = stageOf(f.get("stage_id"));
         const score = wholeOf(f.get("score") ?? "0", 0, MAX_SCORE);
         const plants = f.get("plant_ids") ?? "";
         if (stage === null || score === null || !isPlantList(plants))
@@ -335,9 +335,15 @@ function wholeOf(text: string | undefined, min: number, max: number): number | n
   return Number.isSafeInteger(n) && n >= min && n <= max ? n : null;
 }
 
-/** A level of the game, from `min` (0 for a range's end) to 9999. */
-function stageOf(text: string | undefined, min: number): number | null {
-  return wholeOf(text, min, MAX_STAGE);
+/** A level of the game: 1 to 9999. */
+function stageOf(text: string | undefined): number | null {
+  return wholeOf(text, 1, MAX_STAGE);
+}
+
+/** An end of a level range: a plain whole number, below 1 taken as 0 (a range reaching under level 1). */
+function rangeEndOf(text: string | undefined): number | null {
+  if (text !== undefined && /^-\d{1,16}$/.test(text)) return 0;
+  return wholeOf(text, 0, MAX_STAGE);
 }
 
 /** The saved grid as sent: empty, or a JSON list of a few whole numbers. */

@@ -50,9 +50,9 @@ const RANK_SQL = {
   range: `SELECT ${RANK_COLUMNS} FROM rank r INDEXED BY rank_order JOIN account a ON a.uid = r.uid
           WHERE r.stage_id BETWEEN ? AND ? ORDER BY ${RANK_ORDER} LIMIT ?`,
   own: `SELECT ${RANK_COLUMNS}, r.updated FROM rank r JOIN account a ON a.uid = r.uid WHERE r.uid = ?`,
-  // the players ahead of one, counted on the index in three ranges
+  // the players ahead of one: the per-level counts above its level, then its own level on the index
   ahead: `SELECT
-            (SELECT COUNT(*) FROM rank INDEXED BY rank_order WHERE stage_id > @stage)
+            (SELECT COALESCE(SUM(n), 0) FROM rank_level WHERE stage_id > @stage)
           + (SELECT COUNT(*) FROM rank INDEXED BY rank_order WHERE stage_id = @stage AND score < @score)
           + (SELECT COUNT(*) FROM rank INDEXED BY rank_order WHERE stage_id = @stage AND score = @score
                AND (updated < @updated OR (updated = @updated AND uid < @uid))) AS n`,
@@ -114,7 +114,42 @@ export class GameStore {
     `);
     this.migrate();
     this.db.exec("CREATE INDEX IF NOT EXISTS rank_order ON rank (stage_id DESC, score ASC, updated ASC)");
+    this.keepLevelCounts();
     this.db.exec("CREATE INDEX IF NOT EXISTS invite_invitee ON invite (invitee)");
+  }
+
+  /**
+   * Ranked players per level, kept by triggers, so that a player's place is a sum over the levels
+   * above it (at most 9999 rows) instead of a count of every player ahead.
+   */
+  private keepLevelCounts(): void {
+    const had = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rank_level'")
+      .get();
+    // a statement in a trigger runs under the outer statement's conflict rule (the rank upload is an
+    // upsert), so the triggers avoid conflicts instead of ignoring them
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS rank_level (stage_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+      CREATE TRIGGER IF NOT EXISTS rank_level_add AFTER INSERT ON rank BEGIN
+        INSERT INTO rank_level (stage_id, n) SELECT NEW.stage_id, 0
+          WHERE NOT EXISTS (SELECT 1 FROM rank_level WHERE stage_id = NEW.stage_id);
+        UPDATE rank_level SET n = n + 1 WHERE stage_id = NEW.stage_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS rank_level_move AFTER UPDATE OF stage_id ON rank
+        WHEN OLD.stage_id <> NEW.stage_id BEGIN
+        UPDATE rank_level SET n = n - 1 WHERE stage_id = OLD.stage_id;
+        INSERT INTO rank_level (stage_id, n) SELECT NEW.stage_id, 0
+          WHERE NOT EXISTS (SELECT 1 FROM rank_level WHERE stage_id = NEW.stage_id);
+        UPDATE rank_level SET n = n + 1 WHERE stage_id = NEW.stage_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS rank_level_drop AFTER DELETE ON rank BEGIN
+        UPDATE rank_level SET n = n - 1 WHERE stage_id = OLD.stage_id;
+      END;
+    `);
+    if (!had)
+      this.db.exec(
+        "INSERT INTO rank_level (stage_id, n) SELECT stage_id, COUNT(*) FROM rank GROUP BY stage_id",
+      );
   }
 
   /** Files made before the display id and the save stamp get both columns. */

@@ -235,6 +235,11 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     expect(list.data.list[0]).toMatchObject({ rank: 1, uid: players[0]!.uid });
     expect(list.data.list[99]).toMatchObject({ rank: 100, uid: players[99]!.uid });
     expect(list.data.userInfo).toMatchObject({ rank: 150, uid: last.uid, stage_id: 426 });
+    // a better level moves the player up; a worse one changes nothing
+    await post("rank/upload", { uid: last.uid, token: last.token, stage_id: 480, score: 9 });
+    await post("rank/upload", { uid: last.uid, token: last.token, stage_id: 2, score: 0 });
+    const moved = await get("rank/list", { uid: last.uid, token: last.token });
+    expect(moved.data.userInfo).toMatchObject({ rank: 43, stage_id: 480 });
     const fast = await get("rank/list", {
       uid: last.uid,
       token: last.token,
