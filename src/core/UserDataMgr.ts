@@ -399,6 +399,8 @@ export class UserDataMgr {
         this._doUpload();
         return;
       }
+      // the new login did not get through: the next refusal tries again instead of giving up
+      this._reloginUsed = false;
       this.uploadDone();
       this.uploadData();
     });

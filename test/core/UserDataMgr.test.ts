@@ -629,6 +629,26 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(8);
   });
 
+  it("tries the new login again later when it did not get through, without telling the player", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const outcomes = [false, true];
+    const relogin = vi
+      .spyOn(ServerMgr.Inst, "relogin")
+      .mockImplementation((done) => done(outcomes.shift() ?? false));
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 6);
+    engine.step(16);
+    calls[0]?.ok({ code: 401 });
+    engine.step(20_000);
+    calls[1]?.ok({ code: 401 });
+    expect(relogin).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(3);
+    expect(seen).toEqual([]);
+  });
+
   it("stops uploading when the server holds a newer save, and tells the player once", () => {
     login();
     store().initData({ level: 3, lastUpdataTime: 10 });
