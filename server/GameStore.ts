@@ -176,13 +176,17 @@ export class GameStore {
   login(uuid: string, nowSec: number): Account {
     const token = randomBytes(16).toString("hex");
     const skey = randomBytes(8).toString("hex");
-    this.db
-      .prepare("INSERT INTO account (uuid, create_time) VALUES (?, ?) ON CONFLICT(uuid) DO NOTHING")
-      .run(uuid, nowSec);
-    this.db
-      .prepare("UPDATE account SET login_times = login_times + 1, token = ?, skey = ? WHERE uuid = ?")
-      .run(token, skey, uuid);
-    return this.db.prepare("SELECT * FROM account WHERE uuid = ?").get(uuid) as Account;
+    // one transaction: one write to disk, and no half-made account
+    const run = this.db.transaction((): Account => {
+      this.db
+        .prepare("INSERT INTO account (uuid, create_time) VALUES (?, ?) ON CONFLICT(uuid) DO NOTHING")
+        .run(uuid, nowSec);
+      this.db
+        .prepare("UPDATE account SET login_times = login_times + 1, token = ?, skey = ? WHERE uuid = ?")
+        .run(token, skey, uuid);
+      return this.db.prepare("SELECT * FROM account WHERE uuid = ?").get(uuid) as Account;
+    });
+    return run.immediate();
   }
 
   /** The account whose id and token both match, or null. */
