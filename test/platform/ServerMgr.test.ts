@@ -217,6 +217,33 @@ describe("ServerMgr wrappers", () => {
   });
 });
 
+describe("ServerMgr.relogin", () => {
+  it.each([
+    ["the same account", 7, true, "fresh-token"],
+    ["another account", 8, false, TOKEN],
+    ["a refusal", 0, false, TOKEN],
+  ])("takes a fresh token only from a login of %s", async (_name, uid, ok, token) => {
+    login();
+    reply = () =>
+      new Response(
+        JSON.stringify({ code: uid ? 0 : 1, time: 1_800_000_000, data: { uid, token: "fresh-token" } }),
+      );
+    quiet();
+    const results: boolean[] = [];
+    mgr().relogin((r) => results.push(r));
+    await engine.settle();
+    expect(results).toEqual([ok]);
+    expect(mgr().serverInfo.token).toBe(token);
+    expect(sent[0]?.url).toBe(`${BASE}login?cver=1.0.0&uuid=u1&pid=3&channelID=c`);
+  });
+
+  it("does not log in again before a first login", () => {
+    const results: boolean[] = [];
+    mgr().relogin((r) => results.push(r));
+    expect([results, sent]).toEqual([[false], []]);
+  });
+});
+
 describe("ServerMgr.reportError", () => {
   it("masks the token, the skey and the save data of a report", () => {
     const report = vi.spyOn(SDKBase.inst, "_errorReport");
