@@ -3,7 +3,26 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { GameStore } from "../../server/GameStore";
+import { BUSY_TIMEOUT_MS, GameStore } from "../../server/GameStore";
+import { Http } from "../../src/engine/platform/Http";
+
+describe("GameStore durability settings", () => {
+  it("writes a WAL with a sync per commit, and waits for locks well inside a client's timeout", () => {
+    const dir = mkdtempSync(join(tmpdir(), "md-store-"));
+    const store = new GameStore(join(dir, "s.sqlite"));
+    try {
+      const db = Reflect.get(store, "db") as Database.Database;
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 2: FULL, the WAL is synced before a commit returns
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
+      expect(db.pragma("busy_timeout", { simple: true })).toBe(BUSY_TIMEOUT_MS);
+      expect(BUSY_TIMEOUT_MS).toBeLessThan(Http.defaultTimeoutMs);
+    } finally {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe("GameStore on a file of an earlier version", () => {
   it("adds display ids, save stamps and level counts to what it holds, losing nothing", () => {
