@@ -98,12 +98,12 @@ export class UserDataMgr {
     return this._isDataBroken;
   }
 
-  // ----- loading -----
-
   /** Uploads have stopped for the run: the account is in use elsewhere. */
   get isUploadHeld(): boolean {
     return this._uploadHeld;
   }
+
+  // ----- loading -----
 
   /**
    * Builds the record from the login reply's save data (a JSON text, an object, or nothing). Without
