@@ -1,21 +1,23 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { existsSync, mkdirSync, realpathSync, statSync } from "node:fs";
+import { dirname, resolve, sep } from "node:path";
 import { type Connect, defineConfig, type Plugin } from "vite";
-import { createGameHandler, type GameHandler } from "./server/GameServer";
+import { createGameHandler, defaultDbFile, type GameHandler } from "./server/GameServer";
 
 /**
  * Serves the local game server's API (/api/v1/...) from the same origin as the page, in the dev
- * server and in the preview of a build. GAME_DB names its SQLite file (":memory:" keeps nothing).
+ * server and in the preview of a build. GAME_DB names its SQLite file (":memory:" keeps nothing);
+ * by default it lives in the user's data folder, outside anything served.
  */
 function localGameServer(): Plugin {
   let api: GameHandler | null = null;
   const mount = (middlewares: Connect.Server) => {
     if (!api) {
-      const dbFile = process.env.GAME_DB ?? ".data/game.sqlite";
+      const dbFile = defaultDbFile();
       if (dbFile !== ":memory:") mkdirSync(dirname(dbFile), { recursive: true });
       api = createGameHandler({
         dbFile,
         log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
+        corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
       });
     }
     const handler = api;
@@ -27,9 +29,63 @@ function localGameServer(): Plugin {
   };
   return {
     name: "local-game-server",
-    configureServer: (server) => mount(server.middlewares),
+    configureServer: (server) => {
+      mount(server.middlewares);
+      server.middlewares.use(pageFilesOnly(server.config.root, server.config.publicDir));
+    },
     configurePreviewServer: (server) => mount(server.middlewares),
   };
+}
+
+/**
+ * The dev server answers only what the page needs: the page, its modules under src/, Vite's own
+ * client, and the design data of assets/. Everything else in the project (the server and its redeem
+ * codes, tools, package files, a database left in the folder) is a 404, whichever way it is asked.
+ * The preview serves the built folder alone and needs no such filter.
+ */
+function pageFilesOnly(root: string, publicDir: string): Connect.NextHandleFunction {
+  const src = resolve(root, "src");
+  const viteClient = realOrNull(resolve(root, "node_modules", "vite", "dist", "client"));
+  const deps = resolve(root, "node_modules", ".vite", "deps");
+  const inside = (file: string, dir: string | null) => dir !== null && file.startsWith(dir + sep);
+  const allowed = (pathname: string): boolean => {
+    if (pathname === "/" || pathname === "/index.html" || pathname.startsWith("/@vite/")) return true;
+    if (pathname.startsWith("/@fs/")) {
+      const file = realOrNull(pathname.slice("/@fs".length));
+      return file !== null && (inside(file, viteClient) || inside(file, src));
+    }
+    const file = resolve(root, `.${pathname}`);
+    if (inside(file, src) || inside(file, deps)) return true;
+    const asset = resolve(publicDir, `.${pathname}`);
+    return inside(asset, publicDir) && isFile(asset);
+  };
+  return (req, res, next) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? "/", "http://local").pathname);
+    } catch {
+      pathname = "";
+    }
+    if (pathname && !pathname.includes("\0") && allowed(pathname)) {
+      next();
+      return;
+    }
+    res.statusCode = 404;
+    res.setHeader("content-type", "text/plain; charset=utf-8");
+    res.end("not found");
+  };
+}
+
+function realOrNull(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
 }
 
 // The game page. Design data under assets/ is served as plain files at the site root

@@ -7,7 +7,9 @@ await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
 const server = await createServer({ configFile: "vite.config.ts", server: { port, host: "127.0.0.1" } });
 await server.listen();
 const url = server.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`\n  Merge Defence is running at ${url}\n  (Ctrl+C stops it)\n`);
+// the server module is TypeScript: loaded through the dev server's module runner
+const { defaultDbFile } = await server.ssrLoadModule("/server/GameServer.ts");
+console.log(`\n  Merge Defence is running at ${url}\n  Game data: ${defaultDbFile()}\n  (Ctrl+C stops it)\n`);
 
 const stop = async () => {
   await server.close();

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { homedir } from "node:os";
+import { join } from "node:path";
 import { type Account, GameStore } from "./GameStore";
 
 export interface GameServerOptions {
@@ -16,8 +18,13 @@ export interface GameServerOptions {
   now?: () => number;
   /** Redeem codes to seed (code → [item id, count] pairs). */
   cdkeys?: Record<string, Array<[number, number]>>;
-  /** Log one line per request (path and code only: never tokens, keys or save data). */
+  /** Log one line per request (path and code only: never tokens, keys, uuids or save data). */
   log?: (line: string) => void;
+  /**
+   * The one origin that may call the API from another site (CORS). None by default: the game calls
+   * the API from its own origin, which needs no CORS header.
+   */
+  corsOrigin?: string;
 }
 
 export interface RunningGameServer {
@@ -39,22 +46,62 @@ export const ReplyCode = {
   Ok: 0,
   Fail: 1,
   BadRequest: 400,
+  /** The uid and token do not match: the token is from before a newer login of the account. */
   NotLoggedIn: 401,
   NotFound: 404,
+  /** "user": the server holds a save stamped later than this one; `data.lastUpdataTime` is its stamp. */
+  SaveOutdated: 409,
+  TooLarge: 413,
 } as const;
 
 const MAX_BODY = 2 * 1024 * 1024;
+/** A body over the limit is read (and dropped) up to this much, so the client gets its 413 reply. */
+const MAX_DRAIN = 8 * MAX_BODY;
+/** The game's levels: `level` never passes 9999. */
+const MAX_STAGE = 9999;
+/** Playing time in whole seconds. */
+const MAX_SCORE = 2_147_483_647;
+/** The saved grid: 15 cells, room to spare. */
+const MAX_PLANT_IDS = 64;
+const MAX_PLANT_TEXT = 1024;
+/** Nesting of a save record: the real one is a handful of levels deep. */
+const MAX_SAVE_DEPTH = 32;
+const MAX_UUID = 128;
+const MAX_CDKEY = 64;
 
 /**
  * The local game server: the other side of the game's HTTP API. Every reply is {code, msg, time, data}
  * with `time` in Unix seconds. Every endpoint but "login" needs the account's `uid` and `token`.
  * Requests come as query strings or form bodies (percent-encoded or, for JSON values, as sent).
+ *
+ * Input is checked before anything is stored: levels are whole numbers 1..9999, scores whole seconds,
+ * lists bounded, a save is a JSON object, an invitation names another existing account once; anything
+ * else is refused with code 400 and changes nothing. A body over 2 MB gets HTTP 413.
+ *
+ * "rank/list" entries are {rank, stage_id, score, uid, show_id, avatar, nickname}: `show_id` is the
+ * player's public display id (random, fixed for the account; the client shows its first 6 characters).
+ * The login `uuid` is the account's one credential and appears in no reply but the owner's login.
+ *
+ * "user" (POST) refuses a save whose `lastUpdataTime` is earlier than the stored save's with code 409
+ * and `data.lastUpdataTime` the stored stamp: the server keeps the newer save.
  */
 export interface GameHandler {
   /** Answers a request under the API base; false (nothing written) for any other address. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   store: GameStore;
   base: string;
+}
+
+/**
+ * Where the dev and preview servers keep the database: `GAME_DB` when set, else in the user's data
+ * folder, outside the project (a file under a served folder could be downloaded, and with it every
+ * account's token and save).
+ */
+export function defaultDbFile(): string {
+  const env = process.env.GAME_DB;
+  if (env) return env;
+  const dataHome = process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+  return join(dataHome, "merge-defence", "game.sqlite");
 }
 
 /** The API as a request handler, to mount in another server (the game's dev and preview servers). */
@@ -72,14 +119,14 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
       await answer(req, res, url);
     } catch (err) {
       log(`error ${req.method} ${pathOf(req.url)}: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) send(res, 500, { code: ReplyCode.Fail, msg: "server error" });
+      if (!res.headersSent) send(req, res, 500, { code: ReplyCode.Fail, msg: "server error" });
     }
     return true;
   }
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method === "OPTIONS") {
-      cors(res);
+      cors(req, res);
       res.writeHead(204).end();
       return;
     }
@@ -88,21 +135,23 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
     if (req.method === "POST") {
       const body = await readBody(req);
       if (body === null) {
-        send(res, 413, { code: ReplyCode.BadRequest, msg: "request too large" });
+        log(`${req.method} ${endpoint} -> 413`);
+        res.setHeader("connection", "close");
+        send(req, res, 413, { code: ReplyCode.TooLarge, msg: "request too large" });
         return;
       }
       for (const [k, v] of parseForm(body)) fields.set(k, v);
     }
     const reply = route(req.method ?? "GET", endpoint, fields);
     log(`${req.method} ${endpoint} -> ${reply.code}`);
-    send(res, reply.code === ReplyCode.NotFound ? 404 : 200, reply);
+    send(req, res, reply.code === ReplyCode.NotFound ? 404 : 200, reply);
   }
 
   function route(method: string, endpoint: string, f: Map<string, string>): Reply {
     const sec = Math.floor(now() / 1000);
     if (endpoint === "login" && method === "GET") {
       const uuid = f.get("uuid") ?? "";
-      if (!uuid || uuid.length > 128) return { code: ReplyCode.BadRequest, msg: "登录失败" };
+      if (!uuid || uuid.length > MAX_UUID) return { code: ReplyCode.BadRequest, msg: "登录失败" };
       const a = store.login(uuid, sec);
       return { code: ReplyCode.Ok, msg: "ok", data: loginData(a) };
     }
@@ -119,7 +168,7 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
         return { code: ReplyCode.Ok, msg: "ok", data: loginData(account) };
       case "POST user": {
         const data = f.get("data");
-        if (data !== undefined && !isJsonText(data))
+        if (data !== undefined && !isSaveText(data))
           return { code: ReplyCode.BadRequest, msg: "存档格式错误" };
         const patch: { data?: string; nickname?: string; avatar?: string } = {};
         if (data !== undefined) patch.data = data;
@@ -127,15 +176,21 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
         if (nickname !== undefined) patch.nickname = nickname.slice(0, 64);
         const avatar = f.get("avatar");
         if (avatar !== undefined) patch.avatar = avatar.slice(0, 512);
-        store.saveUser(account.uid, patch);
+        const saved = store.saveUser(account.uid, patch);
+        if (!saved.ok)
+          return {
+            code: ReplyCode.SaveOutdated,
+            msg: "服务器存档更新",
+            data: { lastUpdataTime: saved.storedTime },
+          };
         return { code: ReplyCode.Ok, msg: "ok", data: {} };
       }
       case "GET rank/list": {
         const type = f.get("type") ?? "global";
         if (type === "fast") {
-          const min = Number(f.get("min_stage_id"));
-          const max = Number(f.get("max_stage_id"));
-          if (!Number.isFinite(min) || !Number.isFinite(max))
+          const min = rangeEndOf(f.get("min_stage_id"));
+          const max = rangeEndOf(f.get("max_stage_id"));
+          if (min === null || max === null || min > max)
             return { code: ReplyCode.BadRequest, msg: "参数错误" };
           return { code: ReplyCode.Ok, msg: "ok", data: { list: store.rankList(100, min, max) } };
         }
@@ -146,29 +201,25 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
         };
       }
       case "POST rank/upload": {
-        const stage = Number(f.get("stage_id"));
-        const score = Number(f.get("score") ?? 0);
-        if (!Number.isInteger(stage) || stage < 0) return { code: ReplyCode.BadRequest, msg: "参数错误" };
-        store.uploadRank(
-          account.uid,
-          stage,
-          Number.isFinite(score) ? score : 0,
-          f.get("plant_ids") ?? "",
-          sec,
-        );
+        const stage = stageOf(f.get("stage_id"));
+        const score = wholeOf(f.get("score") ?? "0", 0, MAX_SCORE);
+        const plants = f.get("plant_ids") ?? "";
+        if (stage === null || score === null || !isPlantList(plants))
+          return { code: ReplyCode.BadRequest, msg: "参数错误" };
+        store.uploadRank(account.uid, stage, score, plants, sec);
         return { code: ReplyCode.Ok, msg: "ok", data: {} };
       }
       case "GET cdkey/exchange": {
         const code = (f.get("cdkey") ?? "").trim();
-        const items = code ? store.redeem(account.uid, code) : null;
+        const items = code && code.length <= MAX_CDKEY ? store.redeem(account.uid, code) : null;
         if (items === null) return { code: ReplyCode.Fail, msg: "兑换码无效" };
         if (items === "used") return { code: ReplyCode.Fail, msg: "兑换码已使用" };
         return { code: ReplyCode.Ok, msg: "ok", data: { items } };
       }
       case "GET invite": {
-        const inviter = Number(f.get("invate_puid"));
-        if (!Number.isInteger(inviter)) return { code: ReplyCode.BadRequest, msg: "参数错误" };
-        store.invite(inviter, account.uid, sec);
+        const inviter = wholeOf(f.get("invate_puid") ?? "", 1, Number.MAX_SAFE_INTEGER);
+        if (inviter === null || !store.invite(inviter, account.uid, sec))
+          return { code: ReplyCode.BadRequest, msg: "参数错误" };
         return { code: ReplyCode.Ok, msg: "ok", data: {} };
       }
       case "GET invited_list":
@@ -181,8 +232,8 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
     }
   }
 
-  function send(res: ServerResponse, status: number, reply: Reply): void {
-    cors(res);
+  function send(req: IncomingMessage, res: ServerResponse, status: number, reply: Reply): void {
+    cors(req, res);
     const body = JSON.stringify({
       code: reply.code,
       msg: reply.msg,
@@ -190,6 +241,15 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
       data: reply.data,
     });
     res.writeHead(status, { "content-type": "application/json; charset=utf-8" }).end(body);
+  }
+
+  /** CORS headers only for the configured origin; the game's own origin needs none. */
+  function cors(req: IncomingMessage, res: ServerResponse): void {
+    if (!opts.corsOrigin || req.headers.origin !== opts.corsOrigin) return;
+    res.setHeader("access-control-allow-origin", opts.corsOrigin);
+    res.setHeader("vary", "origin");
+    res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
+    res.setHeader("access-control-allow-headers", "content-type");
   }
 
   return { handle, store, base };
@@ -230,6 +290,7 @@ function loginData(a: Account) {
   return {
     uid: a.uid,
     uuid: a.uuid,
+    show_id: a.show_id,
     nickname: a.nickname,
     avatar: a.avatar,
     create_time: a.create_time,
@@ -267,38 +328,89 @@ function decode(s: string): string {
   }
 }
 
-function isJsonText(s: string): boolean {
-  if (s === "") return true;
+/** A whole number written plainly (no exponent, sign or fraction) in [min, max]; null otherwise. */
+function wholeOf(text: string | undefined, min: number, max: number): number | null {
+  if (text === undefined || !/^\d{1,16}$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n >= min && n <= max ? n : null;
+}
+
+/** A level of the game: 1 to 9999. */
+function stageOf(text: string | undefined): number | null {
+  return wholeOf(text, 1, MAX_STAGE);
+}
+
+/** An end of a level range: a plain whole number, below 1 taken as 0 (a range reaching under level 1). */
+function rangeEndOf(text: string | undefined): number | null {
+  if (text !== undefined && /^-\d{1,16}$/.test(text)) return 0;
+  return wholeOf(text, 0, MAX_STAGE);
+}
+
+/** The saved grid as sent: empty, or a JSON list of a few whole numbers. */
+function isPlantList(text: string): boolean {
+  if (text === "") return true;
+  if (text.length > MAX_PLANT_TEXT) return false;
   try {
-    JSON.parse(s);
-    return true;
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.length <= MAX_PLANT_IDS && list.every((v) => Number.isSafeInteger(v));
   } catch {
     return false;
   }
 }
 
+/**
+ * A save record: the JSON text of an object, nested no deeper than a real record, whose
+ * `lastUpdataTime` (when present) is a time. A client would take anything else for a broken save.
+ */
+function isSaveText(s: string): boolean {
+  if (jsonDepth(s) > MAX_SAVE_DEPTH) return false;
+  try {
+    const rec: unknown = JSON.parse(s);
+    if (typeof rec !== "object" || rec === null || Array.isArray(rec)) return false;
+    const t = (rec as { lastUpdataTime?: unknown }).lastUpdataTime;
+    return t === undefined || (typeof t === "number" && Number.isFinite(t) && t >= 0);
+  } catch {
+    return false;
+  }
+}
+
+/** How deep the brackets of a JSON text nest, strings skipped; counted before parsing it. */
+function jsonDepth(s: string): number {
+  let depth = 0;
+  let most = 0;
+  let inString = false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth++;
+      if (depth > most) most = depth;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return most;
+}
+
+/**
+ * The body as text, or null when it is over the limit. An oversized body is read on and dropped (up to
+ * a bound), so that the client is still listening when its 413 reply comes.
+ */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
+      if (size > MAX_DRAIN) {
         req.destroy();
-        return;
-      }
-      chunks.push(c);
+        resolve(null);
+      } else if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
-}
-
-function cors(res: ServerResponse): void {
-  res.setHeader("access-control-allow-origin", "*");
-  res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
-  res.setHeader("access-control-allow-headers", "content-type");
 }
 
 function pathOf(url: string | undefined): string {

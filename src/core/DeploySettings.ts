@@ -24,4 +24,6 @@ export const DeploySettings = {
   /** "true" reads the config tables from the game's own "config/" folder. */
   isLocal: env("VITE_IS_LOCAL", "false") === "true",
   isGM: env("VITE_IS_GM", "false") === "true",
+  /** Wall-time ms a request to the servers waits for its reply before it counts as failed. */
+  requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS", "10000")) || 10000,
 };

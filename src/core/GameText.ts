@@ -124,6 +124,7 @@ export class GameText {
   static readonly fortshop1 = "商品已购买";
   static readonly fortshop2 = "购买成功";
   static readonly loginError1 = "登录失败，请检查网络连接";
+  static readonly saveElsewhere = "账号已在其他设备登录，本机进度暂不上传";
   static readonly empty1 = "暂无数据";
   static readonly qqNumTip1 = "QQ号码错误";
   static readonly qqPtNotice1 = "请先绑定QQ";

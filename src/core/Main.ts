@@ -4,6 +4,7 @@ import { ClassRegistry } from "../engine/scene/ClassRegistry";
 import { ColorFilterSetter } from "../engine/scene/ColorFilterSetter";
 import { AppCtrl } from "../platform/AppCtrl";
 import { PlatformMgr } from "../platform/PlatformMgr";
+import { DeploySettings } from "./DeploySettings";
 import { EngineConfig } from "./EngineConfig";
 import { GameConfig } from "./GameConfig";
 import { GameData } from "./GameData";
@@ -22,6 +23,7 @@ export class Main {
     PlatformMgr.sdk.getIPhoneNotchScreenHeight();
     GameData.startTime = Engine.now();
     const engine = Engine.inst;
+    engine.http.timeoutMs = DeploySettings.requestTimeoutMs;
     PlatformMgr.sdk.init({ version: GameConfig.cver, debug: false });
     engine.antialias = true;
     console.error("Main-------------2");

@@ -2,8 +2,13 @@
 export class ServerInfo {
   /** Account id on the game server; logged in while above 0. */
   puid = 0;
-  /** Part of the local save key and sent as `uuid`; empty before login. */
+  /**
+   * The login id: part of the local save key and sent as `uuid`; empty before login. It is the
+   * account's credential, so it is never shown, logged or reported.
+   */
   open_id = "";
+  /** The public display id others see in the rank (and the player's own name stand-in). */
+  show_id = "";
   cash = 0;
   nickname = "";
   avatar = "";

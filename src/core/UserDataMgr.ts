@@ -2,14 +2,18 @@ import { PlantCfgMgr } from "../battle/PlantCfgMgr";
 import { Engine } from "../engine/Engine";
 import type { Timer } from "../engine/time/Timer";
 import { ServerMgr, type ServerReply } from "../platform/ServerMgr";
+import { UIMgr } from "../view/UIMgr";
 import { BigNum } from "./BigNum";
 import { Cfg } from "./Cfg";
 import { CellState } from "./enums/CellState";
 import { FortId } from "./enums/FortId";
 import { ServerCode } from "./enums/ServerCode";
+import { ViewName } from "./enums/ViewName";
 import { GameConfig } from "./GameConfig";
 import { GameData } from "./GameData";
+import { GameText } from "./GameText";
 import { Logger } from "./Logger";
+import { PlatformType } from "./PlatformType";
 import { type FortOwned, type FortSaveData, type PlantBuySlot, UserData } from "./UserData";
 import { UserDataKey } from "./UserDataKey";
 
@@ -37,6 +41,13 @@ type Fields = Record<string, unknown>;
  * A record that could not be read at login is never saved over: while `_isDataBroken` is set neither
  * the upload nor the local copy is written, so the server's record and the device copy stay as they are
  * until a readable record is loaded.
+ *
+ * Uploads go one at a time: a change made while one is on its way is sent when its reply has come, so
+ * the server sees the record's versions in order. The server refuses a record stamped earlier than the
+ * one it holds. When it refuses our token (the account logged in elsewhere since), the account logs in
+ * again once and the record is sent again; a second refusal, or a server holding a newer record, means
+ * the account is in use elsewhere: the player is told, and this run uploads no more (the device copy is
+ * still written), so the newer record on the server is not overwritten.
  */
 export class UserDataMgr {
   private static _inst: UserDataMgr | null = null;
@@ -58,6 +69,14 @@ export class UserDataMgr {
   /** A local write was asked for before the account was known; it is made once it is. */
   private _localPending = false;
   private _isDataBroken = false;
+  /** An upload is on its way; another one waits for its reply. */
+  private _uploading = false;
+  /** A change came while an upload was on its way: the record goes up again after its reply. */
+  private _uploadAgain = false;
+  /** The one new login of the run, spent on an upload refused for its token. */
+  private _reloginUsed = false;
+  /** The account is in use elsewhere: no more uploads this run. */
+  private _uploadHeld = false;
 
   /** A local save is scheduled. */
   get waitSaveData(): boolean {
@@ -79,14 +98,30 @@ export class UserDataMgr {
     return this._isDataBroken;
   }
 
+  /** Uploads have stopped for the run: the account is in use elsewhere. */
+  get isUploadHeld(): boolean {
+    return this._uploadHeld;
+  }
+
   // ----- loading -----
 
-  /** Builds the record from the login reply's save data (a JSON text, an object, or nothing). */
+  /**
+   * Builds the record from the login reply's save data (a JSON text, an object, or nothing). Without
+   * server data a readable device copy of the account is loaded and uploaded, so a save the server lost
+   * comes back from the device instead of being overwritten by a new player's record.
+   */
   initData(data: unknown): void {
     if (data === null || data === undefined || data === "") {
       this._isDataBroken = false;
-      this.convertItems();
-      if (this._localPending) this.scheduleLocalSave();
+      const local = GameConfig.useLocalSave ? this.getLocalUserData() : null;
+      if (!local) {
+        this.convertItems();
+        if (this._localPending) this.scheduleLocalSave();
+        return;
+      }
+      Logger.w(TAG, "the server has no save: the device copy is loaded and uploaded");
+      this.load(local);
+      this.forceUpload();
       return;
     }
     const server = this.parseSave(data);
@@ -104,6 +139,11 @@ export class UserDataMgr {
         chosen = local;
       }
     }
+    this.load(chosen);
+  }
+
+  /** Takes the fields of a readable record in, converts its amounts and older data and stamps it. */
+  private load(chosen: Fields): void {
     const record = this.fields();
     for (const key of Object.keys(chosen)) {
       // a "__proto__" field would swap the record's prototype instead of adding a field
@@ -188,7 +228,10 @@ export class UserDataMgr {
       Logger.e(TAG, "resetUserInfo needs a whole record, got", typeof record);
       return;
     }
+    const before = this._userData.lastUpdataTime;
     this._userData = record;
+    // a new record is the newest one: the server must not take it for an older upload
+    this.stamp(before);
     this.forceUpload();
   }
 
@@ -268,28 +311,109 @@ export class UserDataMgr {
       return;
     }
     if (GameConfig.banData) return;
+    if (this._uploadHeld) {
+      Logger.d(TAG, "upload held back: the account is in use elsewhere");
+      return;
+    }
+    if (this._uploading) {
+      this._uploadAgain = true;
+      return;
+    }
     const data = this.recordText();
     if (data === null) return;
     Logger.d(TAG, "upload, bytes:", data.length);
+    this._uploading = true;
+    this._uploadAgain = false;
     ServerMgr.Inst.toPost(
       GameConfig.updateInfo,
       { avatar: info.avatar, nickname: info.nickname, data },
       (reply) => this.onUploadReply(reply),
       (error) => this.onUploadFail(error),
     );
+    // the iOS bridge drops the answer of a save upload: nothing comes back to wait for
+    if (GameConfig.platformType === PlatformType.Halvo_IOS) this._uploading = false;
+  }
+
+  /** The upload's reply has come: a change made meanwhile goes up on the next frame. */
+  private uploadDone(): void {
+    this._uploading = false;
+    if (this._uploadAgain) {
+      this._uploadAgain = false;
+      this.forceUpload();
+    }
   }
 
   private onUploadReply(reply: ServerReply): void {
-    if (reply.code === undefined || reply.code === null || reply.code === ServerCode.Sus) return;
-    Logger.w(TAG, "upload refused by the server, code", reply.code, "- retrying later");
+    const code = reply.code;
+    if (code === undefined || code === null || code === ServerCode.Sus) {
+      this.uploadDone();
+      return;
+    }
+    if (code === ServerCode.NotLoggedIn) {
+      this.onTokenRefused();
+      return;
+    }
+    if (code === ServerCode.SaveOutdated) {
+      Logger.w(TAG, "upload refused: the server holds a newer save");
+      this.holdUploads();
+      return;
+    }
+    if (code === ServerCode.BadRequest || code === ServerCode.TooLarge) {
+      // the same record would be refused again: the next change sends the next one
+      Logger.e(TAG, "upload refused by the server, code", code, "- not sent again");
+      this.uploadDone();
+      return;
+    }
+    Logger.w(TAG, "upload refused by the server, code", code, "- retrying later");
+    this.uploadDone();
     this.uploadData();
   }
 
   /** A lost upload is sent again with the deferred one, so no change waits for the next edit. */
   private onUploadFail(error: unknown): void {
-    const kind = typeof error === "object" && error !== null ? (error as { kind?: unknown }).kind : error;
+    const e =
+      typeof error === "object" && error !== null ? (error as { kind?: unknown; status?: unknown }) : {};
+    const kind = e.kind ?? error;
+    this.uploadDone();
+    if (kind === "status" && UserDataMgr.isRefusal(e.status)) {
+      Logger.e(TAG, "upload refused, HTTP status", e.status, "- not sent again");
+      return;
+    }
     Logger.w(TAG, "upload failed:", kind, "- retrying in", GameConfig.dataRefreshSpace, "ms");
     this.uploadData();
+  }
+
+  /** The token is no longer the account's: one new login and the record again, else it is in use elsewhere. */
+  private onTokenRefused(): void {
+    if (this._reloginUsed) {
+      Logger.w(TAG, "upload refused again after a new login: the account is in use elsewhere");
+      this.holdUploads();
+      return;
+    }
+    this._reloginUsed = true;
+    Logger.w(TAG, "upload refused for its token: logging in again");
+    ServerMgr.Inst.relogin((ok) => {
+      this._uploading = false;
+      if (ok) {
+        this._uploadAgain = false;
+        this._doUpload();
+        return;
+      }
+      // the new login did not get through: the next refusal tries again instead of giving up
+      this._reloginUsed = false;
+      this.uploadDone();
+      this.uploadData();
+    });
+  }
+
+  /** The account is in use elsewhere: tell the player once and upload no more this run. */
+  private holdUploads(): void {
+    this._uploading = false;
+    this._uploadAgain = false;
+    if (this._uploadHeld) return;
+    this._uploadHeld = true;
+    this.timer()?.clear(this, this.onDeferredUpload);
+    UIMgr.Call(ViewName.TipsView, "tip", GameText.saveElsewhere);
   }
 
   private scheduleLocalSave(): void {
@@ -297,12 +421,17 @@ export class UserDataMgr {
     this.timer()?.once(LOCAL_SAVE_DELAY, this, this.onLocalSaveTimer);
   }
 
-  /** `offlineTime` while offline time is being saved, and `lastUpdataTime`, at the corrected now. */
-  private stamp(): void {
+  /**
+   * `offlineTime` while offline time is being saved, and `lastUpdataTime`, at the corrected now. The
+   * stamp never goes back: a change is always later than the record it changed, even when the record
+   * came from a device whose clock ran a little ahead (the server orders saves by it).
+   */
+  private stamp(after: unknown = this._userData.lastUpdataTime): void {
     if (!Engine.hasInstance) return;
     const now = ServerMgr.Inst.getFixedTimeMillisecond();
     if (GameData.Inst.isSaveOffline) this._userData.offlineTime = now;
-    this._userData.lastUpdataTime = now;
+    const prev = typeof after === "number" && Number.isFinite(after) ? after : 0;
+    this._userData.lastUpdataTime = now > prev ? now : prev + 1;
   }
 
   /** Save text from the login reply or an object; null (logged) when it is not a readable record. */
@@ -431,6 +560,11 @@ export class UserDataMgr {
     return (
       typeof local === "number" && typeof server === "number" && local !== 0 && server !== 0 && local > server
     );
+  }
+
+  /** A 4xx status the same request would get again (not a timeout or a busy server). */
+  private static isRefusal(status: unknown): boolean {
+    return typeof status === "number" && status >= 400 && status < 500 && status !== 408 && status !== 429;
   }
 
   private static oldFortId(value: number): number {

@@ -66,6 +66,7 @@ const LoadKey = {
 interface LoginData {
   uid?: unknown;
   uuid?: unknown;
+  show_id?: unknown;
   nickname?: unknown;
   avatar?: unknown;
   create_time?: unknown;
@@ -220,7 +221,7 @@ export class AppCtrl {
   static onLogin(): Promise<void> {
     if (GameConfig.platformType === PlatformType.Halvo_IOS) {
       const uuid = ServerMgr.Inst.UUID;
-      Logger.d("游戏uuid", uuid);
+      Logger.d("游戏uuid", ServerMgr.maskId(uuid));
       PlatformMgr.sdk.request({
         url: GameConfig.login,
         params: JSON.stringify({ cver: GameConfig.cver, uuid }),
@@ -379,21 +380,22 @@ export class AppCtrl {
     ServerMgr.Inst.sendPoint(PointId.loginSucc);
     const info = AppCtrl.makeServerInfo(data);
     const hasSave = data.data !== undefined && data.data !== null && data.data !== "";
+    const server = ServerMgr.Inst;
+    server.setUserData(info);
     if (info.login_times > 1 && !hasSave) {
       Logger.e("login no data");
-      // the account's ids only: the token and the key stay out of reports
-      ServerMgr.Inst.reportError("login_times>1 no data", {
+      // the account's ids only (masked in the report): the token and the key stay out of reports
+      server.reportError("login_times>1 no data", {
         uid: info.puid,
         uuid: info.open_id,
         login_times: info.login_times,
         create_time: info.create_time,
       });
-      ServerMgr.Inst.sendPoint(PointId.loginNoData, info.puid, info.open_id);
-      // the copy on the device is neither read nor written again this run
-      GameConfig.useLocalSave = false;
+      server.sendPoint(PointId.loginNoData, info.puid, info.open_id);
+      // a device copy of the account is the save the server lost: it is loaded and uploaded; without
+      // one, the device keeps no copy this run
+      if (!UserDataMgr.Inst.getLocalUserData()) GameConfig.useLocalSave = false;
     }
-    const server = ServerMgr.Inst;
-    server.setUserData(info);
     server.initServerTime(AppCtrl.replyTime(reply));
     const store = UserDataMgr.Inst;
     store.initData(data.data);
@@ -432,6 +434,7 @@ export class AppCtrl {
     const info = new ServerInfo();
     info.puid = Number(data.uid) || 0;
     info.open_id = data.uuid === undefined || data.uuid === null ? "" : String(data.uuid);
+    info.show_id = typeof data.show_id === "string" ? data.show_id : "";
     info.nickname = typeof data.nickname === "string" ? data.nickname : "";
     info.avatar = typeof data.avatar === "string" ? data.avatar : "";
     info.create_time = Number.parseInt(String(data.create_time), 10) || 0;

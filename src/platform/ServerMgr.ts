@@ -16,8 +16,8 @@ import { SDKNative } from "./SDKNative";
 const TAG = "<ServerMgr>";
 const NOT_LOGGED_IN = "未登录游戏";
 const WRAPPER_NOT_LOGGED_IN = "用户未登录";
-/** Fields whose values never leave the game in a report or a log line. */
-const SECRET_KEYS = new Set(["token", "skey"]);
+/** Fields whose values never leave the game in a report or a log line (the uuid is the login credential). */
+const SECRET_KEYS = new Set(["token", "skey", "uuid", "open_id"]);
 const REDACTED = "***";
 
 /** A game-server reply: `code` 0 is success, `time` the server's Unix seconds, `data` the payload. */
@@ -245,6 +245,59 @@ export class ServerMgr {
     return Promise.resolve(0);
   }
 
+  /**
+   * Logs the account in again for a fresh token (a newer login elsewhere replaced ours) and keeps
+   * everything else of the run; `done(true)` once the token is the account's again. Only where the
+   * reply comes back to the game (not through the iOS bridge).
+   */
+  relogin(done: (ok: boolean) => void): void {
+    const info = this.serverInfo;
+    if (!this.isLogin || GameConfig.platformType === PlatformType.Halvo_IOS) {
+      done(false);
+      return;
+    }
+    const params = {
+      cver: GameConfig.cver,
+      uuid: info.open_id,
+      pid: GameConfig.pid,
+      channelID: GameConfig.channelID,
+    };
+    const finish = (ok: boolean): void => {
+      try {
+        done(ok);
+      } catch (err) {
+        Logger.e(TAG, "relogin callback failed", ServerMgr.errorText(err));
+      }
+    };
+    try {
+      PlatformMgr.agent.httpGet(GameConfig.login, params, {
+        onOk: (data: unknown) => {
+          const reply = (typeof data === "object" && data !== null ? data : {}) as ServerReply;
+          const account = reply.data as { uid?: unknown; token?: unknown; skey?: unknown } | undefined;
+          const same = ServerMgr.isSuccess(reply) && Number(account?.uid) === info.puid;
+          if (!same || typeof account?.token !== "string") {
+            Logger.w(TAG, "relogin refused, code", reply.code);
+            finish(false);
+            return;
+          }
+          info.token = account.token;
+          if (typeof account.skey === "string") info.skey = account.skey;
+          if (reply.time !== undefined && reply.time !== null)
+            ServerTime.inst.setServerTime(Number(reply.time));
+          Logger.d(TAG, "logged in again for a fresh token");
+          finish(true);
+        },
+        onFail: (error: unknown) => {
+          Logger.w(TAG, "relogin failed:", ServerMgr.errorText(error));
+          finish(false);
+        },
+      });
+    } catch (err) {
+      Logger.w(TAG, "relogin not sent:", ServerMgr.errorText(err));
+      finish(false);
+    }
+  }
+
   // ----- account and clock -----
 
   /** Installs the account record of the login reply. */
@@ -308,7 +361,7 @@ export class ServerMgr {
     }
   }
 
-  /** An error report through the SDK object; the account's token, `skey` and save data are masked. */
+  /** An error report through the SDK object; the account's token, `skey`, uuid and save data are masked. */
   reportError(tag: string, details: unknown): void {
     if (details === undefined || details === null) return;
     try {
@@ -457,11 +510,19 @@ export class ServerMgr {
     return "token" in holder || "skey" in holder || "uid" in holder || "puid" in holder;
   }
 
+  /** A login id as a log line may show it: masked. */
+  static maskId(id: string): string {
+    return id ? REDACTED : "";
+  }
+
   /** Masks secrets inside a text: JSON pairs ("token":"…") and request pairs (token=…). */
   private static scrub(text: string): string {
     return text
-      .replace(/(\\?"(?:token|skey|data)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\.)*?\2/g, `$1$2${REDACTED}$2`)
-      .replace(/(^|[?&])(token|skey|data)=[^&#]*/g, `$1$2=${REDACTED}`);
+      .replace(
+        /(\\?"(?:token|skey|uuid|open_id|data)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\.)*?\2/g,
+        `$1$2${REDACTED}$2`,
+      )
+      .replace(/(^|[?&])(token|skey|uuid|open_id|data)=[^&#\s]*/g, `$1$2=${REDACTED}`);
   }
 
   private static errorText(err: unknown): string {

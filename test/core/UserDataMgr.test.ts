@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { startGameServer } from "../../server/GameServer";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
+import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
+import { GameText } from "../../src/core/GameText";
 import { Logger } from "../../src/core/Logger";
 import { LogLevel } from "../../src/core/LogLevel";
 import { ServerInfo } from "../../src/core/ServerInfo";
@@ -15,6 +18,7 @@ import { Engine } from "../../src/engine/Engine";
 import type { StorageBackend } from "../../src/engine/platform/LocalStorage";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { UIMgr } from "../../src/view/UIMgr";
 
 const START = Date.UTC(2026, 2, 1, 8, 0, 0);
 const TOKEN = "tok-7f3a9c";
@@ -550,6 +554,171 @@ describe("UserDataMgr faults mended", () => {
   });
 });
 
+describe("UserDataMgr uploads in order, and never over a newer save", () => {
+  /** Holds every upload's callbacks until the test answers it. */
+  function held(): Array<{
+    ok: (r: object) => void;
+    fail: (e: object) => void;
+    record: Record<string, any>;
+  }> {
+    const calls: Array<{ ok: (r: object) => void; fail: (e: object) => void; record: Record<string, any> }> =
+      [];
+    post.mockImplementation((_url, fields, onReply, onFail) => {
+      calls.push({
+        ok: (r) => onReply?.(r),
+        fail: (e) => onFail?.(e),
+        record: JSON.parse(String((fields as { data: string }).data)),
+      });
+    });
+    return calls;
+  }
+
+  function toasts(): string[] {
+    const seen: string[] = [];
+    vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+      if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
+    });
+    return seen;
+  }
+
+  it("keeps one upload on its way; a change meanwhile goes up after its reply, as the newest record", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    store().forceUpload();
+    engine.step(16);
+    store().setDataUp(UserDataKey.level, 4);
+    store().setDataUp(UserDataKey.level, 5);
+    engine.stepFrames(5, 16);
+    expect(calls).toHaveLength(1);
+    calls[0]?.ok({ code: 0 });
+    engine.stepFrames(2, 16);
+    expect(calls.map((c) => c.record.level)).toEqual([3, 5]);
+    expect(calls[1]!.record.lastUpdataTime).toBeGreaterThan(calls[0]!.record.lastUpdataTime);
+  });
+
+  it("logs in again once for an upload refused for its token and sends the record again", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const relogin = vi.spyOn(ServerMgr.Inst, "relogin").mockImplementation((done) => {
+      ServerMgr.Inst.serverInfo.token = "fresh";
+      done(true);
+    });
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 6);
+    engine.step(16);
+    calls[0]?.ok({ code: 401, msg: "用户未登录" });
+    expect(relogin).toHaveBeenCalledOnce();
+    expect(calls.map((c) => c.record.level)).toEqual([6, 6]);
+    calls[1]?.ok({ code: 0 });
+    expect(seen).toEqual([]);
+
+    // refused again later: the account is in use elsewhere; told once, and no more uploads this run
+    store().setDataUp(UserDataKey.level, 7);
+    engine.step(16);
+    calls[2]?.ok({ code: 401, msg: "用户未登录" });
+    expect(relogin).toHaveBeenCalledOnce();
+    expect(seen).toEqual([GameText.saveElsewhere]);
+    expect(store().isUploadHeld).toBe(true);
+    store().setDataUp(UserDataKey.level, 8);
+    engine.stepFrames(40, 1000);
+    expect(calls).toHaveLength(3);
+    // the device keeps its copy
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(8);
+  });
+
+  it("tries the new login again later when it did not get through, without telling the player", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const outcomes = [false, true];
+    const relogin = vi
+      .spyOn(ServerMgr.Inst, "relogin")
+      .mockImplementation((done) => done(outcomes.shift() ?? false));
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 6);
+    engine.step(16);
+    calls[0]?.ok({ code: 401 });
+    engine.step(20_000);
+    calls[1]?.ok({ code: 401 });
+    expect(relogin).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(3);
+    expect(seen).toEqual([]);
+  });
+
+  it("stops uploading when the server holds a newer save, and tells the player once", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 4);
+    engine.step(16);
+    calls[0]?.ok({ code: 409, msg: "服务器存档更新", data: { lastUpdataTime: 99 } });
+    store().setData(UserDataKey.level, 5);
+    engine.stepFrames(40, 1000);
+    expect(calls).toHaveLength(1);
+    expect(seen).toEqual([GameText.saveElsewhere]);
+  });
+
+  it.each([
+    [
+      "a 413 status",
+      (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 413, text: "", message: "" }),
+    ],
+    [
+      "a 400 status",
+      (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 400, text: "", message: "" }),
+    ],
+    ["a reply with code 400", (c: { ok: (r: object) => void }) => c.ok({ code: 400, msg: "存档格式错误" })],
+  ])(
+    "logs %s as a refusal and does not send the same record again; the next change goes up",
+    (_n, answer) => {
+      login();
+      store().initData({ level: 3, lastUpdataTime: 10 });
+      const calls = held();
+      const { error } = quietConsole();
+      store().forceUpload();
+      engine.step(16);
+      answer(calls[0]!);
+      engine.stepFrames(30, 1000);
+      expect(calls).toHaveLength(1);
+      expect(error.mock.calls.some((c) => c.some((v) => String(v).includes("not sent again")))).toBe(true);
+      store().setDataUp(UserDataKey.level, 4);
+      engine.step(16);
+      expect(calls).toHaveLength(2);
+    },
+  );
+
+  it("loads and uploads the device copy when the server has no save for the account", () => {
+    login();
+    storage.setItem(saveKey(), JSON.stringify({ level: 9, lastUpdataTime: 7000, item: { 5: 900 } }));
+    quietConsole();
+    store().initData("");
+    expect(store().getData(UserDataKey.level)).toBe(9);
+    expect(store().getData(UserDataKey.item)[5]).toBeInstanceOf(BigNum);
+    engine.step(16);
+    expect(uploads()[0]?.level).toBe(9);
+    store().setData(UserDataKey.guideStep, 3);
+    engine.step(1000);
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(9);
+  });
+
+  it("stamps a change later than the record it changed, even one stamped ahead of this clock", () => {
+    login();
+    const ahead = START + 60_000;
+    store().initData({ level: 3, lastUpdataTime: ahead });
+    store().setData(UserDataKey.level, 4);
+    expect((store() as any)._userData.lastUpdataTime).toBeGreaterThan(ahead);
+    const rebirth = new UserData();
+    store().resetUserInfo(rebirth);
+    expect(rebirth.lastUpdataTime).toBeGreaterThan(ahead);
+  });
+});
+
 describe("UserDataMgr across runs", () => {
   it("finds the same record after the engine is disposed and a new one runs on the same storage", () => {
     login();
@@ -606,6 +775,61 @@ describe("UserDataMgr across runs", () => {
     } finally {
       GameConfig.setServerName(base);
       await new Promise((r) => server.close(r));
+    }
+  });
+
+  it("after a second login elsewhere, logs in again and the newest save ends on the real server", async () => {
+    post.mockRestore();
+    const server = await startGameServer();
+    const base = GameConfig.serverName;
+    const seen: string[] = [];
+    vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+      if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
+    });
+    quietConsole();
+    const raw = async (path: string, init?: RequestInit) =>
+      (await (await fetch(`${server.url}${path}`, init)).json()) as { code: number; data: any };
+    const rawSave = (uid: number, token: string, record: object) =>
+      raw("user", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ uid: String(uid), token, data: JSON.stringify(record) }).toString(),
+      });
+    const stored = () => JSON.parse(server.store.getAccount(info.puid)?.save || "{}");
+    const info = new ServerInfo();
+    try {
+      GameConfig.setServerName(server.url);
+      // this tab logs in and plays
+      const mine = await raw("login?uuid=two-tabs");
+      info.puid = mine.data.uid;
+      info.open_id = "two-tabs";
+      info.token = mine.data.token;
+      ServerMgr.Inst.serverInfo = info;
+      store().initData("");
+      // a second tab logs in (our token is gone) and saves what it had
+      const other = await raw("login?uuid=two-tabs");
+      expect(
+        (await rawSave(other.data.uid, other.data.token, { level: 5, lastUpdataTime: START })).code,
+      ).toBe(0);
+      // our newer change: refused for its token, then sent again after a new login
+      engine.step(1000);
+      store().setDataUp(UserDataKey.level, 6);
+      await engine.runUntil(() => stored().level === 6, 60);
+      expect(stored().level).toBe(6);
+      expect(info.token).not.toBe(mine.data.token);
+      expect(seen).toEqual([]);
+
+      // a device logs in and saves a newer record; our next, older change must not replace it
+      const device = await raw("login?uuid=two-tabs");
+      const newer = { level: 12, lastUpdataTime: START + 3_600_000 };
+      expect((await rawSave(device.data.uid, device.data.token, newer)).code).toBe(0);
+      store().setDataUp(UserDataKey.level, 7);
+      await engine.runUntil(() => seen.length > 0, 60);
+      expect(seen).toEqual([GameText.saveElsewhere]);
+      expect(stored()).toEqual(newer);
+    } finally {
+      GameConfig.setServerName(base);
+      await server.close();
     }
   });
 

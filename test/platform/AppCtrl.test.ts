@@ -8,6 +8,8 @@ import { GameData } from "../../src/core/GameData";
 import { GameDef } from "../../src/core/GameDef";
 import { GameText } from "../../src/core/GameText";
 import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { Logger } from "../../src/core/Logger";
+import { LogLevel } from "../../src/core/LogLevel";
 import { PlatformType } from "../../src/core/PlatformType";
 import { PointId } from "../../src/core/PointId";
 import { ServerTime } from "../../src/core/ServerTime";
@@ -19,6 +21,7 @@ import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import type { HttpHandlers } from "../../src/platform/PlatformAgent";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
@@ -149,6 +152,32 @@ describe("the login gate and the Android login", () => {
     expect(sentry.join()).not.toContain("tk-secret");
   });
 
+  it("takes a login that is never answered for a failed one: toast, then a retry after its delay", async () => {
+    GameConfig.pid = 3;
+    GameConfig.channelID = "c9";
+    const ok = { code: 0, msg: "ok", time: SERVER_SEC, data: loginData() };
+    let asked = 0;
+    // the first login hangs until the request gives up; the second is answered
+    engine.http.setFetch((_url, init) => {
+      asked++;
+      if (asked > 1) return Promise.resolve(new Response(JSON.stringify(ok)));
+      return new Promise((_ok, fail) =>
+        init.signal?.addEventListener("abort", () => fail(new Error("aborted"))),
+      );
+    });
+    engine.http.timeoutMs = 1;
+    const succ = vi.spyOn(AppCtrl, "onLoginSucc").mockImplementation(() => {});
+    const toasts = watchToasts();
+    const delays = watchDelays(AppCtrl.doLogin);
+
+    void AppCtrl.onLogin();
+    await engine.runUntil(() => toasts.length > 0, 100);
+    expect([toasts, delays, asked]).toEqual([[GameText.loginError1], [1000], 1]);
+    await engine.runUntil(() => succ.mock.calls.length > 0, 200, 10);
+    expect(asked).toBe(2);
+    expect(succ).toHaveBeenCalledWith(ok);
+  });
+
   it("counts the refusals of the other road with the same failure count", async () => {
     AppCtrl.loginFailCount = 3;
     const toasts = watchToasts();
@@ -169,6 +198,28 @@ describe("the login gate and the Android login", () => {
       [String(PointId.loginFail), "8", ""],
     ]);
     expect(report).toHaveBeenCalledWith("login_err", { msg: "", code: 7, uuid: "", uid: -1 });
+  });
+
+  it("keeps the device user id out of the log lines and reports of the iOS login", () => {
+    GameConfig.platformType = PlatformType.Halvo_IOS;
+    ServerMgr.Inst.UUID = "ios-secret-uuid";
+    const lines: string[] = [];
+    for (const m of ["log", "info", "warn", "error", "debug"] as const)
+      vi.spyOn(console, m).mockImplementation((...v: unknown[]) => void lines.push(v.map(String).join(" ")));
+    const report = vi.spyOn(SDKBase.inst, "_errorReport");
+    const level = Logger.level;
+    Logger.setLevel(LogLevel.DEBUG);
+    try {
+      void AppCtrl.onLogin();
+      AppCtrl.onLoginFail(5, "busy");
+      AppCtrl.onGameLoginFail("busy");
+    } finally {
+      Logger.setLevel(level);
+    }
+    expect(lines.some((l) => l.includes("游戏uuid"))).toBe(true);
+    expect(report).toHaveBeenCalledTimes(2);
+    for (const text of [...lines, ...report.mock.calls.map((c) => String(c[4]))])
+      expect(text).not.toContain("ios-secret-uuid");
   });
 
   it("does not open the test login against the release server", () => {
@@ -224,21 +275,30 @@ describe("taking the login reply in", () => {
     expect(shell.callsOf("sendEvent")[0]).toEqual([String(PointId.loginSucc), "", ""]);
   });
 
-  it("starts a returning player without a server save from the defaults and leaves the device copy alone", () => {
+  it("loads and uploads the device copy of a returning player whose server save is gone", () => {
     const key = `lData_${GameConfig.getServer()}_dev-7_c9`;
     const local = JSON.stringify({ level: 30, lastUpdataTime: SERVER_SEC * 1000 });
     engine.storage.setItem(key, local);
     const report = vi.spyOn(ServerMgr.Inst, "reportError");
+    const post = vi.spyOn(ServerMgr.Inst, "toPost").mockImplementation(() => {});
     AppCtrl.onGameLogined({ code: 0, time: SERVER_SEC, data: loginData({ login_times: 3, data: "" }) });
     engine.stepFrames(200, 16);
 
-    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
-    expect(GameConfig.useLocalSave).toBe(false);
-    expect(engine.storage.getItem(key)).toBe(local);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(30);
+    expect(GameConfig.useLocalSave).toBe(true);
+    const sent = post.mock.calls.map((c) => JSON.parse(String((c[1] as { data: string }).data)).level);
+    expect(sent[0]).toBe(30);
+    expect(JSON.parse(engine.storage.getItem(key) ?? "{}").level).toBe(30);
     expect(shell.callsOf("sendEvent")).toContainEqual([String(PointId.loginNoData), "42", "dev-7_c9"]);
     const [tag, details] = report.mock.calls.find((c) => c[0] === "login_times>1 no data") ?? [];
     expect(tag).toBeDefined();
     expect(JSON.stringify(details)).not.toMatch(/tk-secret|sk-secret/);
+  });
+
+  it("starts a returning player without a server save or a device copy from the defaults", () => {
+    AppCtrl.onGameLogined({ code: 0, time: SERVER_SEC, data: loginData({ login_times: 3, data: "" }) });
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+    expect(GameConfig.useLocalSave).toBe(false);
   });
 
   it.each([

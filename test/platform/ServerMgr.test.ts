@@ -217,6 +217,33 @@ describe("ServerMgr wrappers", () => {
   });
 });
 
+describe("ServerMgr.relogin", () => {
+  it.each([
+    ["the same account", 7, true, "fresh-token"],
+    ["another account", 8, false, TOKEN],
+    ["a refusal", 0, false, TOKEN],
+  ])("takes a fresh token only from a login of %s", async (_name, uid, ok, token) => {
+    login();
+    reply = () =>
+      new Response(
+        JSON.stringify({ code: uid ? 0 : 1, time: 1_800_000_000, data: { uid, token: "fresh-token" } }),
+      );
+    quiet();
+    const results: boolean[] = [];
+    mgr().relogin((r) => results.push(r));
+    await engine.settle();
+    expect(results).toEqual([ok]);
+    expect(mgr().serverInfo.token).toBe(token);
+    expect(sent[0]?.url).toBe(`${BASE}login?cver=1.0.0&uuid=u1&pid=3&channelID=c`);
+  });
+
+  it("does not log in again before a first login", () => {
+    const results: boolean[] = [];
+    mgr().relogin((r) => results.push(r));
+    expect([results, sent]).toEqual([[false], []]);
+  });
+});
+
 describe("ServerMgr.reportError", () => {
   it("masks the token, the skey and the save data of a report", () => {
     const report = vi.spyOn(SDKBase.inst, "_errorReport");
@@ -243,6 +270,18 @@ describe("ServerMgr.reportError", () => {
       msg: "ok",
       data: { uid: 7, token: "***", skey: "***", nickname: "Ann", data: "***" },
     });
+  });
+
+  it("masks the login uuid (the account's credential) like the token", () => {
+    const report = vi.spyOn(SDKBase.inst, "_errorReport");
+    mgr().reportError("login_err", { msg: "", code: 7, uuid: "dev-secret_c1", uid: 7 });
+    mgr().reportError("login_succ_err", { msg: "x", account: { open_id: "dev-secret_c1" } });
+    mgr().reportError("httpGet", new Error("GET login?cver=1&uuid=dev-secret_c1&pid=3 failed"));
+    mgr().reportError("login", { text: '{"uuid":"dev-secret_c1"}' });
+    const messages = report.mock.calls.map((c) => c[4]);
+    expect(messages).toHaveLength(4);
+    for (const m of messages) expect(m).not.toContain("dev-secret");
+    expect(messages[0]).toContain('"uid":7');
   });
 
   it("sends nothing without details", () => {

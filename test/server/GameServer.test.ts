@@ -85,9 +85,9 @@ describe("local game server", () => {
     await post("rank/upload", { uid: b.uid, token: b.token, stage_id: 12, score: 500 });
     await post("rank/upload", { uid: b.uid, token: b.token, stage_id: 5, score: 1 }); // not better: kept 12
     const rank = await get("rank/list", { uid: a.uid, token: a.token, type: "global" });
-    expect(rank.data.list.map((r: { uuid: string; stage_id: number }) => [r.uuid, r.stage_id])).toEqual([
-      ["b", 12],
-      ["a", 9],
+    expect(rank.data.list.map((r: { uid: number; stage_id: number }) => [r.uid, r.stage_id])).toEqual([
+      [b.uid, 12],
+      [a.uid, 9],
     ]);
     expect(rank.data.userInfo).toMatchObject({ rank: 2, stage_id: 9 });
 
@@ -102,5 +102,156 @@ describe("local game server", () => {
     await get("invite", { uid: b.uid, token: b.token, invate_puid: a.uid });
     const list = await get("invited_list", { uid: a.uid, token: a.token });
     expect(list.data.map((x: { uid: number }) => x.uid)).toEqual([b.uid]);
+  });
+});
+
+async function raw(path: string, init: RequestInit = {}) {
+  return fetch(`${server.url}${path}`, init);
+}
+
+async function storedSave(uid: number) {
+  return server.store.getAccount(uid)?.save ?? null;
+}
+
+describe("local game server: no takeover, no forged input, no lost save", () => {
+  it("gives rank entries a public display id, never the login uuid, so no entry logs into its player", async () => {
+    const victim = await login("victim-device_c1");
+    await post("user", { uid: victim.uid, token: victim.token, data: '{"level":9,"lastUpdataTime":5}' });
+    await post("rank/upload", { uid: victim.uid, token: victim.token, stage_id: 9, score: 30 });
+    const spy = await login("spy");
+    const rank = await get("rank/list", { uid: spy.uid, token: spy.token, type: "global" });
+    const entry = rank.data.list[0];
+    expect(entry.uid).toBe(victim.uid);
+    expect(entry).not.toHaveProperty("uuid");
+    expect(typeof entry.show_id).toBe("string");
+    expect(entry.show_id.length).toBeGreaterThanOrEqual(6);
+    expect(JSON.stringify(rank)).not.toContain("victim-device");
+    // every text of the entry, tried as a login, makes or finds some other account
+    for (const value of Object.values(entry)) {
+      const tried = await get("login", { uuid: String(value) });
+      expect(tried.data?.uid).not.toBe(victim.uid);
+    }
+    expect(await storedSave(victim.uid)).toBe('{"level":9,"lastUpdataTime":5}');
+    // the display id stays the same between lists
+    const again = await get("rank/list", { uid: spy.uid, token: spy.token, type: "global" });
+    expect(again.data.list[0].show_id).toBe(entry.show_id);
+  });
+
+  it("answers without CORS headers unless the request comes from the configured game origin", async () => {
+    const foreign = await raw("server/time", { headers: { origin: "https://evil.example" } });
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+    const pre = await raw("user", { method: "OPTIONS", headers: { origin: "https://evil.example" } });
+    expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+    await server.close();
+    server = await startGameServer({ now: () => clock, corsOrigin: "https://game.example" });
+    const own = await raw("server/time", { headers: { origin: "https://game.example" } });
+    expect(own.headers.get("access-control-allow-origin")).toBe("https://game.example");
+    const other = await raw("server/time", { headers: { origin: "https://evil.example" } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("refuses a save older than the stored one with the newer-data code, and keeps the stored one", async () => {
+    const { uid, token } = await login();
+    const newer = '{"level":9,"lastUpdataTime":2000}';
+    expect((await post("user", { uid, token, data: newer })).code).toBe(0);
+    const older = await post("user", { uid, token, data: '{"level":3,"lastUpdataTime":1000}' });
+    expect(older.code).toBe(409);
+    expect(older.data).toMatchObject({ lastUpdataTime: 2000 });
+    expect(await storedSave(uid)).toBe(newer);
+    // the same stamp again (an upload without a change) is taken
+    expect((await post("user", { uid, token, data: newer })).code).toBe(0);
+    expect((await post("user", { uid, token, data: '{"level":10,"lastUpdataTime":2001}' })).code).toBe(0);
+  });
+
+  it("refuses forged rank, save, list and invitation inputs with 400 and leaves the store unchanged", async () => {
+    const a = await login("a");
+    const b = await login("b");
+    const good = '{"level":4,"lastUpdataTime":10}';
+    await post("user", { uid: a.uid, token: a.token, data: good });
+    await post("rank/upload", { uid: a.uid, token: a.token, stage_id: 7, score: 40, plant_ids: "[1,2]" });
+    const rankBefore = await get("rank/list", { uid: a.uid, token: a.token });
+    const deep = `{"x":${"[".repeat(5000)}${"]".repeat(5000)}}`;
+    const forged: Array<[string, "get" | "post", Record<string, unknown>]> = [
+      ["rank/upload", "post", { stage_id: "1e308", score: 1 }],
+      ["rank/upload", "post", { stage_id: "", score: 1 }],
+      ["rank/upload", "post", { stage_id: 0, score: 1 }],
+      ["rank/upload", "post", { stage_id: 10_000, score: 1 }],
+      ["rank/upload", "post", { stage_id: 8.5, score: 1 }],
+      ["rank/upload", "post", { stage_id: 8, score: -1e300 }],
+      ["rank/upload", "post", { stage_id: 8, score: "Infinity" }],
+      ["rank/upload", "post", { stage_id: 8, score: 1, plant_ids: `[${"1,".repeat(500_000)}1]` }],
+      ["rank/list", "get", { type: "fast", min_stage_id: "1e308", max_stage_id: 3 }],
+      ["user", "post", { data: "null" }],
+      ["user", "post", { data: "42" }],
+      ["user", "post", { data: "[[[1]]]" }],
+      ["user", "post", { data: deep }],
+      ["user", "post", { data: '{"level":1,"lastUpdataTime":"soon"}' }],
+      ["invite", "get", { invate_puid: a.uid }],
+      ["invite", "get", { invate_puid: 999_999 }],
+      ["invite", "get", { invate_puid: "1e3" }],
+    ];
+    for (const [path, method, fields] of forged) {
+      const r =
+        method === "get"
+          ? await get(path, { ...fields, uid: a.uid, token: a.token })
+          : await post(path, { ...fields, uid: a.uid, token: a.token });
+      expect([path, fields, r.code]).toEqual([path, fields, 400]);
+    }
+    expect(await storedSave(a.uid)).toBe(good);
+    expect((await get("rank/list", { uid: a.uid, token: a.token })).data).toEqual(rankBefore.data);
+    expect((await get("invited_list", { uid: a.uid, token: a.token })).data).toEqual([]);
+    // an invitation counts once
+    expect((await get("invite", { uid: b.uid, token: b.token, invate_puid: a.uid })).code).toBe(0);
+    expect((await get("invite", { uid: b.uid, token: b.token, invate_puid: a.uid })).code).toBe(400);
+    expect((await get("invited_list", { uid: a.uid, token: a.token })).data).toHaveLength(1);
+  });
+
+  it("answers a body over the limit with 413 instead of dropping the connection", async () => {
+    const { uid, token } = await login();
+    const res = await raw("user", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `uid=${uid}&token=${token}&data=${"x".repeat(3 * 1024 * 1024)}`,
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 413 });
+    expect(await storedSave(uid)).toBe("");
+  });
+
+  it("lists the rank from an index with a limit, and finds a player's own rank far below the list", async () => {
+    const players = await Promise.all(Array.from({ length: 150 }, (_v, i) => login(`p${i}`)));
+    // levels fall with the index; equal levels by the faster time
+    for (const [i, p] of players.entries()) {
+      await post("rank/upload", {
+        uid: p.uid,
+        token: p.token,
+        stage_id: 500 - Math.floor(i / 2),
+        score: i % 2,
+      });
+    }
+    const last = players[149]!;
+    const list = await get("rank/list", { uid: last.uid, token: last.token });
+    expect(list.data.list).toHaveLength(100);
+    expect(list.data.list[0]).toMatchObject({ rank: 1, uid: players[0]!.uid });
+    expect(list.data.list[99]).toMatchObject({ rank: 100, uid: players[99]!.uid });
+    expect(list.data.userInfo).toMatchObject({ rank: 150, uid: last.uid, stage_id: 426 });
+    // a better level moves the player up; a worse one changes nothing
+    await post("rank/upload", { uid: last.uid, token: last.token, stage_id: 480, score: 9 });
+    await post("rank/upload", { uid: last.uid, token: last.token, stage_id: 2, score: 0 });
+    const moved = await get("rank/list", { uid: last.uid, token: last.token });
+    expect(moved.data.userInfo).toMatchObject({ rank: 43, stage_id: 480 });
+    const fast = await get("rank/list", {
+      uid: last.uid,
+      token: last.token,
+      type: "fast",
+      min_stage_id: 440,
+      max_stage_id: 450,
+    });
+    expect(fast.data.list.map((r: { stage_id: number }) => r.stage_id)).toEqual(
+      Array.from({ length: 22 }, (_v, i) => 450 - Math.floor(i / 2)),
+    );
+    // no sorting of the whole table and no scan of it but along the index
+    const steps = server.store.rankPlans().flatMap((plan) => plan.split("; "));
+    expect(steps.filter((s) => /TEMP B-TREE|^SCAN (?!CONSTANT ROW)(?!.*USING)/.test(s))).toEqual([]);
   });
 });

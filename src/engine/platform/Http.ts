@@ -20,7 +20,7 @@ export type HttpResult =
 export interface HttpOptions {
   /** "json" (default) parses the reply; "text" hands it over as it is. */
   responseType?: "json" | "text";
-  /** Gives up after this many ms of wall time (a network wait, not game time). */
+  /** Gives up after this many ms of wall time (a network wait, not game time); 0: never. */
   timeoutMs?: number;
   headers?: Readonly<Record<string, string>>;
   /** Bytes of the reply received so far, and the announced total (0 when unknown). */
@@ -38,8 +38,15 @@ const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
  * `Runtime.track`, never inside the caller's stack; headless tests `await engine.settle()` for it.
  * A reply with an error status, a reply that is not JSON (unless text was asked for), a network
  * failure and a timeout all go to the fail callback; nothing throws. An empty reply is JSON null.
+ * Every request gives up after `timeoutMs` unless it names a timeout of its own: a server that never
+ * answers must not leave a caller waiting for ever.
  */
 export class Http {
+  /** Wall-time ms a request waits for its reply by default. */
+  static readonly defaultTimeoutMs = 10_000;
+
+  /** The timeout of requests that name none; 0 waits for ever. */
+  timeoutMs = Http.defaultTimeoutMs;
   private fetchImpl: FetchFn | null;
 
   /** Without `fetch`, the global one is used (looked up per request). */
@@ -136,9 +143,9 @@ export class Http {
     }
     const abort = typeof AbortController === "function" ? new AbortController() : null;
     let timedOut = false;
-    const timeoutMs = options.timeoutMs;
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     const timer =
-      abort && timeoutMs !== undefined && timeoutMs > 0
+      abort && timeoutMs > 0
         ? setTimeout(() => {
             timedOut = true;
             abort.abort();

@@ -89,7 +89,12 @@ export class LocalStorage {
 }
 
 function warn(op: string, key: string, err: unknown): void {
-  console.warn(`<Engine> LocalStorage: ${op} failed${key ? ` for "${key}"` : ""}:`, err);
+  console.warn(`<Engine> LocalStorage: ${op} failed${key ? ` for "${shownKey(key)}"` : ""}:`, err);
+}
+
+/** A key as logs show it: long keys can carry an account's login id, so only their start is shown. */
+function shownKey(key: string): string {
+  return key.length <= 12 ? key : `${key.slice(0, 6)}…(${key.length} chars)`;
 }
 
 /** Even reading `window.localStorage` throws where storage is disabled. */

@@ -139,6 +139,23 @@ describe("Http", () => {
     ]);
   });
 
+  it("gives up on a request without a timeout of its own after the engine's setting", async () => {
+    make();
+    expect(engine.http.timeoutMs).toBe(10_000);
+    const errors: HttpError[] = [];
+    const hang = new Http({
+      fetch: (_url, init) =>
+        new Promise((_ok, fail) => init.signal?.addEventListener("abort", () => fail(new Error("aborted")))),
+    });
+    hang.timeoutMs = 1;
+    hang.get("http://127.0.0.1:9/x", undefined, undefined, (e) => errors.push(e));
+    void hang.postForm("http://127.0.0.1:9/y", "a=1").then((r) => {
+      if (!r.ok) errors.push(r.error);
+    });
+    await engine.settle();
+    expect(errors.map((e) => e.kind)).toEqual(["timeout", "timeout"]);
+  });
+
   it("logs the path only when a failure has no fail callback", async () => {
     make();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});

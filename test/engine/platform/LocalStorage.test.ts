@@ -34,6 +34,19 @@ describe("LocalStorage", () => {
     expect(s.getItem("__proto__")).toBeNull();
   });
 
+  it("names a key in its warnings by its start only: keys can carry an account's login id", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const broken = new LocalStorage(failing);
+    broken.getItem("lData_1_device-secret-id_local");
+    broken.setItem("lData_1_device-secret-id_local", "{}");
+    broken.getItem("soundOn");
+    const lines = warn.mock.calls.map((c) => c.map(String).join(" "));
+    expect(lines).toHaveLength(3);
+    for (const line of lines) expect(line).not.toContain("secret");
+    expect(lines[0]).toContain("lData_");
+    expect(lines[2]).toContain('"soundOn"');
+  });
+
   it("turns backend failures, bad JSON and values without JSON into null/false with a warning", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const broken = new LocalStorage(failing);
