@@ -230,12 +230,16 @@ describe("gold and goblin", () => {
   it.each([
     {
       name: "three hits",
-      kill: (e: Enemy) => [0, 1, 2].forEach(() => e.delHp(big(5000))),
+      kill: (e: Enemy) => {
+        for (let i = 0; i < 3; i++) e.delHp(big(5000));
+      },
       pays: [20, 20, 300],
     },
     {
       name: "a share-of-hit-points hit and two more",
-      kill: (e: Enemy) => [0, 1, 2].forEach(() => e.delHp(new BigNum(e.hpMax))),
+      kill: (e: Enemy) => {
+        for (let i = 0; i < 3; i++) e.delHp(new BigNum(e.hpMax));
+      },
       pays: [20, 20, 300],
     },
     { name: "a kill-all at 3", kill: (e: Enemy) => e.doKill(), pays: [360] },
@@ -251,7 +255,6 @@ describe("gold and goblin", () => {
     expect(addCoin.mock.calls.map((c) => c[0].getNumStr())).toEqual(pays.map(String));
     expect(gold.isDieing).toBe(true);
     expect(died).not.toHaveBeenCalled();
-    gold.addHp(big(10));
   });
 
   it("gold cannot be healed; a goblin loses one hit point a hit and its death sets the treasure flag", async () => {
