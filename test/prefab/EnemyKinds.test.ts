@@ -7,6 +7,7 @@ import { EnemyId } from "../../src/core/enums/EnemyId";
 import { GameState } from "../../src/core/enums/GameState";
 import { Notify } from "../../src/core/Notify";
 import { NotifyId } from "../../src/core/NotifyId";
+import { Sprite } from "../../src/engine/display/Sprite";
 import { KindBattle } from "./KindBattle";
 
 let b: KindBattle;
@@ -309,5 +310,97 @@ describe("bomb", () => {
     b.stage.setGameState(GameState.End);
     await b.run(2000);
     expect(near.map((e) => e.isDieing)).toEqual([false, false]);
+  });
+});
+
+describe("octopus ink", () => {
+  it("shoots an ink down its lane at its Launch label; it passes an empty cell and a busy plant and blinds the next", async () => {
+    await b.open({ skills: { [EnemyId.MoYu]: { skillcd: 500 } } });
+    const view = b.stage.getStageView();
+    const range = b.stage.enemyMoveRange;
+    // cell markers of rows 0, 1 and 2 below the fence line, 120 px apart
+    const brick = (n: number) => ({
+      x: b.laneX(((n - 1) % 5) + 1),
+      y: range + 120 + 120 * Math.floor((n - 1) / 5),
+    });
+    vi.spyOn(b.stage, "getPlantsCtl").mockReturnValue({ getBrickPos: brick } as never);
+    const plants = view?.getPlantsNode() as Sprite;
+    const plant = (n: number, info: unknown, isStop = false) => {
+      const p = Object.assign(new Sprite(), {
+        plantInfo: info,
+        isStop,
+        line: ((n - 1) % 5) + 1,
+        blindness: vi.fn(),
+      });
+      p.name = String(n - 1);
+      plants.addChild(p);
+      return p;
+    };
+    const empty = plant(3, null);
+    const busy = plant(8, { id: 1 }, true);
+    const working = plant(13, { id: 1 });
+    const otherLane = plant(14, { id: 1 });
+    const o = await b.spawn(EnemyId.MoYu, 3, 100);
+    const inks = () => (view?.getBulletsEyNode()?.children ?? []) as Sprite[];
+    await b.run(1500, () => inks().length > 0);
+    expect(o.armature?.currentAnimation).toBe("spit");
+    const ink = inks()[0] as Sprite;
+    expect(Math.abs(ink.x - b.laneX(3))).toBeLessThan(60);
+    await b.run(3000, () => inks().every((i) => !i.visible));
+    expect([empty.blindness, busy.blindness, otherLane.blindness].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(working.blindness).toHaveBeenCalledTimes(1);
+    // the spent ink goes back to its pool
+    await b.run(50);
+    expect(inks()).toHaveLength(0);
+  });
+});
+
+describe("torch", () => {
+  it.each([
+    { name: "lit at the fence it lights the fence countdown", slow: false, light: 1 },
+    { name: "a Slow before the fence puts it out: no light", slow: true, light: 0 },
+  ])("$name", async ({ slow, light }) => {
+    await b.open();
+    const send = vi.spyOn(Notify, "send");
+    const t = await b.spawn(EnemyId.HuoBa, 3, b.stage.enemyMoveRange - 60);
+    if (slow) t.toBuff(BuffType.Slow);
+    await b.run(4000, () => t.isHit);
+    await b.run(500);
+    expect(t.isHit).toBe(true);
+    expect(send.mock.calls.filter((c) => c[0] === NotifyId.OnLight)).toHaveLength(light);
+    expect(t.armature?.currentAnimation).toBe(slow ? "attack_out" : "attack");
+  });
+});
+
+describe("sister", () => {
+  it("revives an enemy that dies, at its place with full hit points, once; never a sister or a treasure kind", async () => {
+    await b.open({ skills: { [EnemyId.Xiunv]: { preTime: 0 } } });
+    const s1 = await b.spawn(EnemyId.Xiunv, 1, 100);
+    const s2 = await b.spawn(EnemyId.Xiunv, 5, 100);
+    const gold = await b.spawn(EnemyId.Huangjin1, 2, 150);
+    gold.doKill();
+    await b.run(800);
+    expect(gold.isRecovered).toBe(true);
+    expect(s1.armature?.currentAnimation).toBe("move");
+    const victim = await b.spawn(EnemyId.Putong, 3, 400, { hp: big(1000) });
+    const live = b.live;
+    victim.delHp(big(1000));
+    await b.run(200);
+    const back = b.ofKind(EnemyId.Putong).filter((e) => e !== victim && !e.isDieing);
+    expect(back).toHaveLength(1);
+    expect(back[0]?.line).toBe(3);
+    expect(Math.abs((back[0]?.y ?? 0) - 400)).toBeLessThan(20);
+    expect(back[0]?.hp.getNumStr()).toBe(back[0]?.hpMax.getNumStr());
+    // the revived enemy counts as a new living one: the count stands once the victim has gone
+    await b.run(800);
+    expect(victim.isRecovered).toBe(true);
+    expect(b.live).toBe(live);
+    // one of the two sisters did it, once per life
+    expect([s1, s2].filter((s) => (s as unknown as { _revives: number })._revives)).toHaveLength(1);
+    s2.doKill();
+    await b.run(300);
+    expect(b.ofKind(EnemyId.Xiunv).filter((s) => !s.isDieing)).toHaveLength(1);
   });
 });

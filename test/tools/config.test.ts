@@ -14,7 +14,6 @@ import { FuncId } from "../../src/core/enums/FuncId";
 import { ItemEnoughType } from "../../src/core/enums/ItemEnoughType";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { PlantType } from "../../src/core/enums/PlantType";
-import { PoolSign } from "../../src/core/enums/PoolSign";
 import { SkillType } from "../../src/core/enums/SkillType";
 import { SoundId } from "../../src/core/enums/SoundId";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
@@ -147,7 +146,6 @@ describe("sample config", () => {
 
 /** The scripts prefab files may attach, by path. */
 const SCRIPT_PATHS = new Set(GAME_SCRIPTS.map(([path]) => path));
-const POOL_SIGNS = new Set<string>(Object.values(PoolSign));
 
 /** A prefab or skeleton file of the package, read once. */
 const assetJson = (() => {
@@ -253,6 +251,13 @@ describe("sample config: levels and enemies", () => {
         expect(all.has(ani), `${what} skill animation ${ani}`).toBe(true);
       for (const id of spawns) expect(kindOf(id), `${what} spawns ${id}`).toBeDefined();
     }
+    // pooled nodes keep their script: a pool sign never serves two scripts
+    const scriptOf = new Map<string, string>();
+    for (const kind of kinds) {
+      const script = assetJson(kind.prefab)?.scripts?.[0]?.type;
+      expect(scriptOf.get(kind.define) ?? script, `pool sign ${kind.define}`).toBe(script);
+      scriptOf.set(kind.define, script);
+    }
     // every enemy kind script is used by some kind
     for (const path of SCRIPT_PATHS)
       if (path.startsWith("prefab/Enemy")) expect(scripts, path).toContain(path);
@@ -276,7 +281,7 @@ describe("sample config: levels and enemies", () => {
     }
     for (const kind of Object.values(kinds)) {
       expect(byKind.get(kind.id)?.length, `kind ${kind.id}`).toBeGreaterThan(0);
-      expect(POOL_SIGNS.has(kind.define), `kind ${kind.id} define ${kind.define}`).toBe(true);
+      expect(typeof kind.define, `kind ${kind.id} define`).toBe("string");
       expect(typeof kind.sicon).toBe("string");
     }
     expectRising(

@@ -9,7 +9,8 @@
  * - `hp`, `coin`: against the ordinary enemy of the same level (see `enemys.mjs`); `fixedHp`: hit
  *   points that do not grow with the level, for the kinds that lose one per hit (gold, goblin), which
  *   then always enter under the one id `fixedId`.
- * - `define`: the pool sign of its nodes (`PoolSign`); `sicon` files hold the animations it plays.
+ * - `define`: the pool sign of its nodes. Pooled nodes keep their script, so each script has a sign
+ *   of its own (`PoolSign` names five of them); `sicon` files hold the animations it plays.
  */
 
 const SOUND_DIE = 3;
@@ -301,7 +302,7 @@ export const SPECIAL_KINDS = [
     anis: { Skill: 800 },
   },
 ].map((k) => ({
-  define: "enemy",
+  define: `enemy${k.script.slice("Enemy".length)}`,
   hitvoice: [SOUND_JS_ATK],
   dievoice: [SOUND_DIE],
   ...k,
