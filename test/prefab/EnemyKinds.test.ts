@@ -404,3 +404,64 @@ describe("sister", () => {
     expect(b.ofKind(EnemyId.Xiunv).filter((s) => !s.isDieing)).toHaveLength(1);
   });
 });
+
+describe("lane jumpers", () => {
+  it.each([
+    { kind: EnemyId.TanHuang, lane: 3, lanes: [0, 1, 2, 3, 4], to: [2, 4], dy: 0 },
+    { kind: EnemyId.TanHuang, lane: 1, lanes: [0, 2, 3, 4], to: [], dy: 0 },
+    { kind: EnemyId.Enemy4, lane: 3, lanes: [0, 1, 2, 3, 4], to: [2, 4], dy: 45 },
+    { kind: EnemyId.Enemy4, lane: 5, lanes: [0, 1, 2, 4], to: [], dy: 45 },
+  ])("kind $kind in lane $lane moves to one of lanes $to", async ({ kind, lane, lanes, to, dy }) => {
+    await b.open({ lanes, skills: { [kind]: { skillcd: 500 } } });
+    const e = await b.spawn(kind, lane, 300);
+    e.setPropBlock(true);
+    await b.run(400);
+    expect(e.line).toBe(lane);
+    await b.run(2500, () => e.line !== lane && !e.isPass);
+    if (to.length === 0) {
+      expect(e.line).toBe(lane);
+      return;
+    }
+    expect(to).toContain(e.line);
+    expect(e.isPass).toBe(false);
+    expect(e.x).toBeCloseTo(b.laneX(e.line), 0);
+    // the spider lands 45 px lower than it left; the jumper slides sideways at its height
+    expect(Math.abs(e.y - 300 - dy)).toBeLessThan(3);
+  });
+});
+
+describe("rage and the fall", () => {
+  it.each([
+    { kind: EnemyId.DuBao, rage: "Angry", walk: "Walk2", factor: 1.6 },
+    { kind: EnemyId.JiuGui, rage: "drunk", walk: "move", factor: 1.5 },
+  ])(
+    "kind $kind at half its hit points rages, then walks $factor times faster and cannot be slowed",
+    async ({ kind, rage, walk, factor }) => {
+      await b.open({ skills: { [kind]: { escCheckHP: 50, addSpeed: factor } } });
+      const e = await b.spawn(kind, 3, 100, { hp: big(1000) });
+      const speed = e.speed;
+      e.delHp(big(500));
+      expect(e.armature?.currentAnimation).toBe(rage);
+      const y = e.y;
+      await b.run(300);
+      expect(e.y).toBe(y);
+      await b.run(1000);
+      expect(e.speed).toBeCloseTo(speed * factor);
+      expect(e.armature?.currentAnimation).toBe(walk);
+      e.toBuff(BuffType.Slow);
+      expect(e.speedRatio).toBe(1);
+      expect(e.curPlayBackRatio).toBeCloseTo(factor);
+    },
+  );
+
+  it("an ox rider at its threshold falls off (bullets pass meanwhile) and goes on on foot, also at the fence", async () => {
+    await b.open({ skills: { [EnemyId.QiNiu]: { escCheckHP: 50 } } });
+    const e = await b.spawn(EnemyId.QiNiu, 3, b.stage.enemyMoveRange - 20, { hp: big(1000) });
+    await b.run(2000, () => e.isHit);
+    expect(e.armature?.currentAnimation).toBe("attack");
+    e.delHp(big(600));
+    expect([e.isPass, e.armature?.currentAnimation]).toEqual([true, "fall"]);
+    await b.run(1000);
+    expect([e.isPass, e.armature?.currentAnimation]).toEqual([false, "attack_foot"]);
+  });
+});
