@@ -14,7 +14,8 @@ export class EnemyBanana extends Enemy {
     const hp = new BigNum((info?.hp ?? 0) as never).mul(new BigNum(this.skillNum("splitHpRatio")));
     const coin = new BigNum(this.coin).mul(new BigNum(this.skillNum("splitCoin")));
     const row = this._skillInfo;
-    const ids = row && Array.isArray(row.splitids) ? row.splitids.map(Number) : [];
+    const list = row && Object.hasOwn(row, "splitids") ? row.splitids : undefined;
+    const ids = Array.isArray(list) ? list.map(Number) : [];
     const anis = this.skillAnis();
     const lane = this.line;
     const y = this.y;

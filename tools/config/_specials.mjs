@@ -202,11 +202,11 @@ export const SPECIAL_KINDS = [
     script: "EnemyDuBao",
     prefab: "subpack/prefab/FbEnemy_17.json",
     from: 16,
-    hp: 1.5,
+    hp: 1.2,
     coin: 1.5,
     speed: 38,
     anis: { Angry: 700, Walk2: 600, Attack2: 500 },
-    skill: { escCheckHP: 50, addSpeed: 1.6 },
+    skill: { escCheckHP: 50, addSpeed: 1.5 },
   },
   {
     id: 26,
