@@ -370,6 +370,8 @@ describe("torch", () => {
     await b.run(500);
     expect(t.isHit).toBe(true);
     expect(send.mock.calls.filter((c) => c[0] === NotifyId.OnLight)).toHaveLength(light);
+    // the stage runs its fence countdown for a lit torch
+    expect((b.stage as unknown as { _isLight: boolean })._isLight).toBe(light === 1);
     expect(t.armature?.currentAnimation).toBe(slow ? "attack_out" : "attack");
   });
 });
