@@ -274,6 +274,23 @@ describe("gold and goblin", () => {
   });
 });
 
+describe("pooled nodes", () => {
+  it("a node left under a pool sign by another enemy script is not handed to the next enemy", async () => {
+    await b.open();
+    const gold = await b.spawn(EnemyId.Huangjin1, 3, 100);
+    const node = gold.owner;
+    gold.fastDie();
+    const pool = b.h.engine.pool;
+    expect(pool.getItem("enemyGold")).toBe(node);
+    // as a config giving both kinds one sign would leave it
+    pool.recover("enemy", node);
+    const plain = await b.spawn(EnemyId.Putong, 3, 100, { hp: big(100) });
+    expect(plain.owner).not.toBe(node);
+    plain.delHp(big(40));
+    expect(plain.hp.getNumStr()).toBe("60");
+  });
+});
+
 describe("bomb", () => {
   /** A bomb in lane 3 at y 300 and held enemies around it, px from it as [lane offset, dy]. */
   async function field(): Promise<{ bomb: Enemy; near: Enemy[]; far: Enemy[] }> {
