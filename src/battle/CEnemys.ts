@@ -5,6 +5,7 @@ import { SkMgr } from "../core/SkMgr";
 import type { Skeleton } from "../engine/anim/Skeleton";
 import type { Node } from "../engine/display/Node";
 import { Engine } from "../engine/Engine";
+import { ClassRegistry } from "../engine/scene/ClassRegistry";
 import type { Prefab } from "../engine/scene/Prefab";
 import { Enemy } from "./Enemy";
 import { type EnemyData, EnemyDataMgr } from "./EnemyDataMgr";
@@ -179,6 +180,14 @@ export class CEnemys {
     });
   }
 
+  /** Whether a node carries the enemy script its prefab names (a prefab without one: any). */
+  private static hasPrefabScript(node: Node, prefab: Prefab): boolean {
+    const path = prefab.json.scripts?.[0]?.type;
+    const cls = path ? ClassRegistry.getClass(path) : undefined;
+    const enemy = node.getComponent(Enemy);
+    return !cls || !enemy || enemy.constructor === cls;
+  }
+
   private onSkMissing(kind: number, sicon: string, lane: number, y: number, isStandIn: boolean): void {
     // the count this enemy took stands for its stand-in, which is therefore made as counted
     const standIn = kind === ORDINARY_KIND || isStandIn ? null : this.getBaseEnemyCfg();
@@ -204,6 +213,13 @@ export class CEnemys {
     let node: Node | null = null;
     try {
       node = Engine.inst.pool.getItemByCreateFun<Node>(define, () => prefab.create());
+      // a pooled node keeps its script: one left by a kind of another script under the same sign
+      // would bring that kind's skill along, so it is dropped for a fresh one
+      if (!CEnemys.hasPrefabScript(node, prefab)) {
+        Logger.w(TAG, "pooled node of another enemy script under", define, "replaced");
+        node.destroy();
+        node = prefab.create();
+      }
     } catch (err) {
       Logger.e(TAG, "enemy node could not be made:", define, err);
     }

@@ -5,6 +5,7 @@ import { type EffectInfo, EffectRes } from "../core/EffectRes";
 import { BossAttr } from "../core/enums/BossAttr";
 import { BuffType } from "../core/enums/BuffType";
 import { FBAbilityId } from "../core/enums/FBAbilityId";
+import { GameState } from "../core/enums/GameState";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
 import { PlantType } from "../core/enums/PlantType";
@@ -27,6 +28,7 @@ import { UserDataMgr } from "../core/UserDataMgr";
 import { FBAbilityMgr } from "../dungeon/FBAbilityMgr";
 import type { Skeleton } from "../engine/anim/Skeleton";
 import { Tween } from "../engine/anim/Tween";
+import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { Script } from "../engine/scene/Script";
@@ -35,6 +37,7 @@ import { Image } from "../engine/ui/Image";
 import { ComGuide } from "../progression/ComGuide";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
+import type { LaneTarget, StepEnemy } from "./BattleStep";
 import { EnemyBuffCtrl } from "./EnemyBuffCtrl";
 import type { EnemyData } from "./EnemyDataMgr";
 import { EnemyFilter } from "./EnemyFilter";
@@ -69,13 +72,33 @@ export interface EnemyStageView {
   getMoveRatio(): number;
   getEnemyMoveRange(): number;
   setEnemyHpShow(eId: number, x: number, y: number, width: number): void;
+  getBulletsEyNode?(): Node | null;
+  getPlantsNode?(): Node | null;
 }
 
-/** What an enemy asks of the running stage. */
+/** What the enemy kinds ask of the wave controller. */
+export interface EnemyKindCtl {
+  createEnemy(id: number, lane: number, y: number, extra?: EnemyExData): void;
+  getEnemyByEid?(eId: number): Enemy | null;
+}
+
+/** What an enemy asks of the running stage; the kinds use the lane and damage services too. */
 export interface EnemyStage {
   getStageView?(): EnemyStageView | null;
   getBossValue?(key: string): unknown;
   onEnemyDie?(): void;
+  readonly gameState?: GameState;
+  isCurrent?(): boolean;
+  getEnemyCtl?(): EnemyKindCtl | object | null;
+  getPlantsCtl?(): { getBrickPos?(n: number): { x: number; y: number } | undefined } | object | null;
+  getLineSide?(lane: number): [LaneTarget, LaneTarget];
+  getOtherLine?(lane: number): LaneTarget | null;
+  getRandTwoLine?(lane: number): [LaneTarget, LaneTarget];
+  getMovableLine?(): LaneTarget[];
+  findEnemy?(test: (enemy: StepEnemy) => boolean): StepEnemy | null;
+  rangeHitRatio?(x: number, y: number, range: number, ratio: number): void;
+  getBaseCoin?(): BigNum;
+  onKillGoblin?(): void;
 }
 
 /** The plants' per-type talent value, once the plant manager offers it (0 until then). */
@@ -117,6 +140,8 @@ export class Enemy extends Script {
   protected _isRecovered = false;
   protected _isSkChecked = false;
   protected _isPropBlock = false;
+  /** A birth animation plays: bullets pass, no walking. */
+  protected _isBorning = false;
   protected _buffList: number[] = [];
   protected _buffModule = new EnemyBuffCtrl(this);
   protected _isLxState = false;
@@ -223,6 +248,7 @@ export class Enemy extends Script {
     this._lxTime = 0;
     this.isRepeling = false;
     this._isPropBlock = false;
+    this._isBorning = false;
     this._speedRatio = 1;
     this.curPlayBackRatio = 1;
     this.selfNode.scale(1, 1);
@@ -325,7 +351,7 @@ export class Enemy extends Script {
   }
 
   isCanMove(): boolean {
-    if (this._isDieing || !this._isSkChecked) return false;
+    if (this._isDieing || !this._isSkChecked || this._isBorning) return false;
     return !(this.stopEnd || this.isHit || this.isRepeling || this.isNoMove || this._isPropBlock);
   }
 
@@ -385,16 +411,25 @@ export class Enemy extends Script {
     this.isHit = false;
     this.isPass = true;
     this.addCoin(this.coin, 2);
-    TaskMgr.inst.doTask(TaskTypeId.kill, 1);
+    this.countKill();
     Notify.send(NotifyId.Enemy_Die, this.eId);
-    const drop = this._exData.dropSkillId;
-    if (drop) {
-      Logger.d(TAG, "僵尸掉落技能：", drop);
-      const p = this.selfNode.localToGlobal({ x: 0, y: 0 });
-      Notify.send(NotifyId.FBNy_Enemy_Skill, drop, p.x, p.y);
-      EnemyFilter.Inst.restore(this.selfImg);
-    }
+    this.dropSkill();
     this.playDieAin();
+  }
+
+  /** The kill task of a rewarded death. */
+  protected countKill(): void {
+    TaskMgr.inst.doTask(TaskTypeId.kill, 1);
+  }
+
+  /** A drop-skill carrier hands its skill to the stage where it died. */
+  protected dropSkill(): void {
+    const drop = this._exData.dropSkillId;
+    if (!drop) return;
+    Logger.d(TAG, "僵尸掉落技能：", drop);
+    const p = this.selfNode.localToGlobal({ x: 0, y: 0 });
+    Notify.send(NotifyId.FBNy_Enemy_Skill, drop, p.x, p.y);
+    EnemyFilter.Inst.restore(this.selfImg);
   }
 
   doKill(): void {
@@ -498,6 +533,7 @@ export class Enemy extends Script {
     this._isLxState = false;
     this._lxDelHp = null;
     this._lxTime = 0;
+    this._isBorning = false;
 
     const define = String(this.baseInfo?.define ?? "");
     this.selfNode.removeSelf();
@@ -718,6 +754,131 @@ export class Enemy extends Script {
     sk.play(String(ani), false);
   }
 
+  // ----- services of the kinds -----
+
+  /** A number field of the kind's skill row; `def` when absent or not a number. */
+  protected skillNum(field: string, def = 0): number {
+    const row = this._skillInfo;
+    return row && Object.hasOwn(row, field) ? num(row[field], def) : def;
+  }
+
+  /** The skill row's animation names (`effect`), by position. */
+  protected skillAnis(): string[] {
+    const row = this._skillInfo;
+    const list = row && Object.hasOwn(row, "effect") ? row.effect : undefined;
+    return Array.isArray(list) ? list.map((a) => String(a)) : [];
+  }
+
+  /** hpMax × `escCheckHP` ÷ 100: the skill fires once the hit points fall to it. */
+  protected thresholdHp(): BigNum {
+    return new BigNum(this.hpMax).mul(new BigNum(this.skillNum("escCheckHP") / 100));
+  }
+
+  /** Whether a hit has brought the enemy to its threshold: alive, on the field, hp in (0, threshold]. */
+  protected isAtThreshold(threshold: BigNum, atFenceToo = false): boolean {
+    if (this._isDieing || this._isRecovered || (!atFenceToo && this.isHit)) return false;
+    return isPositive(this.hp) && this.hp.lte(threshold);
+  }
+
+  /** Hit points and coins of the enemies a splitting kind spawns, from its own enemy data. */
+  protected splitExtras(): EnemyExData {
+    const info = this.enemyInfo;
+    return {
+      hp: new BigNum((info?.hp ?? 0) as never).mul(new BigNum(this.skillNum("splitHpRatio"))),
+      coin: new BigNum((info?.coin ?? 0) as never).mul(new BigNum(this.skillNum("splitCoin"))),
+    };
+  }
+
+  /** Puts another enemy on the field through the wave controller (counted as one more living enemy). */
+  protected spawnEnemy(id: number, lane: number, y: number, extra: EnemyExData): void {
+    const ctl = this.stage()?.getEnemyCtl?.() as EnemyKindCtl | null | undefined;
+    if (!ctl || typeof ctl.createEnemy !== "function") {
+      Logger.w(TAG, "no wave controller to spawn", id);
+      return;
+    }
+    if (!Number.isFinite(id) || id <= 0) {
+      Logger.e(TAG, "bad enemy id to spawn:", id);
+      return;
+    }
+    ctl.createEnemy(id, lane, y, extra);
+  }
+
+  /**
+   * Runs `fn` after a delay of engine time (frames or ms) that goes on through pauses and outlives
+   * this enemy's life, but only while the stage that was running is still the running one and in the
+   * battle: a late summon or blast never lands in a level that has ended. `always` runs when the
+   * delay ends whether or not the battle goes on.
+   */
+  protected laterInBattle(
+    delay: { frames: number } | { ms: number },
+    fn: (stage: EnemyStage) => void,
+    always?: () => void,
+  ): void {
+    const stage = this.stage();
+    const run = (): void => {
+      always?.();
+      if (!stage || StageMgr.inst.getCurStage() !== (stage as unknown)) return;
+      if (stage.isCurrent?.() === false || stage.gameState !== GameState.Start) return;
+      try {
+        fn(stage);
+      } catch (err) {
+        Logger.e(TAG, "delayed skill failed:", err);
+      }
+    };
+    // a key of its own: neither this node's recycling nor another enemy's delay cancels it
+    const key = {};
+    if ("frames" in delay) Engine.timer.frameOnce(delay.frames, key, run, undefined, false);
+    else Engine.timer.once(delay.ms, key, run, undefined, false);
+  }
+
+  /**
+   * Plays an animation once and calls `done` when it has stopped. Without a skeleton or without that
+   * animation in it, `done` runs at once, so a kind never waits for an animation that cannot come.
+   */
+  protected playOnce(name: string | undefined, done: () => void): void {
+    const sk = this.armature;
+    if (!sk || !name || !sk.templet?.getAnimation(name)) {
+      done();
+      return;
+    }
+    sk.once("stopped", this, done);
+    sk.play(name, false);
+  }
+
+  /** Loops an animation on the skeleton (nothing without one). */
+  protected playLoop(name: string | undefined): void {
+    if (this.armature && name) this.armature.play(name, true);
+  }
+
+  /** The playback of a kind's own walk and attack: slowed 0.6, else 1. */
+  protected walkPlayback(): void {
+    this.setPlayBackRatio(this._speedRatio !== 1 ? SLOW_PLAYBACK : 1);
+  }
+
+  /**
+   * The birth animation of an enemy born from another one (`bornAni` of the extras): bullets pass
+   * it and it stands until the animation ends, then walks. Returns false when there is none.
+   */
+  protected playBorn(onEnd?: () => void): boolean {
+    const ani = this._exData.bornAni;
+    if (!ani) return false;
+    this._isBorning = true;
+    this.isPass = true;
+    this.playOnce(String(ani), () => {
+      if (this._isDieing || this._isRecovered) return;
+      this._isBorning = false;
+      this.isPass = false;
+      onEnd?.();
+      this.playMove();
+    });
+    return true;
+  }
+
+  /** Whether the enemy is gone or going: dying or back in the pool. */
+  protected get isGone(): boolean {
+    return this._isDieing || this._isRecovered;
+  }
+
   // ----- helpers -----
 
   protected stage(): EnemyStage | null {
@@ -737,7 +898,7 @@ export class Enemy extends Script {
     return typeof fn === "function" ? num(fn.call(PlantsMgr.getInstance(), type, talent, 0)) : 0;
   }
 
-  private playSound(list: unknown): void {
+  protected playSound(list: unknown): void {
     if (Array.isArray(list) && list.length > 0) GameCtrl.Inst.playEnemySound(list as SoundId[]);
   }
 

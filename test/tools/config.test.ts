@@ -23,6 +23,7 @@ import { WelfareId } from "../../src/core/enums/WelfareId";
 import { GameKey } from "../../src/core/GameKey";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { GAME_SCRIPTS } from "../../src/GameScripts";
 import { buildConfig, ConfigSourceError, OUT_FILE, SOURCE_DIR } from "../../tools/buildConfig.mjs";
 
 type Row = Record<string, any>;
@@ -143,14 +144,25 @@ describe("sample config", () => {
   });
 });
 
-/** Prefabs that carry the plain walker script, by kind. */
-const WALKER_PREFABS = [
-  "mainpack/prefab/FbEnemy_1",
-  "subpack/prefab/FbEnemy_2",
-  "subpack/prefab/FbEnemy_3",
-  "subpack/prefab/FbEnemy_6",
-  "subpack/prefab/FbEnemy_11",
-];
+/** The scripts prefab files may attach, by path. */
+const SCRIPT_PATHS = new Set(GAME_SCRIPTS.map(([path]) => path));
+
+/** A prefab or skeleton file of the package, read once. */
+const assetJson = (() => {
+  const seen = new Map<string, Row | null>();
+  return (path: string): Row | null => {
+    if (!seen.has(path)) {
+      let v: Row | null = null;
+      try {
+        v = JSON.parse(readFileSync(join(SOURCE_DIR, "..", "..", "assets", path), "utf8"));
+      } catch {
+        v = null;
+      }
+      seen.set(path, v);
+    }
+    return seen.get(path) ?? null;
+  };
+})();
 
 const table = (key: string) => data[key] as Record<string, Row>;
 
@@ -188,7 +200,7 @@ describe("sample config: levels and enemies", () => {
     expect(at(199) / at(196)).toBeCloseTo(2, 4);
   });
 
-  it("sends only plain walkers that have kind and data rows", () => {
+  it("sends only enemies that have kind and data rows", () => {
     const enemys = table("enemys");
     for (const row of rows) {
       expect(row.round.length, `level ${row.id}`).toBeGreaterThan(0);
@@ -197,20 +209,58 @@ describe("sample config: levels and enemies", () => {
         for (const [id = 0, count = 0] of wave) {
           const kind = kindOf(id);
           expect(kind, `enemy ${id} of level ${row.id}`).toBeDefined();
-          expect(WALKER_PREFABS.map((p) => `${p}.json`)).toContain(kind?.prefab);
           expect(count).toBeGreaterThan(0);
-          // an explicit row would fix the hit points whatever the level
-          if (enemys[String(id)]) expect(enemys[String(id)]?.level).toBe(row.id);
+          // an explicit row would fix the hit points whatever the level: only for kinds counting hits
+          const fixed = enemys[String(id)];
+          if (fixed && fixed.level !== row.id) expect(fixed.hp, `enemy ${id}`).toBeLessThan(20);
         }
       }
       expect(row.percd[0]).toBeLessThanOrEqual(row.percd[1] ?? row.percd[0]);
       expect(row.unlock).toBeGreaterThan(0);
       expect(row.endtime).toBeGreaterThan(0);
     }
-    // levels 1 to 5 meet the ordinary enemy only
-    for (const row of rows.slice(0, 5)) {
-      for (const wave of row.round) for (const [id] of wave) expect(kindOf(id)?.id).toBe(1);
+    // level 1 meets the ordinary enemy only; a kind with a skill of its own comes by level 3
+    for (const wave of rows[0]?.round ?? []) for (const [id] of wave) expect(kindOf(id)?.id).toBe(1);
+    const special = (r: Row) => (r.round as number[][][]).flat().some(([id = 0]) => kindOf(id)?.skillid);
+    expect(rows.slice(1, 3).some(special)).toBe(true);
+  });
+
+  it("gives every kind a registered script, its skeleton's animations and a skill row that points at real enemies", () => {
+    const kinds = Object.values(table("enemysbase"));
+    const skills = table("enemyskills");
+    const scripts = new Set<string>();
+    for (const kind of kinds) {
+      const what = `kind ${kind.id}`;
+      const prefab = assetJson(kind.prefab);
+      expect(prefab, `${what} prefab ${kind.prefab}`).not.toBeNull();
+      const script = prefab?.scripts?.[0]?.type;
+      expect(SCRIPT_PATHS.has(script), `${what} script ${script}`).toBe(true);
+      scripts.add(script);
+      const skill = kind.skillid ? skills[String(kind.skillid)] : undefined;
+      if (kind.skillid) expect(skill, what).toBeDefined();
+      const spawns = [skill?.splitid, ...(skill?.splitids ?? [])].filter((v) => v !== undefined);
+      const aniNames = (k: Row | undefined) =>
+        ((assetJson(k?.sicon)?.animations ?? []) as Row[]).map((a) => a.name);
+      const own = new Set(aniNames(kind));
+      for (const ani of [kind.moveani, kind.hitani, kind.dieani]) {
+        expect(own.has(ani), `${what} animation ${ani} in ${kind.sicon}`).toBe(true);
+      }
+      // a skill's animations are its own or, for birth animations, its children's
+      const all = new Set([...own, ...spawns.flatMap((id) => aniNames(kindOf(id)))]);
+      for (const ani of skill?.effect ?? [])
+        expect(all.has(ani), `${what} skill animation ${ani}`).toBe(true);
+      for (const id of spawns) expect(kindOf(id), `${what} spawns ${id}`).toBeDefined();
     }
+    // pooled nodes keep their script: a pool sign never serves two scripts
+    const scriptOf = new Map<string, string>();
+    for (const kind of kinds) {
+      const script = assetJson(kind.prefab)?.scripts?.[0]?.type;
+      expect(scriptOf.get(kind.define) ?? script, `pool sign ${kind.define}`).toBe(script);
+      scriptOf.set(kind.define, script);
+    }
+    // every enemy kind script is used by some kind
+    for (const path of SCRIPT_PATHS)
+      if (path.startsWith("prefab/Enemy")) expect(scripts, path).toContain(path);
   });
 
   it("puts boss factors only on waves the level has", () => {
@@ -231,7 +281,7 @@ describe("sample config: levels and enemies", () => {
     }
     for (const kind of Object.values(kinds)) {
       expect(byKind.get(kind.id)?.length, `kind ${kind.id}`).toBeGreaterThan(0);
-      expect(kind.define).toBe("enemy");
+      expect(typeof kind.define, `kind ${kind.id} define`).toBe("string");
       expect(typeof kind.sicon).toBe("string");
     }
     expectRising(

@@ -5,9 +5,12 @@
  * - the ordinary enemy of levels 1 to 10 (ids 1 to 10), hand-set so the first levels stay gentle;
  * - one reference row per other kind (id kind × 10000 + 1), whose hit points make the kind as many
  *   times as tough as the ordinary enemy as its share says, at every level.
+ * The kinds with a skill get their reference row the same way; those whose hit points count hits
+ * (gold, goblin) keep a fixed number, under the one id the waves send them by.
  * `coin` is the coins of one kill at the row's `level`.
  */
 import { coinGrowth, EARLY_HP, ENEMY_COIN, ENEMY_ID_SPACE, ENEMY_KINDS, tidy } from "./_curve.mjs";
+import { SPECIAL_KINDS } from "./_specials.mjs";
 
 /**
  * The game grows a kind's hit points from the level after its number of rows: level 11 for the
@@ -30,6 +33,15 @@ export default function rows() {
       base: kind.id,
       level: 1,
       hp: tidy((kind.hp * reference) / REFERENCE_GAP),
+      coin: tidy(ENEMY_COIN * kind.coin),
+    };
+  }
+  for (const kind of SPECIAL_KINDS) {
+    out[kind.id * ENEMY_ID_SPACE + 1] = {
+      _doc: `reference of ${kind.script} kind ${kind.id}`,
+      base: kind.id,
+      level: 1,
+      hp: kind.fixedHp ?? tidy((kind.hp * reference) / REFERENCE_GAP),
       coin: tidy(ENEMY_COIN * kind.coin),
     };
   }

@@ -11,11 +11,15 @@
  * - `coinbase` (the unit of coin rewards), `enemycoin` (one kill) and `settle` (the pass reward) grow
  *   by `coinGrowth`: × 2 every three levels.
  * - `isprop`: the props the level may offer on the way into it (`_props.mjs`).
+ * - The kinds with a skill (`_specials.mjs`) come in one at a time: a kind's first level sends one of
+ *   it in the first wave; after that each level sends a few of the kinds met so far in turn (one
+ *   below level 10, two below 30, three below 60, then four), each in place of an ordinary enemy.
  * - Every tenth level ends on a boss wave n: `tip{n}` shows the warning, `hp{n}`, `sp{n}` and `ac{n}`
  *   scale hit points, walking speed and animation rate, `precd{n}` spaces the enemies out.
  */
 import { BASE_COIN, coinGrowth, ENEMY_COIN, ENEMY_KINDS, enemyId, LEVELS, SETTLE, tidy } from "./_curve.mjs";
 import { levelProps } from "./_props.mjs";
+import { childId, WAVE_SPECIALS } from "./_specials.mjs";
 
 const MAX_PER_WAVE = 10;
 
@@ -62,10 +66,52 @@ function bossKind(level) {
 }
 
 /** @param {number} level */
+function specialCount(level) {
+  if (level < 10) return 1;
+  if (level < 30) return 2;
+  if (level < 60) return 3;
+  return 4;
+}
+
+/**
+ * The special enemies of a level: [enemy id, wave index] pairs. A kind's first level shows it in the
+ * first wave; the others take turns among the kinds met so far, spread over the waves (never the
+ * boss wave, which the boss kind fills).
+ * @param {number} level
+ * @param {number} waves
+ */
+function specials(level, waves) {
+  const met = WAVE_SPECIALS.filter((k) => k.from <= level);
+  if (met.length === 0) return [];
+  const fresh = met.find((k) => k.from === level);
+  const open = level % 10 === 0 ? waves - 1 : waves;
+  const out = [];
+  const n = Math.min(specialCount(level), met.length);
+  for (let i = 0; out.length < n && i < met.length * 2; i++) {
+    const kind = out.length === 0 && fresh ? fresh : met[(level + i) % met.length];
+    if (!kind || out.some(([, , k]) => k === kind.id)) continue;
+    const w = kind === fresh ? 0 : (level + out.length) % open;
+    out.push([kind.fixedHp ? childId(kind.id) : enemyId(kind.id, level), w, kind.id]);
+  }
+  return out.map(([id, w]) => [id, w]);
+}
+
+/** Puts a special enemy into a wave in place of an ordinary one. */
+function addSpecial(waveList, id, level) {
+  const ordinary = waveList.find(([eid]) => eid === enemyId(1, level));
+  if (ordinary && ordinary[1] > 1) ordinary[1]--;
+  const same = waveList.find(([eid]) => eid === id);
+  if (same) same[1]++;
+  else waveList.push([id, 1]);
+  waveList.sort(([a], [b]) => a - b);
+}
+
+/** @param {number} level */
 function levelRow(level) {
   const waves = waveCount(level);
   const round = [];
   for (let w = 0; w < waves; w++) round.push(wave(level, w));
+  for (const [id, w] of specials(level, waves)) addSpecial(round[w], id, level);
   const g = coinGrowth(level);
   /** @type {Record<string, unknown>} */
   const row = {
