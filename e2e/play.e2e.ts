@@ -68,7 +68,8 @@ async function savedLevel(page: Page): Promise<number | null> {
 
 /**
  * The cells that hold a plant standing in its cell (plants are named by their cell from 0, markers from 1;
- * a bought plant flies in from the buy bar, and stands on its marker's centre when it has landed).
+ * a bought plant flies in from the buy bar, and stands on its cell, its foot on the marker's bottom edge,
+ * when it has landed).
  */
 async function plantedCells(page: Page, cells: readonly number[]): Promise<number[]> {
   const out: number[] = [];
@@ -77,7 +78,7 @@ async function plantedCells(page: Page, cells: readonly number[]): Promise<numbe
     const marker = (await game(page).under("posNode", String(c + 1)))[0];
     if (!plant?.visible || plant.width <= 0 || !marker) continue;
     const dx = plant.x + plant.width / 2 - (marker.x + marker.width / 2);
-    const dy = plant.y + plant.height - (marker.y + marker.height / 2);
+    const dy = plant.y + plant.height - (marker.y + marker.height);
     if (Math.abs(dx) < 4 && Math.abs(dy) < 8) out.push(c);
   }
   return out;

@@ -192,7 +192,7 @@ export class GamePlants extends PlantsBase {
       if (!plant) continue;
       plant.init({
         plantId: values[cell] ?? 0,
-        pos: rec.pos,
+        pos: this.standPoint(marker),
         index: cell,
         line: rec.line,
         offy,
@@ -234,7 +234,7 @@ export class GamePlants extends PlantsBase {
         if (this._lockNodes[cell]) return CellState.Lock;
         const lock = this.pfbCell?.create() ?? null;
         if (lock) {
-          marker.addChild(lock);
+          this.putOnCell(marker, lock);
           const lab = lock.getChildDeep("labCoin") as (Node & { text?: string }) | null;
           if (lab) lab.text = new BigNum(row.unlocknum).getNumStr();
         }
@@ -249,7 +249,7 @@ export class GamePlants extends PlantsBase {
         if (this._lockNodes[cell]) return CellState.Lock;
         const lock = this.pfbVideoCell?.create() ?? null;
         if (lock) {
-          marker.addChild(lock);
+          this.putOnCell(marker, lock);
           this.setVideoLabel(lock, cell, row.unlocknum);
           const img = lock.getChildDeep("imgCell") as (Node & { skin?: string }) | null;
           if (img) img.skin = "subpack/game/zjm_img_12.png";
@@ -632,7 +632,7 @@ export class GamePlants extends PlantsBase {
       this.pfbGift?.create() ??
       null) as Node | null;
     if (marker instanceof Sprite && box) {
-      marker.addChild(box);
+      this.putOnCell(marker, box);
       (box as Node & { ani1?: { play?(s: number, loop: boolean): void } }).ani1?.play?.(0, true);
     }
     this.setPlantid(cell, CellState.Gift, true);

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GamePlants } from "../../src/battle/GamePlants";
 import { GameStage } from "../../src/battle/GameStage";
@@ -72,8 +74,8 @@ let cells: Record<string, unknown>;
 let toasts: string[];
 let errors: string[];
 
-function makeView() {
-  const { posNode } = cellLayer();
+function makeView(centred = false) {
+  const { posNode } = cellLayer(centred);
   const labels = [0, 1, 2].map(() => ({ text: "" }));
   return {
     posNode,
@@ -87,9 +89,9 @@ function makeView() {
   };
 }
 
-async function setup(): Promise<{ g: TestGamePlants; view: ReturnType<typeof makeView> }> {
+async function setup(centred = false): Promise<{ g: TestGamePlants; view: ReturnType<typeof makeView> }> {
   Cfg.plantcell.initByMap(cells);
-  const view = makeView();
+  const view = makeView(centred);
   const stage = new GameStage();
   stage.type = StageType.Game;
   vi.spyOn(stage, "getStageView").mockReturnValue(view as never);
@@ -115,21 +117,16 @@ function drag(g: TestGamePlants, from: number, to: DropTarget): void {
   for (let i = 0; i < 25; i++) engine.step(16);
 }
 
-const LOCK_PREFAB = JSON.stringify({
-  type: "Sprite",
-  props: { width: 80, height: 80 },
-  child: [
-    { type: "Label", props: { name: "labCoin" } },
-    { type: "Label", props: { name: "labNum" } },
-  ],
-});
+/** The shipped lock and gift prefabs. */
+const prefab = (name: string) =>
+  readFileSync(join(__dirname, "..", "..", "assets", "subpack", "prefab", `${name}.json`), "utf8");
 
 beforeEach(() => {
   engine = new Engine({
     transport: new MemoryTransport({
-      "subpack/prefab/FfbCell.json": LOCK_PREFAB,
-      "subpack/prefab/FfbVideoCell.json": LOCK_PREFAB,
-      "subpack/prefab/FfbGift.json": JSON.stringify({ type: "Sprite", props: { width: 80, height: 80 } }),
+      "subpack/prefab/FfbCell.json": prefab("FfbCell"),
+      "subpack/prefab/FfbVideoCell.json": prefab("FfbVideoCell"),
+      "subpack/prefab/FfbGift.json": prefab("FfbGift"),
     }),
     throwOnError: true,
   });
@@ -332,6 +329,42 @@ describe("GamePlants cells", () => {
     arg.onDestroy(true);
     expect(g.plantsIds[0]).toBe(N);
     expect(toasts.at(-1)).toBe("视频解锁成功");
+  });
+});
+
+describe("GamePlants places what it shows on the cells", () => {
+  const centre = (r: { x: number; y: number; width: number; height: number }) => ({
+    x: r.x + r.width / 2,
+    y: r.y + r.height / 2,
+  });
+
+  it("centres coin locks, video locks and gift boxes on their cell markers", async () => {
+    cells = cellRows([
+      [1, UnlockType.Coin, 500],
+      [1, UnlockType.Voideo, 3],
+    ]);
+    save([X, X, ...new Array<number>(13).fill(N)]);
+    const { g, view } = await setup(true);
+    g.addGiftCell(5);
+    for (const cell of [0, 1, 5]) {
+      const marker = view.posNode.getChildAt(cell) as Sprite;
+      const shown = marker.getChildAt(0) as Sprite;
+      const want = centre(marker.getGlobalBounds());
+      const got = centre(shown.getGlobalBounds());
+      expect([cell, got.x, got.y]).toEqual([cell, want.x, want.y]);
+    }
+  });
+
+  it("stands each plant on its cell: the plant's foot point is the bottom centre of its marker", async () => {
+    save([10001, ...new Array<number>(14).fill(N)]);
+    const { g, view } = await setup(true);
+    for (const cell of [0, 7, 14]) {
+      const m = (view.posNode.getChildAt(cell) as Sprite).getBounds();
+      const p = g.getPlant(cell) as Sprite;
+      expect([cell, p.x, p.y]).toEqual([cell, m.x + m.width / 2, m.y + m.height]);
+    }
+    // the cell records keep the markers' own positions (the merge pair, the guide's hand)
+    expect(g.getCellPos(7)).toEqual({ x: 240, y: 120 });
   });
 });
 
