@@ -425,7 +425,9 @@ export class GameStage extends StageBase {
       this.setGameState(GameState.Fail);
       return;
     }
-    this._interCountDown += Engine.timer.delta;
+    // a long frame (a page that drew nothing while away or behind a popup) counts as a short one, as in
+    // the battle step: the countdown only runs while the battle does
+    this._interCountDown += stageDelta();
     view?.playWallShakeAni();
     UIMgr.Call(ViewName.GameFunView, "playRedAni");
   }

@@ -13,6 +13,7 @@ import { Cfg } from "../../src/core/Cfg";
 import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
+import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -378,6 +379,30 @@ describe("GameStage fence countdown", () => {
     expect(shown.slice(0, 4)).toEqual(["3", "2", "1", "0"]);
     expect(stage.gameState).toBe(GameState.End);
     expect((view.getView().getChildDeep("tipCountDown") as Sprite | null)?.visible).toBe(false);
+  });
+
+  it("holds across two popups, and the long frame the page gives after them counts as a short one", async () => {
+    configure({ 1: { ...LEVEL1, endtime: 10000 }, 2: LEVEL2 });
+    await openStage();
+    const label = (stage.getStageView() as GameView).getView().getChildDeep("labCountDown") as Label;
+    const step = stage.getBattleStep();
+    const real = step.onStart.bind(step);
+    vi.spyOn(step, "onStart").mockImplementation(() => {
+      const r = real();
+      return r ? { ...r, isHitFence: true } : r;
+    });
+    await run(1500);
+    expect(label.text).toBe("8");
+    for (const popup of [ViewName.TipNewPlantView, ViewName.TipRewardView]) {
+      GameCtrl.Inst.stop(StopReason.View, popup);
+      await run(4000);
+      GameCtrl.Inst.resume(StopReason.View, popup);
+    }
+    // a page left in the background (or a window behind another) draws no frame until it is back
+    h.step(8000);
+    await run(32);
+    expect(label.text).toBe("8");
+    expect(stage.gameState).toBe(GameState.Start);
   });
 });
 
