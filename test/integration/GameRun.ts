@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
 import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
@@ -18,7 +19,7 @@ import { ResMgr } from "../../src/core/ResMgr";
 import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
-import { Headless } from "../../src/engine/Headless";
+import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
@@ -55,8 +56,26 @@ export function resetRun(base: string): void {
   ResMgr.reset();
   AniEffectMgr.reset();
   Cfg.reset();
-  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
-  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+  const singletons = [
+    ServerMgr,
+    ServerTime,
+    GameData,
+    GameCtrl,
+    GameLifecycle,
+    StageMgr,
+    ModuleMgr,
+    PlantCfgMgr,
+  ];
+  for (const cls of [
+    ...singletons,
+    ItemMgr,
+    TaskMgr,
+    FBMgr,
+    GameGuide,
+    MWelfareCenter,
+    DevTaskMgr,
+    FontMgr,
+  ]) {
     Reflect.set(cls, "_inst", null);
   }
   GameConfig.platformType = PlatformType.Android;
@@ -70,10 +89,16 @@ export function resetRun(base: string): void {
 /**
  * Starts the game with the real assets and config and the stand-in shell; the screens named in
  * `recorded` are noted instead of opened (their choice is played through their arguments), and toasts are
- * collected. The caller disposes `h`.
+ * collected. `opts` set up the engine (a storage kept between starts, the device clock). The caller
+ * disposes `h`.
  */
-export function startGame(deviceAccountId: string, base: string, recorded: readonly string[]): GameRun {
-  const h = new Headless({ folder: "assets" });
+export function startGame(
+  deviceAccountId: string,
+  base: string,
+  recorded: readonly string[],
+  opts: HeadlessOptions = {},
+): GameRun {
+  const h = new Headless({ folder: "assets", ...opts });
   const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
   resetRun(base);
   const popups: GameRun["popups"] = [];
