@@ -472,7 +472,7 @@ export class GamePlants extends PlantsBase {
     this.storeCoins();
     if (row && !flag) {
       GameCtrl.Inst.setSavePlant(id, row.type, false);
-      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, GameData.Inst.getUserLv(), row.type);
+      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, row.lv, row.type);
     }
     this.checkLightWarn();
   }
@@ -483,7 +483,7 @@ export class GamePlants extends PlantsBase {
     if (row) {
       this._plantsCoins[cell] = PlantCfgMgr.inst.getPlantCoin(id, row);
       this.storeCoins();
-      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, GameData.Inst.getUserLv(), row.type);
+      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, row.lv, row.type);
     }
     this.storeValues();
     this.checkLightWarn();

@@ -10,6 +10,7 @@ import { CellState } from "../../src/core/enums/CellState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
+import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
 import { UnlockType } from "../../src/core/enums/UnlockType";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
@@ -19,6 +20,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { EventType } from "../../src/engine/events/Event";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 import { cellLayer, FakePlant } from "./GridFixture";
 
@@ -330,6 +332,36 @@ describe("GamePlants cells", () => {
     expect(g.plantsIds[0]).toBe(N);
     expect(toasts.at(-1)).toBe("视频解锁成功");
   });
+});
+
+describe("GamePlants task counts", () => {
+  it.each([
+    [
+      "bought",
+      (g: TestGamePlants) => g.onSell(g.getSaleInfo(0).cfgInfo, g.getSaleInfo(0).coin, 0),
+      10002,
+      2,
+      1,
+    ],
+    ["given by a gift box", (g: TestGamePlants) => g.addPlantByIndex(3, 20001), 20001, 1, 2],
+  ])(
+    "a plant %s counts hasPlant with the plant's level and type, not the player's level",
+    async (_n, put, id, lv, type) => {
+      ud().setData(UserDataKey.plantsBuyIds, {
+        1: { id: 10002, num: 0, max: 0 },
+        2: { id: 20001, num: 0, max: 0 },
+        3: { id: 30001, num: 0, max: 0 },
+      });
+      save(new Array<number>(15).fill(N), 7);
+      const { g } = await setup();
+      const doTask = vi.spyOn(TaskMgr.inst, "doTask");
+      put(g);
+      expect(g.plantsIds).toContain(id);
+      expect(doTask.mock.calls.filter((c) => c[0] === TaskTypeId.hasPlant)).toEqual([
+        [TaskTypeId.hasPlant, 1, lv, type],
+      ]);
+    },
+  );
 });
 
 describe("GamePlants places what it shows on the cells", () => {
