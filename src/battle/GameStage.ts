@@ -668,15 +668,16 @@ export class GameStage extends StageBase {
         }
         return false;
       case ViewTypeId.AD:
-        // the interstitial call shows nothing in this build: it is no pop-up of its own
+        // the interstitial request is the level's pop-up, whatever the shell shows: no prop offer follows
         Logger.w(TAG, "打开插屏");
         if (
-          GameConfig.platformType !== PlatformType.NULL &&
-          GameConfig.platformType !== PlatformType.Halvo_IOS
+          GameConfig.platformType === PlatformType.NULL ||
+          GameConfig.platformType === PlatformType.Halvo_IOS
         ) {
-          SDKNative.Inst.showInteractionExpress();
+          return false;
         }
-        return false;
+        SDKNative.Inst.showInteractionExpress();
+        return true;
       case ViewTypeId.NextGift:
         if (data.isUnlockFun(FuncId.NextGift) && !UserDataMgr.Inst.getData(UserDataKey.nextdayGet)) {
           UIMgr.Create(ViewName.BoonsView);

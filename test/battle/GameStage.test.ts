@@ -236,20 +236,28 @@ describe("GameStage level road", () => {
 });
 
 describe("GameStage between levels", () => {
-  it("does not count an interstitial that showed nothing as the pop-up of the level", async () => {
-    await openStage();
-    GameConfig.platformType = PlatformType.Android;
-    const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
-    UserDataMgr.Inst.setData(UserDataKey.level, 6);
-    GameLifecycle.Inst.openViewIndex = 1;
-    const open = (stage as unknown as { openView(): boolean }).openView.bind(stage);
-    expect(open()).toBe(false);
-    expect(sdk).toHaveBeenCalled();
-    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
-    // the list does not wrap
-    expect(open()).toBe(false);
-    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
-  });
+  it.each([
+    ["Android", PlatformType.Android, true],
+    ["the null platform", PlatformType.NULL, false],
+  ])(
+    "on %s the interstitial request counts as the level's pop-up: %s, and the prop offer follows only when not",
+    async (_n, type, counted) => {
+      await openStage();
+      GameConfig.platformType = type;
+      const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
+      const offer = vi.spyOn(stage as unknown as { offerDailyProp(): void }, "offerDailyProp");
+      UserDataMgr.Inst.setData(UserDataKey.level, 6);
+      GameLifecycle.Inst.openViewIndex = 1;
+      stage.setGameState(GameState.Next);
+      expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+      expect(sdk).toHaveBeenCalledTimes(counted ? 1 : 0);
+      expect(offer).toHaveBeenCalledTimes(counted ? 0 : 1);
+      // the list does not wrap
+      const open = (stage as unknown as { openView(): boolean }).openView.bind(stage);
+      expect(open()).toBe(false);
+      expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+    },
+  );
 
   it("at the next level switches on a feature that shows no notice, and leaves an unannounced enemy kind alone", async () => {
     await openStage();
