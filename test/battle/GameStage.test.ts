@@ -237,11 +237,11 @@ describe("GameStage level road", () => {
 
 describe("GameStage between levels", () => {
   it.each([
-    ["Android", PlatformType.Android, true],
-    ["the null platform", PlatformType.NULL, false],
+    ["Android", true, PlatformType.Android],
+    ["the null platform", false, PlatformType.NULL],
   ])(
-    "on %s the interstitial request counts as the level's pop-up: %s, and the prop offer follows only when not",
-    async (_n, type, counted) => {
+    "on %s the interstitial request counts as the level's pop-up: %s; the prop offer follows only when it does not",
+    async (_n, counted, type) => {
       await openStage();
       GameConfig.platformType = type;
       const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
