@@ -124,8 +124,8 @@ async function closePopups(page: Page): Promise<void> {
   }
 }
 
-// a new player's open row: cells 6, 7 and 8, lanes 2 to 4
-const OPEN_ROW = [6, 7, 8] as const;
+// the front row of a new player's open lanes 2 to 4 (cells 1, 2 and 3), where bought plants go first
+const OPEN_ROW = [1, 2, 3] as const;
 
 describe("a new player's first level in the browser", () => {
   it("buys, merges by dragging, fills the open lanes, wins the wave and reaches level 2, kept after a reload", async () => {
@@ -188,6 +188,13 @@ describe("a new player's first level in the browser", () => {
       async () => (await game(page).views()).includes("TipNewPlantView"),
       5000,
     );
+    // while it is open the walkers stand still
+    const walkers = async () =>
+      (await game(page).under("enemysNode", "FbEnemy_1")).map((n) => Math.round(n.y));
+    const held = await walkers();
+    expect(held.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    expect(await walkers()).toEqual(held);
     await closePopups(page);
 
     // one plant in each open lane

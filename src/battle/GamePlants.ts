@@ -25,6 +25,7 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import type { Prefab } from "../engine/scene/Prefab";
+import { GameGuide } from "../progression/GameGuide";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
@@ -161,7 +162,7 @@ export class GamePlants extends PlantsBase {
     this._plantsCoins = ud.getData(UserDataKey.plantIdCoinIds) as BigNumData[];
     const level = GameData.Inst.getUserLv();
     const values = ud.getData(UserDataKey.plantsLocation);
-    const guideStep = Number(ud.getData(UserDataKey.guideStep)) || 0;
+    const guideStep = this.guideStep();
     const view = this._stage?.getStageView() ?? null;
     const layer = view?.getPosNode() ?? null;
     const plantsLayer = view?.getPlantsNode() ?? null;
@@ -204,6 +205,15 @@ export class GamePlants extends PlantsBase {
     this.setPlantids(values);
     const lines = points.map((p, i) => ({ x: p.x, y: p.y, line: i + 1 }));
     this._stage?.setLines(lines as never);
+  }
+
+  /**
+   * The tutorial's step as the guide store keeps it (it loads it from the save): the buy buttons, the
+   * sell zone and these cells then follow one step, also where no tutorial runs and the guide counts as
+   * passed while the saved step never moved.
+   */
+  private guideStep(): number {
+    return Number(GameGuide.Inst.getGuideStep()) || 0;
   }
 
   private cellRows(): CellRow[] {
@@ -319,7 +329,7 @@ export class GamePlants extends PlantsBase {
   override refreshCell(): void {
     const level = GameData.Inst.getUserLv();
     const ud = UserDataMgr.Inst;
-    const guideStep = Number(ud.getData(UserDataKey.guideStep)) || 0;
+    const guideStep = this.guideStep();
     Logger.d(TAG, `当前关：${level}引导：${guideStep}`);
     const values = ud.getData(UserDataKey.plantsLocation);
     const layer = this._stage?.getStageView()?.getPosNode() ?? null;

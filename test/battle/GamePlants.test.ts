@@ -20,6 +20,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { EventType } from "../../src/engine/events/Event";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { GameGuide } from "../../src/progression/GameGuide";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 import { cellLayer, FakePlant } from "./GridFixture";
@@ -287,16 +288,27 @@ describe("GamePlants cells", () => {
       [1, UnlockType.Share, 2],
     ]);
     save([X, 10001, X, X, X, X, X, G, ...new Array<number>(7).fill(X)], 5);
-    ud().setData(UserDataKey.guideStep, 2);
+    const step = vi.spyOn(GameGuide.Inst, "getGuideStep").mockReturnValue(2);
     const { g, view } = await setup();
     expect(g.plantsIds.slice(0, 8)).toEqual([N, X, L, L, X, N, L, N]);
     expect((view.posNode.getChildAt(1) as Sprite).visible).toBe(false);
     expect(g.isHaveLock()).toBe(true);
     expect(errors.some((e) => e.includes("找不到该类型格子"))).toBe(true);
 
-    ud().setData(UserDataKey.guideStep, 4);
+    step.mockReturnValue(4);
     g.refreshCell();
     expect(g.plantsIds[4]).toBe(N);
+  });
+
+  it("opens the guide's cells by the step the guide reports, whatever step the save still holds", async () => {
+    cells = cellRows([[1, UnlockType.Guide, 12]]);
+    save(new Array<number>(15).fill(X));
+    ud().setData(UserDataKey.guideStep, 1);
+    // no tutorial runs in this build: the guide counts as passed
+    expect(GameGuide.Inst.isNeedGuideFinish()).toBe(true);
+    const { g, view } = await setup();
+    expect(g.plantsIds[0]).toBe(N);
+    expect((view.posNode.getChildAt(0) as Sprite).visible).toBe(true);
   });
 
   it("opens a coin lock when the coins reach and refuses otherwise", async () => {
