@@ -15,7 +15,7 @@ export interface InspectedNode {
   /** It and every ancestor are visible. */
   visible: boolean;
   inStage: boolean;
-  /** What a text node (a label, a button's caption) shows; absent for other nodes. */
+  /** What a text node (a label, a text input) shows; absent for other nodes. */
   text?: string;
 }
 
