@@ -15,8 +15,6 @@ export interface InspectedNode {
   /** It and every ancestor are visible. */
   visible: boolean;
   inStage: boolean;
-  /** What a text node (a label, a text input) shows; absent for other nodes. */
-  text?: string;
 }
 
 export interface InspectedTree {
@@ -120,7 +118,6 @@ export class Inspector {
 
   private describe(n: Node, visible: boolean): InspectedNode {
     const b = n instanceof Sprite ? n.getGlobalBounds() : originOf(n);
-    const text = (n as { text?: unknown }).text;
     return {
       name: n.name,
       x: b.x,
@@ -130,7 +127,6 @@ export class Inspector {
       page: this.toPage(b.x + b.width / 2, b.y + b.height / 2),
       visible,
       inStage: n.displayedInStage,
-      ...(typeof text === "string" ? { text } : {}),
     };
   }
 }

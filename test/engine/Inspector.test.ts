@@ -3,7 +3,6 @@ import { Node } from "../../src/engine/display/Node";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { type InspectorHandle, installInspector } from "../../src/engine/Inspector";
-import { Label } from "../../src/engine/ui/Label";
 import { nullTransport } from "./nullTransport";
 
 let engine: Engine;
@@ -54,14 +53,6 @@ describe("Inspector", () => {
     named(new Node(), "group", row);
     expect(game.nodes("cell").map((n) => n.x)).toEqual([10, 30]);
     expect(game.nodes("group")[0]).toMatchObject({ x: 10, y: 10, width: 0, height: 0 });
-  });
-
-  it("reports what a text node shows, and no text for other nodes", () => {
-    const { stage, game } = setup();
-    named(new Label(), "labCount", stage).text = "7";
-    named(new Sprite(), "box", stage);
-    expect(game.nodes("labCount")[0]?.text).toBe("7");
-    expect(game.nodes("box")[0]).not.toHaveProperty("text");
   });
 
   it("finds a name only below a named ancestor, so repeated cell names stay apart", () => {
