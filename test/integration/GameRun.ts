@@ -56,28 +56,12 @@ export function resetRun(base: string): void {
   ResMgr.reset();
   AniEffectMgr.reset();
   Cfg.reset();
-  const singletons = [
-    ServerMgr,
-    ServerTime,
-    GameData,
-    GameCtrl,
-    GameLifecycle,
-    StageMgr,
-    ModuleMgr,
-    PlantCfgMgr,
-  ];
-  for (const cls of [
-    ...singletons,
-    ItemMgr,
-    TaskMgr,
-    FBMgr,
-    GameGuide,
-    MWelfareCenter,
-    DevTaskMgr,
-    FontMgr,
-  ]) {
+  const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
+  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
     Reflect.set(cls, "_inst", null);
   }
+  // a new page registers its own app show and hide handlers
+  Reflect.set(GameLifecycle, "_inst", null);
   GameConfig.platformType = PlatformType.Android;
   GameConfig.pid = 0;
   GameConfig.channelID = null;
