@@ -68,7 +68,8 @@ async function savedLevel(page: Page): Promise<number | null> {
 
 /**
  * The cells that hold a plant standing in its cell (plants are named by their cell from 0, markers from 1;
- * a bought plant flies in from the buy bar, and stands on its marker's centre when it has landed).
+ * a bought plant flies in from the buy bar, and stands on its cell, its foot on the marker's bottom edge,
+ * when it has landed).
  */
 async function plantedCells(page: Page, cells: readonly number[]): Promise<number[]> {
   const out: number[] = [];
@@ -77,7 +78,7 @@ async function plantedCells(page: Page, cells: readonly number[]): Promise<numbe
     const marker = (await game(page).under("posNode", String(c + 1)))[0];
     if (!plant?.visible || plant.width <= 0 || !marker) continue;
     const dx = plant.x + plant.width / 2 - (marker.x + marker.width / 2);
-    const dy = plant.y + plant.height - (marker.y + marker.height / 2);
+    const dy = plant.y + plant.height - (marker.y + marker.height);
     if (Math.abs(dx) < 4 && Math.abs(dy) < 8) out.push(c);
   }
   return out;
@@ -123,8 +124,8 @@ async function closePopups(page: Page): Promise<void> {
   }
 }
 
-// a new player's open row: cells 6, 7 and 8, lanes 2 to 4
-const OPEN_ROW = [6, 7, 8] as const;
+// the front row of a new player's open lanes 2 to 4 (cells 1, 2 and 3), where bought plants go first
+const OPEN_ROW = [1, 2, 3] as const;
 
 describe("a new player's first level in the browser", () => {
   it("buys, merges by dragging, fills the open lanes, wins the wave and reaches level 2, kept after a reload", async () => {
@@ -187,6 +188,13 @@ describe("a new player's first level in the browser", () => {
       async () => (await game(page).views()).includes("TipNewPlantView"),
       5000,
     );
+    // while it is open the walkers stand still
+    const walkers = async () =>
+      (await game(page).under("enemysNode", "FbEnemy_1")).map((n) => Math.round(n.y));
+    const held = await walkers();
+    expect(held.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    expect(await walkers()).toEqual(held);
     await closePopups(page);
 
     // one plant in each open lane

@@ -1,9 +1,11 @@
 import { StopReason } from "../core/enums/StopReason";
 import { ViewName } from "../core/enums/ViewName";
+import { GameConfig } from "../core/GameConfig";
 import { GameData } from "../core/GameData";
 import { Logger } from "../core/Logger";
 import { PointId } from "../core/PointId";
 import { SoundMgr } from "../core/SoundMgr";
+import { UserDataMgr } from "../core/UserDataMgr";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
@@ -45,6 +47,8 @@ export class GameLifecycle {
   private onHide(): void {
     SoundMgr.pasuseAllSound();
     GameData.Inst.reSetOfflineTime();
+    // an app closed in the background never runs another frame, so the stamp would never be saved
+    if (GameConfig.useLocalSave) UserDataMgr.Inst.save2Local();
     Logger.w(TAG, "切后台了，暂停游戏");
     PlatformMgr.agent.setKeepScreenOn();
     // A screen that already holds the game (a result, a popup) stays in front without StopView.

@@ -25,6 +25,7 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import type { Prefab } from "../engine/scene/Prefab";
+import { GameGuide } from "../progression/GameGuide";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
@@ -161,7 +162,7 @@ export class GamePlants extends PlantsBase {
     this._plantsCoins = ud.getData(UserDataKey.plantIdCoinIds) as BigNumData[];
     const level = GameData.Inst.getUserLv();
     const values = ud.getData(UserDataKey.plantsLocation);
-    const guideStep = Number(ud.getData(UserDataKey.guideStep)) || 0;
+    const guideStep = this.guideStep();
     const view = this._stage?.getStageView() ?? null;
     const layer = view?.getPosNode() ?? null;
     const plantsLayer = view?.getPlantsNode() ?? null;
@@ -192,7 +193,7 @@ export class GamePlants extends PlantsBase {
       if (!plant) continue;
       plant.init({
         plantId: values[cell] ?? 0,
-        pos: rec.pos,
+        pos: this.standPoint(marker),
         index: cell,
         line: rec.line,
         offy,
@@ -204,6 +205,15 @@ export class GamePlants extends PlantsBase {
     this.setPlantids(values);
     const lines = points.map((p, i) => ({ x: p.x, y: p.y, line: i + 1 }));
     this._stage?.setLines(lines as never);
+  }
+
+  /**
+   * The tutorial's step as the guide store keeps it (it loads it from the save): the buy buttons, the
+   * sell zone and these cells then follow one step, also where no tutorial runs and the guide counts as
+   * passed while the saved step never moved.
+   */
+  private guideStep(): number {
+    return Number(GameGuide.Inst.getGuideStep()) || 0;
   }
 
   private cellRows(): CellRow[] {
@@ -234,7 +244,7 @@ export class GamePlants extends PlantsBase {
         if (this._lockNodes[cell]) return CellState.Lock;
         const lock = this.pfbCell?.create() ?? null;
         if (lock) {
-          marker.addChild(lock);
+          this.putOnCell(marker, lock);
           const lab = lock.getChildDeep("labCoin") as (Node & { text?: string }) | null;
           if (lab) lab.text = new BigNum(row.unlocknum).getNumStr();
         }
@@ -249,7 +259,7 @@ export class GamePlants extends PlantsBase {
         if (this._lockNodes[cell]) return CellState.Lock;
         const lock = this.pfbVideoCell?.create() ?? null;
         if (lock) {
-          marker.addChild(lock);
+          this.putOnCell(marker, lock);
           this.setVideoLabel(lock, cell, row.unlocknum);
           const img = lock.getChildDeep("imgCell") as (Node & { skin?: string }) | null;
           if (img) img.skin = "subpack/game/zjm_img_12.png";
@@ -319,7 +329,7 @@ export class GamePlants extends PlantsBase {
   override refreshCell(): void {
     const level = GameData.Inst.getUserLv();
     const ud = UserDataMgr.Inst;
-    const guideStep = Number(ud.getData(UserDataKey.guideStep)) || 0;
+    const guideStep = this.guideStep();
     Logger.d(TAG, `当前关：${level}引导：${guideStep}`);
     const values = ud.getData(UserDataKey.plantsLocation);
     const layer = this._stage?.getStageView()?.getPosNode() ?? null;
@@ -472,7 +482,7 @@ export class GamePlants extends PlantsBase {
     this.storeCoins();
     if (row && !flag) {
       GameCtrl.Inst.setSavePlant(id, row.type, false);
-      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, GameData.Inst.getUserLv(), row.type);
+      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, row.lv, row.type);
     }
     this.checkLightWarn();
   }
@@ -483,7 +493,7 @@ export class GamePlants extends PlantsBase {
     if (row) {
       this._plantsCoins[cell] = PlantCfgMgr.inst.getPlantCoin(id, row);
       this.storeCoins();
-      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, GameData.Inst.getUserLv(), row.type);
+      TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, row.lv, row.type);
     }
     this.storeValues();
     this.checkLightWarn();
@@ -632,7 +642,7 @@ export class GamePlants extends PlantsBase {
       this.pfbGift?.create() ??
       null) as Node | null;
     if (marker instanceof Sprite && box) {
-      marker.addChild(box);
+      this.putOnCell(marker, box);
       (box as Node & { ani1?: { play?(s: number, loop: boolean): void } }).ani1?.play?.(0, true);
     }
     this.setPlantid(cell, CellState.Gift, true);

@@ -453,7 +453,9 @@ export class GameStage extends StageBase {
       this.setGameState(GameState.Fail);
       return;
     }
-    this._interCountDown += Engine.timer.delta;
+    // a long frame (a page that drew nothing while away or behind a popup) counts as a short one, as in
+    // the battle step: the countdown only runs while the battle does
+    this._interCountDown += stageDelta();
     view?.playWallShakeAni();
     UIMgr.Call(ViewName.GameFunView, "playRedAni");
   }
@@ -715,15 +717,16 @@ export class GameStage extends StageBase {
         }
         return false;
       case ViewTypeId.AD:
-        // the interstitial call shows nothing in this build: it is no pop-up of its own
+        // the interstitial request is the level's pop-up, whatever the shell shows: no prop offer follows
         Logger.w(TAG, "打开插屏");
         if (
-          GameConfig.platformType !== PlatformType.NULL &&
-          GameConfig.platformType !== PlatformType.Halvo_IOS
+          GameConfig.platformType === PlatformType.NULL ||
+          GameConfig.platformType === PlatformType.Halvo_IOS
         ) {
-          SDKNative.Inst.showInteractionExpress();
+          return false;
         }
-        return false;
+        SDKNative.Inst.showInteractionExpress();
+        return true;
       case ViewTypeId.NextGift:
         if (data.isUnlockFun(FuncId.NextGift) && !UserDataMgr.Inst.getData(UserDataKey.nextdayGet)) {
           UIMgr.Create(ViewName.BoonsView);

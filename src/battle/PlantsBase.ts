@@ -222,6 +222,26 @@ export abstract class PlantsBase {
     return record;
   }
 
+  /** Where a cell's plant stands (its foot point): the bottom centre of the cell's marker, in the marker's layer. */
+  protected standPoint(marker: Sprite): { x: number; y: number } {
+    const b = marker.getBounds();
+    return { x: b.x + b.width / 2, y: b.y + b.height };
+  }
+
+  /**
+   * Centres a node shown on a cell (a lock, a gift box) on the cell's marker. A child's place is measured
+   * from the marker's corner, whatever the marker's anchor, so the node is moved by its own bounds.
+   */
+  protected putOnCell(marker: Sprite, node: Node): void {
+    if (!(node instanceof Sprite)) return;
+    if (node.parent !== marker) marker.addChild(node);
+    const b = node.getBounds();
+    node.pos(
+      node.x + marker.width / 2 - (b.x + b.width / 2),
+      node.y + marker.height / 2 - (b.y + b.height / 2),
+    );
+  }
+
   /** Puts a plant node into a cell and binds its press. */
   protected setPlantNode(cell: number, plant: GridPlant): void {
     this._plants[cell] = plant;

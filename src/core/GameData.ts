@@ -373,20 +373,24 @@ export class GameData {
 
   // ---- offline, next-day gift, daily counters ----
 
-  /** The offline time in ms to reward; 0 (and the stamp moved to now) when too short or not yet due. */
+  /**
+   * The offline time in ms to reward; 0 (and the stamp moved to now) when too short or not yet due. With
+   * nothing to pay the time away is settled here, so from now on every save keeps the stamp current, as
+   * after a taken reward: otherwise the next start would pay this whole session as time away.
+   */
   getOfflineTime(): number {
     const now = ServerMgr.Inst.getFixedTimeMillisecond();
     const since = Number(this.data(UserDataKey.offlineTime)) || 0;
-    if (since === 0 || !GameGuide.Inst.isNeedGuideFinish()) {
+    if (
+      since === 0 ||
+      !GameGuide.Inst.isNeedGuideFinish() ||
+      !(now - since >= this.gameValue(GameKey.offlineTimeMin))
+    ) {
+      this.isSaveOffline = true;
       this.saveUp(UserDataKey.offlineTime, now);
       return 0;
     }
-    const d = now - since;
-    if (!(d >= this.gameValue(GameKey.offlineTimeMin))) {
-      this.saveUp(UserDataKey.offlineTime, now);
-      return 0;
-    }
-    return Math.min(d, this.gameValue(GameKey.offlineTimeMax));
+    return Math.min(now - since, this.gameValue(GameKey.offlineTimeMax));
   }
 
   reSetOfflineTime(): void {

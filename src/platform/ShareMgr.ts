@@ -1,7 +1,11 @@
 import type { AdPos } from "../core/enums/AdPos";
+import { ViewName } from "../core/enums/ViewName";
 import { GameConfig } from "../core/GameConfig";
+import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
+import { Engine } from "../engine/Engine";
+import { UIMgr } from "../view/UIMgr";
 
 const TAG = "<ShareMgr>";
 
@@ -20,19 +24,28 @@ export class ShareMgr {
   }
 
   /**
-   * The plain share: no limit, no counting. Builds without a host to share to succeed at once; elsewhere
-   * nothing answers until the host share is wired, so neither callback runs.
+   * The plain share: no limit, no counting. Builds without a host to share to succeed at once. Elsewhere
+   * nothing in this build can share yet (the Android shell has no share), so the share fails on the next
+   * frame, as a real answer would come: the asking screen is usable again and the player is told.
    */
-  customShare(position: AdPos, onOk?: (() => void) | null, _onFail?: (() => void) | null): void {
+  customShare(position: AdPos, onOk?: (() => void) | null, onFail?: (() => void) | null): void {
     const type = GameConfig.platformType;
     if (type === PlatformType.NULL || type === PlatformType.Halvo_IOS) {
-      try {
-        onOk?.();
-      } catch (err) {
-        Logger.e(TAG, "share callback failed for position", position, err);
-      }
+      ShareMgr.run(onOk, position);
       return;
     }
-    Logger.d(TAG, "no host share on this platform, position", position);
+    Logger.d(TAG, "nothing can share on this platform, position", position);
+    Engine.timer.callLater(null, () => {
+      UIMgr.Call(ViewName.TipsView, "tip", GameText.newHand5);
+      ShareMgr.run(onFail, position);
+    });
+  }
+
+  private static run(fn: (() => void) | null | undefined, position: AdPos): void {
+    try {
+      fn?.();
+    } catch (err) {
+      Logger.e(TAG, "share callback failed for position", position, err);
+    }
   }
 }

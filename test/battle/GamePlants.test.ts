@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GamePlants } from "../../src/battle/GamePlants";
 import { GameStage } from "../../src/battle/GameStage";
@@ -8,6 +10,7 @@ import { CellState } from "../../src/core/enums/CellState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
+import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
 import { UnlockType } from "../../src/core/enums/UnlockType";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
@@ -17,6 +20,8 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { EventType } from "../../src/engine/events/Event";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { GameGuide } from "../../src/progression/GameGuide";
+import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 import { cellLayer, FakePlant } from "./GridFixture";
 
@@ -72,8 +77,8 @@ let cells: Record<string, unknown>;
 let toasts: string[];
 let errors: string[];
 
-function makeView() {
-  const { posNode } = cellLayer();
+function makeView(centred = false) {
+  const { posNode } = cellLayer(centred);
   const labels = [0, 1, 2].map(() => ({ text: "" }));
   return {
     posNode,
@@ -87,9 +92,9 @@ function makeView() {
   };
 }
 
-async function setup(): Promise<{ g: TestGamePlants; view: ReturnType<typeof makeView> }> {
+async function setup(centred = false): Promise<{ g: TestGamePlants; view: ReturnType<typeof makeView> }> {
   Cfg.plantcell.initByMap(cells);
-  const view = makeView();
+  const view = makeView(centred);
   const stage = new GameStage();
   stage.type = StageType.Game;
   vi.spyOn(stage, "getStageView").mockReturnValue(view as never);
@@ -115,21 +120,16 @@ function drag(g: TestGamePlants, from: number, to: DropTarget): void {
   for (let i = 0; i < 25; i++) engine.step(16);
 }
 
-const LOCK_PREFAB = JSON.stringify({
-  type: "Sprite",
-  props: { width: 80, height: 80 },
-  child: [
-    { type: "Label", props: { name: "labCoin" } },
-    { type: "Label", props: { name: "labNum" } },
-  ],
-});
+/** The shipped lock and gift prefabs. */
+const prefab = (name: string) =>
+  readFileSync(join(__dirname, "..", "..", "assets", "subpack", "prefab", `${name}.json`), "utf8");
 
 beforeEach(() => {
   engine = new Engine({
     transport: new MemoryTransport({
-      "subpack/prefab/FfbCell.json": LOCK_PREFAB,
-      "subpack/prefab/FfbVideoCell.json": LOCK_PREFAB,
-      "subpack/prefab/FfbGift.json": JSON.stringify({ type: "Sprite", props: { width: 80, height: 80 } }),
+      "subpack/prefab/FfbCell.json": prefab("FfbCell"),
+      "subpack/prefab/FfbVideoCell.json": prefab("FfbVideoCell"),
+      "subpack/prefab/FfbGift.json": prefab("FfbGift"),
     }),
     throwOnError: true,
   });
@@ -288,16 +288,27 @@ describe("GamePlants cells", () => {
       [1, UnlockType.Share, 2],
     ]);
     save([X, 10001, X, X, X, X, X, G, ...new Array<number>(7).fill(X)], 5);
-    ud().setData(UserDataKey.guideStep, 2);
+    const step = vi.spyOn(GameGuide.Inst, "getGuideStep").mockReturnValue(2);
     const { g, view } = await setup();
     expect(g.plantsIds.slice(0, 8)).toEqual([N, X, L, L, X, N, L, N]);
     expect((view.posNode.getChildAt(1) as Sprite).visible).toBe(false);
     expect(g.isHaveLock()).toBe(true);
     expect(errors.some((e) => e.includes("找不到该类型格子"))).toBe(true);
 
-    ud().setData(UserDataKey.guideStep, 4);
+    step.mockReturnValue(4);
     g.refreshCell();
     expect(g.plantsIds[4]).toBe(N);
+  });
+
+  it("opens the guide's cells by the step the guide reports, whatever step the save still holds", async () => {
+    cells = cellRows([[1, UnlockType.Guide, 12]]);
+    save(new Array<number>(15).fill(X));
+    ud().setData(UserDataKey.guideStep, 1);
+    // no tutorial runs in this build: the guide counts as passed
+    expect(GameGuide.Inst.isNeedGuideFinish()).toBe(true);
+    const { g, view } = await setup();
+    expect(g.plantsIds[0]).toBe(N);
+    expect((view.posNode.getChildAt(0) as Sprite).visible).toBe(true);
   });
 
   it("opens a coin lock when the coins reach and refuses otherwise", async () => {
@@ -332,6 +343,72 @@ describe("GamePlants cells", () => {
     arg.onDestroy(true);
     expect(g.plantsIds[0]).toBe(N);
     expect(toasts.at(-1)).toBe("视频解锁成功");
+  });
+});
+
+describe("GamePlants task counts", () => {
+  it.each([
+    [
+      "bought",
+      (g: TestGamePlants) => g.onSell(g.getSaleInfo(0).cfgInfo, g.getSaleInfo(0).coin, 0),
+      10002,
+      2,
+      1,
+    ],
+    ["given by a gift box", (g: TestGamePlants) => g.addPlantByIndex(3, 20001), 20001, 1, 2],
+  ])(
+    "a plant %s counts hasPlant with the plant's level and type, not the player's level",
+    async (_n, put, id, lv, type) => {
+      ud().setData(UserDataKey.plantsBuyIds, {
+        1: { id: 10002, num: 0, max: 0 },
+        2: { id: 20001, num: 0, max: 0 },
+        3: { id: 30001, num: 0, max: 0 },
+      });
+      save(new Array<number>(15).fill(N), 7);
+      const { g } = await setup();
+      const doTask = vi.spyOn(TaskMgr.inst, "doTask");
+      put(g);
+      expect(g.plantsIds).toContain(id);
+      expect(doTask.mock.calls.filter((c) => c[0] === TaskTypeId.hasPlant)).toEqual([
+        [TaskTypeId.hasPlant, 1, lv, type],
+      ]);
+    },
+  );
+});
+
+describe("GamePlants places what it shows on the cells", () => {
+  const centre = (r: { x: number; y: number; width: number; height: number }) => ({
+    x: r.x + r.width / 2,
+    y: r.y + r.height / 2,
+  });
+
+  it("centres coin locks, video locks and gift boxes on their cell markers", async () => {
+    cells = cellRows([
+      [1, UnlockType.Coin, 500],
+      [1, UnlockType.Voideo, 3],
+    ]);
+    save([X, X, ...new Array<number>(13).fill(N)]);
+    const { g, view } = await setup(true);
+    g.addGiftCell(5);
+    for (const cell of [0, 1, 5]) {
+      const marker = view.posNode.getChildAt(cell) as Sprite;
+      const shown = marker.getChildAt(0) as Sprite;
+      const want = centre(marker.getGlobalBounds());
+      const got = centre(shown.getGlobalBounds());
+      expect([cell, got.x, got.y]).toEqual([cell, want.x, want.y]);
+    }
+  });
+
+  it("stands each plant on its cell: the plant's foot point is the bottom centre of its marker", async () => {
+    save([10001, ...new Array<number>(14).fill(N)]);
+    const { g, view } = await setup(true);
+    for (const cell of [0, 7, 14]) {
+      const m = (view.posNode.getChildAt(cell) as Sprite).getBounds();
+      const p = g.getPlant(cell) as Sprite;
+      expect([cell, p.x, p.y]).toEqual([cell, m.x + m.width / 2, m.y + m.height]);
+    }
+    // the cell records keep the markers' own positions (the merge pair, the guide's hand)
+    expect(g.getCellPos(7)).toEqual({ x: 240, y: 120 });
   });
 });
 

@@ -15,6 +15,7 @@ import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { StageType } from "../../src/core/enums/StageType";
+import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -247,20 +248,28 @@ describe("GameStage level road", () => {
 });
 
 describe("GameStage between levels", () => {
-  it("does not count an interstitial that showed nothing as the pop-up of the level", async () => {
-    await openStage();
-    GameConfig.platformType = PlatformType.Android;
-    const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
-    UserDataMgr.Inst.setData(UserDataKey.level, 6);
-    GameLifecycle.Inst.openViewIndex = 1;
-    const open = (stage as unknown as { openView(): boolean }).openView.bind(stage);
-    expect(open()).toBe(false);
-    expect(sdk).toHaveBeenCalled();
-    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
-    // the list does not wrap
-    expect(open()).toBe(false);
-    expect(GameLifecycle.Inst.openViewIndex).toBe(2);
-  });
+  it.each([
+    ["Android", true, PlatformType.Android],
+    ["the null platform", false, PlatformType.NULL],
+  ])(
+    "on %s the interstitial request counts as the level's pop-up: %s; the prop offer follows only when it does not",
+    async (_n, counted, type) => {
+      await openStage();
+      GameConfig.platformType = type;
+      const sdk = vi.spyOn(SDKNative.Inst, "showInteractionExpress");
+      const offer = vi.spyOn(stage as unknown as { offerDailyProp(): void }, "offerDailyProp");
+      UserDataMgr.Inst.setData(UserDataKey.level, 6);
+      GameLifecycle.Inst.openViewIndex = 1;
+      stage.setGameState(GameState.Next);
+      expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+      expect(sdk).toHaveBeenCalledTimes(counted ? 1 : 0);
+      expect(offer).toHaveBeenCalledTimes(counted ? 0 : 1);
+      // the list does not wrap
+      const open = (stage as unknown as { openView(): boolean }).openView.bind(stage);
+      expect(open()).toBe(false);
+      expect(GameLifecycle.Inst.openViewIndex).toBe(2);
+    },
+  );
 
   it("at the next level switches on a feature that shows no notice, and leaves an unannounced enemy kind alone", async () => {
     await openStage();
@@ -390,6 +399,30 @@ describe("GameStage fence countdown", () => {
     expect(shown.slice(0, 4)).toEqual(["3", "2", "1", "0"]);
     expect(stage.gameState).toBe(GameState.End);
     expect((view.getView().getChildDeep("tipCountDown") as Sprite | null)?.visible).toBe(false);
+  });
+
+  it("holds across two popups, and the long frame the page gives after them counts as a short one", async () => {
+    configure({ 1: { ...LEVEL1, endtime: 10000 }, 2: LEVEL2 });
+    await openStage();
+    const label = (stage.getStageView() as GameView).getView().getChildDeep("labCountDown") as Label;
+    const step = stage.getBattleStep();
+    const real = step.onStart.bind(step);
+    vi.spyOn(step, "onStart").mockImplementation(() => {
+      const r = real();
+      return r ? { ...r, isHitFence: true } : r;
+    });
+    await run(1500);
+    expect(label.text).toBe("8");
+    for (const popup of [ViewName.TipNewPlantView, ViewName.TipRewardView]) {
+      GameCtrl.Inst.stop(StopReason.View, popup);
+      await run(4000);
+      GameCtrl.Inst.resume(StopReason.View, popup);
+    }
+    // a page left in the background (or a window behind another) draws no frame until it is back
+    h.step(8000);
+    await run(32);
+    expect(label.text).toBe("8");
+    expect(stage.gameState).toBe(GameState.Start);
   });
 });
 

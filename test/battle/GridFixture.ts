@@ -31,11 +31,18 @@ export class FakePlant extends Sprite implements GridPlant {
   destroyPlant(): void {}
 }
 
-/** The cell layer of a battle view: markers "1" to "15" on a 120 px pitch, then the sell zone "del". */
-export function cellLayer(): { posNode: Sprite; del: Sprite } {
+/**
+ * The cell layer of a battle view: markers "1" to "15" on a 120 px pitch, then the sell zone "del".
+ * `centred` anchors each marker at its centre, as the battle scene does.
+ */
+export function cellLayer(centred = false): { posNode: Sprite; del: Sprite } {
   const posNode = new Sprite().size(720, 400);
   for (let i = 0; i < 15; i++) {
     const m = new Sprite().size(100, 100).pos((i % 5) * 120, Math.floor(i / 5) * 120);
+    if (centred) {
+      m.anchorX = 0.5;
+      m.anchorY = 0.5;
+    }
     m.name = String(i + 1);
     posNode.addChild(m);
   }

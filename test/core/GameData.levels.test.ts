@@ -353,6 +353,10 @@ describe("offline time and reward", () => {
     save().setData(UserDataKey.offlineTime, stamp);
     expect(gd().getOfflineTime()).toBe(expected);
     expect(save().getData(UserDataKey.offlineTime)).toBe(restamped ? T0 : stamp);
+    // nothing to pay settles the time away, so later saves keep the stamp current; a reward waits for its popup
+    engine.step(10_000);
+    save().setData(UserDataKey.level, 2);
+    expect(save().getData(UserDataKey.offlineTime)).toBe(restamped ? T0 + 10_000 : stamp);
   });
 
   it("pays the level's base coin per whole period, raised by the talent", () => {

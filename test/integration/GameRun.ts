@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
 import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
@@ -18,7 +19,7 @@ import { ResMgr } from "../../src/core/ResMgr";
 import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
-import { Headless } from "../../src/engine/Headless";
+import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
@@ -59,6 +60,8 @@ export function resetRun(base: string): void {
   for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
     Reflect.set(cls, "_inst", null);
   }
+  // a new page registers its own app show and hide handlers
+  Reflect.set(GameLifecycle, "_inst", null);
   GameConfig.platformType = PlatformType.Android;
   GameConfig.pid = 0;
   GameConfig.channelID = null;
@@ -70,10 +73,16 @@ export function resetRun(base: string): void {
 /**
  * Starts the game with the real assets and config and the stand-in shell; the screens named in
  * `recorded` are noted instead of opened (their choice is played through their arguments), and toasts are
- * collected. The caller disposes `h`.
+ * collected. `opts` set up the engine (a storage kept between starts, the device clock). The caller
+ * disposes `h`.
  */
-export function startGame(deviceAccountId: string, base: string, recorded: readonly string[]): GameRun {
-  const h = new Headless({ folder: "assets" });
+export function startGame(
+  deviceAccountId: string,
+  base: string,
+  recorded: readonly string[],
+  opts: HeadlessOptions = {},
+): GameRun {
+  const h = new Headless({ folder: "assets", ...opts });
   const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
   resetRun(base);
   const popups: GameRun["popups"] = [];

@@ -81,16 +81,16 @@ describe("a new player's first level, headless, against the local game server", 
     const shortWin = vi.spyOn(ShortWinView.prototype, "OnCreated");
     expect(GameData.Inst.getUserLv()).toBe(1);
     expect(state()).toBe(GameState.Start);
-    // a new player has the middle row open: cells 6, 7 and 8, lanes 2 to 4
-    expect(grid().plantsIds.slice(5, 10)).toEqual([-2, 0, 0, 0, -2]);
+    // a new player (no tutorial to run) has lanes 2 to 4 open in the two front rows: cells 1 to 3 and 6 to 8
+    expect(grid().plantsIds.slice(0, 10)).toEqual([-2, 0, 0, 0, -2, -2, 0, 0, 0, -2]);
 
     buy(s);
     buy(s);
-    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10001, 0]);
+    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10001, 0]);
     expect(s.toasts).toEqual(["购买成功", "购买成功"]);
 
-    dragCell(s, 6, 7);
-    expect(grid().plantsIds.slice(6, 9)).toEqual([0, 10002, 0]);
+    dragCell(s, 1, 2);
+    expect(grid().plantsIds.slice(1, 4)).toEqual([0, 10002, 0]);
     // the first plant of a new level is congratulated by a popup that holds the battle
     expect(await s.h.runUntil(() => !UIMgr.IsDestroy(ViewName.TipNewPlantView), 100, 50)).toBe(true);
     expect(GameCtrl.Inst.isGameStop()).toBe(true);
@@ -100,7 +100,7 @@ describe("a new player's first level, headless, against the local game server", 
     // one plant in each open lane
     buy(s);
     buy(s);
-    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
+    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10002, 10001]);
 
     const enemyLayer = s.h.find("enemysNode");
     const isEnemy = () => (enemyLayer?.children ?? []).some((c) => !c.getComponent(Prop));
@@ -149,7 +149,7 @@ describe("a new player's first level, headless, against the local game server", 
     expect(started).toBe(true);
     const next = await runWhile(s, isEnemy, 15_000);
     expect(next).toBe(true);
-    expect(grid().plantsIds.slice(6, 9)).toEqual([10001, 10002, 10001]);
+    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10002, 10001]);
   });
 
   it("loses the level when the wave holds the fence past the countdown, and restarts it", async () => {
