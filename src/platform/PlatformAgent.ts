@@ -279,6 +279,14 @@ export class PlatformAgent {
   /** A host dialog; the base shows nothing and calls none of its callbacks. */
   showDialog(_options: DialogOptions): void {}
 
+  /**
+   * Whether `showDialog` shows a dialog that answers: an adapter over a host with one says so. The base
+   * has none, so a screen that must ask first shows a dialog of its own.
+   */
+  canShowDialog(): boolean {
+    return false;
+  }
+
   installShortcut(): void {}
 
   showBanner(..._args: unknown[]): void {}
