@@ -1,6 +1,7 @@
 import { TxInput } from "./comp/TxInput";
 import { EnemyNomal } from "./prefab/EnemyNomal";
 import { Prop_Normal } from "./prefab/Prop_Normal";
+import { GameDiscSquare } from "./view/GameDiscSquare";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
 
@@ -10,6 +11,7 @@ type ScriptClass = abstract new (...args: any[]) => unknown;
  */
 export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
   ["comp/TxInput", TxInput],
+  ["view/GameDiscSquare", GameDiscSquare],
   ["prefab/EnemyNomal", EnemyNomal],
   // the prop script
   ["prefab/Prop_Normal", Prop_Normal],

@@ -56,7 +56,6 @@ export class GuideView extends ViewBase<GuideUI> {
   private _guideScript: GuideScript | null = null;
   private _args: GuideViewArgs | null = null;
   private _guideContainer: Sprite | null = null;
-  private _maskArea: Sprite | null = null;
   private _interactionArea: Sprite | null = null;
   private _hitArea: { x: number; y: number; width: number; height: number } | null = null;
 
@@ -227,7 +226,6 @@ export class GuideView extends ViewBase<GuideUI> {
     // over the dark backdrop, under the arrow, the finger and the speech box
     v.addChildAt(container, v.getChildIndex(v.bg) + 1);
     this._guideContainer = container;
-    this._maskArea = maskArea;
     this._interactionArea = cut;
   }
 }
