@@ -47,7 +47,7 @@ describe("GuideView", () => {
     guide.onClickDown(target.node, "点这里");
     expect(guide.view.labDesc.text).toBe("点这里");
     expect(guide.holeRect).toEqual({ x: 300, y: 500, width: 120, height: 80 });
-    expect(guide.view.getChildByName("guideContainer")?.visible).toBe(true);
+    expect((guide.view.getChildByName("guideContainer") as Sprite | null)?.visible).toBe(true);
     expect(guide.view.bg.visible).toBe(false);
     // the finger points at the target's centre
     expect([guide.view.szTip.x, guide.view.szTip.y]).toEqual([360, 540]);
@@ -79,7 +79,7 @@ describe("GuideView", () => {
     const target = buttonAt(400, 300, 100, 100);
     guide.onClickDown(target.node, "a");
     guide.resetState();
-    const container = guide.view.getChildByName("guideContainer")!;
+    const container = guide.view.getChildByName("guideContainer") as Sprite;
     expect([container.visible, guide.view.szTip.visible, guide.view.touchEvent.visible]).toEqual([
       false,
       false,
