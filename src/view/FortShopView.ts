@@ -14,7 +14,6 @@ import { type DayShopData, GameData } from "../core/GameData";
 import { GameKey } from "../core/GameKey";
 import { GameText } from "../core/GameText";
 import { ItemMgr, type ItemPair } from "../core/ItemMgr";
-import { Logger } from "../core/Logger";
 import { PointId } from "../core/PointId";
 import { TimeUtil } from "../core/TimeUtil";
 import { UserDataKey } from "../core/UserDataKey";
