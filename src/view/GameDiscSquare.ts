@@ -105,7 +105,7 @@ export class GameDiscSquare extends Script {
         icon.anchorX = 0.5;
         icon.anchorY = 0.5;
         icon.x = cell.width / 2;
-        icon.y = cell.height / 2 - 8;
+        icon.y = cell.height / 2 - 12;
         const scale = Number(row.scale);
         icon.scaleX = icon.scaleY = Number.isFinite(scale) && scale > 0 ? scale : 1;
       }
