@@ -128,9 +128,9 @@ export class GameDiscView extends ViewBase<GameDiscUI> {
   private onCountDown(): void {
     this._countDown -= 1000;
     if (this._countDown <= 0) {
+      // the refresh reads the clock again: it shows "免费抽奖" when the spin is free by then
       Engine.timer.clear(this, this.onCountDown);
       this.refreshCount();
-      this.view.labCountTime.text = "免费抽奖";
       return;
     }
     this.showCountDown();
