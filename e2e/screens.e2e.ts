@@ -44,4 +44,35 @@ describe("screens in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  // the screens nothing in this build opens yet: each alone, laid out for a person to read and press
+  it.each([
+    ["SettingView", "reLiveBtn"],
+    ["GameDiscView", "getBtn"],
+    ["FortShopView", "btnBox1"],
+    ["GMCommandView", "implementBtn"],
+    ["TipCollectionView", "comfirmBtn"],
+    ["TipFloatWinView", "comfirmBtn"],
+    ["FBFailView", "continueBtn"],
+    ["FBPowerTipView", "btnClose"],
+    ["FBNewYearFailView", "reliveBtn"],
+    ["HotHouseRuleView", "closeBtn"],
+  ])("lays out %s", async (id, button) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const errors = watchErrors(page);
+    await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, inject("baseUrl")).href);
+    await page.waitForFunction(
+      ([view, node]) => {
+        const g = (window as unknown as { __game?: Game }).__game;
+        return !!g && g.views().includes(view!) && g.nodes(node!).some((n) => n.visible);
+      },
+      [id, button],
+    );
+    // a few frames for the pictures' placeholders
+    const frame = await page.evaluate(() => (window as unknown as { __game: Game }).__game.frame());
+    await page.waitForFunction((f) => (window as unknown as { __game: Game }).__game.frame() > f + 5, frame);
+    await page.screenshot({ path: artefactPath(`screen-${id}.png`) });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

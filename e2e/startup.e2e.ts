@@ -24,6 +24,9 @@ describe("the start-up road in the browser", () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const errors = watchErrors(page);
+    // the page brings its own splash, which stands until the loading bar has come some way
+    const html = await (await fetch(inject("baseUrl"))).text();
+    expect(html).toContain('id="loading-bg"');
     await page.goto(inject("baseUrl"));
     await page.waitForFunction(() => {
       const g = (window as unknown as { __game?: Game }).__game;
@@ -35,6 +38,7 @@ describe("the start-up road in the browser", () => {
       return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
     };
     await page.waitForFunction(isMainGame, undefined, { timeout: 30000 });
+    expect(await page.locator("#loading-bg").count()).toBe(0);
     await page.screenshot({ path: artefactPath("startup-main.png") });
     const first = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
     // the local copy of the save is written a second after the first change

@@ -34,6 +34,7 @@ import { Fort_11 } from "./prefab/Fort_11";
 import { Fort_12 } from "./prefab/Fort_12";
 import { Fort_13 } from "./prefab/Fort_13";
 import { Prop_Normal } from "./prefab/Prop_Normal";
+import { GameDiscSquare } from "./view/GameDiscSquare";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
 
@@ -43,6 +44,7 @@ type ScriptClass = abstract new (...args: any[]) => unknown;
  */
 export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
   ["comp/TxInput", TxInput],
+  ["view/GameDiscSquare", GameDiscSquare],
   // enemy kinds: table `enemysbase` picks one through its prefab
   ["prefab/EnemyStealth", EnemyStealth],
   ["prefab/EnemyBingDu", EnemyBingDu],

@@ -1,5 +1,7 @@
 // A test-build page that puts the screen framework on its own in the browser: it loads the config,
-// opens the toast overlay with a toast and a reward popup, so a browser test can press them.
+// opens the toast overlay with a toast and a reward popup, so a browser test can press them. With
+// `?view=<view id>` it opens that screen alone instead (layout checks of screens the game has no menu
+// for in this build).
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ItemId } from "../../src/core/enums/ItemId";
@@ -8,6 +10,8 @@ import { Engine } from "../../src/engine/Engine";
 import { installInspector } from "../../src/engine/Inspector";
 import { CanvasHost } from "../../src/engine/render/CanvasHost";
 import { FetchTransport } from "../../src/engine/res/FetchTransport";
+import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
+import { GAME_SCRIPTS } from "../../src/GameScripts";
 import { registerSceneBindings } from "../../src/ui/SceneBindings";
 import { UIMgr } from "../../src/view/UIMgr";
 import { registerViews } from "../../src/view/ViewRegistry";
@@ -22,8 +26,14 @@ installInspector(engine, { views: () => UIMgr.openIds() });
 registerSceneBindings();
 registerViews();
 engine.begin(720, 1280);
+for (const [path, cls] of GAME_SCRIPTS) ClassRegistry.regClass(path, cls as never);
+const only = new URLSearchParams(location.search).get("view");
 Cfg.initByMergeJson("config/", () => {
   UIMgr.SyncCreate(ViewName.TipsView);
+  if (only && Object.values(ViewName).includes(only as ViewName)) {
+    UIMgr.Create(only);
+    return;
+  }
   UIMgr.Call(ViewName.TipsView, "tip", "欢迎来到花园");
   UIMgr.Create(ViewName.TipRewardView, { itemList: [[ItemId.Diamond, new BigNum(50)]] });
 });

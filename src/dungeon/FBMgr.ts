@@ -18,6 +18,14 @@ export class FBMgr {
     return 0;
   }
 
+  /** Spends one of today's tries of a dungeon. */
+  delGameCount(_type: number): void {}
+
+  /** The ability ids gained in the running dungeon level, in the order they were gained. */
+  getCurPowers(_type: number): number[] {
+    return [];
+  }
+
   onAddFBCoin(_amount: unknown): void {}
   onDelFBCoin(_amount: unknown): void {}
   onUpdateFbCoin(): void {}

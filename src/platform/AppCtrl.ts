@@ -1,16 +1,13 @@
-import { EnemyDataMgr } from "../battle/EnemyDataMgr";
 import { GameCtrl } from "../battle/GameCtrl";
 import { PlantCfgMgr } from "../battle/PlantCfgMgr";
 import { PlantsMgr } from "../battle/PlantsMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { AniEffectMgr } from "../core/AniEffectMgr";
-import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
 import { AdPos } from "../core/enums/AdPos";
 import { BannerPos } from "../core/enums/BannerPos";
 import { FuncId } from "../core/enums/FuncId";
 import { FuncSwitch } from "../core/enums/FuncSwitch";
-import { ItemReason } from "../core/enums/ItemReason";
 import { RequestFlag } from "../core/enums/RequestFlag";
 import { ServerCode } from "../core/enums/ServerCode";
 import { SettingId } from "../core/enums/SettingId";
@@ -24,7 +21,6 @@ import { GameData } from "../core/GameData";
 import { GameDef } from "../core/GameDef";
 import { GameKey } from "../core/GameKey";
 import { GameText } from "../core/GameText";
-import { ItemMgr } from "../core/ItemMgr";
 import { LoadingProgress } from "../core/LoadingProgress";
 import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
@@ -36,7 +32,6 @@ import { SoundMgr } from "../core/SoundMgr";
 import { TimeUtil } from "../core/TimeUtil";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
-import { Utils } from "../core/Utils";
 import { FBMgr } from "../dungeon/FBMgr";
 import { Engine } from "../engine/Engine";
 import { DevTaskMgr } from "../progression/DevTaskMgr";
@@ -45,7 +40,7 @@ import { ModuleMgr } from "../progression/ModuleMgr";
 import { MWelfareCenter } from "../progression/MWelfareCenter";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
-import { GMMgr } from "./GMMgr";
+import { GMCommands } from "./GMCommands";
 import { PlatformMgr } from "./PlatformMgr";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
@@ -871,55 +866,7 @@ export class AppCtrl {
   static checkGM(): void {
     if (!GameConfig.isGM) return;
     UIMgr.SyncCreate(ViewName.GMCommandView);
-    const gm = GMMgr.inst;
-    // Left out until their targets exist: ag (deal offers), ap, clv, m and afk (the running stage),
-    // login (the host adapters' own login).
-    gm.Register("passLv", "等级过关奖励", (lv) => {
-      GameData.Inst.getLvCfgByLv(whole(lv));
-    });
-    gm.Register("unlock", "功能解锁", (id) => {
-      const fn = whole(id);
-      if (fn === FuncId.Skill1 || fn === FuncId.Skill2 || fn === FuncId.Skill3) GameData.Inst.setUnlock(fn);
-    });
-    gm.Register("add", "添加道具", (id, count) => {
-      const itemId = whole(id);
-      if (!Cfg.Item.get(itemId, true)) return;
-      ItemMgr.Inst.addItem(itemId, new BigNum(count === undefined ? 1 : whole(count)), ItemReason.gm);
-    });
-    gm.Register("a", "数据生成测试", () => AppCtrl.gmWaveLists());
-    gm.Register("checkEnemy", "关卡怪物配置测试", () => AppCtrl.gmCheckEnemy());
-    gm.Register("oh", "一击必杀 切换", () => {
-      GameConfig.oneHit = !GameConfig.oneHit;
-    });
-    gm.Register("changelv", "修改当前关卡", (lv) => {
-      Logger.i(TAG, "修改当前关卡到 ", lv);
-      UserDataMgr.Inst.setDataUp(UserDataKey.level, whole(lv));
-    });
-    gm.Register("dayout", "跨天", () => AppCtrl.onDayout(ServerMgr.Inst.getFixedTimeMillisecond()));
-    gm.Register("king", "最强王者", () => {
-      Logger.i(TAG, "最强王者");
-      UserDataMgr.Inst.setDataUp(UserDataKey.plantsSellIds, [10117, 20117, 30117]);
-      const cells = [10120, 20120, 30120].flatMap((id) => new Array<number>(5).fill(id));
-      UserDataMgr.Inst.setDataUp(UserDataKey.plantsLocation, cells);
-    });
-    gm.Register("lookp", "查看植物参数", (id) => {
-      if (id === undefined) return;
-      Logger.i(TAG, "id:", id, PlantCfgMgr.inst.getPlantCfg(whole(id)));
-    });
-    gm.Register("tid", "id转换检查", () => {
-      const ids: number[] = [];
-      for (let i = 1; i <= 300; i++) ids.push(i);
-      for (const base of [10000, 20000, 30000]) for (let i = 1; i <= 20; i++) ids.push(base + i);
-      for (const id of ids) Logger.i(TAG, "trans:", id, PlantCfgMgr.inst.transId(id));
-    });
-    gm.Register("ad1", "格子广告测试", (on) => (on === undefined ? UIMgr.hideGridAD() : UIMgr.showGridAD()));
-    gm.Register("ad2", "原生广告测试", (on) =>
-      on === undefined ? UIMgr.hideCustomAd() : UIMgr.showCustomAd(0, 0),
-    );
-    gm.Register("boon", "次日奖励时间修改", () => {
-      UserDataMgr.Inst.setDataUp(UserDataKey.nextdayTime, 100);
-      UserDataMgr.Inst.setDataUp(UserDataKey.nextdayGet, false);
-    });
+    GMCommands.register();
   }
 
   private static onDayCheckTick(): void {
@@ -975,46 +922,6 @@ export class AppCtrl {
       Logger.e(TAG, what, "failed", err);
     }
   }
-
-  /** 310 random wave lists for the wave tuning: four enemies sharing 30 units each. */
-  private static gmWaveLists(): void {
-    Logger.i(TAG, "数据生成测试");
-    const bases = [0, 5000, 6000, 1000, 2000, 3000, 4000, 7000, 8000, 9000, 12000, 13000];
-    for (let t = 50; t <= 359; t++) {
-      const ids = Utils.getDifferentRandom(bases, 4).map((b) => b + t + 1);
-      const values: number[] = [];
-      let left = 30;
-      ids.forEach((id, i) => {
-        let share = left;
-        if (i < ids.length - 1) share = Utils.random(5, left - 4 * (ids.length - 1 - i));
-        left -= share;
-        if (Math.floor(id / 1000) === 2) share = Math.max(1, Math.floor(share / 2));
-        values.push(id, share);
-      });
-      Logger.i(TAG, Utils.strFormat("[[{0},{1}],[{2},{3}],[{4},{5}],[{6},{7}]]", ...values));
-    }
-  }
-
-  /** Every enemy id of every level's waves must have enemy data. */
-  private static gmCheckEnemy(): void {
-    Logger.i(TAG, "检测关卡配置");
-    let missed = false;
-    Cfg.level.forEach((row) => {
-      const level = Number(row.id);
-      const waves: unknown = row.round;
-      if (!Array.isArray(waves)) return;
-      for (const wave of waves) {
-        if (!Array.isArray(wave)) continue;
-        for (const entry of wave) {
-          const id = Number(Array.isArray(entry) ? entry[0] : entry);
-          if (EnemyDataMgr.Inst.getEnemyDataByID(id, level)) continue;
-          Logger.e(TAG, "关卡：", level);
-          missed = true;
-        }
-      }
-    });
-    if (!missed) Logger.i(TAG, "检测关卡配置完成,没有问题哦~");
-  }
 }
 
 // ----- day roll-over, rewarded video and GM commands: helpers -----
@@ -1029,10 +936,4 @@ function videoCode(result: unknown): number {
   if (typeof result === "number") return result;
   if (typeof result === "string" && result.trim() !== "") return Number(result);
   return Number.NaN;
-}
-
-/** A typed GM word as a whole number (0 when it is none). */
-function whole(text: string | undefined): number {
-  const n = Number.parseInt(text ?? "", 10);
-  return Number.isFinite(n) ? n : 0;
 }

@@ -81,10 +81,16 @@ export class PlatformAgent {
     return "0";
   }
 
-  /** The stored value, or the default when nothing usable is stored or the host keeps nothing. */
+  /**
+   * The stored value, or the default when nothing usable is stored. A host without storage of its own
+   * (the Android build's base adapter) keeps the values in the engine's local storage; platform NULL
+   * keeps nothing.
+   */
   getStorageSync(options: StorageGetOptions): StorageAnswer {
-    if (GameConfig.platformType === PlatformType.NULL || !this.hasHost("getStorageSync")) {
-      return { errorCode: 1, value: options.default };
+    if (GameConfig.platformType === PlatformType.NULL) return { errorCode: 1, value: options.default };
+    if (!this.hasHost("getStorageSync")) {
+      const kept = PlatformAgent.readLocal(options.key);
+      return { errorCode: 1, value: kept === undefined ? options.default : kept };
     }
     const value = this.callHost("getStorageSync", options.key);
     if (value === undefined || value === null || value === "")
@@ -94,6 +100,10 @@ export class PlatformAgent {
 
   setStorageSync(options: StorageSetOptions): void {
     if (GameConfig.platformType === PlatformType.NULL) return;
+    if (!this.hasHost("setStorageSync")) {
+      PlatformAgent.writeLocal(options.key, options.value);
+      return;
+    }
     this.callHost("setStorageSync", options.key, options.value);
   }
 
@@ -268,6 +278,14 @@ export class PlatformAgent {
 
   /** A host dialog; the base shows nothing and calls none of its callbacks. */
   showDialog(_options: DialogOptions): void {}
+
+  /**
+   * Whether `showDialog` shows a dialog that answers: an adapter over a host with one says so. The base
+   * has none, so a screen that must ask first shows a dialog of its own.
+   */
+  canShowDialog(): boolean {
+    return false;
+  }
 
   installShortcut(): void {}
 
@@ -513,6 +531,36 @@ export class PlatformAgent {
   }
 
   // ----- internals -----
+
+  /** A value kept in the engine's local storage (as JSON text); undefined when none is kept. */
+  private static readLocal(key: string): unknown {
+    if (!Engine.hasInstance || typeof key !== "string" || key === "") return undefined;
+    const text = Engine.inst.storage.getItem(PlatformAgent.localKey(key));
+    if (text === null || text === "") return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+
+  private static writeLocal(key: string, value: unknown): void {
+    if (!Engine.hasInstance || typeof key !== "string" || key === "") return;
+    if (value === undefined) return;
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (err) {
+      Logger.e(TAG, "value not storable:", key, PlatformAgent.errText(err));
+      return;
+    }
+    if (text !== undefined) Engine.inst.storage.setItem(PlatformAgent.localKey(key), text);
+  }
+
+  /** Kept apart from the save copy and anything else of the page's storage. */
+  private static localKey(key: string): string {
+    return `hostStorage_${key}`;
+  }
 
   protected hasHost(name: string): boolean {
     return typeof this.app[name] === "function";

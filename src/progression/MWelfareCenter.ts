@@ -40,6 +40,16 @@ export class MWelfareCenter extends ModuleBase {
     return this.showList;
   }
 
+  /** Whether the entry's condition is met; none is while the centre is closed. */
+  isMeetCondition(_id: number): boolean {
+    return false;
+  }
+
+  /** Whether the entry's reward was taken. */
+  isRewardGot(_id: number): boolean {
+    return false;
+  }
+
   /** The welfare centre stays closed in this build. */
   isOpen(): boolean {
     return false;

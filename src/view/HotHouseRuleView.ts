@@ -1,8 +1,8 @@
 import { HotHouseRuleUI } from "../ui/view/HotHouseRule/HotHouseRuleUI";
-import { PendingView } from "./PendingView";
+import { ClosableView } from "./ClosableView";
 
-/** The greenhouse rules page. Not in this build yet: it closes at once and hands its callbacks back. */
-export class HotHouseRuleView extends PendingView<HotHouseRuleUI> {
+/** The greenhouse rules page. */
+export class HotHouseRuleView extends ClosableView<HotHouseRuleUI> {
   constructor() {
     super(HotHouseRuleUI);
   }

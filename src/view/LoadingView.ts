@@ -9,6 +9,9 @@ import { LoadingUI } from "../ui/mainpack/LoadingUI";
 import { ViewBase } from "./ViewBase";
 
 const TAG = "<LoadingView>";
+/** The element a host page may show before the game draws, and the progress that takes it away. */
+const PAGE_SPLASH_ID = "loading-bg";
+const SPLASH_GONE_AT = 0.2;
 
 type Step = (this: unknown) => void;
 
@@ -41,6 +44,8 @@ export class LoadingView extends ViewBase<LoadingUI> {
   private _descIndex = 0;
   /** The completion has run (or is running). */
   private _isDestroy = false;
+  /** The page splash was taken away (or looked for and not found). */
+  private splashGone = false;
   private caller: unknown = null;
   private onComplete: Step | null = null;
 
@@ -72,9 +77,13 @@ export class LoadingView extends ViewBase<LoadingUI> {
     PlatformMgr.sdk.showGame();
   }
 
-  /** Message: the progress moved. */
+  /** Message: the progress moved. Past a fifth the page's own splash gives way to the bar. */
   updateProgress(): void {
     this.curProgress = LoadingProgress.inst.getProgress();
+    if (this.curProgress > SPLASH_GONE_AT && !this.splashGone) {
+      this.splashGone = true;
+      Engine.inst.browser.removeElement(PAGE_SPLASH_ID);
+    }
   }
 
   /** Message: a stage completed; the bar catches up to the progress of this moment. */

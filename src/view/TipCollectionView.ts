@@ -1,9 +1,10 @@
+import { WelfareId } from "../core/enums/WelfareId";
 import { TipCollectionUI } from "../ui/view/TipCollection/TipCollectionUI";
-import { PendingView } from "./PendingView";
+import { WelfareHowtoView } from "./WelfareHowtoView";
 
-/** The how-to page of collecting the game. Not in this build yet: it closes at once and hands its callbacks back. */
-export class TipCollectionView extends PendingView<TipCollectionUI> {
+/** The how-to page of collecting the game (welfare entry collect). */
+export class TipCollectionView extends WelfareHowtoView<TipCollectionUI> {
   constructor() {
-    super(TipCollectionUI);
+    super(TipCollectionUI, WelfareId.collect);
   }
 }

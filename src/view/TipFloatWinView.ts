@@ -1,9 +1,10 @@
+import { WelfareId } from "../core/enums/WelfareId";
 import { TipFloatWinUI } from "../ui/view/TipFloatWin/TipFloatWinUI";
-import { PendingView } from "./PendingView";
+import { WelfareHowtoView } from "./WelfareHowtoView";
 
-/** The how-to page of the floating window. Not in this build yet: it closes at once and hands its callbacks back. */
-export class TipFloatWinView extends PendingView<TipFloatWinUI> {
+/** The how-to page of entering from the floating window (welfare entry floatwin). */
+export class TipFloatWinView extends WelfareHowtoView<TipFloatWinUI> {
   constructor() {
-    super(TipFloatWinUI);
+    super(TipFloatWinUI, WelfareId.floatwin);
   }
 }

@@ -82,7 +82,7 @@ describe("SoundMgr switches", () => {
     expect([...storage.values()].every((v) => v === 0 || v === 1)).toBe(true);
   });
 
-  it("writing a switch stores 1 or 0; the base adapter keeps nothing, so it starts on again", () => {
+  it("writing a switch stores 1 or 0; the base adapter keeps it for the next start", () => {
     const { storage } = fakeAgent();
     const m = new SoundMgrImpl();
     m.init();
@@ -99,7 +99,8 @@ describe("SoundMgr switches", () => {
     again.soundOn = false;
     const fresh = new SoundMgrImpl();
     fresh.init();
-    expect(fresh.soundOn).toBe(true);
+    expect(fresh.soundOn).toBe(false);
+    expect(fresh.musicOn).toBe(true);
   });
 });
 

@@ -231,6 +231,30 @@ describe("the login gate and the Android login", () => {
   });
 });
 
+describe("the test login", () => {
+  it("sends the typed account id encoded, so it cannot add or cut request fields", () => {
+    const server = GameConfig.serverName;
+    GameConfig.isTest = true;
+    GameConfig.setServerName("https://dev.example.test/api/");
+    try {
+      let typed: ((openId: string) => void) | null = null;
+      vi.spyOn(UIMgr, "Create").mockImplementation((id, cb) => {
+        if (id === ViewName.GMView) typed = cb as (openId: string) => void;
+      });
+      const urls: string[] = [];
+      vi.spyOn(engine.http, "get").mockImplementation((url) => void urls.push(url));
+      void AppCtrl.onLogin();
+      typed!("a&pid=9 #x");
+      expect(urls).toHaveLength(1);
+      const query = new URL(urls[0]!).searchParams;
+      expect(query.get("uuid")).toBe("a&pid=9 #x".padEnd(32, "0"));
+      expect(query.getAll("pid")).toEqual([]);
+    } finally {
+      GameConfig.setServerName(server);
+    }
+  });
+});
+
 describe("the device user id wait on other platforms", () => {
   it("checks four times 200 ms apart, then shows the toast and reports, and goes no further", () => {
     GameConfig.platformType = PlatformType.WX;

@@ -42,14 +42,36 @@ describe("PlatformAgent without a host", () => {
     GameConfig.platformType = type;
     const agent = new PlatformAgent();
     expect(agent.getStorageSync({ key: "soundOn", default: 1 })).toEqual({ errorCode: 1, value: 1 });
-    agent.setStorageSync({ key: "soundOn", value: 0 });
-    expect(agent.getStorageSync({ key: "soundOn", default: 1 })).toEqual({ errorCode: 1, value: 1 });
     expect(agent.systemInfo).toEqual({});
     expect(agent.IsLongScreen()).toBe(false);
     expect(agent.isPerfLimit()).toBe(0);
     expect(agent.isIpad()).toBe(false);
     expect(agent.isCanShowGridAd()).toBe(false);
     expect(agent.isHasGridAd).toBe(true);
+  });
+
+  it("keeps the switches in the engine's local storage, across a restart on the same storage", () => {
+    const backend = engine.storage.backend;
+    const agent = new PlatformAgent();
+    agent.setStorageSync({ key: "musicOn", value: 0 });
+    agent.setStorageSync({ key: "name", value: "Ann" });
+    expect(agent.getStorageSync({ key: "musicOn", default: 1 })).toEqual({ errorCode: 1, value: 0 });
+
+    engine.dispose();
+    engine = new Engine({ transport: new MemoryTransport(), storage: backend, throwOnError: true });
+    const next = new PlatformAgent();
+    expect(next.getStorageSync({ key: "musicOn", default: 1 }).value).toBe(0);
+    expect(next.getStorageSync({ key: "name", default: "" }).value).toBe("Ann");
+    // a key never stored answers its default
+    expect(next.getStorageSync({ key: "vibrateOn", default: 1 }).value).toBe(1);
+    // and the save copy's keys are not touched
+    expect(backend.getItem("musicOn")).toBeNull();
+
+    GameConfig.platformType = PlatformType.NULL;
+    next.setStorageSync({ key: "soundOn", value: 0 });
+    expect(next.getStorageSync({ key: "musicOn", default: 1 }).value).toBe(1);
+    GameConfig.platformType = PlatformType.Android;
+    expect(next.getStorageSync({ key: "soundOn", default: 1 }).value).toBe(1);
   });
 
   it("gives its fixed answers", async () => {

@@ -61,6 +61,17 @@ describe("LoadingView", () => {
     expect(shell.callsOf("closeBg")).toEqual([[]]);
   });
 
+  it("takes the page's splash element away once, when the progress passes a fifth", async () => {
+    const remove = vi.spyOn(h.engine.browser, "removeElement").mockReturnValue(true);
+    await open();
+    LoadingProgress.inst.setProgress("a", 0.4);
+    expect(remove).not.toHaveBeenCalled();
+    LoadingProgress.inst.setProgress("a", 0.5);
+    expect(remove).toHaveBeenCalledExactlyOnceWith("loading-bg");
+    LoadingProgress.inst.setProgress("b", 0.5);
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
   it("creeps towards the progress, catches up with a completed stage, and never passes the progress", async () => {
     const { view } = await open();
     LoadingProgress.inst.setProgress("a", 0.6);

@@ -55,6 +55,18 @@ export class Browser extends EventDispatcher {
     return this.win;
   }
 
+  /**
+   * Removes the page element of that id (a host page's splash picture, say). False when there is no
+   * page or no such element.
+   */
+  removeElement(id: string): boolean {
+    const doc = this.win?.document;
+    const el = doc?.getElementById(id);
+    if (!el) return false;
+    el.remove();
+    return true;
+  }
+
   /** Replaces some facts (merged with earlier ones); tests call it instead of faking a window. */
   setHeadless(facts: HeadlessFacts): void {
     this.overrides = { ...this.overrides, ...facts };

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EnemyDataMgr } from "../../src/battle/EnemyDataMgr";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { BigNum } from "../../src/core/BigNum";
+import { Cfg } from "../../src/core/Cfg";
+import { AdPos } from "../../src/core/enums/AdPos";
+import { FuncId } from "../../src/core/enums/FuncId";
+import { ItemReason } from "../../src/core/enums/ItemReason";
+import { StageType } from "../../src/core/enums/StageType";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { GameConfig } from "../../src/core/GameConfig";
+import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
+import { ServerInfo } from "../../src/core/ServerInfo";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { Engine } from "../../src/engine/Engine";
+import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { GMCommands } from "../../src/platform/GMCommands";
+import { GMMgr } from "../../src/platform/GMMgr";
+import { ServerMgr } from "../../src/platform/ServerMgr";
+import { UIMgr } from "../../src/view/UIMgr";
+
+let engine: Engine;
+const gm = () => GMMgr.inst;
+
+beforeEach(() => {
+  engine = new Engine({ transport: new MemoryTransport(), throwOnError: true });
+  Reflect.set(GMMgr, "_inst", null);
+  UserDataMgr.reset();
+  Cfg.reset();
+  const info = new ServerInfo();
+  info.open_id = "tester";
+  ServerMgr.Inst.serverInfo = info;
+  Cfg.Item.initByMap({ 3: { id: 3, name: "钻石" } });
+  GMCommands.register();
+});
+
+afterEach(() => {
+  ServerMgr.Inst.serverInfo = new ServerInfo();
+  GameConfig.oneHit = false;
+  engine.dispose();
+  Cfg.reset();
+  vi.restoreAllMocks();
+});
+
+/** The running stage as the commands reach it. */
+function stubStage() {
+  const createEnemy = vi.fn();
+  const onSellPlant = vi.fn(() => true);
+  vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue({
+    getEnemyCtl: () => ({ createEnemy }),
+    onSellPlant,
+  } as never);
+  return { createEnemy, onSellPlant };
+}
+
+describe("GM commands", () => {
+  it("are registered in the console's order", () => {
+    expect([...gm().GetGmFunMap().keys()]).toEqual([
+      "ag",
+      "passLv",
+      "unlock",
+      "add",
+      "ap",
+      "a",
+      "checkEnemy",
+      "clv",
+      "oh",
+      "changelv",
+      "login",
+      "dayout",
+      "king",
+      "m",
+      "lookp",
+      "tid",
+      "ad1",
+      "ad2",
+      "afk",
+      "boon",
+    ]);
+    expect(gm().GetGmFunList()).toEqual([]);
+  });
+
+  it("add grants a known item with reason gm; an unknown item or a count that is no number adds nothing", () => {
+    const add = vi.spyOn(ItemMgr.Inst, "addItem");
+    gm().Implement("add", ["3", "50"]);
+    expect(add).toHaveBeenCalledExactlyOnceWith(3, expect.any(BigNum), ItemReason.gm);
+    expect((add.mock.calls[0]![1] as BigNum).getNumStr()).toBe("50");
+    gm().Implement("add", ["3"]);
+    expect((add.mock.calls[1]![1] as BigNum).getNumStr()).toBe("1");
+    for (const args of [["999", "5"], ["3", "lots"], ["3", "1e400"], ["x"]]) gm().Implement("add", args);
+    expect(add).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([["abc"], ["0"], ["2.5"], []])("changelv %j leaves the saved level alone", (...args) => {
+    gm().Implement("changelv", args);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+  });
+
+  it("changelv sets the saved level; unlock takes only the skill ids", () => {
+    gm().Implement("changelv", ["7"]);
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(7);
+    const unlock = vi.spyOn(GameData.Inst, "setUnlock");
+    gm().Implement("unlock", ["5"]);
+    gm().Implement("unlock", ["202"]);
+    expect(unlock.mock.calls).toEqual([[FuncId.Skill2]]);
+  });
+
+  it("m spawns on lane 2, ap places a plant for free; words that are no ids do nothing", () => {
+    const stage = stubStage();
+    gm().Implement("m", ["1003"]);
+    gm().Implement("m", ["boss"]);
+    expect(stage.createEnemy.mock.calls).toEqual([[1003, 2, 200]]);
+    gm().Implement("ap", ["10003"]);
+    gm().Implement("ap", [""]);
+    expect(stage.onSellPlant).toHaveBeenCalledExactlyOnceWith(10003, expect.any(BigNum), 1, true);
+  });
+
+  it("clv switches one-hit on and every 3 s spawns the next level's enemies on lane 3", () => {
+    const stage = stubStage();
+    Cfg.level.initByMap({ 4: { id: 4, round: [[[1001, 2]], [1002]] } });
+    vi.spyOn(EnemyDataMgr.Inst, "getEnemyDataByID").mockImplementation((id) =>
+      id === 1001 ? ({ id } as never) : null,
+    );
+    gm().Implement("clv", ["3"]);
+    expect(GameConfig.oneHit).toBe(true);
+    engine.step(2999);
+    expect(stage.createEnemy).not.toHaveBeenCalled();
+    engine.step(1);
+    expect(stage.createEnemy.mock.calls).toEqual([[1001, 3, 400]]);
+    engine.step(3000);
+    expect(stage.createEnemy).toHaveBeenCalledTimes(1);
+  });
+
+  it("afk flips the saved idle flag and reopens the main stage; ag opens the deal offer of a prop", () => {
+    const close = vi.spyOn(StageMgr.inst, "closeStage").mockImplementation(() => {});
+    const openStage = vi.spyOn(StageMgr.inst, "openStage").mockImplementation(() => {});
+    gm().Implement("afk", []);
+    expect(UserDataMgr.Inst.getData(UserDataKey.AFK)).toBe(1);
+    expect(close).toHaveBeenCalled();
+    expect(openStage).toHaveBeenCalledWith(StageType.Game);
+
+    const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => {});
+    gm().Implement("ag", []);
+    expect(create).not.toHaveBeenCalled();
+    gm().Implement("ag", ["4"]);
+    expect(create).toHaveBeenCalledWith(
+      ViewName.GuideDealView,
+      expect.objectContaining({ pullType: AdPos.GuideDeal, isFree: true, prop: 4 }),
+    );
+  });
+});
