@@ -1,7 +1,7 @@
 import { Fort, type Point } from "../battle/Fort";
 import { Image } from "../engine/ui/Image";
-import { playBoom } from "./ArcBomb";
 import { HomingMissile } from "./HomingMissile";
+import { playBoom } from "./SkillShell";
 
 const SHOT_W = 50;
 const SHOT_H = 137;
