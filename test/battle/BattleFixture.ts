@@ -69,7 +69,7 @@ export function battleFiles(...more: string[]): Record<string, string> {
 
 /**
  * A fresh config of a battle of ordinary enemies: the `levels`, enemy 1 of `hp` and `coin`, every lane
- * open, and the `Game` rows a battle reads (no relive wait, no flying box), `game` over them.
+ * open, and the `Game` rows a battle reads with `game` over them.
  */
 export function configureBattle(opts: {
   levels: Record<number, unknown>;
@@ -81,13 +81,18 @@ export function configureBattle(opts: {
   Cfg.enemys.initByMap({ 1: { id: 1, base: 1, hp: opts.enemy.hp, coin: opts.enemy.coin, level: 1 } });
   Cfg.enemysbase.initByMap({ 1: PLAIN_ENEMY });
   Cfg.enemyunlock.initByMap({ 1: { id: 1, enemyline: [0, 1, 2, 3, 4] } });
-  Cfg.Game.initByMap({
+  Cfg.Game.initByMap(battleGameRows(opts.game) as never);
+}
+
+/** The `Game` rows a battle reads: waves 3 s apart, one relive, no flying box; `more` over them. */
+export function battleGameRows(more: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     roundTimePer: gameRow(3000),
     reliveCount: gameRow(1),
     flyBoxUnlockLv: gameRow(999),
     flyBoxPerCount: gameRow(0),
-    ...opts.game,
-  } as never);
+    ...more,
+  };
 }
 
 /** The main stage without its grid: the battle step, waves, lanes and fence are real. */
