@@ -178,8 +178,9 @@ export class BattleFixture {
     let t = 0;
     while (t < ms) {
       this.h.step(16);
-      t += 16;
+      // loads asked for in the first frame land at once, then every tenth frame
       if (t % 160 === 0) await this.h.settle();
+      t += 16;
       if (until?.()) break;
     }
     await this.h.settle();
