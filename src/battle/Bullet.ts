@@ -80,8 +80,6 @@ export class Bullet extends Image {
   private static readonly _pool = new PicturePool<Bullet>((skin) => {
     const bullet = new Bullet(skin);
     bullet._skinPath = skin;
-    bullet.anchorX = 0.5;
-    bullet.anchorY = 0.5;
     return bullet;
   }, POOL_KEEP_MS);
   static readonly bulletCache = Bullet._pool.byPath;
@@ -106,9 +104,7 @@ export class Bullet extends Image {
 
   /** A visible bullet with the skin: the head of the skin's pool or a new one. */
   static create(skin: string): Bullet {
-    const bullet = Bullet._pool.take(skin);
-    bullet.visible = true;
-    return bullet;
+    return Bullet._pool.take(skin);
   }
 
   /** Takes the bullet off its layer and back to its skin's pool. */

@@ -1,5 +1,5 @@
 import { LinkedList } from "../core/LinkedList";
-import type { Node } from "../engine/display/Node";
+import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 
 /** The idle nodes of one picture. */
@@ -12,8 +12,9 @@ export interface PictureEntry<T> {
 /**
  * Idle nodes by picture path, for shots fired again and again: a node is taken from the head of its
  * picture's pool and put back at the tail. Every take keeps the picture's pool `keepMs` longer.
+ * Shots turn and scale about their centre.
  */
-export class PicturePool<T extends Node> {
+export class PicturePool<T extends Sprite> {
   readonly byPath = new Map<string, PictureEntry<T>>();
 
   constructor(
@@ -21,7 +22,7 @@ export class PicturePool<T extends Node> {
     private readonly keepMs: number,
   ) {}
 
-  /** An idle node of the picture (a destroyed one is skipped), or a new one. */
+  /** An idle node of the picture (a destroyed one is skipped), or a new one; shown. */
   take(path: string): T {
     let entry = this.byPath.get(path);
     if (!entry) {
@@ -31,7 +32,13 @@ export class PicturePool<T extends Node> {
     entry.recoverTime = Engine.now() + this.keepMs;
     let item = entry.pool.hPop();
     while (item?.destroyed) item = entry.pool.hPop();
-    return item ?? this.make(path);
+    if (!item) {
+      item = this.make(path);
+      item.anchorX = 0.5;
+      item.anchorY = 0.5;
+    }
+    item.visible = true;
+    return item;
   }
 
   /** Puts a node back into its picture's pool; false when the picture has no pool. */

@@ -40,8 +40,6 @@ export class EnemyBullet extends Image {
   private static readonly _pool = new PicturePool<EnemyBullet>((path) => {
     const ink = new EnemyBullet(path);
     ink._path = path;
-    ink.anchorX = 0.5;
-    ink.anchorY = 0.5;
     return ink;
   }, POOL_KEEP_MS);
   static readonly bulletCache = EnemyBullet._pool.byPath;
@@ -53,9 +51,7 @@ export class EnemyBullet extends Image {
 
   /** An idle ink of that picture from its pool, or a new one; shown. */
   static create(path: string): EnemyBullet {
-    const ink = EnemyBullet._pool.take(path);
-    ink.visible = true;
-    return ink;
+    return EnemyBullet._pool.take(path);
   }
 
   /** Takes the ink off the field into the tail of its picture's pool. */
