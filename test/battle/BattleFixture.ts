@@ -84,7 +84,7 @@ export function configureBattle(opts: {
   Cfg.Game.initByMap(battleGameRows(opts.game) as never);
 }
 
-/** The `Game` rows a battle reads: waves 3 s apart, one relive, no flying box; `more` over them. */
+/** The `Game` rows a battle reads: a 3 s rest between waves, one revival, no flying box; `more` over them. */
 export function battleGameRows(more: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     roundTimePer: gameRow(3000),
