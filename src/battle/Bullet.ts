@@ -4,12 +4,12 @@ import { FireType } from "../core/enums/FireType";
 import { StageType } from "../core/enums/StageType";
 import { TalentId } from "../core/enums/TalentId";
 import { GameConst } from "../core/GameConst";
-import { LinkedList } from "../core/LinkedList";
 import { Logger } from "../core/Logger";
 import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { Image } from "../engine/ui/Image";
+import { PicturePool } from "./PicturePool";
 import { StageMgr } from "./StageMgr";
 
 const TAG = "<Bullet>";
@@ -59,12 +59,6 @@ export interface BulletTarget {
   readonly hitOffsetY: number;
 }
 
-interface SkinPool {
-  /** wall-clock ms after which the pool may be released */
-  recoverTime: number;
-  pool: LinkedList<Bullet>;
-}
-
 export function hasTalent(attr: TalentAttribute | null | undefined, id: TalentId): boolean {
   if (!attr) return false;
   if (attr instanceof Map) return attr.has(id);
@@ -83,7 +77,12 @@ function stageMoveRatio(): number {
  * picture, and a picture nobody has fired for three minutes is dropped when the stage asks.
  */
 export class Bullet extends Image {
-  static readonly bulletCache = new Map<string, SkinPool>();
+  private static readonly _pool = new PicturePool<Bullet>((skin) => {
+    const bullet = new Bullet(skin);
+    bullet._skinPath = skin;
+    return bullet;
+  }, POOL_KEEP_MS);
+  static readonly bulletCache = Bullet._pool.byPath;
 
   isDie = false;
   _startPos = { x: 0, y: 0 };
@@ -105,44 +104,20 @@ export class Bullet extends Image {
 
   /** A visible bullet with the skin: the head of the skin's pool or a new one. */
   static create(skin: string): Bullet {
-    let entry = Bullet.bulletCache.get(skin);
-    if (!entry) {
-      entry = { recoverTime: 0, pool: new LinkedList<Bullet>() };
-      Bullet.bulletCache.set(skin, entry);
-    }
-    entry.recoverTime = Engine.now() + POOL_KEEP_MS;
-    let bullet = entry.pool.hPop();
-    while (bullet?.destroyed) bullet = entry.pool.hPop();
-    if (!bullet) {
-      bullet = new Bullet(skin);
-      bullet._skinPath = skin;
-      bullet.anchorX = 0.5;
-      bullet.anchorY = 0.5;
-    }
-    bullet.visible = true;
-    return bullet;
+    return Bullet._pool.take(skin);
   }
 
   /** Takes the bullet off its layer and back to its skin's pool. */
   static recover(bullet: Bullet): void {
     bullet.removeSelf();
-    const entry = Bullet.bulletCache.get(bullet._skinPath);
-    if (!entry) {
-      Logger.e(TAG, "cache bullet fail, skin is not in list:", bullet._skinPath);
-      bullet.destroy();
-      return;
-    }
-    entry.pool.tPush(bullet);
+    if (Bullet._pool.give(bullet._skinPath, bullet)) return;
+    Logger.e(TAG, "cache bullet fail, skin is not in list:", bullet._skinPath);
+    bullet.destroy();
   }
 
   /** Drops the pools of skins not created for 180000 ms or more; the stage calls it at a win or loss. */
   static checkRelease(): void {
-    const now = Engine.now();
-    for (const [skin, entry] of Bullet.bulletCache) {
-      if (entry.recoverTime > now) continue;
-      for (let b = entry.pool.hPop(); b; b = entry.pool.hPop()) b.destroy();
-      Bullet.bulletCache.delete(skin);
-    }
+    Bullet._pool.release();
   }
 
   get skinPath(): string {

@@ -31,7 +31,6 @@ import { Tween } from "../engine/anim/Tween";
 import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
-import { Script } from "../engine/scene/Script";
 import type { Box } from "../engine/ui/Box";
 import { Image } from "../engine/ui/Image";
 import { ComGuide } from "../progression/ComGuide";
@@ -41,6 +40,7 @@ import type { LaneTarget, StepEnemy } from "./BattleStep";
 import { EnemyBuffCtrl } from "./EnemyBuffCtrl";
 import type { EnemyData } from "./EnemyDataMgr";
 import { EnemyFilter } from "./EnemyFilter";
+import { FieldScript } from "./FieldScript";
 import { GameCtrl } from "./GameCtrl";
 import { PlantsMgr } from "./PlantsMgr";
 import { StageMgr } from "./StageMgr";
@@ -114,7 +114,7 @@ function isPositive(b: BigNum | null | undefined): boolean {
 }
 
 /** The script on every enemy node: walking, damage, status effects, reward and recycling. */
-export class Enemy extends Script {
+export class Enemy extends FieldScript {
   eId = 0;
   type = 0;
   line = 0;
@@ -165,18 +165,6 @@ export class Enemy extends Script {
 
   get isRecovered(): boolean {
     return this._isRecovered;
-  }
-
-  get selfNode(): Sprite {
-    return this.owner as Sprite;
-  }
-
-  get x(): number {
-    return this.selfNode.x;
-  }
-
-  get y(): number {
-    return this.selfNode.y;
   }
 
   /** The status records now running (read by tests and kinds). */

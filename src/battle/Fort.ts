@@ -251,6 +251,16 @@ export class Fort extends Script {
   protected doUpdateSkill(_dt: number): void {}
 
   protected doUpdateShoot(dt: number): void {
+    if (!this.isShootDue(dt)) return;
+    const target = this.chooseEnemy(this._curEnemyID);
+    if (target) this.shoot(target);
+  }
+
+  /**
+   * Counts battle time towards the next attack while the hero is free to shoot in a running wave (the
+   * count starts again otherwise); true, with the count started again, when `shootCD` has passed.
+   */
+  protected isShootDue(dt: number): boolean {
     if (
       !this.initFinish ||
       this._isShooting ||
@@ -259,13 +269,12 @@ export class Fort extends Script {
       this._stage?.gameState !== GameState.Start
     ) {
       this._curTime = 0;
-      return;
+      return false;
     }
     this._curTime += dt;
-    if (this._curTime <= this._shootTime) return;
+    if (this._curTime <= this._shootTime) return false;
     this._curTime = 0;
-    const target = this.chooseEnemy(this._curEnemyID);
-    if (target) this.shoot(target);
+    return true;
   }
 
   // ----- targets and aim -----

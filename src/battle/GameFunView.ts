@@ -54,6 +54,7 @@ import { CEnemys } from "./CEnemys";
 import { CSkill, callPart, type SkillRow } from "./CSkill";
 import { FortDataMgr } from "./FortDataMgr";
 import { GameCtrl } from "./GameCtrl";
+import { isLongScreen } from "./LongScreen";
 import { PlantCfgMgr } from "./PlantCfgMgr";
 import { PlantsBase } from "./PlantsBase";
 import { StageMgr } from "./StageMgr";
@@ -150,7 +151,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
 
   override OnCreated(): void {
     const v = this.view;
-    if (this.isLongScreen()) {
+    if (isLongScreen(TAG)) {
       Logger.i(TAG, "长屏");
       for (const node of [v.menuNode, v.preview_box]) {
         node.top = (Number.isNaN(node.top) ? node.y : node.top) + GameConst.LongScreenY;
@@ -182,15 +183,6 @@ export class GameFunView extends ViewBase<GameFunUI> {
   }
 
   // ----- set-up -----
-
-  private isLongScreen(): boolean {
-    try {
-      return PlatformMgr.agent.IsLongScreen() || ServerMgr.Inst.isPhoneNotch();
-    } catch (err) {
-      Logger.w(TAG, "screen shape unknown:", err);
-      return false;
-    }
-  }
 
   private bindButtons(): void {
     const v = this.view;

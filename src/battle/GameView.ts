@@ -13,8 +13,6 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Image } from "../engine/ui/Image";
-import { PlatformMgr } from "../platform/PlatformMgr";
-import { ServerMgr } from "../platform/ServerMgr";
 import { ComGuide } from "../progression/ComGuide";
 import { GameGuide } from "../progression/GameGuide";
 import { RedPointMgr } from "../progression/RedPointMgr";
@@ -23,6 +21,7 @@ import { UIMgr } from "../view/UIMgr";
 import { callPart } from "./CSkill";
 import { GameCtrl } from "./GameCtrl";
 import { GameLifecycle } from "./GameLifecycle";
+import { isLongScreen } from "./LongScreen";
 import { StageMgr } from "./StageMgr";
 import { type StageViewArgs, StageViewBase } from "./StageViewBase";
 
@@ -58,7 +57,7 @@ export class GameView extends StageViewBase<GameUI> {
 
   override onViewReady(_args: StageViewArgs): void {
     GameLifecycle.Inst.initGame();
-    if (this.isLongScreen2()) {
+    if (isLongScreen()) {
       const tip = this.node("tipProgress");
       if (tip instanceof Sprite) {
         if (Number.isNaN(tip.top)) tip.y += GameConst.LongScreenY;
@@ -83,14 +82,6 @@ export class GameView extends StageViewBase<GameUI> {
     RedPointMgr.inst.setRedPointSp(1, RedPointKey.chapterReward.key, this.node("rp_chpter") as Sprite | null);
     const blind = this.getBlindnessNode();
     if (blind) for (const child of blind.children) (child as Sprite).visible = false;
-  }
-
-  private isLongScreen2(): boolean {
-    try {
-      return PlatformMgr.agent.IsLongScreen() || ServerMgr.Inst.isPhoneNotch();
-    } catch {
-      return false;
-    }
   }
 
   /** Buttons 2 and 3 stay closed until the newcomer guide reaches them. */

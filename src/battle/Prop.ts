@@ -14,8 +14,8 @@ import type { Skeleton } from "../engine/anim/Skeleton";
 import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
-import { Script } from "../engine/scene/Script";
 import type { LinePoint, LineRecord, RangeRecord, SpikeRecord } from "./BattleStep";
+import { FieldScript } from "./FieldScript";
 import { PropAniLabel } from "./PropAniLabel";
 import type { PropRecord } from "./StageBase";
 import { StageMgr } from "./StageMgr";
@@ -62,7 +62,7 @@ function effectByName(name: string): EffectInfo | undefined {
  * blocker that holds enemies and wears, or a summoner. The battle step decides when it strikes; the
  * prop plays its skill, its visible effect and its damage by its `propbase` row.
  */
-export class Prop extends Script {
+export class Prop extends FieldScript {
   tag = -1;
   baseInfo: ConfigRow | null = null;
   line = 0;
@@ -175,18 +175,6 @@ export class Prop extends Script {
   }
 
   // ----- what the battle step reads -----
-
-  get selfNode(): Sprite {
-    return this.owner as Sprite;
-  }
-
-  get x(): number {
-    return this.selfNode.x;
-  }
-
-  get y(): number {
-    return this.selfNode.y;
-  }
 
   /** The prop's height in px. */
   get zOrderY(): number {

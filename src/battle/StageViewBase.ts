@@ -12,9 +12,8 @@ import { Engine } from "../engine/Engine";
 import type { Scene } from "../engine/scene/Scene";
 import { applyLayout } from "../engine/stage/Layout";
 import { Image } from "../engine/ui/Image";
-import { PlatformMgr } from "../platform/PlatformMgr";
-import { ServerMgr } from "../platform/ServerMgr";
 import { ViewBase } from "../view/ViewBase";
+import { isLongScreen } from "./LongScreen";
 
 const TAG = "<StageViewBase>";
 const DESIGN_HEIGHT = 1280;
@@ -87,7 +86,7 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     applyLayout(this.view);
     this.useCdMasks();
     this.changeListener(true);
-    if (this.isLongScreen()) {
+    if (isLongScreen(TAG)) {
       const tip = this.node("tipProgress");
       if (tip instanceof Sprite) {
         if (Number.isNaN(tip.top)) tip.y += GameConst.LongScreenY;
@@ -122,15 +121,6 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     }
     const cb = args.onCreated;
     if (typeof cb === "function") cb.call(args.caller);
-  }
-
-  private isLongScreen(): boolean {
-    try {
-      return PlatformMgr.agent.IsLongScreen() || ServerMgr.Inst.isPhoneNotch();
-    } catch (err) {
-      Logger.w(TAG, "screen shape unknown:", err);
-      return false;
-    }
   }
 
   // ----- scene nodes -----

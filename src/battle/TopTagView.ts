@@ -22,12 +22,11 @@ import { EventType } from "../engine/events/Event";
 import type { Handler } from "../engine/events/Handler";
 import type { Label } from "../engine/ui/Label";
 import { AppCtrl } from "../platform/AppCtrl";
-import { PlatformMgr } from "../platform/PlatformMgr";
-import { ServerMgr } from "../platform/ServerMgr";
 import { TopTagUI } from "../ui/subpack/TopTagUI";
 import { UIMgr } from "../view/UIMgr";
 import { ViewBase } from "../view/ViewBase";
 import { GameCtrl } from "./GameCtrl";
+import { isLongScreen } from "./LongScreen";
 
 const TAG = "<TopTagView>";
 const FLY_COIN_PATH = "subpack/anim/FlyCoin.ani";
@@ -79,7 +78,7 @@ export class TopTagView extends ViewBase<TopTagUI> {
     const v = this.view;
     // fetched now so the first coins of the run do not wait for the file
     Engine.loader.load(this._flyCoinPath, () => {}, undefined, "frames");
-    if (this.isLongScreen()) {
+    if (isLongScreen(TAG)) {
       for (const box of [v.topBox, v.lightTipsBox, v.fbBox, v.talentItemNode]) moveDown(box);
     }
     v.talentItemNode.visible = false;
@@ -207,15 +206,6 @@ export class TopTagView extends ViewBase<TopTagUI> {
   }
 
   // ----- internals (fields, so no message can reach them) -----
-
-  private readonly isLongScreen = (): boolean => {
-    try {
-      return PlatformMgr.agent.IsLongScreen() || ServerMgr.Inst.isPhoneNotch();
-    } catch (err) {
-      Logger.w(TAG, "screen shape unknown:", err);
-      return false;
-    }
-  };
 
   /** The coin gain shows first; the counters roll when it has played. */
   private readonly playCoinGain = (): void => {

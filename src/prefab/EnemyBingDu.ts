@@ -1,19 +1,18 @@
-import { Enemy } from "../battle/Enemy";
 import { BigNum } from "../core/BigNum";
+import { BusyEnemy } from "./BusyEnemy";
 
 /**
  * The virus: once per life, when a hit brings it to its threshold after its first wait, it plays its
  * split and spawns two `splitid` enemies in the side lanes; it lives on. Enemies born of a split
  * never split. `effect`: 0 its split, 1 the children's birth animation.
  */
-export class EnemyBingDu extends Enemy {
-  private _busy = false;
+export class EnemyBingDu extends BusyEnemy {
   private _used = false;
   private _preWait = 0;
   private _threshold = new BigNum(0);
 
   protected override onInit(): void {
-    this._busy = false;
+    super.onInit();
     this._used = false;
     this._preWait = this.skillNum("preTime");
     this._threshold = this.thresholdHp();
@@ -21,10 +20,6 @@ export class EnemyBingDu extends Enemy {
 
   protected override onSkLoaded(): void {
     if (!this.playBorn()) this.playMove();
-  }
-
-  override isCanMove(): boolean {
-    return !this._busy && super.isCanMove();
   }
 
   override update(dt: number): void {
@@ -36,17 +31,9 @@ export class EnemyBingDu extends Enemy {
     super.delHp(amount, isZS);
     if (this._used || this.isSplit || this._preWait > 0) return;
     if (!this.isAtThreshold(this._threshold) || !this.armature) return;
-    this.isPass = true;
-    this._busy = true;
     this._used = true;
     const anis = this.skillAnis();
-    this.playOnce(anis[0], () => {
-      if (this.isGone) return;
-      this.isPass = false;
-      this._busy = false;
-      this.playMove();
-      this.skillToEnemys(anis[1]);
-    });
+    this.castOnce(anis[0], () => this.skillToEnemys(anis[1]));
   }
 
   private skillToEnemys(bornAni: string | undefined): void {
@@ -61,9 +48,5 @@ export class EnemyBingDu extends Enemy {
       };
       this.spawnEnemy(id, p.l, this.y - 50, extra);
     }
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
   }
 }

@@ -1,6 +1,6 @@
+import { PicturePool } from "../battle/PicturePool";
 import { StageMgr } from "../battle/StageMgr";
 import { GameConst } from "../core/GameConst";
-import { LinkedList } from "../core/LinkedList";
 import { Logger } from "../core/Logger";
 import type { Node } from "../engine/display/Node";
 import { Engine } from "../engine/Engine";
@@ -13,11 +13,6 @@ const ROWS = 3;
 const LANES = 5;
 /** An ink blinds a plant once it is this close above the plant's cell marker. */
 const HIT_ABOVE = 100;
-
-interface InkPool {
-  recoverTime: number;
-  pool: LinkedList<EnemyBullet>;
-}
 
 /** A plant as the ink sees it. */
 interface InkPlant {
@@ -42,7 +37,12 @@ interface InkStage {
  * bottom of the stage. Inks are pooled per picture.
  */
 export class EnemyBullet extends Image {
-  static readonly bulletCache = new Map<string, InkPool>();
+  private static readonly _pool = new PicturePool<EnemyBullet>((path) => {
+    const ink = new EnemyBullet(path);
+    ink._path = path;
+    return ink;
+  }, POOL_KEEP_MS);
+  static readonly bulletCache = EnemyBullet._pool.byPath;
 
   isDead = true;
   speed = 0;
@@ -51,33 +51,14 @@ export class EnemyBullet extends Image {
 
   /** An idle ink of that picture from its pool, or a new one; shown. */
   static create(path: string): EnemyBullet {
-    let entry = EnemyBullet.bulletCache.get(path);
-    if (!entry) {
-      entry = { recoverTime: 0, pool: new LinkedList<EnemyBullet>() };
-      EnemyBullet.bulletCache.set(path, entry);
-    }
-    entry.recoverTime = Engine.now() + POOL_KEEP_MS;
-    let ink = entry.pool.hPop();
-    while (ink?.destroyed) ink = entry.pool.hPop();
-    if (!ink) {
-      ink = new EnemyBullet(path);
-      ink._path = path;
-      ink.anchorX = 0.5;
-      ink.anchorY = 0.5;
-    }
-    ink.visible = true;
-    return ink;
+    return EnemyBullet._pool.take(path);
   }
 
   /** Takes the ink off the field into the tail of its picture's pool. */
   static recover(ink: EnemyBullet): void {
     ink.removeSelf();
-    const entry = EnemyBullet.bulletCache.get(ink._path);
-    if (!entry) {
+    if (!EnemyBullet._pool.give(ink._path, ink))
       Logger.e(TAG, "cache bullet fail, skin is not in list:", ink._path);
-      return;
-    }
-    entry.pool.tPush(ink);
   }
 
   init(info: { speed?: number; line: number }, start: { x: number; y: number }): void {

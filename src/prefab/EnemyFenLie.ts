@@ -1,5 +1,5 @@
-import { Enemy } from "../battle/Enemy";
 import { BigNum } from "../core/BigNum";
+import { BusyEnemy } from "./BusyEnemy";
 
 const SKILL_ANI = "Skill";
 
@@ -7,19 +7,14 @@ const SKILL_ANI = "Skill";
  * The splitter: once `skillcd` ms of battle time in which it was not held have passed since its
  * birth (also at the fence), it splits once and a `splitid` enemy enters each of the five lanes.
  */
-export class EnemyFenLie extends Enemy {
-  private _busy = false;
+export class EnemyFenLie extends BusyEnemy {
   private _used = false;
   private _threshold = new BigNum(0);
 
   protected override onInit(): void {
-    this._busy = false;
+    super.onInit();
     this._used = false;
     this._threshold = this.thresholdHp();
-  }
-
-  override isCanMove(): boolean {
-    return !this._busy && super.isCanMove();
   }
 
   override update(dt: number): void {
@@ -36,22 +31,12 @@ export class EnemyFenLie extends Enemy {
 
   private split(): void {
     if (!this.armature || this._used) return;
-    this.isPass = true;
-    this._busy = true;
     this._used = true;
-    this.playOnce(SKILL_ANI, () => {
-      if (this.isGone) return;
-      this.isPass = false;
-      this._busy = false;
-      this.playMove();
+    this.castOnce(SKILL_ANI, () => {
       const id = this.skillNum("splitid");
       for (const p of this.stage()?.getMovableLine?.() ?? []) {
         this.spawnEnemy(id, p.l, this.y - 50, { ...this.splitExtras(), bornAni: SKILL_ANI, isSplit: true });
       }
     });
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
   }
 }

@@ -1,8 +1,9 @@
 import type { StepEnemy } from "../battle/BattleStep";
-import { Enemy } from "../battle/Enemy";
+import type { Enemy } from "../battle/Enemy";
 import { BigNum } from "../core/BigNum";
 import { EnemyId } from "../core/enums/EnemyId";
 import { Engine } from "../engine/Engine";
+import { BusyEnemy } from "./BusyEnemy";
 
 /** Frames from the start of the heal animation to the heal itself. */
 const HEAL_DELAY_FRAMES = 6;
@@ -20,19 +21,14 @@ const NOT_HEALED: ReadonlySet<number> = new Set([
  * The nurse: after its first wait (`preTime`) and then every `skillcd` ms it heals a wounded enemy by
  * `addHp` % of that enemy's hit points, preferring one further down the lane than itself.
  */
-export class EnemyNurse extends Enemy {
+export class EnemyNurse extends BusyEnemy {
   private _preWait = 0;
   private _countdown = 0;
-  private _busy = false;
 
   protected override onInit(): void {
+    super.onInit();
     this._preWait = this.skillNum("preTime");
     this._countdown = this.skillNum("skillcd");
-    this._busy = false;
-  }
-
-  override isCanMove(): boolean {
-    return !this._busy && super.isCanMove();
   }
 
   override update(dt: number): void {
@@ -76,9 +72,5 @@ export class EnemyNurse extends Enemy {
     };
     const below = stage.findEnemy((e) => isCandidate(e) && (e as unknown as Enemy).y > y);
     return (below ?? stage.findEnemy(isCandidate)) as Enemy | null;
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
   }
 }

@@ -1,5 +1,5 @@
-import { Enemy } from "../battle/Enemy";
 import type { Sprite } from "../engine/display/Sprite";
+import { BusyEnemy } from "./BusyEnemy";
 import { EnemyBullet } from "./EnemyBullet";
 import { EnemyOctopusAniLabel } from "./EnemyOctopusAniLabel";
 
@@ -10,15 +10,8 @@ const INK_SPEED = 1000;
  * The octopus: every `skillcd` ms it plays its attack (`effect[0]`) and, at the animation's `Launch`
  * label, shoots an ink drop down its lane from its "attPos" point; the ink blinds a plant.
  */
-export class EnemyOctopus extends Enemy {
-  private _busy = false;
-  private _timer = 0;
+export class EnemyOctopus extends BusyEnemy {
   private _attPos: Sprite | null = null;
-
-  protected override onInit(): void {
-    this._busy = false;
-    this._timer = 0;
-  }
 
   protected override onSkLoaded(): void {
     this._attPos = this.selfNode.getChildByName("attPos") as Sprite | null;
@@ -26,18 +19,10 @@ export class EnemyOctopus extends Enemy {
     this.armature?.on("label", this, this.onLabel);
   }
 
-  override isCanMove(): boolean {
-    return !this._busy && super.isCanMove();
-  }
-
   override update(dt: number): void {
     super.update(dt);
     // also while held or at the fence
-    if (this._busy || this.isGone || this._skillCD <= 0) return;
-    this._timer += dt;
-    if (this._timer < this._skillCD) return;
-    this._timer = 0;
-    this.playSkill();
+    if (this.skillDue(dt, true)) this.playSkill();
   }
 
   private playSkill(): void {
@@ -47,8 +32,7 @@ export class EnemyOctopus extends Enemy {
       if (this.isGone) return;
       this._busy = false;
       this.isPass = false;
-      if (this.stopEnd) this.playHit();
-      else this.playMove();
+      this.backToWalk();
     });
   }
 
@@ -64,13 +48,5 @@ export class EnemyOctopus extends Enemy {
     const ink = EnemyBullet.create(INK_IMG);
     ink.init({ speed: INK_SPEED, line: this.line }, start);
     layer.addChild(ink);
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
-  }
-
-  override playHit(): void {
-    if (!this._busy) super.playHit();
   }
 }

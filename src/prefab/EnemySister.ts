@@ -1,8 +1,9 @@
-import { Enemy } from "../battle/Enemy";
+import type { Enemy } from "../battle/Enemy";
 import { EffectRes } from "../core/EffectRes";
 import { EnemyId } from "../core/enums/EnemyId";
 import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
+import { BusyEnemy } from "./BusyEnemy";
 
 /** Frames from the revival's start to the enemy's return. */
 const RELIVE_DELAY_FRAMES = 6;
@@ -22,27 +23,22 @@ const NOT_REVIVED: ReadonlySet<number> = new Set([
  * place and with full hit points (`effect[0]` her revive animation). One death is revived once, by
  * whichever sister hears it first.
  */
-export class EnemySister extends Enemy {
+export class EnemySister extends BusyEnemy {
   /** eIds of the enemies being revived, shared by all sisters. */
   static readonly _reliveList = new Map<number, 1>();
 
   private _preWait = 0;
   private _revives = 0;
-  private _busy = false;
 
   protected override onInit(): void {
+    super.onInit();
     this._preWait = this.skillNum("preTime");
     this._revives = 0;
-    this._busy = false;
   }
 
   protected override changeListener(on: boolean): void {
     if (on) Notify.addListener(NotifyId.Enemy_Die, this.onOtherEnemyDie, this);
     else Notify.delListener(NotifyId.Enemy_Die, this.onOtherEnemyDie, this);
-  }
-
-  override isCanMove(): boolean {
-    return !this._busy && super.isCanMove();
   }
 
   override update(dt: number): void {
@@ -79,9 +75,5 @@ export class EnemySister extends Enemy {
       () => this.spawnEnemy(id, lane, y, { bornFX: EffectRes.Resurrection }),
       () => EnemySister._reliveList.delete(eId),
     );
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
   }
 }

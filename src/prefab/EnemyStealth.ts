@@ -1,30 +1,16 @@
-import { Enemy } from "../battle/Enemy";
 import { Engine } from "../engine/Engine";
+import { BusyEnemy } from "./BusyEnemy";
 
 /**
  * Hides every `skillcd` ms: bullets pass it by while its hide animation plays and for `hidetime` ms
  * after, and it keeps walking. `effect`: 0 hide, 1 show, 2 an optional loop while hidden.
  */
-export class EnemyStealth extends Enemy {
-  private _busy = false;
-  private _timer = 0;
-
-  protected override onInit(): void {
-    this._busy = false;
-    this._timer = 0;
-  }
+export class EnemyStealth extends BusyEnemy {
+  protected override readonly walksWhileBusy = true;
 
   override update(dt: number): void {
     super.update(dt);
-    if (this.isGone || this.isNoMove || this._skillCD <= 0) return;
-    if (this._busy) {
-      this._timer = 0;
-      return;
-    }
-    this._timer += dt;
-    if (this._timer < this._skillCD) return;
-    this._timer = 0;
-    this.doHide();
+    if (this.skillDue(dt)) this.doHide();
   }
 
   private doHide(): void {
@@ -44,17 +30,7 @@ export class EnemyStealth extends Enemy {
     this._busy = false;
     this.isPass = false;
     this.playOnce(this.skillAnis()[1], () => {
-      if (this.isGone) return;
-      if (this.stopEnd) this.playHit();
-      else this.playMove();
+      if (!this.isGone) this.backToWalk();
     });
-  }
-
-  override playMove(): void {
-    if (!this._busy) super.playMove();
-  }
-
-  override playHit(): void {
-    if (!this._busy) super.playHit();
   }
 }

@@ -1,8 +1,7 @@
 import { Fort, type Point } from "../battle/Fort";
-import { GameState } from "../core/enums/GameState";
 import { Image } from "../engine/ui/Image";
-import { playBoom } from "./ArcBomb";
 import { HomingMissile } from "./HomingMissile";
+import { playBoom } from "./SkillShell";
 
 const SHOT_W = 50;
 const SHOT_H = 137;
@@ -45,19 +44,7 @@ export class Fort_4 extends Fort {
   protected override doUpdateShoot(dt: number): void {
     this.moveRising(dt);
     this.moveFalling(dt);
-    if (
-      !this.initFinish ||
-      this._isShooting ||
-      !this._isCanShoot ||
-      this._isUsingSkill ||
-      this._stage?.gameState !== GameState.Start
-    ) {
-      this._curTime = 0;
-      return;
-    }
-    this._curTime += dt;
-    if (this._curTime <= this._shootTime) return;
-    this._curTime = 0;
+    if (!this.isShootDue(dt)) return;
     const pos = this.chooseEnemyPos(this.shotCount(), this.threshold());
     if (pos.length === 0) return;
     this._keptPos = pos;

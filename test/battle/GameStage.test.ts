@@ -1,20 +1,14 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Enemy } from "../../src/battle/Enemy";
-import { EnemyDataMgr } from "../../src/battle/EnemyDataMgr";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { GameFunView } from "../../src/battle/GameFunView";
 import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { type GamePlantsCtl, GameStage } from "../../src/battle/GameStage";
-import { GameView } from "../../src/battle/GameView";
-import { PrefabMgr } from "../../src/battle/PrefabMgr";
-import { StageMgr } from "../../src/battle/StageMgr";
+import type { GameView } from "../../src/battle/GameView";
 import { Cfg } from "../../src/core/Cfg";
 import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
-import { StageType } from "../../src/core/enums/StageType";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
@@ -27,9 +21,7 @@ import { SkMgr } from "../../src/core/SkMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { Headless } from "../../src/engine/Headless";
-import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
-import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
+import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import { RankMgr } from "../../src/platform/RankMgr";
@@ -38,9 +30,7 @@ import { TipGiftView } from "../../src/view/TipGiftView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { UIRegistry } from "../../src/view/UIRegistry";
-
-const ROOT = join(__dirname, "..", "..");
-const asset = (p: string): string => readFileSync(join(ROOT, "assets", p), "utf8");
+import { BattleFixture, battleFiles, configureBattle, gameRow as g } from "./BattleFixture";
 
 // level 1 as the sample config has it: two waves of the ordinary enemy
 const LEVEL1 = {
@@ -55,124 +45,41 @@ const LEVEL1 = {
   unlock: 2,
 };
 const LEVEL2 = { ...LEVEL1, id: 2, round: [[[1, 2]]] };
-const ENEMY_KIND = {
-  id: 1,
-  define: "enemy",
-  prefab: "mainpack/prefab/FbEnemy_1.json",
-  sicon: "subpack/enemy/enemy1/enemy1.sk",
-  round: [1, 9999],
-  ratio: 1,
-  speed: 45,
-  wh: [100, 100],
-  scale: 1,
-  moveani: "move",
-  hitani: "attack",
-  dieani: "die",
-  skillid: 0,
-};
 
-const g = (value: number, rate: number[] = []) => ({ value, rate, v2Arr: [], strArr: [] });
-
+let battle: BattleFixture;
 let h: Headless;
 let stage: GameStage;
-
-/** The main stage without its grid: the waves, the fence and the result road are what is tested here. */
-class GridlessStage extends GameStage {
-  protected override createPlants(): GamePlantsCtl | null {
-    return null;
-  }
-}
 
 function configure(
   levels: Record<number, unknown> = { 1: LEVEL1, 2: LEVEL2 },
   gameRows: Record<string, unknown> = {},
 ): void {
-  Cfg.reset();
-  Cfg.level.initByMap(levels as never);
-  Cfg.enemys.initByMap({ 1: { id: 1, base: 1, hp: 40, coin: 15, level: 1 } });
-  Cfg.enemysbase.initByMap({ 1: ENEMY_KIND });
-  Cfg.enemyunlock.initByMap({ 1: { id: 1, enemyline: [0, 1, 2, 3, 4] } });
-  Cfg.Game.initByMap({
-    roundTimePer: g(3000),
-    reliveCount: g(1),
-    openView: g(4, [ViewTypeId.Sign, ViewTypeId.AD]),
-    flyBoxUnlockLv: g(999),
-    flyBoxPerCount: g(0),
-    dayGetPropNum: g(1),
-    ...gameRows,
-  } as never);
+  configureBattle({
+    levels,
+    enemy: { hp: 40, coin: 15 },
+    game: { openView: g(4, [ViewTypeId.Sign, ViewTypeId.AD]), dayGetPropNum: g(1), ...gameRows },
+  });
 }
 
 async function openStage(): Promise<void> {
-  StageMgr.registerStage(StageType.Game, () => {
-    stage = new GridlessStage();
-    return stage;
-  });
-  StageMgr.inst.openStage(StageType.Game, false, {});
-  for (let i = 0; i < 6; i++) {
-    h.step(16);
-    await h.settle();
-  }
+  stage = await battle.open();
 }
 
-/** Steps the battle frame by frame, letting outside loads finish, until `until` holds. */
-async function run(ms: number, until?: () => boolean): Promise<number> {
-  let t = 0;
-  while (t < ms) {
-    h.step(16);
-    t += 16;
-    if (t % 160 === 0) await h.settle();
-    if (until?.()) break;
-  }
-  await h.settle();
-  return t;
-}
-
-function enemies(): Enemy[] {
-  const layer = stage.getStageView()?.getEnemysNode();
-  return (layer?.children ?? []).map((c) => c.getComponent(Enemy)).filter((e): e is Enemy => !!e);
-}
+const run = (ms: number, until?: () => boolean) => battle.run(ms, until);
+const enemies = (): Enemy[] => battle.enemies();
 
 beforeEach(() => {
-  const files: Record<string, string> = {
-    "subpack/Game.json": asset("subpack/Game.json"),
-    "mainpack/prefab/FbEnemy_1.json": asset("mainpack/prefab/FbEnemy_1.json"),
-    "subpack/enemy/enemy1/enemy1.sk": asset("subpack/enemy/enemy1/enemy1.sk"),
-    "subpack/GameFun.json": asset("subpack/GameFun.json"),
-    "view/TipGift/TipGift.json": asset("view/TipGift/TipGift.json"),
-    "subpack/anim/Boom.ani": asset("subpack/anim/Boom.ani"),
-  };
-  h = new Headless({ transport: new MemoryTransport(files) });
-  h.engine.random.seed(7);
-  ClassRegistry.regClass("prefab/EnemyNomal", Enemy);
-  UserDataMgr.reset();
-  EnemyDataMgr.reset();
-  PrefabMgr.reset();
-  SkMgr.reset();
-  configure();
-  UIRegistry.Name2Info.clear();
-  UIMgr.init();
-  GameCtrl.Inst.initData();
-  GameLifecycle.Inst.openViewIndex = 0;
-  UIRegistry.RegisterUI(ViewName.GameView, GameView, UILayer.GameView, null, "subpack/Game.json");
-  Reflect.set(StageMgr, "_inst", null);
-  GameConfig.platformType = PlatformType.NULL;
-  vi.spyOn(UserDataMgr.Inst, "forceUpload").mockImplementation(() => undefined);
-  vi.spyOn(UserDataMgr.Inst, "setDataUp").mockImplementation((k, v) => UserDataMgr.Inst.setData(k, v));
-  for (const level of ["d", "i", "w", "e"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  for (const fn of ["getLvBg", "getLvFences", "getLvPlantBg"] as const) {
-    vi.spyOn(GameCtrl.Inst, fn).mockReturnValue("");
-  }
+  battle = new BattleFixture({
+    files: battleFiles("subpack/GameFun.json", "view/TipGift/TipGift.json", "subpack/anim/Boom.ani"),
+    seed: 7,
+    scripts: [["prefab/EnemyNomal", Enemy]],
+    configure: () => configure(),
+  });
+  h = battle.h;
 });
 
 afterEach(() => {
-  StageMgr.inst.closeStage();
-  UIMgr.init();
-  h.dispose();
-  ClassRegistry.unregister("prefab/EnemyNomal");
-  GameConfig.platformType = PlatformType.Android;
-  vi.restoreAllMocks();
+  battle.close();
 });
 
 describe("GameStage level road", () => {
@@ -185,9 +92,7 @@ describe("GameStage level road", () => {
     expect(ui.labRound?.text).toBe("第1/2波");
     expect(ui.labTipLevel?.text).toBe("第1关");
 
-    // the grid hands the stage its lanes: here the first row of cell markers stands in for it
-    const cells = view.getPosNode()?.children.slice(0, 5) ?? [];
-    stage.setLines(cells.map((c) => ({ x: (c as unknown as { x: number }).x, y: 0 })));
+    battle.setLanes();
     const lanesX = new Set(stage.getLinePoints().map((p) => p.x));
     expect(lanesX.size).toBe(5);
 
@@ -476,19 +381,14 @@ describe("GameStage defeat", () => {
 describe("GameStage gift-box timer", () => {
   it("feeds the grid's gift timer the whole frame, also a long one", async () => {
     const onGiftCell = vi.fn();
-    StageMgr.registerStage(StageType.Game, () => {
-      stage = new (class extends GameStage {
-        protected override createPlants(): GamePlantsCtl | null {
-          return { isPlantInited: true, clearAllPlant: () => {}, onSell: () => false, onGiftCell };
-        }
-      })();
-      return stage;
-    });
-    StageMgr.inst.openStage(StageType.Game, false, {});
-    for (let i = 0; i < 6; i++) {
-      h.step(16);
-      await h.settle();
-    }
+    stage = await battle.open(
+      () =>
+        new (class extends GameStage {
+          protected override createPlants(): GamePlantsCtl | null {
+            return { isPlantInited: true, clearAllPlant: () => {}, onSell: () => false, onGiftCell };
+          }
+        })(),
+    );
     expect(stage.gameState).toBe(GameState.Start);
     onGiftCell.mockClear();
     h.step(1200);

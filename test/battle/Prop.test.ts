@@ -1,44 +1,24 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CGameEnemys } from "../../src/battle/CGameEnemys";
 import { Enemy } from "../../src/battle/Enemy";
-import { EnemyDataMgr } from "../../src/battle/EnemyDataMgr";
 import { GameCtrl } from "../../src/battle/GameCtrl";
-import { GameLifecycle } from "../../src/battle/GameLifecycle";
-import { type GamePlantsCtl, GameStage } from "../../src/battle/GameStage";
-import { GameView } from "../../src/battle/GameView";
-import { PrefabMgr } from "../../src/battle/PrefabMgr";
+import type { GameStage } from "../../src/battle/GameStage";
 import { Prop } from "../../src/battle/Prop";
-import { PropDealMgr } from "../../src/battle/PropDealMgr";
 import type { PropRecord } from "../../src/battle/StageBase";
 import { StageMgr } from "../../src/battle/StageMgr";
-import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
-import { StageType } from "../../src/core/enums/StageType";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { Logger } from "../../src/core/Logger";
-import { PlatformType } from "../../src/core/PlatformType";
-import { SkMgr } from "../../src/core/SkMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { Headless } from "../../src/engine/Headless";
-import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
-import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import { Prop_Normal } from "../../src/prefab/Prop_Normal";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
-import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { UIRegistry } from "../../src/view/UIRegistry";
-
-const ROOT = join(__dirname, "..", "..");
-const asset = (p: string): string => readFileSync(join(ROOT, "assets", p), "utf8");
-const g = (value: number, rate: number[] = [], strArr: string[] = []) => ({ value, rate, v2Arr: [], strArr });
+import { BattleFixture, battleFiles, configureBattle, gameRow as g } from "./BattleFixture";
 
 const LEVEL = {
   coinbase: 20,
@@ -88,86 +68,41 @@ const PROPS = {
   10: base(10, { sicon: "p/none.sk" }),
 };
 
-let h: Headless;
+let battle: BattleFixture;
 let stage: GameStage;
 
-class GridlessStage extends GameStage {
-  protected override createPlants(): GamePlantsCtl | null {
-    return null;
-  }
-}
-
 function configure(): void {
-  Cfg.reset();
-  Cfg.level.initByMap({
-    1: { id: 1, ...LEVEL },
-    2: { id: 2, ...LEVEL, isprop: [5] },
-    3: { id: 3, ...LEVEL },
-    11: { id: 11, ...LEVEL },
-  } as never);
-  Cfg.enemys.initByMap({ 1: { id: 1, base: 1, hp: 1000, coin: 15, level: 1 } });
-  Cfg.enemysbase.initByMap({
-    1: {
-      id: 1,
-      define: "enemy",
-      prefab: "mainpack/prefab/FbEnemy_1.json",
-      sicon: "subpack/enemy/enemy1/enemy1.sk",
-      ratio: 1,
-      speed: 45,
-      wh: [100, 100],
-      scale: 1,
-      moveani: "move",
-      hitani: "attack",
-      dieani: "die",
-      skillid: 0,
+  configureBattle({
+    levels: {
+      1: { id: 1, ...LEVEL },
+      2: { id: 2, ...LEVEL, isprop: [5] },
+      3: { id: 3, ...LEVEL },
+      11: { id: 11, ...LEVEL },
+    },
+    enemy: { hp: 1000, coin: 15 },
+    game: {
+      openView: g(99, []),
+      dayGetPropNum: g(1),
+      guideDeal: g(30, [1, 2], ["free {0}", "{0}s for {1}", "video {0}"]),
     },
   });
-  Cfg.enemyunlock.initByMap({ 1: { id: 1, enemyline: [0, 1, 2, 3, 4] } });
   Cfg.propbase.initByMap(PROPS as never);
   Cfg.proplayout.initByMap({
     1: { id: 1, line2: [300], line3: [300, 500] },
     2: { id: 2, line1: [200] },
   } as never);
-  Cfg.Game.initByMap({
-    roundTimePer: g(3000),
-    reliveCount: g(1),
-    openView: g(99, []),
-    flyBoxUnlockLv: g(999),
-    flyBoxPerCount: g(0),
-    dayGetPropNum: g(1),
-    guideDeal: g(30, [1, 2], ["free {0}", "{0}s for {1}", "video {0}"]),
-  } as never);
 }
 
 async function openStage(): Promise<void> {
-  StageMgr.registerStage(StageType.Game, () => {
-    stage = new GridlessStage();
-    return stage;
-  });
-  StageMgr.inst.openStage(StageType.Game, false, {});
-  for (let i = 0; i < 6; i++) {
-    h.step(16);
-    await h.settle();
-  }
-  // the grid hands the stage its lanes: here the first row of cell markers stands in for it
-  const cells = stage.getStageView()?.getPosNode()?.children.slice(0, 5) ?? [];
-  stage.setLines(cells.map((c) => ({ x: (c as Sprite).x, y: 2000 })));
+  stage = await battle.open();
+  battle.setLanes(0, 2000);
 }
 
-async function run(ms: number, until?: () => boolean): Promise<void> {
-  for (let t = 0; t < ms; t += 16) {
-    h.step(16);
-    if (t % 160 === 0) await h.settle();
-    if (until?.()) break;
-  }
-  await h.settle();
-}
-
+const run = (ms: number, until?: () => boolean) => battle.run(ms, until);
 const layer = () => stage.getStageView()?.getEnemysNode();
 const props = (): Prop[] =>
   (layer()?.children ?? []).map((c) => c.getComponent(Prop)).filter((p): p is Prop => !!p);
-const enemies = (): Enemy[] =>
-  (layer()?.children ?? []).map((c) => c.getComponent(Enemy)).filter((e): e is Enemy => !!e);
+const enemies = (): Enemy[] => battle.enemies();
 const hpOf = (e: Enemy) => Math.round(e.hp._num * 10 ** e.hp._unit);
 const saved = () => UserDataMgr.Inst.getData(UserDataKey.gamePropsData) as unknown as PropRecord[];
 const x = (lane: number) => stage.getXByLine(lane);
@@ -192,51 +127,21 @@ async function enemyAt(lane: number, y: number): Promise<Enemy> {
 }
 
 beforeEach(() => {
-  const files: Record<string, string> = {
-    "subpack/Game.json": asset("subpack/Game.json"),
-    "mainpack/prefab/FbEnemy_1.json": asset("mainpack/prefab/FbEnemy_1.json"),
-    "subpack/enemy/enemy1/enemy1.sk": asset("subpack/enemy/enemy1/enemy1.sk"),
-    "subpack/prefab/FbProp.json": asset("subpack/prefab/FbProp.json"),
-    "p/prop.sk": SK,
-  };
-  h = new Headless({ transport: new MemoryTransport(files) });
-  h.engine.random.seed(3);
-  ClassRegistry.regClass("prefab/EnemyNomal", Enemy);
-  ClassRegistry.regClass("prefab/Prop_Normal", Prop_Normal);
-  UserDataMgr.reset();
-  EnemyDataMgr.reset();
-  PrefabMgr.reset();
-  SkMgr.reset();
-  AniEffectMgr.reset();
-  PropDealMgr.recycle();
-  ChapterMgr.recycle();
-  configure();
-  UIRegistry.Name2Info.clear();
-  UIMgr.init();
-  GameCtrl.Inst.initData();
-  GameLifecycle.Inst.openViewIndex = 0;
-  UIRegistry.RegisterUI(ViewName.GameView, GameView, UILayer.GameView, null, "subpack/Game.json");
-  Reflect.set(StageMgr, "_inst", null);
-  GameConfig.platformType = PlatformType.NULL;
-  vi.spyOn(UserDataMgr.Inst, "forceUpload").mockImplementation(() => undefined);
-  vi.spyOn(UserDataMgr.Inst, "setDataUp").mockImplementation((k, v) => UserDataMgr.Inst.setData(k, v));
-  for (const level of ["d", "i", "w", "e"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  for (const fn of ["getLvBg", "getLvFences", "getLvPlantBg"] as const) {
-    vi.spyOn(GameCtrl.Inst, fn).mockReturnValue("");
-  }
+  battle = new BattleFixture({
+    files: { ...battleFiles("subpack/prefab/FbProp.json"), "p/prop.sk": SK },
+    seed: 3,
+    scripts: [
+      ["prefab/EnemyNomal", Enemy],
+      ["prefab/Prop_Normal", Prop_Normal],
+    ],
+    configure,
+  });
   // enemies come only where a test puts them
   vi.spyOn(CGameEnemys.prototype, "onLoop").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  StageMgr.inst.closeStage();
-  UIMgr.init();
-  h.dispose();
-  ClassRegistry.unregister("prefab/EnemyNomal");
-  ClassRegistry.unregister("prefab/Prop_Normal");
-  GameConfig.platformType = PlatformType.Android;
-  vi.restoreAllMocks();
+  battle.close();
 });
 
 describe("prop placement", () => {
