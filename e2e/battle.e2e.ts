@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
-import { game, press, visibleNode, waitFor, waitForMainGame } from "./game";
+import { type Game, game, press, visibleNode, waitFor, waitForMainGame } from "./game";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -168,7 +168,19 @@ describe.concurrent("the battle in the browser", () => {
       async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0,
       10000,
     );
-    await press(page, "lFortBtn");
+    // a tap in the moment between two waves does nothing and costs nothing: the player taps again
+    for (let tries = 0; tries < 3 && !(await game(page).views()).includes("FortView"); tries++) {
+      await press(page, "lFortBtn");
+      await page
+        .waitForFunction(
+          () => (window as unknown as { __game: Game }).__game.views().includes("FortView"),
+          undefined,
+          {
+            timeout: 1500,
+          },
+        )
+        .catch(() => {});
+    }
     await waitFor(
       page,
       "the skill close-up",
