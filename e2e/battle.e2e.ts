@@ -23,7 +23,7 @@ const CHANNEL = "local";
 async function returningPlayer(
   save: Record<string, unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const device = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const device = `e2e-${crypto.randomUUID()}`;
   const api = new URL("api/v1/", inject("baseUrl"));
   const login = await (
     await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
