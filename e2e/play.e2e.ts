@@ -1,17 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { InspectedNode as Box, InspectedStage } from "../src/engine/Inspector";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
-
-type Game = {
-  views(): string[];
-  stageType(): number;
-  account(): { puid: number; openId: string };
-  level(): number;
-  nodes(name: string): Box[];
-  nodesUnder(ancestor: string, name: string): Box[];
-  stage(): InspectedStage;
-};
+import { type Game, game, press, toPage, visibleNode, waitFor } from "./game";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,42 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const game = (page: Page) => ({
-  views: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.views()),
-  nodes: (name: string) =>
-    page.evaluate((n) => (window as unknown as { __game: Game }).__game.nodes(n), name),
-  under: (ancestor: string, name: string) =>
-    page.evaluate(([a, n]) => (window as unknown as { __game: Game }).__game.nodesUnder(a, n), [
-      ancestor,
-      name,
-    ] as const),
-  stage: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.stage()),
-});
-
-/** Stage (design) pixels to page CSS pixels: the stage's mapping is in CSS pixels from the canvas corner. */
-async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const s = await game(page).stage();
-  const corner = await page.evaluate(() => {
-    const r = document.querySelector("canvas")?.getBoundingClientRect();
-    return { left: r?.left ?? 0, top: r?.top ?? 0 };
-  });
-  return { x: corner.left + s.offsetX + x * s.scaleFactor, y: corner.top + s.offsetY + y * s.scaleFactor };
-}
-
-/** The one visible node of that name (first of several), or a clear failure. */
-async function visibleNode(page: Page, name: string, ancestor?: string): Promise<Box> {
-  const all = ancestor ? await game(page).under(ancestor, name) : await game(page).nodes(name);
-  const node = all.find((n) => n.visible && n.inStage);
-  if (!node) throw new Error(`no visible node ${name}${ancestor ? ` under ${ancestor}` : ""}`);
-  return node;
-}
-
-async function press(page: Page, name: string): Promise<void> {
-  const b = await visibleNode(page, name);
-  const p = await toPage(page, b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.click(p.x, p.y);
-}
 
 /** The saved level of the local save copy (written a second after each change). */
 async function savedLevel(page: Page): Promise<number | null> {
@@ -93,14 +47,6 @@ async function enemyCount(page: Page): Promise<number> {
     const tree = (window as unknown as { __game: { tree(): T } }).__game.tree();
     return find(tree)?.children.length ?? 0;
   });
-}
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** Popups that hold the battle, and the button that closes each. */

@@ -298,7 +298,13 @@ export class FortsMgr implements StageFortsMgr {
 
   openFortView(isLeft: boolean, heroId: number, rotation?: number): void {
     const slot = isLeft ? this._lFortNode : this._rFortNode;
-    const p = slot instanceof Sprite ? slot.localToGlobal({ x: 0, y: 0 }) : { x: 0, y: 0 };
+    // the slot's position, not its local origin: the slot is anchored at its middle, where the hero stands
+    const p =
+      slot instanceof Sprite
+        ? slot.parent instanceof Sprite
+          ? slot.parent.localToGlobal({ x: slot.x, y: slot.y })
+          : { x: slot.x, y: slot.y }
+        : { x: 0, y: 0 };
     const args: FortViewArgs = { fortID: heroId, isLeft, x: p.x, y: p.y };
     if (rotation) args.aniRotation = rotation;
     const node = slot?.children[0];

@@ -1,3 +1,4 @@
+import { Skeleton } from "./anim/Skeleton";
 import type { Node } from "./display/Node";
 import { Sprite } from "./display/Sprite";
 import type { Engine } from "./Engine";
@@ -15,6 +16,27 @@ export interface InspectedNode {
   /** It and every ancestor are visible. */
   visible: boolean;
   inStage: boolean;
+}
+
+/** A skeleton armature: its file, what it plays, and where its origin stands. */
+export interface InspectedSkeleton {
+  template: string;
+  animation: string | null;
+  playing: boolean;
+  paused: boolean;
+  /** Global origin in stage (design) pixels: where the figure stands. */
+  x: number;
+  y: number;
+  visible: boolean;
+  inStage: boolean;
+}
+
+/** What a node draws with its vector graphics: the recorded commands, pictures left out. */
+export interface InspectedDrawing {
+  name: string;
+  visible: boolean;
+  inStage: boolean;
+  commands: Array<Record<string, unknown>>;
 }
 
 export interface InspectedTree {
@@ -40,6 +62,8 @@ export interface InspectorHandle {
   nodes(name: string): InspectedNode[];
   nodesUnder(ancestor: string, name: string): InspectedNode[];
   tree(depth?: number): InspectedTree;
+  skeletons(ancestor?: string): InspectedSkeleton[];
+  drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
   frame(): number;
   [extra: string]: (...args: never[]) => unknown;
@@ -75,6 +99,53 @@ export class Inspector {
       for (const c of n.children) visit(c, shown, below);
     };
     visit(this.engine.stage, true, false);
+    return out;
+  }
+
+  /**
+   * Every skeleton armature below a node named `ancestor` (below the stage when none is named): the
+   * tree's type names do not survive a minified build, and a figure is known by its file.
+   */
+  skeletons(ancestor?: string): InspectedSkeleton[] {
+    const out: InspectedSkeleton[] = [];
+    const visit = (n: Node, visible: boolean, inside: boolean): void => {
+      const shown = visible && (!(n instanceof Sprite) || n.visible);
+      if (inside && n instanceof Skeleton) {
+        const origin = n.localToGlobal({ x: 0, y: 0 });
+        out.push({
+          template: n.templet?.url ?? "",
+          animation: n.currentAnimation,
+          playing: n.isPlaying,
+          paused: n.isPaused,
+          x: origin.x,
+          y: origin.y,
+          visible: shown,
+          inStage: n.displayedInStage,
+        });
+      }
+      const below = inside || n.name === ancestor;
+      for (const c of n.children) visit(c, shown, below);
+    };
+    visit(this.engine.stage, true, ancestor === undefined);
+    return out;
+  }
+
+  /** The vector drawing of every node of that name: a cooldown pie is read by its angles. */
+  drawings(name: string): InspectedDrawing[] {
+    const out: InspectedDrawing[] = [];
+    const visit = (n: Node, visible: boolean): void => {
+      const shown = visible && (!(n instanceof Sprite) || n.visible);
+      if (n.name === name && n instanceof Sprite) {
+        const commands = (n.graphicsOrNull?.commands ?? []).map((c) => {
+          const plain: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(c)) if (k !== "texture") plain[k] = copyOf(v);
+          return plain;
+        });
+        out.push({ name: n.name, visible: shown, inStage: n.displayedInStage, commands });
+      }
+      for (const c of n.children) visit(c, shown);
+    };
+    visit(this.engine.stage, true);
     return out;
   }
 
@@ -147,6 +218,9 @@ export function installInspector(
     nodes: (name: string) => inspector.nodes(String(name)),
     nodesUnder: (ancestor: string, name: string) => inspector.nodesUnder(String(ancestor), String(name)),
     tree: (depth?: number) => inspector.tree(depth),
+    skeletons: (ancestor?: string) =>
+      inspector.skeletons(ancestor === undefined ? undefined : String(ancestor)),
+    drawings: (name: string) => inspector.drawings(String(name)),
     stage: () => inspector.stage(),
     frame: () => inspector.frame(),
   };
@@ -158,6 +232,17 @@ export function installInspector(
     writable: false,
   });
   return handle;
+}
+
+/** A plain copy of a recorded value (numbers, texts, lists and style records). */
+function copyOf(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyOf);
+  if (v !== null && typeof v === "object") {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) o[k] = copyOf(x);
+    return o;
+  }
+  return v;
 }
 
 /** A plain node has no box of its own: it reports its nearest drawable ancestor's origin. */

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Skeleton } from "../../src/engine/anim/Skeleton";
+import { SkeletonTemplate } from "../../src/engine/anim/SkeletonTemplate";
 import { Node } from "../../src/engine/display/Node";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
@@ -95,5 +97,55 @@ describe("Inspector", () => {
     expect(game.views?.()).toEqual(["Main"]);
     expect(JSON.parse(JSON.stringify(game.nodes("a")))).toEqual(game.nodes("a"));
     expect(Object.isFrozen(game)).toBe(true);
+  });
+
+  it("tells the skeletons below a named node by file and animation, and a node's drawing by its commands", () => {
+    const { stage, game } = setup();
+    const slot = named(new Sprite(), "slot", stage).pos(40, 500);
+    const temp = new SkeletonTemplate("forts/Hero.sk", [
+      { name: "Idle", duration: 500, labels: [] },
+      { name: "Skill", duration: 900, labels: [] },
+    ]);
+    const hero = slot.addChild(new Skeleton(temp));
+    hero.pos(10, 20);
+    hero.play("Skill", false);
+    named(new Sprite(), "elsewhere", stage).addChild(new Skeleton(temp));
+    expect(game.skeletons("slot")).toEqual([
+      {
+        template: "forts/Hero.sk",
+        animation: "Skill",
+        playing: true,
+        paused: false,
+        x: 50,
+        y: 520,
+        visible: true,
+        inStage: true,
+      },
+    ]);
+    expect(game.skeletons()).toHaveLength(2);
+    slot.visible = false;
+    expect(game.skeletons("slot")[0]?.visible).toBe(false);
+
+    const pie = named(new Sprite(), "pie", stage);
+    pie.graphics.drawPie(47, 47, 41, -90, 90, "#EEDF5C");
+    const [drawn] = game.drawings("pie");
+    expect(drawn).toMatchObject({ name: "pie", visible: true, inStage: true });
+    expect(drawn?.commands).toEqual([
+      {
+        cmd: "pie",
+        x: 47,
+        y: 47,
+        r: 41,
+        startDeg: -90,
+        endDeg: 90,
+        fill: "#EEDF5C",
+        stroke: null,
+        lineWidth: 1,
+      },
+    ]);
+    // a copy: what a test does with it never reaches the game
+    (drawn?.commands[0] as { endDeg: number }).endDeg = 0;
+    expect(game.drawings("pie")[0]?.commands[0]).toMatchObject({ endDeg: 90 });
+    expect(game.drawings("nothing")).toEqual([]);
   });
 });

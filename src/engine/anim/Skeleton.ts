@@ -1,4 +1,4 @@
-import { DEFAULT_TEXT_STYLE, type DrawCommand } from "../display/Graphics";
+import type { DrawCommand } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import type { Playhead } from "./AnimationClock";
@@ -6,7 +6,6 @@ import { type PlayheadEvent, type PlayheadMark, planPlayhead } from "./PlayheadM
 import type { SkeletonAnimation, SkeletonTemplate } from "./SkeletonTemplate";
 
 const NO_COMMANDS: readonly DrawCommand[] = [];
-const LABEL_STYLE = { ...DEFAULT_TEXT_STYLE, fontSize: 16, color: "#ffffff", align: "center" as const };
 
 /**
  * An armature of a skeleton template (the stand-in for skeletal animation): plays one of the
@@ -169,11 +168,20 @@ export class Skeleton extends Sprite implements Playhead {
     if (!t) return NO_COMMANDS;
     const w = t.width;
     const h = t.height;
-    const cmds: DrawCommand[] = [{ cmd: "texture", path: t.url, texture: null, x: -w / 2, y: -h, w, h }];
     const name = this.anim?.name;
-    if (name)
-      cmds.push({ cmd: "text", lines: [name], x: -w / 2, y: -h / 2 - 8, w, h: 16, style: LABEL_STYLE });
-    return cmds;
+    // the animation's name has a line of its own under the file label
+    return [
+      {
+        cmd: "texture",
+        path: t.url,
+        texture: null,
+        x: -w / 2,
+        y: -h,
+        w,
+        h,
+        ...(name ? { caption: name } : {}),
+      },
+    ];
   }
 
   private send(events: readonly PlayheadEvent[]): void {

@@ -56,6 +56,8 @@ export type DrawCommand =
       h: number;
       /** nine-slice insets: top, right, bottom, left */
       sizeGrid?: readonly number[] | null;
+      /** a line the placeholder shows under its file label (a skeleton's animation) */
+      caption?: string;
     }
   | { cmd: "text"; lines: readonly string[]; x: number; y: number; w: number; h: number; style: TextStyle };
 

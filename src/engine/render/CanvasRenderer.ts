@@ -310,7 +310,9 @@ export class CanvasRenderer implements Renderer {
     const path = c.path || tex?.url || "";
     if (!tex?.hasSource) {
       this.setFilter(ctx, "none");
-      Placeholder.draw(ctx, path, c.x, c.y, c.w, c.h, paint);
+      const m = st.m;
+      const mirrored = m.a * m.d - m.b * m.c < 0;
+      Placeholder.draw(ctx, path, c.x, c.y, c.w, c.h, paint, { caption: c.caption, mirrored });
       return;
     }
     const w = c.w || tex.width;

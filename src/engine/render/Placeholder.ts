@@ -5,7 +5,17 @@ export type Paint = (color: string) => string;
 const DEFAULT_SIZE = 40;
 const LABEL_CHARS = 8;
 
+/** Height of the caption's line, and its largest font size. */
+const CAPTION_BAND = 20;
+const CAPTION_MAX = 14;
+
 const identity: Paint = (c) => c;
+
+/** The texts of a placeholder beside its file label. */
+export interface PlaceholderText {
+  caption?: string;
+  mirrored?: boolean;
+}
 
 /**
  * Stand-in art for a picture that is not there (file absent, or headless): a rounded box coloured
@@ -13,7 +23,11 @@ const identity: Paint = (c) => c;
  * so a missing picture is easy to recognise across screens; real files replace it with no code change.
  */
 export class Placeholder {
-  /** Draws the placeholder of `path` over the box x, y, w, h (local coordinates of the current transform). */
+  /**
+   * Draws the placeholder of `path` over the box x, y, w, h (local coordinates of the current transform).
+   * A `caption` (a skeleton's animation) takes a line of its own at the bottom of the box; with `mirrored`
+   * (the transform flips the box) the texts are flipped back, so a mirrored figure still reads.
+   */
   static draw(
     ctx: CanvasRenderingContext2D,
     path: string,
@@ -22,6 +36,7 @@ export class Placeholder {
     w: number,
     h: number,
     paint: Paint = identity,
+    text: PlaceholderText = {},
   ): void {
     if (!(w > 0) || !(h > 0)) {
       const cx = x + (w > 0 ? w / 2 : 0);
@@ -48,14 +63,36 @@ export class Placeholder {
     ctx.lineWidth = lineWidth;
     ctx.stroke();
 
-    const fit = fitLabel(placeholderLabel(path), w - 2 * lineWidth - 4, h);
-    if (!fit) return;
+    const inner = w - 2 * lineWidth - 4;
+    const caption = text.caption ? fitLabel(text.caption, inner, CAPTION_BAND / 0.6, CAPTION_MAX) : null;
+    const band = caption ? Math.min(CAPTION_BAND, h / 2) : 0;
+    const fit = fitLabel(placeholderLabel(path), inner, h - band);
     const light = 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2] > 150;
-    ctx.font = `bold ${fit.size}px sans-serif`;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
     ctx.fillStyle = paint(light ? "#202020" : "#ffffff");
-    ctx.fillText(fit.text, x + w / 2, y + h / 2);
+    const cx = x + w / 2;
+    if (fit) Placeholder.fillText(ctx, fit, cx, y + (h - band) / 2, text.mirrored === true);
+    if (caption && band > 0) Placeholder.fillText(ctx, caption, cx, y + h - band / 2, text.mirrored === true);
+  }
+
+  private static fillText(
+    ctx: CanvasRenderingContext2D,
+    fit: { text: string; size: number },
+    cx: number,
+    cy: number,
+    mirrored: boolean,
+  ): void {
+    ctx.font = `bold ${fit.size}px sans-serif`;
+    if (!mirrored) {
+      ctx.fillText(fit.text, cx, cy);
+      return;
+    }
+    ctx.save();
+    // flips x about the text's centre
+    ctx.transform(-1, 0, 0, 1, 2 * cx, 0);
+    ctx.fillText(fit.text, cx, cy);
+    ctx.restore();
   }
 
   /** Adds a rounded-rectangle sub-path (a plain rectangle when the radius is 0). */
@@ -105,10 +142,15 @@ export function placeholderLabel(path: string, maxChars = LABEL_CHARS): string {
 }
 
 /** The font size and text that fit a box: the label shrinks first, then loses characters. */
-function fitLabel(label: string, width: number, height: number): { text: string; size: number } | null {
+function fitLabel(
+  label: string,
+  width: number,
+  height: number,
+  maxSize = 22,
+): { text: string; size: number } | null {
   const chars = Array.from(label);
   const minSize = 7;
-  let size = Math.min(22, height * 0.35, width / (chars.length * 0.62));
+  let size = Math.min(maxSize, height * 0.35, width / (chars.length * 0.62));
   let text = label;
   if (size < minSize) {
     size = Math.min(minSize, height * 0.6);

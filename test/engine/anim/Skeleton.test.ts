@@ -131,9 +131,9 @@ describe("Skeleton playback", () => {
   it("draws a placeholder figure of the template's path with the animation's name", () => {
     const { sk } = setup();
     sk.play("walk", true);
-    const [fig, text] = sk.contentCommands();
-    expect(fig).toMatchObject({ cmd: "texture", texture: null, path: "enemy/zombie.sk", w: 80, h: 120 });
-    expect(text).toMatchObject({ cmd: "text", lines: ["walk"] });
+    expect(sk.contentCommands()).toMatchObject([
+      { cmd: "texture", texture: null, path: "enemy/zombie.sk", w: 80, h: 120, caption: "walk" },
+    ]);
   });
 
   it("a destroyed armature stops and gives back its template reference, once", () => {

@@ -281,3 +281,37 @@ describe("CanvasRenderer", () => {
     expect(ctx.of("arc")).toEqual([[50, 50, 30, -Math.PI / 2, 0]]);
   });
 });
+
+describe("placeholder texts", () => {
+  const figure = (path: string, caption?: string): Content =>
+    new Content([{ cmd: "texture", path, texture: null, x: -45, y: -110, w: 90, h: 110, caption }]);
+
+  it.each([
+    ["facing right", 1],
+    ["mirrored", -1],
+  ])("a figure %s shows its file label above its caption, both reading left to right", (_how, sx) => {
+    const { stage, ctx, render } = setup();
+    const hero = stage.addChild(figure("forts/Fort9.sk", "Idle"));
+    hero.pos(60, 1000);
+    hero.scaleX = sx;
+    render();
+    const texts = ctx.of("fillText");
+    expect(texts.map((t) => t[0])).toEqual(["Fort9", "Idle"]);
+    const [label, caption] = texts as [[string, number, number], [string, number, number]];
+    const size = (i: number) => Number(/(\d+)px/.exec(String(ctx.of("=font")[i]?.[0]))?.[1]);
+    // the two lines do not overlap
+    expect(caption[2] - label[2]).toBeGreaterThanOrEqual((size(0) + size(1)) / 2);
+    expect(caption[2]).toBeLessThan(0);
+    // a mirrored figure flips each text back about its own centre
+    const flips = ctx.of("transform").filter((t) => t[0] === -1 && t[3] === 1 && t[4] === 0 && t[5] === 0);
+    expect(flips).toHaveLength(sx < 0 ? 2 : 0);
+    expect(ctx.of("save").length).toBe(ctx.of("restore").length);
+  });
+
+  it("a picture placeholder without a caption keeps its label in the middle", () => {
+    const { stage, ctx, render } = setup();
+    stage.addChild(figure("ui/btn.png"));
+    render();
+    expect(ctx.of("fillText")).toEqual([["btn", 0, -55]]);
+  });
+});

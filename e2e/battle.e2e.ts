@@ -1,0 +1,246 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { type Game, game, press, visibleNode, waitFor, waitForMainGame } from "./game";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The shell keeps its device account here: a phone that has played before logs into the same account. */
+const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
+/** The stand-in shell's channel, which the login appends to the device account. */
+const CHANNEL = "local";
+
+/**
+ * A returning player: their save is on the local game server (logged in and uploaded through its HTTP
+ * API, as an earlier session on this phone would have), and the page opens on the phone that played it.
+ */
+async function returningPlayer(
+  save: Record<string, unknown>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const device = `e2e-${crypto.randomUUID()}`;
+  const api = new URL("api/v1/", inject("baseUrl"));
+  const login = await (
+    await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
+  ).json();
+  const now = Date.now();
+  const record = { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save };
+  const body = new URLSearchParams({
+    uid: String(login.data.uid),
+    token: String(login.data.token),
+    data: JSON.stringify(record),
+  });
+  const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
+  if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
+    key: DEVICE_ACCOUNT_KEY,
+    id: device,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */
+function grid(plants: Record<number, number>): number[] {
+  return Array.from({ length: 15 }, (_, i) => plants[i] ?? -2);
+}
+
+/** An item count of the local save copy (written a second after each change). */
+async function savedItem(page: Page, id: number): Promise<number | null> {
+  return page.evaluate((item) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
+    const text = key ? localStorage.getItem(key) : null;
+    const n = text ? JSON.parse(text).item?.[item] : null;
+    return n ? Number(n._num) * 10 ** Number(n._unit) : null;
+  }, id);
+}
+
+const skeletonsOf = async (page: Page, ancestor: string, file: string) =>
+  (await game(page).skeletons(ancestor)).filter((s) => s.template.includes(file) && s.visible && s.inStage);
+
+/** A level-13 player: the next-day gift's hero 2 and the shop's hero 9, both in the slots, and item skills. */
+const VETERAN = {
+  level: 13,
+  pltsIds: grid({ 5: 10012, 6: 10012, 7: 10012, 8: 10012, 9: 10012 }),
+  item: { 5: 50000, 3: 100, 201: 3, 203: 3 },
+  HDS: {
+    ids: [
+      { id: 2, lv: 1 },
+      { id: 9, lv: 1 },
+    ],
+    lid: 9,
+    rid: 2,
+  },
+  nextdayGet: true,
+};
+
+describe.concurrent("the battle in the browser", () => {
+  it("a returning player wins level 1, takes the free prop offer and sees the prop stand in the lanes", async () => {
+    // the open row holds the plants this player merged before closing the game
+    const { context, page } = await returningPlayer({
+      level: 1,
+      pltsIds: grid({ 6: 10006, 7: 10006, 8: 10006 }),
+    });
+    const errors = watchErrors(page);
+    await page.goto(inject("baseUrl"));
+    await waitForMainGame(page);
+    expect(await game(page).level()).toBe(1);
+
+    // the first prop offer of all is free: it comes with the next level
+    await waitFor(
+      page,
+      "the prop offer after the won level",
+      async () => (await game(page).views()).includes("GuideDealView"),
+      45000,
+    );
+    expect(await game(page).level()).toBe(2);
+    await waitFor(
+      page,
+      "the free take button",
+      async () => (await game(page).nodes("getBtn")).some((n) => n.visible),
+      5000,
+    );
+    expect((await game(page).nodes("getVideoBtn")).some((n) => n.visible && n.inStage)).toBe(false);
+    await page.screenshot({ path: artefactPath("battle-prop-offer.png") });
+    await press(page, "getBtn");
+    await waitFor(
+      page,
+      "the offer closed",
+      async () => !(await game(page).views()).includes("GuideDealView"),
+      5000,
+    );
+
+    // the potato mines stand in the enemy field, idling after their entrance
+    await waitFor(
+      page,
+      "a prop standing idle",
+      async () => (await skeletonsOf(page, "enemysNode", "/props/")).some((s) => s.animation === "idle"),
+      5000,
+    );
+    // the win popup and the level banners go by themselves: the field is clear to look at
+    await waitFor(
+      page,
+      "the win popup, its coins and the banners gone",
+      async () =>
+        !(await game(page).views()).includes("ShortWinView") &&
+        !(await game(page).nodes("tipLevel")).some((n) => n.visible) &&
+        !(await game(page).nodes("tipNext")).some((n) => n.visible) &&
+        !(await game(page).nodes("startCoinGroup")).some((n) => n.visible),
+      5000,
+    );
+    const stage = await game(page).stage();
+    const fence = await visibleNode(page, "fenceBg");
+    const props = (await game(page).nodes("FbProp")).filter((n) => n.visible && n.inStage);
+    expect(props.length).toBeGreaterThan(0);
+    for (const p of props) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x + p.width).toBeLessThanOrEqual(stage.width);
+      expect(p.y + p.height).toBeLessThan(fence.y);
+    }
+    await page.screenshot({ path: artefactPath("battle-prop.png") });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a hero stands in each slot; pressing the left one fires its skill with the close-up, then its cooldown runs", async () => {
+    const { context, page } = await returningPlayer(VETERAN);
+    const errors = watchErrors(page);
+    await page.goto(inject("baseUrl"));
+    await waitForMainGame(page);
+
+    await waitFor(
+      page,
+      "both heroes in their slots",
+      async () =>
+        (await skeletonsOf(page, "lFort", "Fort9/")).length === 1 &&
+        (await skeletonsOf(page, "rFort", "Fort2/")).length === 1,
+      10000,
+    );
+    // the hero skill answers only during a wave
+    await waitFor(
+      page,
+      "the wave",
+      async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0,
+      10000,
+    );
+    // a tap in the moment between two waves does nothing and costs nothing: the player taps again
+    for (let tries = 0; tries < 3 && !(await game(page).views()).includes("FortView"); tries++) {
+      await press(page, "lFortBtn");
+      await page
+        .waitForFunction(
+          () => (window as unknown as { __game: Game }).__game.views().includes("FortView"),
+          undefined,
+          {
+            timeout: 1500,
+          },
+        )
+        .catch(() => {});
+    }
+    await waitFor(
+      page,
+      "the skill close-up",
+      async () =>
+        (await game(page).views()).includes("FortView") &&
+        (await skeletonsOf(page, "fortBox", "Fort9/")).some((s) => s.animation === "Skill"),
+      3000,
+    );
+    // the close-up takes the hero's place: the slot's own figure hides behind it
+    expect(await skeletonsOf(page, "lFort", "Fort9/")).toEqual([]);
+    await page.screenshot({ path: artefactPath("battle-hero.png") });
+
+    // the hero's skeleton ends the close-up; the hero is back and its cooldown counts down on the slot
+    await waitFor(
+      page,
+      "the close-up's end",
+      async () => !(await game(page).views()).includes("FortView"),
+      5000,
+    );
+    expect(await skeletonsOf(page, "lFort", "Fort9/")).toHaveLength(1);
+    await waitFor(
+      page,
+      "the slot's cooldown",
+      async () => (await game(page).nodes("fortLabCD_L")).some((n) => n.visible && n.inStage),
+      3000,
+    );
+    expect((await game(page).nodes("fortLabCD_R")).some((n) => n.visible)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the acceleration pressed on the HUD spends one item and fills its cooldown pie", async () => {
+    const { context, page } = await returningPlayer(VETERAN);
+    const errors = watchErrors(page);
+    await page.goto(inject("baseUrl"));
+    await waitForMainGame(page);
+    await waitFor(
+      page,
+      "the wave",
+      async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0,
+      10000,
+    );
+    const pieEnd = async () => {
+      const pie = (await game(page).drawings("sk1CD")).find((d) => d.visible && d.inStage);
+      const cmd = pie?.commands.find((c) => c.cmd === "pie");
+      return typeof cmd?.endDeg === "number" ? cmd.endDeg : null;
+    };
+    expect(await pieEnd()).toBe(270);
+    await visibleNode(page, "labSkill1");
+
+    await press(page, "sk1Btn");
+    // the pie starts from twelve o'clock and fills clockwise while the skill runs
+    await waitFor(page, "the cooldown pie", async () => ((await pieEnd()) ?? 270) < 270, 3000);
+    const first = (await pieEnd()) ?? 270;
+    expect(first).toBeGreaterThanOrEqual(-90);
+    // a quarter of the acceleration's 15 s
+    await waitFor(page, "the pie filling", async () => ((await pieEnd()) ?? 0) >= 0, 6000);
+    await page.screenshot({ path: artefactPath("battle-skill.png") });
+    await waitFor(page, "one item spent", async () => (await savedItem(page, 201)) === 2, 5000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
