@@ -80,7 +80,7 @@ const VETERAN = {
 };
 
 describe.concurrent("the battle in the browser", () => {
-  it("a returning player wins level 1, takes the free prop offer and sees the prop stand in the lanes", async () => {
+  it("a returning player wins level 1, takes the free prop offer and sees the prop stand in the lanes as the first special kind walks in", async () => {
     // the open row holds the plants this player merged before closing the game
     const { context, page } = await returningPlayer({
       level: 1,
@@ -132,6 +132,16 @@ describe.concurrent("the battle in the browser", () => {
         !(await game(page).nodes("tipNext")).some((n) => n.visible) &&
         !(await game(page).nodes("startCoinGroup")).some((n) => n.visible),
       5000,
+    );
+    // level 2's first wave brings the first special kind, the lantern walker that hides now and then
+    await waitFor(
+      page,
+      "a lantern walker on the field",
+      async () =>
+        (await game(page).skeletons("enemysNode")).some(
+          (s) => s.template.includes("enemy27/") && s.visible && s.inStage,
+        ),
+      20000,
     );
     const stage = await game(page).stage();
     const fence = await visibleNode(page, "fenceBg");
