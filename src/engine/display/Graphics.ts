@@ -56,6 +56,10 @@ export type DrawCommand =
       h: number;
       /** nine-slice insets: top, right, bottom, left */
       sizeGrid?: readonly number[] | null;
+      /** extra opacity of this picture alone (0 to 1; default 1) */
+      alpha?: number;
+      /** a white flash over the picture's own pixels (0 to 1; default 0) */
+      flash?: number;
     }
   | { cmd: "text"; lines: readonly string[]; x: number; y: number; w: number; h: number; style: TextStyle };
 

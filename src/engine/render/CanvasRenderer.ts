@@ -319,14 +319,29 @@ export class CanvasRenderer implements Renderer {
     this.setFilter(ctx, this.textureFilter(st.color));
     const src = tex.source as CanvasImageSource;
     const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    const own = c.alpha ?? 1;
+    if (!(own > 0)) return;
+    const base = ctx.globalAlpha;
     try {
+      if (own < 1) ctx.globalAlpha = base * own;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
       else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+      const flash = Math.min(1, c.flash ?? 0);
+      if (flash > 0) {
+        // "lighter" adds the picture onto itself: its own pixels brighten, the clear ones stay clear
+        const op = ctx.globalCompositeOperation;
+        ctx.globalCompositeOperation = "lighter";
+        ctx.globalAlpha = base * own * flash;
+        ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+        ctx.globalCompositeOperation = op;
+      }
     } catch (err) {
       // a broken picture (decode failed, zero-sized) shows as its placeholder instead of ending the frame
       this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
       this.setFilter(ctx, "none");
       Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
+    } finally {
+      ctx.globalAlpha = base;
     }
   }
 

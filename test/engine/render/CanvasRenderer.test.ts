@@ -122,6 +122,32 @@ describe("CanvasRenderer", () => {
     expect(ctx.of("drawImage")).toEqual([[atlas, 5, 6, 30, 40, 0, 0, 60, 80]]);
   });
 
+  it("fades a picture by its own alpha and flashes it white by drawing it again, lighter", () => {
+    const { stage, ctx, render } = setup();
+    const src = {};
+    const tex = new Texture("fx/zombie.png", 80, 120, src);
+    const fig = (alpha: number, flash: number): DrawCommand => ({
+      cmd: "texture",
+      path: tex.url,
+      texture: tex,
+      x: 0,
+      y: 0,
+      w: 80,
+      h: 120,
+      alpha,
+      flash,
+    });
+    const s = stage.addChild(new Content([fig(0.5, 0), fig(1, 0.75), fig(0, 1)]));
+    s.alpha = 0.8;
+    render();
+    // the faded one, then the flashed one twice (the second lighter); the invisible one not at all
+    expect(ctx.of("drawImage")).toHaveLength(3);
+    const alphas = ctx.of("=globalAlpha").map((a) => a[0] as number);
+    expect(alphas).toContain(0.4);
+    expect(alphas.some((a) => Math.abs(a - 0.6) < 1e-9)).toBe(true);
+    expect(ctx.of("=globalCompositeOperation").map((a) => a[0])).toContain("lighter");
+  });
+
   it("stretches a nine-slice picture with fixed corners", () => {
     const { stage, ctx, render } = setup();
     const src = {};
