@@ -3,7 +3,7 @@
 // and the data files (frame animations, skeleton templates, bitmap font).
 import { readFileSync } from "node:fs";
 import { bullet, coinFrame, effectFrame, enemy, hero, plant, prop } from "./figures.mjs";
-import { ICONS, heroIcon, shardIcon } from "./icons.mjs";
+import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
 import { EFFECTS, ENEMIES, HEROES, PLANTS, PROPS } from "./kinds.mjs";
 import { circle, group, rect, shade } from "./svg.mjs";
 import {
@@ -25,7 +25,21 @@ import {
 } from "./ui.mjs";
 
 /** An icon of the pictogram set scaled into a square box. */
-const icon = (name, size, pad = 0.04) => group(ICONS[name](), { x: size * pad, y: size * pad, s: (size * (1 - 2 * pad)) / 100 });
+const icon = (name, size, pad = 0.04) =>
+  group(ICONS[name](), { x: size * pad, y: size * pad, s: (size * (1 - 2 * pad)) / 100 });
+
+/** A pile of `n` rows of coins (1 to 5), wider and taller by row. */
+function coinPile(n) {
+  let s = "";
+  for (let row = 0; row < n; row++) {
+    const count = n - row;
+    for (let i = 0; i < count; i++) {
+      const x = 80 + (i - (count - 1) / 2) * 28;
+      s += group(ICONS.coin(), { x: x - 19, y: 120 - row * 24, s: 0.38 });
+    }
+  }
+  return s;
+}
 
 /** Item id → pictogram (currencies, talent points, skill items, chests, hero shards and heroes). */
 function itemIcon(id) {
@@ -58,7 +72,14 @@ function itemIcon(id) {
 const RARITY = ["#8f9bb3", "#3b8cff", "#b26bff", "#ffb000"];
 
 /** Skill-item id → pictogram (the item skills 201…206). */
-const SKILL_ICON = { 201: "speed", 202: "coinsUp", 203: "bomber", 204: "snowflake", 205: "shield", 206: "heart" };
+const SKILL_ICON = {
+  201: "speed",
+  202: "coinsUp",
+  203: "bomber",
+  204: "snowflake",
+  205: "shield",
+  206: "heart",
+};
 
 /** Unlock-notice function id → pictogram. */
 const FUNC_ICON = {
@@ -140,14 +161,20 @@ export function pictures(root) {
   // plants: 3 kinds × 60 levels, the guide's plant, bullets per kind and tier
   for (const [type, kind] of Object.entries(PLANTS)) {
     for (let lv = 1; lv <= 60; lv++) add(`subpack/plants/plant${type}_${lv}.png`, 120, 130, plant(kind, lv));
-    for (let tier = 1; tier <= 3; tier++) add(`subpack/bullets/bullet${type}_${tier}.png`, 40, 56, bullet(kind, tier));
+    for (let tier = 1; tier <= 3; tier++)
+      add(`subpack/bullets/bullet${type}_${tier}.png`, 40, 56, bullet(kind, tier));
   }
   add("subpack/plants/a1.png", 120, 130, plant(PLANTS[1], 1));
-  add("subpack/forts/Fort2/bullet/skill_bullet.png", 40, 56, bullet({ ...PLANTS[3], shot: HEROES[2].outfit }, 3));
+  add(
+    "subpack/forts/Fort2/bullet/skill_bullet.png",
+    40,
+    56,
+    bullet({ ...PLANTS[3], shot: HEROES[2].outfit }, 3),
+  );
 
   // the plain hit of a bullet: 6 frames
   for (let i = 0; i < 6; i++)
-    add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "burst", color: "#ffffff" }, i, 6, 132));
+    add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "spark", color: "#fff2a8" }, i, 6, 132));
 
   // enemies, heroes and props that have file names
   for (const id of ENEMY_FILES) {
@@ -165,12 +192,18 @@ export function pictures(root) {
     if (!atlas) continue;
     const size = fx.size ?? 128;
     const base = atlas.replace(/\.atlas$/, "");
-    for (let i = 0; i < fx.frames; i++) add(`${base}/${i}.png`, size, size, effectFrame(fx, i, fx.frames, size));
+    for (let i = 0; i < fx.frames; i++)
+      add(`${base}/${i}.png`, size, size, effectFrame(fx, i, fx.frames, size));
   }
   // merge: the glow of the merging plants and the burst; coins flying to the bar
   add("subpack/anim/merge/plants.png", 140, 140, glow(140, "#ffffff"));
   for (let i = 0; i < 3; i++)
-    add(`subpack/anim/merge/burst_${i}.png`, 180, 180, effectFrame({ look: "burst", color: "#ffe27a" }, i + 2, 5, 180));
+    add(
+      `subpack/anim/merge/burst_${i}.png`,
+      180,
+      180,
+      effectFrame({ look: "burst", color: "#ffe27a" }, i + 2, 5, 180),
+    );
   for (let i = 1; i <= 6; i++) add(`subpack/anim/flyCoin/coin_${i}.png`, 64, 64, coinFrame(i - 1));
 
   // items: small and big icons, quality backs
@@ -202,14 +235,25 @@ export function pictures(root) {
   add("subpack/game/sell.png", 110, 90, sellZone());
   add("subpack/game/buy_btn.png", 160, 110, button(160, 110, "#58c43a"));
   add("subpack/game/bar_bg.png", 96, 64, rect(2, 2, 92, 60, 18, "#1e1830", 0, { opacity: 0.62 }));
-  add("subpack/game/chapter_btn.png", 100, 100, button(100, 100, "#ffb000", "map"));
+  add("subpack/game/chapter_btn.png", 100, 100, button(100, 100, "#ffb000"));
+  add("subpack/game/lock.png", 50, 60, group(ICONS.lock(), { x: -5, y: 2, s: 0.6 }));
   add("subpack/prefab/cell_lock.png", 120, 120, cellCover("lock"));
   add("subpack/prefab/cell_video.png", 120, 120, cellCover("video"));
   add("subpack/prefab/cell_gift.png", 120, 120, cellCover("gift"));
   add("subpack/common/ice.png", 100, 110, rect(4, 4, 92, 102, 16, "#bff0ff", 4, { opacity: 0.8 }));
-  add("subpack/common/paopao.png", 110, 110, circle(55, 55, 50, "#bff0ff", 4, { opacity: 0.55 }) + circle(38, 36, 10, "#ffffff", 0));
+  add(
+    "subpack/common/paopao.png",
+    110,
+    110,
+    circle(55, 55, 50, "#bff0ff", 4, { opacity: 0.55 }) + circle(38, 36, 10, "#ffffff", 0),
+  );
   add("subpack/guide/hand.png", 100, 100, icon("hand", 100));
-  add("subpack/warning/warn.png", 120, 110, group(rect(0, 0, 100, 100, 0, "none", 0) + ICONS.flag("#ff3a3a"), { x: 10, s: 1 }));
+  add(
+    "subpack/warning/warn.png",
+    120,
+    110,
+    group(rect(0, 0, 100, 100, 0, "none", 0) + ICONS.flag("#ff3a3a"), { x: 10, s: 1 }),
+  );
   add("subpack/topTag/add.png", 40, 40, icon("plus", 40, 0));
   add("subpack/topTag/flash.png", 96, 96, glow(96));
   add("subpack/uires/badge.png", 24, 24, badge(24));
@@ -224,20 +268,49 @@ export function pictures(root) {
   add("view/common/btn_close.png", 72, 72, icon("cross", 72, 0));
   add("view/common/panel.png", 120, 120, panel(120, 120, "#fff4dc"));
   add("view/common/panel_dark.png", 120, 120, panel(120, 120, "#3a2f52", "#1e1830"));
-  for (const v of ["GameFail", "GameWin", "GuideDeal", "TipGift", "TipItem", "TipJoystick", "TipNewPlant", "TipOffline", "TipTreasureReward", "TipVideoCell"])
+  for (const v of [
+    "GameFail",
+    "GameWin",
+    "GuideDeal",
+    "TipGift",
+    "TipItem",
+    "TipJoystick",
+    "TipNewPlant",
+    "TipOffline",
+    "TipTreasureReward",
+    "TipVideoCell",
+  ])
     add(`view/${v}/res/video.png`, 240, 90, button(240, 90, "#58c43a", "video"));
-  for (const v of ["TipGift", "TipNewPlant", "TipVideoCell"]) add(`view/${v}/res/share.png`, 240, 90, button(240, 90, "#3b8cff", "share"));
-  for (const v of ["GameWin", "ShortWin", "TipJoystick", "TipNewPlant", "TipOffline"]) add(`view/${v}/res/coin.png`, 96, 96, icon("coin", 96));
+  for (const v of ["TipGift", "TipNewPlant", "TipVideoCell"])
+    add(`view/${v}/res/share.png`, 240, 90, button(240, 90, "#3b8cff", "share"));
+  for (const v of ["GameWin", "ShortWin", "TipJoystick", "TipNewPlant", "TipOffline"])
+    add(`view/${v}/res/coin.png`, 96, 96, icon("coin", 96));
   add("view/GameFail/res/act.png", 240, 90, button(240, 90, "#ff9f3a", "arrowUp"));
   add("view/GameFail/res/extendNode.png", 200, 200, panel(200, 200, "#fff4dc"));
-  add("view/GameFail/res/fortUpNode.png", 200, 200, panel(200, 200, "#dceaff") + group(ICONS.hero(), { x: 40, y: 40, s: 1.2 }));
-  add("view/GameFail/res/upPlantsNode.png", 200, 200, panel(200, 200, "#dcffd8") + group(plant(PLANTS[1], 5), { x: 40, y: 30, s: 1 }));
+  add(
+    "view/GameFail/res/fortUpNode.png",
+    200,
+    200,
+    panel(200, 200, "#dceaff") + group(ICONS.hero(), { x: 40, y: 40, s: 1.2 }),
+  );
+  add(
+    "view/GameFail/res/upPlantsNode.png",
+    200,
+    200,
+    panel(200, 200, "#dcffd8") + group(plant(PLANTS[1], 5), { x: 40, y: 30, s: 1 }),
+  );
   add("view/GameFail/res/proBg.png", 400, 36, bar(400, 36, "", true));
   add("view/Boons/res/get_tx.png", 200, 64, ribbon(200, 64, "#ff9f3a", "check"));
   add("view/Boons/res/plant.png", 120, 130, plant(PLANTS[2], 3));
-  add("view/GuideDeal/res/npc.png", 120, 140, hero({ ...HEROES[11], outfit: "#ff9f3a", hat: "cap", weapon: "none" }));
+  add(
+    "view/GuideDeal/res/npc.png",
+    120,
+    140,
+    hero({ ...HEROES[11], outfit: "#ff9f3a", hat: "cap", weapon: "none" }),
+  );
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
-  add("view/TipJoystick/res/fb_img_12.png", 160, 160, icon("bomb", 160));
+  // the multiplier strip: a coin pile that grows with the multiplier
+  for (let m = 0; m < 5; m++) add(`view/TipJoystick/res/fb_img_${12 + m}.png`, 160, 160, coinPile(m + 1));
   add("view/TipNewPlant/res/xjs_img_20.png", 360, 90, ribbon(360, 90, "#ff9f3a", "star"));
   add("view/TipNewPlant/res/fb_img_21.png", 360, 90, ribbon(360, 90, "#58c43a", "star"));
   add("view/TipReward/res/item_bg.png", 130, 130, rect(4, 4, 122, 122, 22, "#fff4dc", 5));
@@ -251,9 +324,16 @@ export function pictures(root) {
   add("view/TipUnlockNotice/res/star_off.png", 48, 48, icon("starOff", 48, 0));
   add("view/TipUnlockNotice/res/title_func.png", 400, 100, ribbon(400, 100, "#3b8cff", "flag"));
   add("view/TipUnlockNotice/res/title_enemy.png", 400, 100, ribbon(400, 100, "#e8413c", "sword"));
-  for (const [id, name] of Object.entries(FUNC_ICON)) add(`view/TipUnlockNotice/res/func_${id}.png`, 160, 160, icon(name, 160));
-  add("view/TipVideoCell/res/cell.png", 160, 130, group(cell(FIELDS[0]), { x: 15, y: 19 }) + group(ICONS.video(), { x: 50, y: 35, s: 0.6 }));
-  for (const [id, name] of Object.entries(WAY_ICON)) add(`view/TipItemEnough/res/way_${id}.png`, 100, 100, icon(name, 100));
+  for (const [id, name] of Object.entries(FUNC_ICON))
+    add(`view/TipUnlockNotice/res/func_${id}.png`, 160, 160, icon(name, 160));
+  add(
+    "view/TipVideoCell/res/cell.png",
+    160,
+    130,
+    group(cell(FIELDS[0]), { x: 15, y: 19 }) + group(ICONS.video(), { x: 50, y: 35, s: 0.6 }),
+  );
+  for (const [id, name] of Object.entries(WAY_ICON))
+    add(`view/TipItemEnough/res/way_${id}.png`, 100, 100, icon(name, 100));
   add("view/FBManage/res/fb_img_02.png", 100, 100, group(arrow(), { s: 1 }));
   return pics;
 }
@@ -280,7 +360,8 @@ export function atlases(pics, root) {
     "subpack/bullets.atlas": inDir("subpack/bullets/", (p) => /bullet\d_\d\.png$/.test(p)),
     "subpack/bullets/b1.atlas": inDir("subpack/bullets/b1/"),
   };
-  for (const atlas of Object.values(effectAtlases(root))) out[atlas] = inDir(`${atlas.replace(/\.atlas$/, "")}/`);
+  for (const atlas of Object.values(effectAtlases(root)))
+    out[atlas] = inDir(`${atlas.replace(/\.atlas$/, "")}/`);
   return out;
 }
 
@@ -317,7 +398,9 @@ export function previews() {
     const size = e.size ?? 100;
     out.set(`(enemy ${id} ${e.name})`, { w: size, h: size, body: enemy(e, size) });
   }
-  for (const [id, h] of Object.entries(HEROES)) out.set(`(hero ${id} ${h.name})`, { w: 120, h: 140, body: hero(h) });
-  for (const [id, p] of Object.entries(PROPS)) out.set(`(prop ${id} ${p.name})`, { w: 120, h: 110, body: prop(p) });
+  for (const [id, h] of Object.entries(HEROES))
+    out.set(`(hero ${id} ${h.name})`, { w: 120, h: 140, body: hero(h) });
+  for (const [id, p] of Object.entries(PROPS))
+    out.set(`(prop ${id} ${p.name})`, { w: 120, h: 110, body: prop(p) });
   return out;
 }

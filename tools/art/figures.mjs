@@ -31,8 +31,16 @@ export function plant(kind, level) {
   const leaves = 1 + Math.min(3, Math.floor(step / 3));
   for (let i = 0; i < leaves; i++) {
     const y = 90 - i * 6;
-    s += path(`M58 ${y} Q${36 - i * 3} ${y - 10} ${30 - i * 2} ${y + 2} Q44 ${y + 8} 58 ${y} Z`, shade(c, -0.1), 3);
-    s += path(`M62 ${y} Q${84 + i * 3} ${y - 10} ${90 + i * 2} ${y + 2} Q76 ${y + 8} 62 ${y} Z`, shade(c, -0.1), 3);
+    s += path(
+      `M58 ${y} Q${36 - i * 3} ${y - 10} ${30 - i * 2} ${y + 2} Q44 ${y + 8} 58 ${y} Z`,
+      shade(c, -0.1),
+      3,
+    );
+    s += path(
+      `M62 ${y} Q${84 + i * 3} ${y - 10} ${90 + i * 2} ${y + 2} Q76 ${y + 8} 62 ${y} Z`,
+      shade(c, -0.1),
+      3,
+    );
   }
   // head
   let head = "";
@@ -55,68 +63,197 @@ export function plant(kind, level) {
 
 // ----- enemies (box size × size, feet on the bottom centre, facing down the lane) -----
 
-function enemyAccessory(e, s) {
+function enemyAccessory(e) {
   const a = e.acc;
-  const dark = shade(e.cloth, -0.25);
   switch (a) {
     case "clown":
       return (
-        poly([[-14, -72], [14, -72], [0, -100]], "#ffd23a", 3) +
+        poly(
+          [
+            [-14, -72],
+            [14, -72],
+            [0, -100],
+          ],
+          "#ffd23a",
+          3,
+        ) +
         circle(0, -100, 5, "#ff5a7a", 2.5) +
         circle(0, -50, 6, "#ff3a3a", 2.5) +
         circle(-22, -72, 8, "#ff9f3a", 2.5) +
         circle(22, -72, 8, "#3b8cff", 2.5)
       );
     case "brute":
-      return circle(-34, -34, 12, e.skin, 3) + circle(34, -34, 12, e.skin, 3) + rect(-24, -22, 48, 8, 3, "#3a3a4a", 3);
+      return (
+        circle(-34, -34, 12, e.skin, 3) +
+        circle(34, -34, 12, e.skin, 3) +
+        rect(-24, -22, 48, 8, 3, "#3a3a4a", 3)
+      );
     case "helmet":
-      return path("M-30 -62 Q-30 -96 0 -96 Q30 -96 30 -62 Z", "#b8bfcc", 3.5) + rect(-34, -66, 68, 8, 3, "#8f9bb3", 3);
+      return (
+        path("M-30 -62 Q-30 -96 0 -96 Q30 -96 30 -62 Z", "#b8bfcc", 3.5) +
+        rect(-34, -66, 68, 8, 3, "#8f9bb3", 3)
+      );
     case "pineapple":
       return (
         ellipse(0, -82, 22, 18, "#ffc629", 3) +
         path("M-12 -82 L12 -72 M-12 -72 L12 -82", "none", 2, { stroke: "#c98a1a" }) +
-        poly([[-14, -96], [-4, -96], [-10, -118]], "#3f9a3a", 2.5) +
-        poly([[-5, -98], [5, -98], [0, -124]], "#3f9a3a", 2.5) +
-        poly([[4, -96], [14, -96], [10, -118]], "#3f9a3a", 2.5)
+        poly(
+          [
+            [-14, -96],
+            [-4, -96],
+            [-10, -118],
+          ],
+          "#3f9a3a",
+          2.5,
+        ) +
+        poly(
+          [
+            [-5, -98],
+            [5, -98],
+            [0, -124],
+          ],
+          "#3f9a3a",
+          2.5,
+        ) +
+        poly(
+          [
+            [4, -96],
+            [14, -96],
+            [10, -118],
+          ],
+          "#3f9a3a",
+          2.5,
+        )
       );
     case "spider":
       return [-1, 1]
         .map((d) =>
           [0, 1, 2]
-            .map((i) => path(`M${d * 20} ${-30 + i * 10} Q${d * 44} ${-50 + i * 10} ${d * 50} ${-10 + i * 8}`, "none", 5, { stroke: INK }))
+            .map((i) =>
+              path(
+                `M${d * 20} ${-30 + i * 10} Q${d * 44} ${-50 + i * 10} ${d * 50} ${-10 + i * 8}`,
+                "none",
+                5,
+                { stroke: INK },
+              ),
+            )
             .join(""),
         )
         .join("");
     case "nurse":
-      return rect(-16, -92, 32, 16, 4, "#ffffff", 3) + rect(-3, -90, 6, 12, 1, "#e8413c", 0) + rect(-6, -87, 12, 6, 1, "#e8413c", 0);
+      return (
+        rect(-16, -92, 32, 16, 4, "#ffffff", 3) +
+        rect(-3, -90, 6, 12, 1, "#e8413c", 0) +
+        rect(-6, -87, 12, 6, 1, "#e8413c", 0)
+      );
     case "halo":
       return ellipse(0, -96, 20, 6, "none", 4, { stroke: "#ffd23a" });
     case "witch":
-      return poly([[-30, -74], [30, -74], [6, -128]], "#3a2f52", 3) + rect(-34, -78, 68, 8, 3, "#3a2f52", 3) + rect(-10, -86, 20, 6, 2, "#ffd23a", 2);
+      return (
+        poly(
+          [
+            [-30, -74],
+            [30, -74],
+            [6, -128],
+          ],
+          "#3a2f52",
+          3,
+        ) +
+        rect(-34, -78, 68, 8, 3, "#3a2f52", 3) +
+        rect(-10, -86, 20, 6, 2, "#ffd23a", 2)
+      );
     case "bomb":
-      return circle(26, -24, 14, "#3a3a4a", 3) + path("M34 -36 Q40 -46 48 -44", "none", 3, { stroke: "#9a5b2e" }) + poly(starPoints(48, -44, 6, 3), "#ffd23a", 1.5);
+      return (
+        circle(26, -24, 14, "#3a3a4a", 3) +
+        path("M34 -36 Q40 -46 48 -44", "none", 3, { stroke: "#9a5b2e" }) +
+        poly(starPoints(48, -44, 6, 3), "#ffd23a", 1.5)
+      );
     case "goldBag":
       return path("M20 -20 Q14 -46 34 -46 Q54 -46 48 -20 Z", "#c9a02f", 3) + circle(34, -30, 6, "#ffe27a", 2);
     case "goblin":
-      return poly([[-24, -64], [-48, -78], [-26, -52]], e.skin, 3) + poly([[24, -64], [48, -78], [26, -52]], e.skin, 3);
+      return (
+        poly(
+          [
+            [-24, -64],
+            [-48, -78],
+            [-26, -52],
+          ],
+          e.skin,
+          3,
+        ) +
+        poly(
+          [
+            [24, -64],
+            [48, -78],
+            [26, -52],
+          ],
+          e.skin,
+          3,
+        )
+      );
     case "crown":
-      return poly([[-26, -84], [-26, -104], [-13, -92], [0, -110], [13, -92], [26, -104], [26, -84]], "#ffd23a", 3) + circle(0, -92, 4, "#e8413c", 2);
+      return (
+        poly(
+          [
+            [-26, -84],
+            [-26, -104],
+            [-13, -92],
+            [0, -110],
+            [13, -92],
+            [26, -104],
+            [26, -84],
+          ],
+          "#ffd23a",
+          3,
+        ) + circle(0, -92, 4, "#e8413c", 2)
+      );
     case "dancer":
-      return poly([[-30, -6], [30, -6], [40, -22], [-40, -22]], "#ff7aa8", 3) + circle(18, -90, 8, "#ff5fa2", 2.5);
+      return (
+        poly(
+          [
+            [-30, -6],
+            [30, -6],
+            [40, -22],
+            [-40, -22],
+          ],
+          "#ff7aa8",
+          3,
+        ) + circle(18, -90, 8, "#ff5fa2", 2.5)
+      );
     case "poison":
-      return rect(22, -40, 14, 22, 5, "#a8d44a", 3) + rect(25, -46, 8, 8, 2, "#6b3fa0", 2.5) + circle(0, -98, 5, "#a8d44a", 2) + circle(10, -108, 4, "#a8d44a", 2);
+      return (
+        rect(22, -40, 14, 22, 5, "#a8d44a", 3) +
+        rect(25, -46, 8, 8, 2, "#6b3fa0", 2.5) +
+        circle(0, -98, 5, "#a8d44a", 2) +
+        circle(10, -108, 4, "#a8d44a", 2)
+      );
     case "bottle":
-      return rect(26, -46, 12, 28, 4, "#3f9a3a", 3) + rect(29, -54, 6, 10, 2, "#9a5b2e", 2.5) + circle(-14, -56, 5, "#ff5a5a", 0, { opacity: 0.6 }) + circle(14, -56, 5, "#ff5a5a", 0, { opacity: 0.6 });
+      return (
+        rect(26, -46, 12, 28, 4, "#3f9a3a", 3) +
+        rect(29, -54, 6, 10, 2, "#9a5b2e", 2.5) +
+        circle(-14, -56, 5, "#ff5a5a", 0, { opacity: 0.6 }) +
+        circle(14, -56, 5, "#ff5a5a", 0, { opacity: 0.6 })
+      );
     case "torch":
-      return rect(30, -50, 8, 40, 3, "#9a5b2e", 3) + path("M34 -52 Q22 -66 34 -84 Q46 -66 34 -52 Z", "#ff9f3a", 3) + path("M34 -56 Q28 -64 34 -74 Q40 -64 34 -56 Z", "#ffe27a", 0);
+      return (
+        rect(30, -50, 8, 40, 3, "#9a5b2e", 3) +
+        path("M34 -52 Q22 -66 34 -84 Q46 -66 34 -52 Z", "#ff9f3a", 3) +
+        path("M34 -56 Q28 -64 34 -74 Q40 -64 34 -56 Z", "#ffe27a", 0)
+      );
     case "hood":
       return path("M-30 -50 Q-32 -100 0 -100 Q32 -100 30 -50 Q20 -70 0 -70 Q-20 -70 -30 -50 Z", e.cloth, 3);
     case "horns":
-      return path("M-22 -80 Q-46 -84 -44 -106 Q-34 -92 -16 -90 Z", "#f2e6d8", 3) + path("M22 -80 Q46 -84 44 -106 Q34 -92 16 -90 Z", "#f2e6d8", 3) + circle(0, -50, 7, "#ffd23a", 2.5);
+      return (
+        path("M-22 -80 Q-46 -84 -44 -106 Q-34 -92 -16 -90 Z", "#f2e6d8", 3) +
+        path("M22 -80 Q46 -84 44 -106 Q34 -92 16 -90 Z", "#f2e6d8", 3) +
+        circle(0, -50, 7, "#ffd23a", 2.5)
+      );
     case "banana":
       return path("M-24 -78 Q-10 -112 26 -108 Q4 -100 -8 -74 Z", "#ffd23a", 3);
     case "octopus":
-      return [-30, -15, 0, 15, 30].map((x) => path(`M${x} -10 Q${x - 8} 0 ${x + 4} 4`, "none", 8, { stroke: e.skin })).join("");
+      return [-30, -15, 0, 15, 30]
+        .map((x) => path(`M${x} -10 Q${x - 8} 0 ${x + 4} 4`, "none", 8, { stroke: e.skin }))
+        .join("");
     case "virus":
       return ngon(0, -56, 40, 8)
         .map(([x, y]) => circle(x, y, 6, e.cloth, 2.5))
@@ -142,12 +279,16 @@ export function enemy(e, size = e.size ?? 100) {
     s += path("M-12 -24 Q0 -18 12 -24", "none", 3, { stroke: INK });
   } else {
     // legs, body (clothes), arms reaching forward, head
-    s += rect(-bw * 0.6, -16, bw * 0.45, 16, 4, shade(e.cloth, -0.3), 3) + rect(bw * 0.15, -16, bw * 0.45, 16, 4, shade(e.cloth, -0.3), 3);
+    s +=
+      rect(-bw * 0.6, -16, bw * 0.45, 16, 4, shade(e.cloth, -0.3), 3) +
+      rect(bw * 0.15, -16, bw * 0.45, 16, 4, shade(e.cloth, -0.3), 3);
     s += rect(-bw, bodyTop, bw * 2, -bodyTop - 12, 12, e.cloth);
     s += rect(-bw - 10, bodyTop + 8, 12, 28, 6, e.skin, 3) + rect(bw - 2, bodyTop + 8, 12, 28, 6, e.skin, 3);
     s += circle(0, headY, headR, e.skin);
     s += eyes(0, headY - 2, headR * 0.4, headR * 0.3, true);
-    s += path(`M${-headR * 0.4} ${headY + headR * 0.5} L${headR * 0.4} ${headY + headR * 0.45}`, "none", 3, { stroke: INK });
+    s += path(`M${-headR * 0.4} ${headY + headR * 0.5} L${headR * 0.4} ${headY + headR * 0.45}`, "none", 3, {
+      stroke: INK,
+    });
     s += rect(-bw * 0.5, bodyTop + 6, bw, 6, 3, shade(e.cloth, 0.3), 0, { opacity: 0.6 });
   }
   if (e.acc !== "spider" && e.acc !== "octopus") s += enemyAccessory(e);
@@ -164,29 +305,96 @@ function heroHat(h) {
     case "hood":
       return path("M-26 -2 Q-28 -40 0 -42 Q28 -40 26 -2 Q14 -22 0 -22 Q-14 -22 -26 -2 Z", shade(o, -0.1), 3);
     case "helmet":
-      return path("M-24 -6 Q-24 -40 0 -40 Q24 -40 24 -6 Z", "#b8bfcc", 3) + rect(-3, -48, 6, 12, 2, "#e8413c", 2);
+      return (
+        path("M-24 -6 Q-24 -40 0 -40 Q24 -40 24 -6 Z", "#b8bfcc", 3) + rect(-3, -48, 6, 12, 2, "#e8413c", 2)
+      );
     case "wizard":
-      return poly([[-26, -14], [26, -14], [4, -70]], o, 3) + poly(starPoints(2, -36, 7, 3), "#ffd23a", 1.5);
+      return (
+        poly(
+          [
+            [-26, -14],
+            [26, -14],
+            [4, -70],
+          ],
+          o,
+          3,
+        ) + poly(starPoints(2, -36, 7, 3), "#ffd23a", 1.5)
+      );
     case "mask":
       return rect(-22, -6, 44, 10, 4, "#3a3a4a", 2.5) + path("M22 -2 L36 -8 L34 2 Z", "#e8413c", 2);
     case "cap":
-      return path("M-22 -12 Q-22 -34 0 -34 Q22 -34 22 -12 Z", o, 3) + rect(0, -16, 32, 6, 3, shade(o, -0.2), 2.5);
+      return (
+        path("M-22 -12 Q-22 -34 0 -34 Q22 -34 22 -12 Z", o, 3) + rect(0, -16, 32, 6, 3, shade(o, -0.2), 2.5)
+      );
     case "tiara":
-      return poly([[-16, -20], [-8, -32], [0, -22], [8, -32], [16, -20]], "#bff0ff", 2.5);
+      return poly(
+        [
+          [-16, -20],
+          [-8, -32],
+          [0, -22],
+          [8, -32],
+          [16, -20],
+        ],
+        "#bff0ff",
+        2.5,
+      );
     case "band":
-      return rect(-22, -18, 44, 7, 3, "#ffd23a", 2.5) + path("M22 -14 Q34 -20 36 -6", "none", 3, { stroke: "#ffd23a" });
+      return (
+        rect(-22, -18, 44, 7, 3, "#ffd23a", 2.5) +
+        path("M22 -14 Q34 -20 36 -6", "none", 3, { stroke: "#ffd23a" })
+      );
     case "kabuto":
-      return path("M-24 -8 Q-24 -36 0 -36 Q24 -36 24 -8 Z", "#3a3a4a", 3) + path("M-14 -30 L-22 -54 L0 -36 L22 -54 L14 -30 Z", "#ffd23a", 2.5);
+      return (
+        path("M-24 -8 Q-24 -36 0 -36 Q24 -36 24 -8 Z", "#3a3a4a", 3) +
+        path("M-14 -30 L-22 -54 L0 -36 L22 -54 L14 -30 Z", "#ffd23a", 2.5)
+      );
     case "tricorn":
-      return path("M-32 -14 Q0 -26 32 -14 L18 -40 L0 -32 L-18 -40 Z", "#3a2f52", 3) + circle(0, -26, 4, "#ffffff", 1.5);
+      return (
+        path("M-32 -14 Q0 -26 32 -14 L18 -40 L0 -32 L-18 -40 Z", "#3a2f52", 3) +
+        circle(0, -26, 4, "#ffffff", 1.5)
+      );
     case "antenna":
       return line(0, -22, 0, -42, INK, 3) + circle(0, -44, 5, "#e8413c", 2.5);
     case "flower":
-      return [0, 72, 144, 216, 288].map((d) => circle(14 + Math.cos((d * Math.PI) / 180) * 7, -24 + Math.sin((d * Math.PI) / 180) * 7, 5, "#ffd23a", 2)).join("") + circle(14, -24, 4, "#ff5a7a", 1.5);
+      return (
+        [0, 72, 144, 216, 288]
+          .map((d) =>
+            circle(
+              14 + Math.cos((d * Math.PI) / 180) * 7,
+              -24 + Math.sin((d * Math.PI) / 180) * 7,
+              5,
+              "#ffd23a",
+              2,
+            ),
+          )
+          .join("") + circle(14, -24, 4, "#ff5a7a", 1.5)
+      );
     case "horns":
-      return path("M-14 -20 Q-24 -38 -10 -44 Q-14 -32 -6 -22 Z", "#f2e6d8", 2.5) + path("M14 -20 Q24 -38 10 -44 Q14 -32 6 -22 Z", "#f2e6d8", 2.5);
+      return (
+        path("M-14 -20 Q-24 -38 -10 -44 Q-14 -32 -6 -22 Z", "#f2e6d8", 2.5) +
+        path("M14 -20 Q24 -38 10 -44 Q14 -32 6 -22 Z", "#f2e6d8", 2.5)
+      );
     case "ears":
-      return poly([[-20, -16], [-26, -44], [-6, -24]], h.skin, 3) + poly([[20, -16], [26, -44], [6, -24]], h.skin, 3);
+      return (
+        poly(
+          [
+            [-20, -16],
+            [-26, -44],
+            [-6, -24],
+          ],
+          h.skin,
+          3,
+        ) +
+        poly(
+          [
+            [20, -16],
+            [26, -44],
+            [6, -24],
+          ],
+          h.skin,
+          3,
+        )
+      );
     default:
       return "";
   }
@@ -195,7 +403,9 @@ function heroHat(h) {
 function heroWeapon(h) {
   switch (h.weapon) {
     case "bow":
-      return path("M34 -40 Q56 0 34 40", "none", 5, { stroke: "#9a5b2e" }) + line(34, -40, 34, 40, "#ffffff", 2);
+      return (
+        path("M34 -40 Q56 0 34 40", "none", 5, { stroke: "#9a5b2e" }) + line(34, -40, 34, 40, "#ffffff", 2)
+      );
     case "sword":
       return rect(32, -56, 10, 50, 3, "#dfe6f2", 3) + rect(26, -8, 22, 6, 2, "#ffd23a", 2.5);
     case "staff":
@@ -207,9 +417,16 @@ function heroWeapon(h) {
     case "crystal":
       return poly(ngon(40, -18, 12, 4), "#bff0ff", 3);
     case "pole":
-      return line(42, 44, 42, -56, "#e8413c", 6) + rect(38, -60, 8, 10, 2, "#ffd23a", 2) + rect(38, 36, 8, 10, 2, "#ffd23a", 2);
+      return (
+        line(42, 44, 42, -56, "#e8413c", 6) +
+        rect(38, -60, 8, 10, 2, "#ffd23a", 2) +
+        rect(38, 36, 8, 10, 2, "#ffd23a", 2)
+      );
     case "katana":
-      return path("M32 30 Q48 -10 40 -56", "none", 5, { stroke: "#dfe6f2" }) + rect(30, 20, 10, 14, 2, "#3a3a4a", 2);
+      return (
+        path("M32 30 Q48 -10 40 -56", "none", 5, { stroke: "#dfe6f2" }) +
+        rect(30, 20, 10, 14, 2, "#3a3a4a", 2)
+      );
     case "hook":
       return path("M36 -2 L36 -22 Q36 -34 48 -30", "none", 5, { stroke: "#b8bfcc" });
     case "laser":
@@ -217,9 +434,24 @@ function heroWeapon(h) {
     case "wand":
       return line(36, 10, 44, -30, "#ffffff", 4) + poly(starPoints(45, -34, 9, 4), "#ffd23a", 2);
     case "spear":
-      return line(40, 44, 40, -50, "#9a5b2e", 5) + poly([[34, -48], [46, -48], [40, -66]], "#dfe6f2", 2.5);
+      return (
+        line(40, 44, 40, -50, "#9a5b2e", 5) +
+        poly(
+          [
+            [34, -48],
+            [46, -48],
+            [40, -66],
+          ],
+          "#dfe6f2",
+          2.5,
+        )
+      );
     case "claw":
-      return [-6, 0, 6].map((d) => path(`M${34 + d} -6 L${40 + d} -20`, "none", 3.5, { stroke: "#ffffff" })).join("") + circle(38, 0, 8, h.skin, 3);
+      return (
+        [-6, 0, 6]
+          .map((d) => path(`M${34 + d} -6 L${40 + d} -20`, "none", 3.5, { stroke: "#ffffff" }))
+          .join("") + circle(38, 0, 8, h.skin, 3)
+      );
     default:
       return "";
   }
@@ -228,7 +460,8 @@ function heroWeapon(h) {
 /** A hero: a standing figure in its outfit with its headgear and weapon. */
 export function hero(h) {
   let s = shadow(0, 0, 34);
-  s += rect(-20, -18, 14, 18, 4, shade(h.outfit, -0.35), 3) + rect(6, -18, 14, 18, 4, shade(h.outfit, -0.35), 3);
+  s +=
+    rect(-20, -18, 14, 18, 4, shade(h.outfit, -0.35), 3) + rect(6, -18, 14, 18, 4, shade(h.outfit, -0.35), 3);
   s += path("M-28 -16 Q-30 -66 0 -66 Q30 -66 28 -16 Z", h.outfit);
   s += rect(-28, -40, 56, 8, 3, shade(h.outfit, -0.25), 0);
   s += circle(-28, -40, 9, h.skin, 3);
@@ -249,29 +482,66 @@ export function prop(p) {
   let s = shadow(60, 100, 40);
   switch (p.look) {
     case "chili":
-      s += group(path("M30 24 Q70 26 80 70 Q82 86 70 82 Q50 60 26 40 Q18 30 30 24 Z", c) + path("M30 24 Q24 12 34 8", "none", 6, { stroke: "#3f9a3a" }) + eyes(50, 46, 8, 5, true), { x: 10, y: 8 });
+      s += group(
+        path("M30 24 Q70 26 80 70 Q82 86 70 82 Q50 60 26 40 Q18 30 30 24 Z", c) +
+          path("M30 24 Q24 12 34 8", "none", 6, { stroke: "#3f9a3a" }) +
+          eyes(50, 46, 8, 5, true),
+        { x: 10, y: 8 },
+      );
       break;
     case "potato":
-      s += ellipse(60, 72, 38, 28, c) + eyes(60, 66, 12, 7) + rect(54, 30, 12, 16, 4, "#8f9bb3", 3) + circle(60, 28, 5, "#e8413c", 2.5);
+      s +=
+        ellipse(60, 72, 38, 28, c) +
+        eyes(60, 66, 12, 7) +
+        rect(54, 30, 12, 16, 4, "#8f9bb3", 3) +
+        circle(60, 28, 5, "#e8413c", 2.5);
       break;
     case "spikes":
       s += rect(10, 80, 100, 16, 6, "#5a5a6a");
-      for (let i = 0; i < 6; i++) s += poly([[14 + i * 16, 82], [30 + i * 16, 82], [22 + i * 16, 56]], c, 3);
+      for (let i = 0; i < 6; i++)
+        s += poly(
+          [
+            [14 + i * 16, 82],
+            [30 + i * 16, 82],
+            [22 + i * 16, 56],
+          ],
+          c,
+          3,
+        );
       break;
     case "wall":
-      s += path("M22 100 L22 40 Q22 12 60 12 Q98 12 98 40 L98 100 Z", c) + eyes(60, 50, 14, 8) + path("M32 76 Q60 86 88 76", "none", 3, { stroke: INK });
+      s +=
+        path("M22 100 L22 40 Q22 12 60 12 Q98 12 98 40 L98 100 Z", c) +
+        eyes(60, 50, 14, 8) +
+        path("M32 76 Q60 86 88 76", "none", 3, { stroke: INK });
       break;
     case "ice":
-      s += rect(20, 30, 80, 70, 10, c) + path("M30 40 L50 40 L34 60", "none", 4, { stroke: "#ffffff" }) + rect(20, 30, 80, 70, 10, "#ffffff", 0, { opacity: 0.15 });
+      s +=
+        rect(20, 30, 80, 70, 10, c) +
+        path("M30 40 L50 40 L34 60", "none", 4, { stroke: "#ffffff" }) +
+        rect(20, 30, 80, 70, 10, "#ffffff", 0, { opacity: 0.15 });
       break;
     case "seeds":
-      s += path("M28 100 L34 40 Q60 26 86 40 L92 100 Z", c) + rect(30, 34, 60, 12, 5, shade(c, -0.2)) + circle(52, 70, 7, "#ffd23a", 2.5) + circle(70, 78, 7, "#ffd23a", 2.5);
+      s +=
+        path("M28 100 L34 40 Q60 26 86 40 L92 100 Z", c) +
+        rect(30, 34, 60, 12, 5, shade(c, -0.2)) +
+        circle(52, 70, 7, "#ffd23a", 2.5) +
+        circle(70, 78, 7, "#ffd23a", 2.5);
       break;
     case "barrel":
-      s += rect(30, 24, 60, 76, 16, c) + rect(28, 40, 64, 8, 3, "#5a5a6a", 3) + rect(28, 76, 64, 8, 3, "#5a5a6a", 3);
+      s +=
+        rect(30, 24, 60, 76, 16, c) +
+        rect(28, 40, 64, 8, 3, "#5a5a6a", 3) +
+        rect(28, 76, 64, 8, 3, "#5a5a6a", 3);
       break;
     case "magnet":
-      s += path("M24 96 L24 50 Q24 14 60 14 Q96 14 96 50 L96 96 L72 96 L72 50 Q72 38 60 38 Q48 38 48 50 L48 96 Z", c) + rect(24, 80, 24, 16, 2, "#dfe6f2", 3) + rect(72, 80, 24, 16, 2, "#dfe6f2", 3);
+      s +=
+        path(
+          "M24 96 L24 50 Q24 14 60 14 Q96 14 96 50 L96 96 L72 96 L72 50 Q72 38 60 38 Q48 38 48 50 L48 96 Z",
+          c,
+        ) +
+        rect(24, 80, 24, 16, 2, "#dfe6f2", 3) +
+        rect(72, 80, 24, 16, 2, "#dfe6f2", 3);
       break;
   }
   return s;
@@ -284,7 +554,8 @@ export function bullet(kind, tier) {
   const c = kind.shot;
   const r = 11 + tier * 2;
   let s = ellipse(20, 36, r * 0.55, r * 1.1, c, 0, { opacity: 0.35 });
-  if (kind.head === "crystal") s += poly(ngon(20, 24, r, 6), c, 3) + poly(ngon(20, 24, r * 0.45, 6), "#ffffff", 0);
+  if (kind.head === "crystal")
+    s += poly(ngon(20, 24, r, 6), c, 3) + poly(ngon(20, 24, r * 0.45, 6), "#ffffff", 0);
   else if (kind.head === "spiky") s += poly(starPoints(20, 24, r + 2, r * 0.6, 6), c, 3);
   else s += circle(20, 24, r, c, 3);
   s += circle(16, 20, r * 0.3, "#ffffff", 0, { opacity: 0.7 });
@@ -303,7 +574,29 @@ export function effectFrame(fx, i, n, size) {
   switch (fx.look) {
     case "burst": {
       const r = m * (0.25 + 0.7 * t);
-      s += group(poly(starPoints(m, m, r, r * 0.6, 10, i * 9), c, 3) + circle(m, m, r * 0.5, "#ffffff", 0, { opacity: 0.7 }), fade);
+      s += group(
+        poly(starPoints(m, m, r, r * 0.6, 10, i * 9), c, 3) +
+          circle(m, m, r * 0.5, "#ffffff", 0, { opacity: 0.7 }),
+        fade,
+      );
+      break;
+    }
+    case "spark": {
+      // a small, bright hit: a core that pops and four short rays
+      const r = m * (0.18 + 0.3 * Math.sin(t * Math.PI));
+      s += circle(m, m, r, c, 0, fade) + circle(m, m, r * 0.55, "#ffffff", 0, fade);
+      for (let k = 0; k < 4; k++) {
+        const a = ((k * 90 + 45) * Math.PI) / 180;
+        s += line(
+          m + Math.cos(a) * r * 1.2,
+          m + Math.sin(a) * r * 1.2,
+          m + Math.cos(a) * (r * 1.2 + m * 0.25 * t),
+          m + Math.sin(a) * (r * 1.2 + m * 0.25 * t),
+          c,
+          5,
+          fade,
+        );
+      }
       break;
     }
     case "ring":
@@ -321,13 +614,26 @@ export function effectFrame(fx, i, n, size) {
       for (let k = 0; k < 3; k++) {
         const x = m + (k - 1) * m * 0.4;
         const h = m * (0.5 + 0.4 * Math.sin((i + k * 2) * 1.3));
-        s += path(`M${x - m * 0.2} ${size * 0.9} Q${x} ${size * 0.9 - h * 2} ${x + m * 0.2} ${size * 0.9} Z`, k === 1 ? "#ffe27a" : c, 3, fade);
+        s += path(
+          `M${x - m * 0.2} ${size * 0.9} Q${x} ${size * 0.9 - h * 2} ${x + m * 0.2} ${size * 0.9} Z`,
+          k === 1 ? "#ffe27a" : c,
+          3,
+          fade,
+        );
       }
       break;
     case "rays":
       for (let k = 0; k < 8; k++) {
         const a = ((k * 45 + i * 8) * Math.PI) / 180;
-        s += line(m + Math.cos(a) * m * 0.2, m + Math.sin(a) * m * 0.2, m + Math.cos(a) * m * 0.9, m + Math.sin(a) * m * 0.9, c, 8, fade);
+        s += line(
+          m + Math.cos(a) * m * 0.2,
+          m + Math.sin(a) * m * 0.2,
+          m + Math.cos(a) * m * 0.9,
+          m + Math.sin(a) * m * 0.9,
+          c,
+          8,
+          fade,
+        );
       }
       s += circle(m, m, m * 0.25, "#ffffff", 0);
       break;
@@ -336,26 +642,54 @@ export function effectFrame(fx, i, n, size) {
       for (let k = 0; k < 4; k++) {
         const x = m + (k - 1.5) * m * 0.4;
         const y = size * (0.85 - t * 0.6) - (k % 2) * m * 0.2;
-        s += fx.look === "heal"
-          ? rect(x - 5, y - 14, 10, 28, 3, c, 2.5, fade) + rect(x - 14, y - 5, 28, 10, 3, c, 2.5, fade)
-          : poly(starPoints(x, y, 12, 5), c, 2.5, fade);
+        s +=
+          fx.look === "heal"
+            ? rect(x - 5, y - 14, 10, 28, 3, c, 2.5, fade) + rect(x - 14, y - 5, 28, 10, 3, c, 2.5, fade)
+            : poly(starPoints(x, y, 12, 5), c, 2.5, fade);
       }
       break;
     case "stars":
       for (let k = 0; k < 3; k++) {
         const a = ((k * 120 + i * 30) * Math.PI) / 180;
-        s += poly(starPoints(m + Math.cos(a) * m * 0.55, m + Math.sin(a) * m * 0.3, m * 0.2, m * 0.08), c, 2.5);
+        s += poly(
+          starPoints(m + Math.cos(a) * m * 0.55, m + Math.sin(a) * m * 0.3, m * 0.2, m * 0.08),
+          c,
+          2.5,
+        );
       }
       break;
     case "bolt":
-      s += path(`M${m + 8} ${size * 0.05} L${m - 16} ${m + 4} L${m + 2} ${m + 4} L${m - 10} ${size * 0.95} L${m + 20} ${m - 6} L${m + 2} ${m - 6} Z`, c, 3, fade);
+      s += path(
+        `M${m + 8} ${size * 0.05} L${m - 16} ${m + 4} L${m + 2} ${m + 4} L${m - 10} ${size * 0.95} L${m + 20} ${m - 6} L${m + 2} ${m - 6} Z`,
+        c,
+        3,
+        fade,
+      );
       break;
     case "slash":
-      s += path(`M${size * 0.15} ${size * 0.85} Q${m} ${m * (1.2 - t)} ${size * 0.85} ${size * 0.15}`, "none", 12 * (1.2 - t), { stroke: c, ...fade });
-      s += path(`M${size * 0.2} ${size * 0.8} Q${m} ${m * (1.2 - t)} ${size * 0.8} ${size * 0.2}`, "none", 4, { stroke: "#ffffff", ...fade });
+      s += path(
+        `M${size * 0.15} ${size * 0.85} Q${m} ${m * (1.2 - t)} ${size * 0.85} ${size * 0.15}`,
+        "none",
+        12 * (1.2 - t),
+        { stroke: c, ...fade },
+      );
+      s += path(
+        `M${size * 0.2} ${size * 0.8} Q${m} ${m * (1.2 - t)} ${size * 0.8} ${size * 0.2}`,
+        "none",
+        4,
+        { stroke: "#ffffff", ...fade },
+      );
       break;
     case "cloud":
-      for (let k = 0; k < 4; k++) s += circle(m + (k - 1.5) * m * 0.35, m + ((k % 2) - 0.5) * m * 0.3, m * (0.25 + 0.2 * t), c, 3, fade);
+      for (let k = 0; k < 4; k++)
+        s += circle(
+          m + (k - 1.5) * m * 0.35,
+          m + ((k % 2) - 0.5) * m * 0.3,
+          m * (0.25 + 0.2 * t),
+          c,
+          3,
+          fade,
+        );
       break;
   }
   return s;
@@ -365,5 +699,9 @@ export function effectFrame(fx, i, n, size) {
 export function coinFrame(i) {
   const sx = Math.abs(Math.cos((i * Math.PI) / 6));
   const rx = 4 + 26 * sx;
-  return ellipse(32, 32, rx, 28, "#ffc629") + (sx > 0.3 ? ellipse(32, 32, rx * 0.7, 19, "#f0a81a", 2.5) : "") + ellipse(32 - rx * 0.4, 22, rx * 0.2, 6, "#ffffff", 0, { opacity: 0.6 });
+  return (
+    ellipse(32, 32, rx, 28, "#ffc629") +
+    (sx > 0.3 ? ellipse(32, 32, rx * 0.7, 19, "#f0a81a", 2.5) : "") +
+    ellipse(32 - rx * 0.4, 22, rx * 0.2, 6, "#ffffff", 0, { opacity: 0.6 })
+  );
 }

@@ -2,6 +2,7 @@
 // PNG files, atlas files, frame animations, skeleton pictures, the number font and the atlas manifest
 // into assets/, and a contact sheet of everything drawn into test-results/art-contact-sheet.png.
 // Same sources, same bytes: the drawing is plain SVG rasterised by resvg (no system fonts in the art).
+// With --check it writes nothing and reports whether the files in assets/ are what it would write.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,15 +18,24 @@ const MANIFEST = join(ROOT, "tools/art/generated.json");
 const PAD = 2;
 
 function png(svgText) {
-  return new Resvg(svgText, { fitTo: { mode: "original" }, font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(svgText, { fitTo: { mode: "original" }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
 }
 
+const CHECK = process.argv.includes("--check");
 const written = [];
+const differing = [];
 function write(gamePath, data) {
   const file = join(ASSETS, gamePath);
+  written.push(gamePath);
+  if (CHECK) {
+    const bytes = typeof data === "string" ? Buffer.from(data) : Buffer.from(data);
+    if (!existsSync(file) || !readFileSync(file).equals(bytes)) differing.push(gamePath);
+    return;
+  }
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
-  written.push(gamePath);
 }
 const json = (v) => `${JSON.stringify(v, null, 2)}\n`;
 
@@ -69,7 +79,10 @@ function main() {
     if (items.length === 0) continue;
     const { placed, width, height } = pack(items);
     const atlasDir = dirname(atlasPath);
-    const imageName = `${atlasPath.split("/").pop().replace(/\.atlas$/, "")}.png`;
+    const imageName = `${atlasPath
+      .split("/")
+      .pop()
+      .replace(/\.atlas$/, "")}.png`;
     const frames = {};
     let body = "";
     for (const p of placed) {
@@ -101,14 +114,24 @@ function main() {
   write("mainpack/font/fontLevel.fnt", json(font.data));
 
   const sortedConfig = Object.fromEntries(Object.entries(fileconfig).sort(([a], [b]) => (a < b ? -1 : 1)));
-  writeFileSync(join(ASSETS, "fileconfig.json"), json(sortedConfig));
+  write("fileconfig.json", json(sortedConfig));
 
+  if (CHECK) {
+    const stale = previous.filter((p) => !written.includes(p) && existsSync(join(ASSETS, p)));
+    if (differing.length > 0 || stale.length > 0) {
+      console.log(`art: out of date (npm run art): ${[...differing, ...stale].join(", ")}`);
+      process.exitCode = 1;
+    } else console.log(`art: up to date (${written.length} files)`);
+    return;
+  }
   const now = new Set(written);
   for (const old of previous) if (!now.has(old)) rmSync(join(ASSETS, old), { force: true });
   writeFileSync(MANIFEST, json([...now].sort()));
 
   contactSheet(pics);
-  console.log(`art: ${pics.size} pictures, ${Object.keys(groups).length} atlases, ${written.length} files written`);
+  console.log(
+    `art: ${pics.size} pictures, ${Object.keys(groups).length} atlases, ${written.length} files written`,
+  );
 }
 
 /** One PNG of every picture and every kind's figure, labelled, for a look at the whole set. */

@@ -39,7 +39,8 @@ const diamond = (c = "#4fd2ff") =>
     3,
   );
 
-const star = (c = "#ffd23a") => poly(starPoints(50, 53, 42, 19), c) + poly(starPoints(50, 53, 20, 9), shade(c, 0.5), 0);
+const star = (c = "#ffd23a") =>
+  poly(starPoints(50, 53, 42, 19), c) + poly(starPoints(50, 53, 20, 9), shade(c, 0.5), 0);
 
 const chest = (c = "#c9782f", band = "#ffd23a") =>
   rect(14, 44, 72, 42, 6, c) +
@@ -94,7 +95,8 @@ const talent = (c) =>
   poly(starPoints(50, 50, 14, 6, 4), "#ffffff", 2);
 
 const lightning = (c = "#ffd23a") =>
-  path("M58 8 L24 56 L46 56 L38 92 L76 40 L54 40 Z", c) + path("M52 22 L36 48", "none", 0, { stroke: "#fff", strokeWidth: 5, opacity: 0.6 });
+  path("M58 8 L24 56 L46 56 L38 92 L76 40 L54 40 Z", c) +
+  path("M52 22 L36 48", "none", 0, { stroke: "#fff", strokeWidth: 5, opacity: 0.6 });
 
 const coinsUp = () =>
   group(coin(), { x: 4, y: 14, s: 0.74 }) +
@@ -136,7 +138,16 @@ const face = (c = "#ffcf9c", hair = "#5a3b22") =>
   path("M40 70 Q50 78 60 70", "none", 3, { stroke: INK });
 
 const play = (c = "#ffffff") =>
-  rect(12, 22, 76, 56, 12, "#ff6b5a") + poly([[40, 34], [66, 50], [40, 66]], c, 3);
+  rect(12, 22, 76, 56, 12, "#ff6b5a") +
+  poly(
+    [
+      [40, 34],
+      [66, 50],
+      [40, 66],
+    ],
+    c,
+    3,
+  );
 
 const share = () =>
   circle(30, 50, 11, "#ffffff") +
@@ -170,17 +181,40 @@ const wheel = () => {
       2,
     );
   }
-  return s + circle(50, 52, 8, "#ffffff", 3) + poly([[50, 6], [58, 18], [42, 18]], "#e8413c", 3);
+  return (
+    s +
+    circle(50, 52, 8, "#ffffff", 3) +
+    poly(
+      [
+        [50, 6],
+        [58, 18],
+        [42, 18],
+      ],
+      "#e8413c",
+      3,
+    )
+  );
 };
 
 const tree = () =>
-  rect(43, 56, 14, 34, 4, "#9a5b2e") + circle(50, 40, 30, "#4cc34a") + circle(38, 36, 7, "#ffc629", 3) + circle(62, 46, 7, "#ffc629", 3) + circle(54, 26, 6, "#ffc629", 3);
+  rect(43, 56, 14, 34, 4, "#9a5b2e") +
+  circle(50, 40, 30, "#4cc34a") +
+  circle(38, 36, 7, "#ffc629", 3) +
+  circle(62, 46, 7, "#ffc629", 3) +
+  circle(54, 26, 6, "#ffc629", 3);
 
 const sun = () => {
   let s = "";
   for (let i = 0; i < 8; i++) {
     const a = (i * 45 * Math.PI) / 180;
-    s += line(50 + Math.cos(a) * 30, 50 + Math.sin(a) * 30, 50 + Math.cos(a) * 44, 50 + Math.sin(a) * 44, "#ff9f3a", 7);
+    s += line(
+      50 + Math.cos(a) * 30,
+      50 + Math.sin(a) * 30,
+      50 + Math.cos(a) * 44,
+      50 + Math.sin(a) * 44,
+      "#ff9f3a",
+      7,
+    );
   }
   return s + circle(50, 50, 24, "#ffd23a");
 };
@@ -194,10 +228,15 @@ const clipboard = () =>
   line(52, 68, 72, 68, INK, 4);
 
 const clock = () =>
-  circle(50, 52, 38, "#ffffff") + line(50, 52, 50, 28, INK, 6) + line(50, 52, 66, 60, INK, 6) + circle(50, 52, 5, INK, 0);
+  circle(50, 52, 38, "#ffffff") +
+  line(50, 52, 50, 28, INK, 6) +
+  line(50, 52, 66, 60, INK, 6) +
+  circle(50, 52, 5, INK, 0);
 
 const bag = (c = "#3b8cff") =>
-  path("M34 36 Q34 14 50 14 Q66 14 66 36", "none", 6, { stroke: INK }) + rect(16, 32, 68, 56, 10, c) + circle(50, 58, 10, "#ffd23a", 3);
+  path("M34 36 Q34 14 50 14 Q66 14 66 36", "none", 6, { stroke: INK }) +
+  rect(16, 32, 68, 56, 10, c) +
+  circle(50, 58, 10, "#ffd23a", 3);
 
 const sword = () =>
   path("M70 12 L86 14 L88 30 L44 74 L26 56 Z", "#dfe6f2") +
@@ -212,7 +251,9 @@ const trophy = () =>
   rect(30, 74, 40, 12, 4, "#9a5b2e");
 
 const book = (c = "#3bbf8c") =>
-  rect(18, 14, 62, 74, 8, c) + rect(26, 14, 8, 74, 2, shade(c, -0.25), 0) + poly(starPoints(56, 46, 14, 6), "#ffffff", 3);
+  rect(18, 14, 62, 74, 8, c) +
+  rect(26, 14, 8, 74, 2, shade(c, -0.25), 0) +
+  poly(starPoints(56, 46, 14, 6), "#ffffff", 3);
 
 const greenhouse = () =>
   path("M14 48 L50 16 L86 48 L86 88 L14 88 Z", "#bfefff") +
@@ -222,10 +263,15 @@ const greenhouse = () =>
   circle(68, 76, 8, "#4cc34a", 3);
 
 const rank = () =>
-  rect(38, 26, 24, 62, 4, "#ffc629") + rect(12, 46, 26, 42, 4, "#dfe6f2") + rect(62, 56, 26, 32, 4, "#e8a05a") + poly(starPoints(50, 14, 10, 4), "#ffd23a", 3);
+  rect(38, 26, 24, 62, 4, "#ffc629") +
+  rect(12, 46, 26, 42, 4, "#dfe6f2") +
+  rect(62, 56, 26, 32, 4, "#e8a05a") +
+  poly(starPoints(50, 14, 10, 4), "#ffd23a", 3);
 
 const hero = (c = "#3b8cff") =>
-  path("M22 88 Q22 58 50 58 Q78 58 78 88 Z", c) + group(face(), { x: 20, y: 4, s: 0.6 }) + path("M28 18 L38 6 L50 16 L62 6 L72 18 L72 26 L28 26 Z", "#ffd23a", 3);
+  path("M22 88 Q22 58 50 58 Q78 58 78 88 Z", c) +
+  group(face(), { x: 20, y: 4, s: 0.6 }) +
+  path("M28 18 L38 6 L50 16 L62 6 L72 18 L72 26 L28 26 Z", "#ffd23a", 3);
 
 const lock = () =>
   path("M32 46 L32 32 Q32 14 50 14 Q68 14 68 32 L68 46", "none", 8, { stroke: INK }) +
@@ -234,36 +280,67 @@ const lock = () =>
   circle(50, 62, 6, INK, 0) +
   rect(47, 62, 6, 14, 3, INK, 0);
 
-const plus = (c = "#6cdc4a") => circle(50, 50, 40, c) + rect(44, 26, 12, 48, 5, "#ffffff", 3) + rect(26, 44, 48, 12, 5, "#ffffff", 3);
+const plus = (c = "#6cdc4a") =>
+  circle(50, 50, 40, c) + rect(44, 26, 12, 48, 5, "#ffffff", 3) + rect(26, 44, 48, 12, 5, "#ffffff", 3);
 
 const cross = (c = "#ff6b5a") =>
   circle(50, 50, 40, c) + line(34, 34, 66, 66, "#ffffff", 10) + line(66, 34, 34, 66, "#ffffff", 10);
 
-const check = (c = "#4cc34a") => circle(50, 50, 40, c) + path("M30 52 L44 66 L70 38", "none", 10, { stroke: "#ffffff" });
+const check = (c = "#4cc34a") =>
+  circle(50, 50, 40, c) + path("M30 52 L44 66 L70 38", "none", 10, { stroke: "#ffffff" });
 
 const flag = (c = "#e8413c") => line(26, 12, 26, 90, INK, 6) + path("M28 14 L80 24 L28 46 Z", c);
 
 const map = () =>
-  poly([[12, 22], [38, 14], [62, 22], [88, 14], [88, 80], [62, 88], [38, 80], [12, 88]], "#f4e3b2") +
-  path("M30 68 Q42 40 56 52 Q66 60 74 34", "none", 4, { stroke: "#e8413c", strokeDasharray: "6 6" });
+  poly(
+    [
+      [12, 22],
+      [38, 14],
+      [62, 22],
+      [88, 14],
+      [88, 80],
+      [62, 88],
+      [38, 80],
+      [12, 88],
+    ],
+    "#f4e3b2",
+  ) + path("M30 68 Q42 40 56 52 Q66 60 74 34", "none", 4, { stroke: "#e8413c", strokeDasharray: "6 6" });
 
-const heart = (c = "#ff5a7a") => path("M50 86 Q10 56 14 34 Q18 14 36 16 Q46 18 50 30 Q54 18 64 16 Q82 14 86 34 Q90 56 50 86 Z", c);
+const heart = (c = "#ff5a7a") =>
+  path("M50 86 Q10 56 14 34 Q18 14 36 16 Q46 18 50 30 Q54 18 64 16 Q82 14 86 34 Q90 56 50 86 Z", c);
 
-const shield = (c = "#3b8cff") => path("M50 10 L84 22 Q84 66 50 90 Q16 66 16 22 Z", c) + path("M50 24 L70 32 Q70 60 50 76 Z", shade(c, 0.35), 0);
+const shield = (c = "#3b8cff") =>
+  path("M50 10 L84 22 Q84 66 50 90 Q16 66 16 22 Z", c) +
+  path("M50 24 L70 32 Q70 60 50 76 Z", shade(c, 0.35), 0);
 
 const bomb = () =>
-  circle(44, 58, 30, "#3a3a4a") + path("M62 32 Q70 16 84 18", "none", 5, { stroke: "#9a5b2e" }) + poly(starPoints(86, 16, 10, 4), "#ffd23a", 2) + circle(34, 48, 6, "#ffffff", 0, { opacity: 0.5 });
+  circle(44, 58, 30, "#3a3a4a") +
+  path("M62 32 Q70 16 84 18", "none", 5, { stroke: "#9a5b2e" }) +
+  poly(starPoints(86, 16, 10, 4), "#ffd23a", 2) +
+  circle(34, 48, 6, "#ffffff", 0, { opacity: 0.5 });
 
 const chili = () =>
-  path("M30 24 Q70 26 80 70 Q82 86 70 82 Q50 60 26 40 Q18 30 30 24 Z", "#f0402c") + path("M30 24 Q24 12 34 8", "none", 6, { stroke: "#3f9a3a" });
+  path("M30 24 Q70 26 80 70 Q82 86 70 82 Q50 60 26 40 Q18 30 30 24 Z", "#f0402c") +
+  path("M30 24 Q24 12 34 8", "none", 6, { stroke: "#3f9a3a" });
 
-const potato = () => ellipse(50, 54, 34, 28, "#d9a45a") + circle(38, 48, 3, "#9a6a2e", 0) + circle(58, 62, 3, "#9a6a2e", 0) + circle(62, 44, 3, "#9a6a2e", 0);
+const potato = () =>
+  ellipse(50, 54, 34, 28, "#d9a45a") +
+  circle(38, 48, 3, "#9a6a2e", 0) +
+  circle(58, 62, 3, "#9a6a2e", 0) +
+  circle(62, 44, 3, "#9a6a2e", 0);
 
 const snowflake = () => {
   let s = "";
   for (let i = 0; i < 3; i++) {
     const a = (i * 60 * Math.PI) / 180;
-    s += line(50 - Math.cos(a) * 38, 50 - Math.sin(a) * 38, 50 + Math.cos(a) * 38, 50 + Math.sin(a) * 38, "#7fd8ff", 9);
+    s += line(
+      50 - Math.cos(a) * 38,
+      50 - Math.sin(a) * 38,
+      50 + Math.cos(a) * 38,
+      50 + Math.sin(a) * 38,
+      "#7fd8ff",
+      9,
+    );
   }
   return s + circle(50, 50, 10, "#ffffff");
 };
@@ -271,9 +348,12 @@ const snowflake = () => {
 const arrowUp = (c = "#6cdc4a") => path("M50 10 L86 50 L64 50 L64 88 L36 88 L36 50 L14 50 Z", c);
 
 const hand = () =>
-  path("M40 90 L40 40 Q40 30 48 30 Q56 30 56 40 L56 54 L74 58 Q84 62 82 72 L76 90 Z", "#ffe0c0") + rect(42, 14, 12, 30, 6, "#ffe0c0", 3);
+  path("M40 90 L40 40 Q40 30 48 30 Q56 30 56 40 L56 54 L74 58 Q84 62 82 72 L76 90 Z", "#ffe0c0") +
+  rect(42, 14, 12, 30, 6, "#ffe0c0", 3);
 
-const dungeon = () => path("M16 88 L16 40 Q16 12 50 12 Q84 12 84 40 L84 88 Z", "#8f9bb3") + path("M32 88 L32 50 Q32 32 50 32 Q68 32 68 50 L68 88 Z", "#3a2f52");
+const dungeon = () =>
+  path("M16 88 L16 40 Q16 12 50 12 Q84 12 84 40 L84 88 Z", "#8f9bb3") +
+  path("M32 88 L32 50 Q32 32 50 32 Q68 32 68 50 L68 88 Z", "#3a2f52");
 
 const avatar = () => circle(50, 50, 42, "#dfe6f2") + group(face(), { x: 16, y: 16, s: 0.68 });
 

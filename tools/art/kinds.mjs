@@ -7,9 +7,30 @@
  * (leaves, a crown from level 10, a pot of the tier's colour every 10 levels).
  */
 export const PLANTS = {
-  1: { name: "pea shooter", head: "round", body: "#5ccf3a", dark: "#2f8f2a", muzzle: "snout", shot: "#8ef05a" },
-  2: { name: "frost shooter", head: "crystal", body: "#58b8ff", dark: "#2d6fc0", muzzle: "snout", shot: "#bff0ff" },
-  3: { name: "scatter shooter", head: "spiky", body: "#ff8a3a", dark: "#c4521e", muzzle: "triple", shot: "#ffd23a" },
+  1: {
+    name: "pea shooter",
+    head: "round",
+    body: "#5ccf3a",
+    dark: "#2f8f2a",
+    muzzle: "snout",
+    shot: "#8ef05a",
+  },
+  2: {
+    name: "frost shooter",
+    head: "crystal",
+    body: "#58b8ff",
+    dark: "#2d6fc0",
+    muzzle: "snout",
+    shot: "#bff0ff",
+  },
+  3: {
+    name: "scatter shooter",
+    head: "spiky",
+    body: "#ff8a3a",
+    dark: "#c4521e",
+    muzzle: "triple",
+    shot: "#ffd23a",
+  },
 };
 
 /** Pot colours by tier of 10 levels (1–10, 11–20, ...). */
@@ -33,7 +54,15 @@ export const ENEMIES = {
   12: { name: "bomber", shape: "round", skin: "#8fc96a", cloth: "#5a5a6a", acc: "bomb" },
   13: { name: "gold", shape: "wide", skin: "#8fc96a", cloth: "#c9a02f", acc: "goldBag" },
   14: { name: "goblin", shape: "small", skin: "#6cc24a", cloth: "#9a5b2e", acc: "goblin" },
-  15: { name: "crow king", shape: "wide", skin: "#6a8fa8", cloth: "#3a2f52", acc: "crown", boss: true, size: 150 },
+  15: {
+    name: "crow king",
+    shape: "wide",
+    skin: "#6a8fa8",
+    cloth: "#3a2f52",
+    acc: "crown",
+    boss: true,
+    size: 150,
+  },
   16: { name: "dancer", shape: "tall", skin: "#b5d98f", cloth: "#ff9f3a", acc: "dancer" },
   17: { name: "poison", shape: "round", skin: "#a8d44a", cloth: "#6b3fa0", acc: "poison" },
   18: { name: "drunkard", shape: "wide", skin: "#d98f8f", cloth: "#8a5a3a", acc: "bottle" },

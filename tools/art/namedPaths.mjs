@@ -77,7 +77,8 @@ export function collectNamedPaths(root) {
   const starBase = "subpack/game/";
   for (const [table, rows] of Object.entries(cfg)) {
     for (const { key, value } of strings(rows)) {
-      if (table === "Game" && !value.includes("/") && /\.png$/.test(value)) add(starBase + value, "config Game");
+      if (table === "Game" && !value.includes("/") && /\.png$/.test(value))
+        add(starBase + value, "config Game");
       else add(value, `config ${table}.${key}`);
     }
   }

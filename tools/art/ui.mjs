@@ -19,18 +19,25 @@ export function button(w, h, color, icon) {
 
 /** A rounded panel with a border: stretched by nine-slice (corners 24 px). */
 export function panel(w, h, color, border = INK) {
-  return rect(3, 3, w - 6, h - 6, 22, color, 5, { stroke: border }) + rect(12, 12, w - 24, h * 0.22, 14, "#ffffff", 0, { opacity: 0.12 });
+  return (
+    rect(3, 3, w - 6, h - 6, 22, color, 5, { stroke: border }) +
+    rect(12, 12, w - 24, h * 0.22, 14, "#ffffff", 0, { opacity: 0.12 })
+  );
 }
 
 /** A progress-bar back (dark trough) or fill (bright, glossy). */
 export function bar(w, h, color, back = false) {
   return back
     ? rect(2, 2, w - 4, h - 4, h / 2 - 2, "#2b2340", 3) + rect(5, 5, w - 10, h - 10, h / 2 - 5, "#463c63", 0)
-    : rect(2, 2, w - 4, h - 4, h / 2 - 2, color, 3) + rect(8, 5, w - 16, (h - 8) * 0.35, 4, "#ffffff", 0, { opacity: 0.4 });
+    : rect(2, 2, w - 4, h - 4, h / 2 - 2, color, 3) +
+        rect(8, 5, w - 16, (h - 8) * 0.35, 4, "#ffffff", 0, { opacity: 0.4 });
 }
 
 /** A small red badge (the red point of a button). */
-export const badge = (size) => group(circle(50, 50, 40, "#ff3a3a", 8) + circle(40, 38, 12, "#ffffff", 0, { opacity: 0.5 }), { s: size / 100 });
+export const badge = (size) =>
+  group(circle(50, 50, 40, "#ff3a3a", 8) + circle(40, 38, 12, "#ffffff", 0, { opacity: 0.5 }), {
+    s: size / 100,
+  });
 
 /** A soft glow of rays (behind rewards). */
 export function glow(size, color = "#ffe27a") {
@@ -39,7 +46,12 @@ export function glow(size, color = "#ffe27a") {
   for (let k = 0; k < 12; k++) {
     const a0 = ((k * 30 - 6) * Math.PI) / 180;
     const a1 = ((k * 30 + 6) * Math.PI) / 180;
-    s += path(`M${m} ${m} L${m + Math.cos(a0) * m} ${m + Math.sin(a0) * m} L${m + Math.cos(a1) * m} ${m + Math.sin(a1) * m} Z`, color, 0, { opacity: 0.45 });
+    s += path(
+      `M${m} ${m} L${m + Math.cos(a0) * m} ${m + Math.sin(a0) * m} L${m + Math.cos(a1) * m} ${m + Math.sin(a1) * m} Z`,
+      color,
+      0,
+      { opacity: 0.45 },
+    );
   }
   return s + circle(m, m, m * 0.35, color, 0, { opacity: 0.6 });
 }
@@ -66,13 +78,18 @@ export function background(f, variant) {
   for (const x of LANES_X) {
     s += rect(x + 8, -10, 116, fenceY + 10, 18, f.soil, 0);
     s += rect(x + 8, -10, 116, fenceY + 10, 18, "none", 3, { stroke: shade(f.soil, -0.25) });
-    for (let y = 40 + ((x / 6) % 60); y < fenceY - 20; y += 120) s += ellipse(x + 40 + ((y * 7) % 50), y, 6, 4, shade(f.soil, -0.15), 0);
+    for (let y = 40 + ((x / 6) % 60); y < fenceY - 20; y += 120)
+      s += ellipse(x + 40 + ((y * 7) % 50), y, 6, 4, shade(f.soil, -0.15), 0);
   }
-  // flowers / stones between the lanes
+  // grass tufts between the lanes
   for (let i = 0; i < 16; i++) {
     const x = LANES_X[(i % 4) + 1] - 6;
     const y = 60 + ((i * 211 + variant * 97) % (fenceY - 120));
-    s += circle(x, y, 5, f.deco, 2);
+    s += path(
+      `M${x - 6} ${y + 6} L${x - 3} ${y - 6} L${x} ${y + 4} L${x + 3} ${y - 8} L${x + 6} ${y + 6} Z`,
+      f.dark,
+      0,
+    );
   }
   // the lawn of the grid below the fence
   s += rect(0, fenceY, W, H - fenceY, 0, f.dark, 0);
@@ -83,13 +100,18 @@ export function background(f, variant) {
 /** The fence strip (720 × 40): pickets on two rails. */
 export function fence(f) {
   let s = rect(0, 10, 720, 8, 2, shade(f.wood, -0.2), 2) + rect(0, 26, 720, 8, 2, shade(f.wood, -0.2), 2);
-  for (let x = 4; x < 720; x += 30) s += path(`M${x} 40 L${x} 8 L${x + 11} 0 L${x + 22} 8 L${x + 22} 40 Z`, f.wood, 2.5);
+  for (let x = 4; x < 720; x += 30)
+    s += path(`M${x} 40 L${x} 8 L${x + 11} 0 L${x + 22} 8 L${x + 22} 40 Z`, f.wood, 2.5);
   return s;
 }
 
 /** A grid cell (130 × 92): a soil bed with a grass rim. */
 export function cell(f) {
-  return rect(4, 6, 122, 82, 18, shade(f.dark, -0.2), 4) + rect(12, 14, 106, 64, 14, f.soil, 3) + ellipse(65, 46, 36, 18, shade(f.soil, -0.12), 0);
+  return (
+    rect(4, 6, 122, 82, 18, shade(f.dark, -0.2), 4) +
+    rect(12, 14, 106, 64, 14, f.soil, 3) +
+    ellipse(65, 46, 36, 18, shade(f.soil, -0.12), 0)
+  );
 }
 
 /** A cell cover (120 × 120): the locked bed with the pictogram of how it opens. */
@@ -104,15 +126,19 @@ export function sellZone() {
   return (
     rect(4, 4, 102, 82, 16, "#d8403a", 4) +
     rect(20, 22, 70, 56, 8, "#a82a26", 3) +
-    rect(14, 14, 82, 12, 5, "#ff6b5a", 3) +
-    group(ICONS.coin(), { x: 38, y: 34, s: 0.34 })
+    rect(14, 14, 82, 12, 5, "#ff6b5a", 3)
   );
 }
 
 /** The blinding ink over a cell (120 × 110). */
 export function ink() {
   return (
-    path("M20 60 Q10 30 40 24 Q56 4 78 20 Q108 18 104 52 Q116 80 88 90 Q70 108 46 94 Q14 96 20 60 Z", "#2b2340", 0, { opacity: 0.85 }) +
+    path(
+      "M20 60 Q10 30 40 24 Q56 4 78 20 Q108 18 104 52 Q116 80 88 90 Q70 108 46 94 Q14 96 20 60 Z",
+      "#2b2340",
+      0,
+      { opacity: 0.85 },
+    ) +
     circle(44, 50, 8, "#ffffff", 0, { opacity: 0.25 }) +
     circle(98, 96, 7, "#2b2340", 0, { opacity: 0.8 })
   );
@@ -143,8 +169,28 @@ export const arrow = () =>
 
 /** A title ribbon (e.g. 360 × 90): a banner with the pictogram in its middle. */
 export function ribbon(w, h, color, icon) {
-  let s = poly([[0, h * 0.3], [w * 0.12, h * 0.3], [w * 0.12, h * 0.9], [0, h * 0.9], [w * 0.06, h * 0.6]], shade(color, -0.3), 3);
-  s += poly([[w, h * 0.3], [w * 0.88, h * 0.3], [w * 0.88, h * 0.9], [w, h * 0.9], [w * 0.94, h * 0.6]], shade(color, -0.3), 3);
+  let s = poly(
+    [
+      [0, h * 0.3],
+      [w * 0.12, h * 0.3],
+      [w * 0.12, h * 0.9],
+      [0, h * 0.9],
+      [w * 0.06, h * 0.6],
+    ],
+    shade(color, -0.3),
+    3,
+  );
+  s += poly(
+    [
+      [w, h * 0.3],
+      [w * 0.88, h * 0.3],
+      [w * 0.88, h * 0.9],
+      [w, h * 0.9],
+      [w * 0.94, h * 0.6],
+    ],
+    shade(color, -0.3),
+    3,
+  );
   s += rect(w * 0.08, h * 0.1, w * 0.84, h * 0.66, 10, color, 4);
   if (icon) {
     const k = (h * 0.56) / 100;
