@@ -258,13 +258,13 @@ export function pictures(root) {
   add("subpack/topTag/flash.png", 96, 96, glow(96));
   add("subpack/uires/badge.png", 24, 24, badge(24));
   add("mainpack/loading/bg.png", 720, 1280, loadingBg());
-  add("mainpack/loading/bar_bg.png", 440, 36, bar(440, 36, "", true));
-  add("mainpack/loading/bar.png", 440, 36, bar(440, 36, "#6cdc4a"));
+  add("mainpack/loading/title.png", 120, 120, panel(120, 120, "#3f9a3a", "#1e4d2a"));
 
   // shared screen pieces
   add("view/common/btn_yellow.png", 240, 90, button(240, 90, "#ffc629"));
   add("view/common/btn_green.png", 240, 90, button(240, 90, "#58c43a"));
   add("view/common/btn_blue.png", 240, 90, button(240, 90, "#3b8cff"));
+  add("view/common/btn_grey.png", 240, 90, button(240, 90, "#a8967a"));
   add("view/common/btn_close.png", 72, 72, icon("cross", 72, 0));
   add("view/common/panel.png", 120, 120, panel(120, 120, "#fff4dc"));
   add("view/common/panel_dark.png", 120, 120, panel(120, 120, "#3a2f52", "#1e1830"));
@@ -280,9 +280,9 @@ export function pictures(root) {
     "TipTreasureReward",
     "TipVideoCell",
   ])
-    add(`view/${v}/res/video.png`, 240, 90, button(240, 90, "#58c43a", "video"));
+    add(`view/${v}/res/video.png`, 60, 48, group(ICONS.video(), { x: 0, y: -6, s: 0.6 }));
   for (const v of ["TipGift", "TipNewPlant", "TipVideoCell"])
-    add(`view/${v}/res/share.png`, 240, 90, button(240, 90, "#3b8cff", "share"));
+    add(`view/${v}/res/share.png`, 60, 48, group(ICONS.share(), { x: 6, y: 0, s: 0.48 }));
   for (const v of ["GameWin", "ShortWin", "TipJoystick", "TipNewPlant", "TipOffline"])
     add(`view/${v}/res/coin.png`, 96, 96, icon("coin", 96));
   add("view/GameFail/res/act.png", 240, 90, button(240, 90, "#ff9f3a", "arrowUp"));
@@ -346,7 +346,8 @@ export function pictures(root) {
 export function atlases(pics, root) {
   const inDir = (dir, test = () => true) => [...pics.keys()].filter((p) => p.startsWith(dir) && test(p));
   const out = {
-    "mainpack/loading.atlas": inDir("mainpack/loading/", (p) => !p.endsWith("bg.png")),
+    // the loading screen's own pictures, loaded before it opens
+    "mainpack/loading.atlas": inDir("mainpack/loading/"),
     "subpack/common.atlas": inDir("subpack/common/"),
     // the top bar's and buy bar's currencies and the talent points
     "subpack/items.atlas": inDir("subpack/item/", (p) => /item_(3|5|6|7|11|12|13)\.png$/.test(p)),
