@@ -45,13 +45,7 @@ async function once(browser, url) {
   page.on("response", async (r) => {
     const u = new URL(r.url()).pathname;
     if (r.status() >= 400) failed.add(`${r.status()} ${u}`);
-    else if (PICTURE.test(u)) {
-      try {
-        pictureBytes += (await r.body()).length;
-      } catch {
-        // a body gone with a closed page
-      }
-    }
+    else if (PICTURE.test(u)) pictureBytes += Number((await r.allHeaders())["content-length"] ?? 0);
   });
   const t0 = Date.now();
   await page.goto(url);
@@ -69,8 +63,8 @@ async function once(browser, url) {
     { timeout: 60000, polling: "raf" },
   );
   const ms = Date.now() - t0;
-  // the battle's own pictures come in the frames after: give them a moment before counting
-  await page.waitForTimeout(1500);
+  // the battle's own pictures and the effects come in the seconds after: give them time before counting
+  await page.waitForTimeout(3000);
   await context.close();
   return { ms, failed: [...failed], pictureBytes };
 }

@@ -142,11 +142,13 @@ function effectAtlases(root) {
 }
 
 /**
- * All pictures: path → { w, h, body }. `root` is the project folder.
+ * All pictures: path → { w, h, body, scale }: drawn in a w × h box, stored at w·scale × h·scale
+ * pixels. `root` is the project folder.
  */
 export function pictures(root) {
   const pics = new Map();
-  const add = (path, w, h, body) => pics.set(path, { w, h, body });
+  // `scale` below 1 stores a big, flat picture at a lower resolution (the screen stretches it back)
+  const add = (path, w, h, body, scale = 1) => pics.set(path, { w, h, body, scale });
 
   // the battle field of each chapter and part
   for (let n = 1; n <= 10; n++) {
@@ -346,8 +348,8 @@ export function pictures(root) {
 export function atlases(pics, root) {
   const inDir = (dir, test = () => true) => [...pics.keys()].filter((p) => p.startsWith(dir) && test(p));
   const out = {
-    // the loading screen's own pictures, loaded before it opens
-    "mainpack/loading.atlas": inDir("mainpack/loading/"),
+    // the loading screen's small pictures, loaded before it opens (its opaque background is a file)
+    "mainpack/loading.atlas": inDir("mainpack/loading/", (p) => !p.endsWith("/bg.png")),
     "subpack/common.atlas": inDir("subpack/common/"),
     // the top bar's and buy bar's currencies and the talent points
     "subpack/items.atlas": inDir("subpack/item/", (p) => /item_(3|5|6|7|11|12|13)\.png$/.test(p)),

@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import { atlases, effectAnimations, pictures, previews, skeletons } from "./catalog.mjs";
 import { bitmapFont } from "./font.mjs";
@@ -18,9 +19,61 @@ const MANIFEST = join(ROOT, "tools/art/generated.json");
 const PAD = 2;
 
 function png(svgText) {
-  return new Resvg(svgText, { fitTo: { mode: "original" }, font: { loadSystemFonts: false } })
-    .render()
-    .asPng();
+  const img = new Resvg(svgText, { fitTo: { mode: "original" }, font: { loadSystemFonts: false } }).render();
+  const pixels = img.pixels;
+  return isOpaque(pixels) ? opaquePng(img.width, img.height, pixels) : img.asPng();
+}
+
+function isOpaque(rgba) {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, "ascii");
+  data.copy(out, 8);
+  let crc = 0xffffffff;
+  for (let i = 4; i < 8 + data.length; i++) crc = CRC_TABLE[(crc ^ out[i]) & 255] ^ (crc >>> 8);
+  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 8 + data.length);
+  return out;
+}
+
+/**
+ * A picture without any see-through pixel as an RGB PNG: the browser then knows it is opaque and
+ * draws it without blending (a full-screen background is the biggest thing a frame draws).
+ */
+function opaquePng(width, height, rgba) {
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    // filter "up" for rows after the first: flat art repeats rows, which then pack to almost nothing
+    raw[y * stride] = y === 0 ? 0 : 2;
+    for (let x = 0; x < width; x++) {
+      const s = (y * width + x) * 4;
+      const d = y * stride + 1 + x * 3;
+      for (let c = 0; c < 3; c++)
+        raw[d + c] = y === 0 ? rgba[s + c] : (rgba[s + c] - rgba[s + c - width * 4] + 256) & 255;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // colour type RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 const CHECK = process.argv.includes("--check");
@@ -64,8 +117,11 @@ function pack(items) {
   return { placed, width: round4(width), height: round4(y + shelf) };
 }
 
+/** The stored size of a picture. */
+const sizeOf = (p) => ({ w: Math.round(p.w * (p.scale ?? 1)), h: Math.round(p.h * (p.scale ?? 1)) });
+
 const nested = (p, x, y) =>
-  `<svg x="${x}" y="${y}" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}" overflow="hidden">${p.body}</svg>`;
+  `<svg x="${x}" y="${y}" width="${sizeOf(p).w}" height="${sizeOf(p).h}" viewBox="0 0 ${p.w} ${p.h}" overflow="hidden">${p.body}</svg>`;
 
 function main() {
   const previous = existsSync(MANIFEST) ? JSON.parse(readFileSync(MANIFEST, "utf8")) : [];
@@ -75,7 +131,10 @@ function main() {
   const fileconfig = {};
 
   for (const [atlasPath, members] of Object.entries(groups)) {
-    const items = members.map((path) => ({ path, ...pics.get(path) }));
+    const items = members.map((path) => {
+      const p = pics.get(path);
+      return { path, body: p.body, vw: p.w, vh: p.h, ...sizeOf(p) };
+    });
     if (items.length === 0) continue;
     const { placed, width, height } = pack(items);
     const atlasDir = dirname(atlasPath);
@@ -86,7 +145,7 @@ function main() {
     const frames = {};
     let body = "";
     for (const p of placed) {
-      body += nested(p, p.x, p.y);
+      body += nested({ w: p.vw, h: p.vh, body: p.body, scale: p.w / p.vw }, p.x, p.y);
       frames[relative(atlasDir, p.path).split("\\").join("/")] = { x: p.x, y: p.y, w: p.w, h: p.h };
       inAtlas.set(p.path, atlasPath);
       fileconfig[p.path] = atlasPath;
@@ -97,7 +156,8 @@ function main() {
 
   for (const [path, p] of pics) {
     if (inAtlas.has(path)) continue;
-    write(path, png(svg(p.w, p.h, p.body)));
+    const { w, h } = sizeOf(p);
+    write(path, png(svg(w, h, p.body, p.w, p.h)));
   }
 
   for (const [path, data] of Object.entries(effectAnimations(ROOT))) write(path, json(data));

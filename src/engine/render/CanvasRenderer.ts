@@ -43,6 +43,9 @@ const CUT_OUT_BLENDS: ReadonlySet<string> = new Set([
   "xor",
 ]);
 
+/** Up to this enlargement (device pixels per picture pixel) pictures are drawn without smoothing. */
+const PIXEL_COPY_MAX_SCALE = 1.25;
+
 /** Texture filters kept at once (each may hold an SVG filter element). */
 const MAX_TEXTURE_FILTERS = 64;
 
@@ -322,6 +325,11 @@ export class CanvasRenderer implements Renderer {
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
     const base = ctx.globalAlpha;
+    // A picture drawn at about its own size, or a little larger, is copied pixel for pixel: filtering
+    // a full-screen background costs more than the rest of the frame on a software canvas, and flat
+    // art looks the same. Shrunk or much enlarged pictures keep smoothing.
+    const k = (w * Math.hypot(st.m.a, st.m.b)) / r.width;
+    ctx.imageSmoothingEnabled = !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid;
     try {
       if (own < 1) ctx.globalAlpha = base * own;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);

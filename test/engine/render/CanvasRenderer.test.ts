@@ -148,6 +148,32 @@ describe("CanvasRenderer", () => {
     expect(ctx.of("=globalCompositeOperation").map((a) => a[0])).toContain("lighter");
   });
 
+  it("copies a picture drawn at about its own size pixel for pixel, and smooths shrunk, enlarged and nine-slice ones", () => {
+    const { stage, ctx, render } = setup([780, 1386, 1]); // the stage's 720 design pixels on 780
+    const src = {};
+    const tex = (w: number, h: number) => new Texture("p.png", w, h, src);
+    const fig = (w: number, h: number, dw: number, dh: number, sizeGrid?: number[]): DrawCommand => ({
+      cmd: "texture",
+      path: "p.png",
+      texture: tex(w, h),
+      x: 0,
+      y: 0,
+      w: dw,
+      h: dh,
+      sizeGrid,
+    });
+    stage.addChild(
+      new Content([
+        fig(720, 1280, 720, 1440), // a background, a little enlarged on the device
+        fig(96, 96, 64, 64), // an icon shown smaller
+        fig(40, 40, 80, 80), // twice its size
+        fig(120, 120, 130, 130, [30, 30, 30, 30]),
+      ]),
+    );
+    render();
+    expect(ctx.of("=imageSmoothingEnabled").map((a) => a[0])).toEqual([false, true, true, true]);
+  });
+
   it("stretches a nine-slice picture with fixed corners", () => {
     const { stage, ctx, render } = setup();
     const src = {};
