@@ -2,7 +2,7 @@
 // tables and pieces of this folder; the atlases that bundle the pictures of one screen or load group;
 // and the data files (frame animations, skeleton templates, bitmap font).
 import { readFileSync } from "node:fs";
-import { bullet, coinFrame, effectFrame, enemy, hero, plant, prop } from "./figures.mjs";
+import { bullet, coinFrame, effectFrame, enemy, fireMark, hero, plant, prop } from "./figures.mjs";
 import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
 import { EFFECTS, ENEMIES, HEROES, PLANTS, PROPS } from "./kinds.mjs";
 import { circle, group, rect, shade } from "./svg.mjs";
@@ -207,6 +207,8 @@ export function pictures(root) {
       effectFrame({ look: "burst", color: "#ffe27a" }, i + 2, 5, 180),
     );
   for (let i = 1; i <= 6; i++) add(`subpack/anim/flyCoin/coin_${i}.png`, 64, 64, coinFrame(i - 1));
+  // the fence on fire (a lit torch enemy sets it alight)
+  for (let i = 0; i < 6; i++) add(`subpack/anim/fire/${i}.png`, 120, 80, fireMark(i));
 
   // items: small and big icons, quality backs
   const cfg = JSON.parse(readFileSync(`${root}/assets/config/GameJsonCfg.json`, "utf8"));
@@ -368,9 +370,14 @@ export function atlases(pics, root) {
   return out;
 }
 
-/** Frame-animation files of the effects: their atlas's frames in order, 50 ms each. */
+/** Frame-animation files: the effects (their atlas's frames in order, 50 ms each) and the fire on the fence. */
 export function effectAnimations(root) {
-  const out = {};
+  const out = {
+    "subpack/anim/FireMark.ani": {
+      frames: Array.from({ length: 6 }, (_, i) => `subpack/anim/fire/${i}.png`),
+      interval: 80,
+    },
+  };
   const atlasOf = effectAtlases(root);
   for (const [name, fx] of Object.entries(EFFECTS)) {
     const atlas = atlasOf[name];

@@ -705,3 +705,24 @@ export function coinFrame(i) {
     ellipse(32 - rx * 0.4, 22, rx * 0.2, 6, "#ffffff", 0, { opacity: 0.6 })
   );
 }
+
+/** Frame `i` of 6 of the fire on the fence (120 × 80): four tongues flickering at their own pace. */
+export function fireMark(i) {
+  let s = ellipse(60, 74, 56, 7, "#3a2f52", 0, { opacity: 0.35 });
+  for (let k = 0; k < 4; k++) {
+    const x = 18 + k * 28;
+    const h = 34 + 16 * Math.sin(((i + k * 1.7) / 6) * Math.PI * 2);
+    const lean = 5 * Math.sin(((i + k) / 6) * Math.PI * 2);
+    s += path(
+      `M${x - 14} 76 Q${x - 10} ${76 - h * 0.6} ${x + lean} ${76 - h} Q${x + 10} ${76 - h * 0.6} ${x + 14} 76 Z`,
+      "#ff7a2a",
+      3,
+    );
+    s += path(
+      `M${x - 7} 76 Q${x - 5} ${76 - h * 0.35} ${x + lean * 0.6} ${76 - h * 0.6} Q${x + 5} ${76 - h * 0.35} ${x + 7} 76 Z`,
+      "#ffe27a",
+      0,
+    );
+  }
+  return s;
+}
