@@ -144,11 +144,22 @@ export function ink() {
   );
 }
 
-/** The loading screen's picture (720 × 1280): the field at dawn with a big plant. */
+/** The loading screen's picture (720 × 1280): a deep sky with clouds over the hills of the field. */
 export function loadingBg() {
-  let s = rect(0, 0, 720, 1280, 0, "#7fd0ff", 0) + circle(560, 260, 120, "#ffe27a", 0, { opacity: 0.8 });
-  s += path("M0 820 Q180 740 360 800 Q540 860 720 780 L720 1280 L0 1280 Z", "#6cc24a", 0);
-  s += path("M0 930 Q200 880 400 930 Q600 980 720 920 L720 1280 L0 1280 Z", "#4f9e38", 0);
+  let s = rect(0, 0, 720, 1280, 0, "#2f7fc8", 0) + rect(0, 0, 720, 420, 0, "#2c77be", 0);
+  for (const [x, y, k] of [
+    [130, 170, 1],
+    [560, 300, 0.8],
+    [360, 700, 0.7],
+  ])
+    s += group(
+      ellipse(0, 0, 90, 26, "#ffffff", 0) +
+        ellipse(-30, -16, 46, 26, "#ffffff", 0) +
+        ellipse(34, -12, 40, 22, "#ffffff", 0),
+      { x, y, s: k },
+    );
+  s += path("M0 1050 Q180 1000 360 1040 Q540 1080 720 1020 L720 1280 L0 1280 Z", "#6cc24a", 0);
+  s += path("M0 1120 Q200 1090 400 1120 Q600 1150 720 1110 L720 1280 L0 1280 Z", "#4f9e38", 0);
   return s;
 }
 
