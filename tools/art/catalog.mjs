@@ -265,7 +265,7 @@ export function pictures(root) {
   add("mainpack/loading/title.png", 120, 120, panel(120, 120, "#3f9a3a", "#1e4d2a"));
 
   // shared screen pieces
-  add("view/common/btn_yellow.png", 240, 90, button(240, 90, "#ffc629"));
+  add("view/common/btn_yellow.png", 240, 90, button(240, 90, "#f29a1f"));
   add("view/common/btn_green.png", 240, 90, button(240, 90, "#58c43a"));
   add("view/common/btn_blue.png", 240, 90, button(240, 90, "#3b8cff"));
   add("view/common/btn_grey.png", 240, 90, button(240, 90, "#a8967a"));
