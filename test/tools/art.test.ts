@@ -42,31 +42,38 @@ function imgPathUse(): Map<string, boolean> {
   return out;
 }
 
+interface AtlasCheck {
+  /** Frame picture path → the atlas holding it. */
+  frames: Map<string, string>;
+  /** Atlases whose picture is absent, and manifest entries that name an atlas without that frame. */
+  faults: string[];
+}
+
 /** Atlas frames by picture path, through the atlas manifest. */
-function atlasFrames(): Map<string, string> {
+function atlasFrames(): AtlasCheck {
   const manifest = JSON.parse(readFileSync(join(ASSETS, "fileconfig.json"), "utf8")) as Record<
     string,
     string
   >;
   const frames = new Map<string, string>();
+  const faults: string[] = [];
   for (const atlas of new Set(Object.values(manifest))) {
     const data = JSON.parse(readFileSync(join(ASSETS, atlas), "utf8")) as {
       image: string;
       frames: Record<string, unknown>;
     };
-    expect(existsSync(join(ASSETS, resolveGamePath(atlas, data.image))), `${atlas} has its picture`).toBe(
-      true,
-    );
+    if (!existsSync(join(ASSETS, resolveGamePath(atlas, data.image))))
+      faults.push(`${atlas}: no ${data.image}`);
     for (const name of Object.keys(data.frames)) frames.set(resolveGamePath(atlas, name), atlas);
   }
   for (const [picture, atlas] of Object.entries(manifest))
-    expect(frames.get(picture), `${picture} is a frame of ${atlas}`).toBe(atlas);
-  return frames;
+    if (frames.get(picture) !== atlas) faults.push(`${picture} is no frame of ${atlas}`);
+  return { frames, faults };
 }
 
 describe("the art set", () => {
   const named = collectNamedPaths(ROOT);
-  const frames = atlasFrames();
+  const { frames, faults } = atlasFrames();
   const present = (p: string) => existsSync(join(ASSETS, p)) || frames.has(p);
   const missing = [...named.keys()].filter((p) => !present(p)).sort();
   const used = imgPathUse();
@@ -83,6 +90,10 @@ describe("the art set", () => {
         `${unread.length} path constants no code reads yet:\n  ${missing.join("\n  ")}`,
     );
     expect(unexplained.map((p) => `${p} (named in ${named.get(p)?.join(", ")})`)).toEqual([]);
+  });
+
+  it("has the picture of every atlas, and the atlas manifest points only to frames the atlases hold", () => {
+    expect(faults).toEqual([]);
   });
 
   it("keeps the list of features not built honest: each entry still stands for an absent picture", () => {

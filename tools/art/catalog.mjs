@@ -123,15 +123,48 @@ const WAY_ICON = {
   17: "dungeon",
 };
 
-/** The enemy kinds whose skeleton files the game names (the rest wait for their kind's merge). */
-export const ENEMY_FILES = [1, 2, 3, 6, 11];
-
 /**
- * Hero and prop pictures by path: empty until those features name their files. Add `path: id` here
- * (and the skeleton file next to it, see `skeletons`) and the generator draws them from the tables.
+ * The skeleton files that get a figure of a kind table: skeleton path → kind id. The picture is drawn
+ * beside the file (same name, ".png") and the file names it. Enemy kinds follow the config's path
+ * pattern; heroes and props are added by path once their features name their files, e.g.
+ * `"subpack/forts/Fort1/Fort1.sk": 1`.
  */
-export const HERO_FILES = {};
-export const PROP_FILES = {};
+export const ENEMY_SKELETONS = Object.fromEntries(
+  [1, 2, 3, 6, 11].map((id) => [`subpack/enemy/enemy${id}/enemy${id}.sk`, id]),
+);
+export const HERO_SKELETONS = {};
+export const PROP_SKELETONS = {};
+
+/** A figure's box by table. */
+const BOX = {
+  enemy: (id) => ({ w: ENEMIES[id].size ?? 100, h: ENEMIES[id].size ?? 100 }),
+  hero: () => ({ w: 120, h: 140 }),
+  prop: () => ({ w: 120, h: 110 }),
+};
+
+/** Every skeleton file with a figure: path → { table, id, box, picture path, drawing }. */
+function figureSkeletons() {
+  const out = [];
+  const each = (table, map, draw) => {
+    for (const [sk, id] of Object.entries(map)) {
+      const box = BOX[table](id);
+      out.push({ sk, picture: sk.replace(/\.sk$/, ".png"), box, body: () => draw(id, box) });
+    }
+  };
+  each("enemy", ENEMY_SKELETONS, (id, b) => enemy(ENEMIES[id], b.w));
+  each("hero", HERO_SKELETONS, (id) => hero(HEROES[id]));
+  each("prop", PROP_SKELETONS, (id) => prop(PROPS[id]));
+  return out;
+}
+
+/** The animations a new skeleton file starts with when the feature has not written one yet. */
+const DEFAULT_ANIMATIONS = {
+  enemy: [
+    { name: "move", duration: 800 },
+    { name: "attack", duration: 600, labels: [{ name: "hit", time: 300 }] },
+    { name: "die", duration: 500 },
+  ],
+};
 
 /** The effect name → atlas path table of the game (read from its source, so the two never differ). */
 function effectAtlases(root) {
@@ -179,13 +212,7 @@ export function pictures(root) {
     add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "spark", color: "#fff2a8" }, i, 6, 132));
 
   // enemies, heroes and props that have file names
-  for (const id of ENEMY_FILES) {
-    const e = ENEMIES[id];
-    const size = e.size ?? 100;
-    add(`subpack/enemy/enemy${id}/enemy${id}.png`, size, size, enemy(e, size));
-  }
-  for (const [path, id] of Object.entries(HERO_FILES)) add(path, 120, 140, hero(HEROES[id]));
-  for (const [path, id] of Object.entries(PROP_FILES)) add(path, 120, 110, prop(PROPS[id]));
+  for (const f of figureSkeletons()) add(f.picture, f.box.w, f.box.h, f.body());
 
   // one-shot effects
   const atlases = effectAtlases(root);
@@ -391,12 +418,23 @@ export function effectAnimations(root) {
   return out;
 }
 
-/** Skeleton templates that get a picture: path → the picture file beside it (and the figure's box). */
+/**
+ * Skeleton templates that get a picture: path → what the generator sets in the file (the picture beside
+ * it and the figure's box), and the animations for a file that does not exist yet.
+ */
 export function skeletons() {
   const out = {};
-  for (const id of ENEMY_FILES) {
-    const size = ENEMIES[id].size ?? 100;
-    out[`subpack/enemy/enemy${id}/enemy${id}.sk`] = { image: `enemy${id}.png`, width: size, height: size };
+  for (const f of figureSkeletons()) {
+    out[f.sk] = {
+      look: {
+        image: f.picture.split("/").pop(),
+        width: f.box.w,
+        height: f.box.h,
+        // heroes stand behind the fence and shoot up the lanes
+        ...(f.sk in HERO_SKELETONS ? { facing: "up" } : {}),
+      },
+      animations: f.sk.includes("/enemy/") ? DEFAULT_ANIMATIONS.enemy : [{ name: "idle", duration: 1000 }],
+    };
   }
   return out;
 }

@@ -202,6 +202,7 @@ export class Skeleton extends Sprite implements Playhead {
       anim ? (anim.motion ?? motionOf(anim.name)) : "idle",
       anim && anim.duration > 0 ? this._position / anim.duration : 0,
     );
+    if (t.facing === "up") p.dy = -p.dy;
     const pw = w * p.scaleX;
     const ph = h * p.scaleY;
     return [

@@ -36,17 +36,18 @@ const DEFAULT_SIZE = 100;
  * ```
  * { "animations": [ { "name": "idle", "duration": 800, "labels": [ { "name": "hit", "time": 300 } ],
  *                     "motion": "idle", "image": "hero1_idle.png" } ],
- *   "width": 120, "height": 160, "image": "hero1.png" }
+ *   "width": 120, "height": 160, "image": "hero1.png", "facing": "up" }
  * ```
  * `animations` is required and keeps its order (the index of `play(index)`); `duration` is in ms (0 or
  * more), `labels`, `width` and `height` (the figure's box, standing on the armature's origin) are
  * optional. An entry without a name is skipped; a label outside [0, duration] is clamped to it.
  *
- * `image` (optional, on the template and per animation) names the picture the armature draws, relative
+ * `facing` (optional, "down" or "up") is where the figure looks: enemies walk down the screen, heroes
+ * shoot up it. `image` (optional, on the template and per animation) names the picture the armature draws, relative
  * to the file's folder (or from the root with a leading "/"); an animation without one shows the
  * template's. Without any picture, or while it is absent, the armature draws the placeholder figure
  * labelled with the animation's name. `motion` (optional) is how the picture moves: "walk" (a bob),
- * "attack" (a lunge forward, down the screen), "hit" (a white flash and shake), "die" (a fade and sink)
+ * "attack" (a lunge forward, the way it faces), "hit" (a white flash and shake), "die" (a fade and sink)
  * or "idle" (breathing); without it the name decides (move/walk/run, attack/atk/skill/shoot,
  * hit/hurt, die/dead/death, anything else idle).
  */
@@ -58,6 +59,8 @@ export class SkeletonTemplate {
   readonly height: number;
   /** The template's own picture (a game path), or null. */
   readonly image: string | null;
+  /** Where the figure looks: an attack lunges that way ("down" the screen, or "up"). */
+  readonly facing: "down" | "up";
 
   private refs = 0;
   private picturesAsked = false;
@@ -69,12 +72,14 @@ export class SkeletonTemplate {
     width = DEFAULT_SIZE,
     height = DEFAULT_SIZE,
     image: string | null = null,
+    facing: "down" | "up" = "down",
   ) {
     this.url = url;
     this.animations = animations;
     this.width = width;
     this.height = height;
     this.image = image;
+    this.facing = facing;
   }
 
   /** A template from a loaded file, or null (with a warning) when the data is not a skeleton file. */
@@ -121,6 +126,7 @@ export class SkeletonTemplate {
       width !== null && width > 0 ? width : DEFAULT_SIZE,
       height !== null && height > 0 ? height : DEFAULT_SIZE,
       picturePath(url, rec?.["image"]),
+      rec?.["facing"] === "up" ? "up" : "down",
     );
   }
 

@@ -229,6 +229,14 @@ describe("Skeleton pictures and motions", () => {
 
     sk.play("cheer", false);
     expect(picture(sk).flash).toBe(1);
+
+    // a figure that faces up the screen lunges up
+    const facingUp = SkeletonTemplate.fromData("enemy/z/zombie.sk", { ...PICTURED, facing: "up" })!;
+    const hero = engine.stage.addChild(facingUp.buildArmature(0)!);
+    hero.play("attack", false);
+    engine.step(300);
+    const h = picture(hero);
+    expect(h.y + h.h).toBeLessThan(0);
   });
 
   it.each([
