@@ -30,13 +30,9 @@ export function watchErrors(page: Page): string[] {
     if (/^Main-+\d$/.test(text) || text.startsWith("onIPad:")) return;
     // the game writes the cleared wave at error level on purpose
     if (text.includes("本关僵尸全灭")) return;
-    // Absent art is expected: those pictures, skeletons and sounds draw as placeholders.
+    // Sounds are not shipped yet; every picture, atlas, animation, skeleton and font is.
     const url = m.location().url;
-    if (
-      text.startsWith("Failed to load resource") &&
-      /\.(png|jpe?g|webp|atlas|sk|ani|mp3|ogg|wav|fnt)$/i.test(url)
-    )
-      return;
+    if (text.startsWith("Failed to load resource") && /\.(mp3|ogg|wav)$/i.test(url)) return;
     errors.push(`console: ${text} (${url})`);
   });
   return errors;

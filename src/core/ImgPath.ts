@@ -20,7 +20,7 @@ export class ImgPath {
   static readonly com_img_g3_png = "subpack/items/com_img_g3.png";
 
   // Default scene skin of the battle field.
-  static readonly bg = "chapter1_1/res/bg1.jpg";
+  static readonly bg = "chapter1_1/res/bg1.png";
   static readonly fences = "chapter1_1/res/f1.png";
   static readonly plantbg = "chapter1_1/res/cell1.png";
 

@@ -55,6 +55,45 @@ export class FrameAnimation extends Sprite implements Playhead {
   private _interval = 50;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the animation. */
   private generation = 0;
+  private _source = "";
+  private _autoPlay = false;
+
+  /**
+   * A frame-animation file for scene files: loaded through the engine's loader, its frames (and labels
+   * and interval) replace the current ones; with `autoPlay` it then plays, looping. A file that arrives
+   * after another source was set, or after destroy, is ignored.
+   */
+  get source(): string {
+    return this._source;
+  }
+
+  set source(url: string) {
+    this._source = typeof url === "string" ? url : "";
+    const loader = Runtime.loader as {
+      load?: (url: string, done: (data: unknown) => void, progress: null, type: string) => void;
+    } | null;
+    if (!this._source || typeof loader?.load !== "function") return;
+    const asked = this._source;
+    loader.load(
+      asked,
+      (data) => {
+        if (this.destroyed || this._source !== asked || !data) return;
+        if (this.applyFile(data) && this._autoPlay && !this.playing) this.play(0, true);
+      },
+      null,
+      "frames",
+    );
+  }
+
+  /** Plays, looping, as soon as there are frames (scene files). */
+  get autoPlay(): boolean {
+    return this._autoPlay;
+  }
+
+  set autoPlay(on: boolean) {
+    this._autoPlay = !!on;
+    if (this._autoPlay && this.frames.length > 0 && !this.playing) this.play(0, true);
+  }
 
   /** Sets the frames directly; a name also keeps them as a sequence for `play(start, loop, name)`. */
   loadImages(urls: readonly string[], name?: string): this {

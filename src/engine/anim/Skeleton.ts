@@ -3,7 +3,22 @@ import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import type { Playhead } from "./AnimationClock";
 import { type PlayheadEvent, type PlayheadMark, planPlayhead } from "./PlayheadMath";
-import type { SkeletonAnimation, SkeletonTemplate } from "./SkeletonTemplate";
+import {
+  motionOf,
+  type SkeletonAnimation,
+  type SkeletonMotion,
+  type SkeletonTemplate,
+} from "./SkeletonTemplate";
+
+/** Where the picture of an armature stands at a moment of its motion (see `Skeleton.pose`). */
+export interface SkeletonPose {
+  dx: number;
+  dy: number;
+  scaleX: number;
+  scaleY: number;
+  alpha: number;
+  flash: number;
+}
 
 const NO_COMMANDS: readonly DrawCommand[] = [];
 
@@ -21,9 +36,12 @@ const NO_COMMANDS: readonly DrawCommand[] = [];
  * that does not loop (it has stopped by then). A listener that plays or stops the armature ends the
  * events of the old play.
  *
- * It draws as a placeholder figure standing on its origin (a texture command without a picture, path
- * = the template's path) with the current animation's name. Destroying it stops it and gives its
- * template reference back.
+ * It draws the template's picture of the current animation standing on its origin, moved by the
+ * animation's motion at the playhead (a walk bob, an attack lunge, a hit flash, a death fade, idle
+ * breathing: `Skeleton.pose`); labels and events keep the file's timing. Without a picture, or while
+ * it is absent, it draws a placeholder figure (a texture command without a picture, path = the
+ * template's path) with the current animation's name. Destroying it stops it and gives its template
+ * reference back.
  */
 export class Skeleton extends Sprite implements Playhead {
   private _templet: SkeletonTemplate | null = null;
@@ -55,6 +73,7 @@ export class Skeleton extends Sprite implements Playhead {
     this._templet = templet;
     this._aniMode = aniMode;
     templet._addRef();
+    templet.loadPictures();
   }
 
   get templet(): SkeletonTemplate | null {
@@ -168,20 +187,92 @@ export class Skeleton extends Sprite implements Playhead {
     if (!t) return NO_COMMANDS;
     const w = t.width;
     const h = t.height;
-    const name = this.anim?.name;
-    // the animation's name has a line of its own under the file label
+    const picture = t.pictureOf(this.anim);
+    const texture = picture ? (Runtime.loader?.getTexture(picture) ?? null) : null;
+    if (!picture || !texture?.hasSource) {
+      // the placeholder figure: the animation's name has a line of its own under the file label
+      const name = this.anim?.name;
+      return [
+        {
+          cmd: "texture",
+          path: t.url,
+          texture: null,
+          x: -w / 2,
+          y: -h,
+          w,
+          h,
+          ...(name ? { caption: name } : {}),
+        },
+      ];
+    }
+    const anim = this.anim;
+    const p = Skeleton.pose(
+      anim ? (anim.motion ?? motionOf(anim.name)) : "idle",
+      anim && anim.duration > 0 ? this._position / anim.duration : 0,
+    );
+    if (t.facing === "up") p.dy = -p.dy;
+    const pw = w * p.scaleX;
+    const ph = h * p.scaleY;
     return [
       {
         cmd: "texture",
-        path: t.url,
-        texture: null,
-        x: -w / 2,
-        y: -h,
-        w,
-        h,
-        ...(name ? { caption: name } : {}),
+        path: picture,
+        texture,
+        x: -pw / 2 + p.dx * w,
+        y: -ph + p.dy * h,
+        w: pw,
+        h: ph,
+        alpha: p.alpha,
+        flash: p.flash,
       },
     ];
+  }
+
+  /**
+   * The picture's pose at `t` (0 to 1) of a pass of a motion: offsets in parts of the figure's box (y
+   * down), scales of the box (standing on its feet), alpha and a white flash (0 to 1).
+   */
+  static pose(motion: SkeletonMotion, t: number): SkeletonPose {
+    const u = Math.max(0, Math.min(1, t));
+    const wave = Math.sin(u * Math.PI * 2);
+    switch (motion) {
+      case "walk": {
+        // two steps a pass: up at each step, a little squash on landing
+        const step = Math.abs(Math.sin(u * Math.PI * 2));
+        return {
+          dx: 0,
+          dy: -0.06 * step,
+          scaleX: 1 + 0.03 * (1 - step),
+          scaleY: 1 - 0.03 * (1 - step),
+          alpha: 1,
+          flash: 0,
+        };
+      }
+      case "attack": {
+        const lunge = Math.sin(u * Math.PI);
+        return {
+          dx: 0,
+          dy: 0.14 * lunge,
+          scaleX: 1 + 0.08 * lunge,
+          scaleY: 1 + 0.08 * lunge,
+          alpha: 1,
+          flash: 0,
+        };
+      }
+      case "hit":
+        return {
+          dx: 0.05 * Math.sin(u * Math.PI * 6) * (1 - u),
+          dy: 0,
+          scaleX: 1,
+          scaleY: 1,
+          alpha: 1,
+          flash: 1 - u,
+        };
+      case "die":
+        return { dx: 0, dy: 0, scaleX: 1 + 0.15 * u, scaleY: 1 - 0.35 * u, alpha: 1 - u, flash: 0 };
+      default:
+        return { dx: 0, dy: 0, scaleX: 1 - 0.015 * wave, scaleY: 1 + 0.03 * wave, alpha: 1, flash: 0 };
+    }
   }
 
   private send(events: readonly PlayheadEvent[]): void {

@@ -58,6 +58,10 @@ export type DrawCommand =
       sizeGrid?: readonly number[] | null;
       /** a line the placeholder shows under its file label (a skeleton's animation) */
       caption?: string;
+      /** extra opacity of this picture alone (0 to 1; default 1) */
+      alpha?: number;
+      /** a white flash over the picture's own pixels (0 to 1; default 0) */
+      flash?: number;
     }
   | { cmd: "text"; lines: readonly string[]; x: number; y: number; w: number; h: number; style: TextStyle };
 

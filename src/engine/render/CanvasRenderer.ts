@@ -43,6 +43,9 @@ const CUT_OUT_BLENDS: ReadonlySet<string> = new Set([
   "xor",
 ]);
 
+/** Up to this enlargement (device pixels per picture pixel) pictures are drawn without smoothing. */
+const PIXEL_COPY_MAX_SCALE = 1.25;
+
 /** Texture filters kept at once (each may hold an SVG filter element). */
 const MAX_TEXTURE_FILTERS = 64;
 
@@ -321,14 +324,34 @@ export class CanvasRenderer implements Renderer {
     this.setFilter(ctx, this.textureFilter(st.color));
     const src = tex.source as CanvasImageSource;
     const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    const own = c.alpha ?? 1;
+    if (!(own > 0)) return;
+    const base = ctx.globalAlpha;
+    // A picture drawn at about its own size, or a little larger, is copied pixel for pixel: filtering
+    // a full-screen background costs more than the rest of the frame on a software canvas, and flat
+    // art looks the same. Shrunk or much enlarged pictures keep smoothing.
+    const k = (w * Math.hypot(st.m.a, st.m.b)) / r.width;
+    ctx.imageSmoothingEnabled = !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid;
     try {
+      if (own < 1) ctx.globalAlpha = base * own;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
       else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+      const flash = Math.min(1, c.flash ?? 0);
+      if (flash > 0) {
+        // "lighter" adds the picture onto itself: its own pixels brighten, the clear ones stay clear
+        const op = ctx.globalCompositeOperation;
+        ctx.globalCompositeOperation = "lighter";
+        ctx.globalAlpha = base * own * flash;
+        ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+        ctx.globalCompositeOperation = op;
+      }
     } catch (err) {
       // a broken picture (decode failed, zero-sized) shows as its placeholder instead of ending the frame
       this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
       this.setFilter(ctx, "none");
       Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
+    } finally {
+      ctx.globalAlpha = base;
     }
   }
 

@@ -4,7 +4,9 @@ import { Sprite } from "../../../src/engine/display/Sprite";
 import { Engine } from "../../../src/engine/Engine";
 import { Runtime } from "../../../src/engine/Runtime";
 import type { Loader } from "../../../src/engine/res/Loader";
+import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
 import { Texture } from "../../../src/engine/res/Texture";
+import { SceneBuilder } from "../../../src/engine/scene/SceneBuilder";
 import { nullTransport } from "../nullTransport";
 
 let engine: Engine;
@@ -129,5 +131,55 @@ describe("FrameAnimation drawing", () => {
     expect(anim.contentCommands()[0]).toMatchObject({ w: 32, h: 24 });
     anim.setFrames([]);
     expect(anim.contentCommands()).toEqual([]);
+  });
+});
+
+describe("FrameAnimation from a scene file", () => {
+  it("loads its source file and plays it looping when asked to, in either order of the props", async () => {
+    const files = new MemoryTransport({
+      "fx/fire.ani": JSON.stringify({ frames: ["fx/f0.png", "fx/f1.png"], interval: 100 }),
+    });
+    engine = new Engine({ transport: files, throwOnError: true });
+    const scene = SceneBuilder.build({
+      type: "Sprite",
+      child: [
+        { type: "FrameAnimation", props: { name: "a", source: "fx/fire.ani", autoPlay: true } },
+        { type: "FrameAnimation", props: { name: "b", autoPlay: true, source: "fx/fire.ani" } },
+        { type: "FrameAnimation", props: { name: "c", source: "fx/fire.ani" } },
+      ],
+    });
+    engine.stage.addChild(scene);
+    await engine.settle();
+    engine.step(16);
+    const [a, b, c] = ["a", "b", "c"].map((n) => scene.getChildByName(n) as FrameAnimation);
+    expect([a!.count, a!.interval, a!.isPlaying, b!.isPlaying, c!.isPlaying]).toEqual([
+      2,
+      100,
+      true,
+      true,
+      false,
+    ]);
+    engine.step(150);
+    expect(a!.index).toBe(1);
+    engine.step(100);
+    expect(a!.index).toBe(0);
+  });
+
+  it("ignores a file that comes after the source changed or the node was destroyed", async () => {
+    const files = new MemoryTransport({
+      "fx/one.ani": JSON.stringify({ frames: ["fx/1.png"] }),
+      "fx/two.ani": JSON.stringify({ frames: ["fx/2a.png", "fx/2b.png"] }),
+    });
+    engine = new Engine({ transport: files, throwOnError: true });
+    const anim = engine.stage.addChild(new FrameAnimation());
+    anim.source = "fx/one.ani";
+    anim.source = "fx/two.ani";
+    const gone = engine.stage.addChild(new FrameAnimation());
+    gone.source = "fx/one.ani";
+    gone.destroy();
+    await engine.settle();
+    engine.step(16);
+    expect(anim.count).toBe(2);
+    expect(gone.count).toBe(0);
   });
 });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Skeleton } from "../../../src/engine/anim/Skeleton";
 import { SkeletonTemplate } from "../../../src/engine/anim/SkeletonTemplate";
+import type { DrawCommand } from "../../../src/engine/display/Graphics";
 import { Engine } from "../../../src/engine/Engine";
+import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
+import { Texture } from "../../../src/engine/res/Texture";
 import { nullTransport } from "../nullTransport";
 
 let engine: Engine;
@@ -152,5 +155,103 @@ describe("Skeleton playback", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(temp.buildArmature()).toBeNull();
     expect(new Skeleton().contentCommands()).toEqual([]);
+  });
+});
+
+describe("Skeleton pictures and motions", () => {
+  const PICTURED = {
+    image: "zombie.png",
+    width: 80,
+    height: 120,
+    animations: [
+      { name: "move", duration: 800 },
+      { name: "attack", duration: 600, labels: [{ name: "hit", time: 300 }] },
+      { name: "die", duration: 500, image: "/fx/zombie_down.png" },
+      { name: "cheer", duration: 400, motion: "hit" },
+    ],
+  };
+
+  function pictured() {
+    const files = new MemoryTransport();
+    engine = new Engine({ transport: files, throwOnError: true });
+    const temp = SkeletonTemplate.fromData("enemy/z/zombie.sk", PICTURED)!;
+    const load = vi.spyOn(engine.loader, "load");
+    const sk = engine.stage.addChild(temp.buildArmature(0)!);
+    return { temp, sk, load };
+  }
+  const picture = (sk: Skeleton) => sk.contentCommands()[0] as Extract<DrawCommand, { cmd: "texture" }>;
+
+  it("names its pictures against the file's folder and takes each animation's motion from the file or the name", () => {
+    const { temp, sk, load } = pictured();
+    expect(temp.pictures).toEqual(["enemy/z/zombie.png", "fx/zombie_down.png"]);
+    expect(temp.animations.map((a) => a.motion)).toEqual(["walk", "attack", "die", "hit"]);
+    // asked for once, by the first armature; a second one finds them asked for
+    expect(load.mock.calls.map((c) => c[0])).toEqual(["enemy/z/zombie.png", "fx/zombie_down.png"]);
+    temp.buildArmature(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    // absent pictures: the labelled placeholder figure, as without a picture
+    sk.play("move", true);
+    expect(sk.contentCommands()).toMatchObject([
+      { path: "enemy/z/zombie.sk", texture: null },
+      { lines: ["move"] },
+    ]);
+  });
+
+  it("draws the picture on its feet, moved by the motion at the playhead, with the labels' timing kept", () => {
+    const { sk } = pictured();
+    const src = {};
+    engine.loader.cacheRes("enemy/z/zombie.png", new Texture("enemy/z/zombie.png", 80, 120, src));
+    engine.loader.cacheRes("fx/zombie_down.png", new Texture("fx/zombie_down.png", 80, 120, src));
+    const labels: string[] = [];
+    sk.on("label", null, (n: string) => labels.push(`${n}@${sk.position}`));
+
+    sk.play("move", true);
+    engine.step(200); // a quarter: top of the first step
+    const up = picture(sk);
+    expect(up).toMatchObject({ path: "enemy/z/zombie.png", alpha: 1, flash: 0 });
+    expect(up.y + up.h).toBeLessThan(0);
+    expect(sk.contentCommands()).toHaveLength(1);
+
+    sk.play("attack", false);
+    engine.step(300);
+    const lunge = picture(sk);
+    expect(lunge.y + lunge.h).toBeGreaterThan(0); // forward, down the screen
+    expect(lunge.w).toBeGreaterThan(80);
+    expect(labels).toEqual(["hit@300"]);
+
+    sk.play("die", false);
+    engine.step(250);
+    expect(picture(sk)).toMatchObject({ path: "fx/zombie_down.png", alpha: 0.5 });
+    engine.step(300);
+    // ended: it stays faded out
+    expect(sk.isPlaying).toBe(false);
+    expect(picture(sk).alpha).toBe(0);
+
+    sk.play("cheer", false);
+    expect(picture(sk).flash).toBe(1);
+
+    // a figure that faces up the screen lunges up
+    const facingUp = SkeletonTemplate.fromData("enemy/z/zombie.sk", { ...PICTURED, facing: "up" })!;
+    const hero = engine.stage.addChild(facingUp.buildArmature(0)!);
+    hero.play("attack", false);
+    engine.step(300);
+    const h = picture(hero);
+    expect(h.y + h.h).toBeLessThan(0);
+  });
+
+  it.each([
+    ["walk", 0.25],
+    ["attack", 0.5],
+    ["hit", 0.3],
+    ["die", 0.7],
+    ["idle", 0.25],
+  ] as const)("keeps the %s pose near its box and returns to rest at the end of a pass", (motion, t) => {
+    const p = Skeleton.pose(motion, t);
+    expect(Math.abs(p.dx)).toBeLessThan(0.1);
+    expect(Math.abs(p.dy)).toBeLessThan(0.2);
+    expect(p.scaleX).toBeGreaterThan(0.8);
+    expect(p.scaleY).toBeGreaterThan(0.6);
+    if (motion !== "die")
+      expect(Skeleton.pose(motion, 1)).toMatchObject({ dx: expect.closeTo(0, 5), alpha: 1, flash: 0 });
   });
 });

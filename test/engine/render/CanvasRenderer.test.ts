@@ -122,6 +122,58 @@ describe("CanvasRenderer", () => {
     expect(ctx.of("drawImage")).toEqual([[atlas, 5, 6, 30, 40, 0, 0, 60, 80]]);
   });
 
+  it("fades a picture by its own alpha and flashes it white by drawing it again, lighter", () => {
+    const { stage, ctx, render } = setup();
+    const src = {};
+    const tex = new Texture("fx/zombie.png", 80, 120, src);
+    const fig = (alpha: number, flash: number): DrawCommand => ({
+      cmd: "texture",
+      path: tex.url,
+      texture: tex,
+      x: 0,
+      y: 0,
+      w: 80,
+      h: 120,
+      alpha,
+      flash,
+    });
+    const s = stage.addChild(new Content([fig(0.5, 0), fig(1, 0.75), fig(0, 1)]));
+    s.alpha = 0.8;
+    render();
+    // the faded one, then the flashed one twice (the second lighter); the invisible one not at all
+    expect(ctx.of("drawImage")).toHaveLength(3);
+    const alphas = ctx.of("=globalAlpha").map((a) => a[0] as number);
+    expect(alphas).toContain(0.4);
+    expect(alphas.some((a) => Math.abs(a - 0.6) < 1e-9)).toBe(true);
+    expect(ctx.of("=globalCompositeOperation").map((a) => a[0])).toContain("lighter");
+  });
+
+  it("copies a picture drawn at about its own size pixel for pixel, and smooths shrunk, enlarged and nine-slice ones", () => {
+    const { stage, ctx, render } = setup([780, 1386, 1]); // the stage's 720 design pixels on 780
+    const src = {};
+    const tex = (w: number, h: number) => new Texture("p.png", w, h, src);
+    const fig = (w: number, h: number, dw: number, dh: number, sizeGrid?: number[]): DrawCommand => ({
+      cmd: "texture",
+      path: "p.png",
+      texture: tex(w, h),
+      x: 0,
+      y: 0,
+      w: dw,
+      h: dh,
+      sizeGrid,
+    });
+    stage.addChild(
+      new Content([
+        fig(720, 1280, 720, 1440), // a background, a little enlarged on the device
+        fig(96, 96, 64, 64), // an icon shown smaller
+        fig(40, 40, 80, 80), // twice its size
+        fig(120, 120, 130, 130, [30, 30, 30, 30]),
+      ]),
+    );
+    render();
+    expect(ctx.of("=imageSmoothingEnabled").map((a) => a[0])).toEqual([false, true, true, true]);
+  });
+
   it("stretches a nine-slice picture with fixed corners", () => {
     const { stage, ctx, render } = setup();
     const src = {};

@@ -34,6 +34,7 @@ const PROPS = [
   "font",
   "textAlign",
   "textBaseline",
+  "imageSmoothingEnabled",
 ] as const;
 
 /** A 2D context stand-in that records what the renderer asks of it, in order. */

@@ -1,0 +1,65 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { artefactPath, launchBrowser, watchErrors } from "./browser";
+
+type Game = {
+  stageType(): number;
+  views(): string[];
+  nodes(name: string): Array<{ visible: boolean; inStage: boolean }>;
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ART = /\.(png|jpe?g|webp|atlas|ani|sk|fnt)$/i;
+
+describe("the game's pictures in the browser", () => {
+  // 360 CSS pixels wide: the design stage of 720 × 1280, and a tall phone's 720 × 1560
+  it.each([
+    [640, 1280],
+    [780, 1560],
+  ])(
+    "the first battle on a %i px high page (720 × %i stage) loads every picture it asks for",
+    async (cssHeight, stageHeight) => {
+      const page = await browser.newPage({
+        viewport: { width: 360, height: cssHeight },
+        deviceScaleFactor: 2,
+      });
+      const errors = watchErrors(page);
+      const failed: string[] = [];
+      page.on("response", (r) => {
+        const path = new URL(r.url()).pathname;
+        if (r.status() >= 400 && ART.test(path)) failed.push(`${r.status()} ${path}`);
+      });
+      await page.goto(inject("baseUrl"));
+      await page.waitForFunction(
+        () => {
+          const g = (window as unknown as { __game?: Game }).__game;
+          return (
+            !!g &&
+            g.stageType() === 0 &&
+            !g.views().includes("LoadingView") &&
+            g.nodes("add1Btn").some((n) => n.visible && n.inStage)
+          );
+        },
+        undefined,
+        { timeout: 30000 },
+      );
+      const stage = await page.evaluate(
+        () => (window as unknown as { __game: { stage(): { height: number } } }).__game.stage().height,
+      );
+      expect(Math.round(stage)).toBe(stageHeight);
+      // the first wave and the effects come in the seconds after
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: artefactPath(`art-battle-720x${stageHeight}.png`) });
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
