@@ -136,8 +136,16 @@ describe("a new player's first level, headless, against the local game server", 
     expect(UIMgr.Get(ViewName.GuideDealView)).toBeNull();
     await runFor(s, 500);
     const props = (enemyLayer?.children ?? []).filter((c) => c.getComponent(Prop));
-    expect(props.map((p) => p.getComponent(Prop)?.line)).toEqual([2, 3, 4]);
-    expect(UserDataMgr.Inst.getData(UserDataKey.gamePropsData)).toHaveLength(3);
+    // the layout is drawn from the prop's own list: its lanes, one prop each
+    const layoutIds = (Cfg.propbase.get(1) as { layout: number[] }).layout;
+    const layoutLanes = layoutIds.map((id) =>
+      Object.keys(Cfg.proplayout.get(id) as object)
+        .filter((k) => k.startsWith("line"))
+        .map((k) => Number(k.slice(4))),
+    );
+    const lanes = props.map((p) => p.getComponent(Prop)?.line);
+    expect(layoutLanes).toContainEqual(lanes);
+    expect(UserDataMgr.Inst.getData(UserDataKey.gamePropsData)).toHaveLength(lanes.length);
     expect(UserDataMgr.Inst.getData(UserDataKey.propfrist)).toBe(1);
 
     // the next level starts with its own waves

@@ -192,8 +192,7 @@ describe("Skeleton pictures and motions", () => {
     // absent pictures: the labelled placeholder figure, as without a picture
     sk.play("move", true);
     expect(sk.contentCommands()).toMatchObject([
-      { path: "enemy/z/zombie.sk", texture: null },
-      { lines: ["move"] },
+      { path: "enemy/z/zombie.sk", texture: null, caption: "move" },
     ]);
   });
 
