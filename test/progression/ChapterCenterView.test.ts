@@ -20,11 +20,13 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ChapterCenterView } from "../../src/progression/ChapterCenterView";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
 import { ComGuide } from "../../src/progression/ComGuide";
+import { GameGuide } from "../../src/progression/GameGuide";
 import { RedPointCheck } from "../../src/progression/RedPointCheck";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
+import { ToSceneView } from "../../src/view/ToSceneView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
+import { open, runUntilClosed, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
 
 let h: Headless;
 
@@ -35,7 +37,10 @@ function levels(n: number): Record<string, unknown> {
 }
 
 beforeEach(() => {
-  h = startScreens([[ViewName.ChapterCenterView, ChapterCenterView, UILayer.Fun]]);
+  h = startScreens([
+    [ViewName.ChapterCenterView, ChapterCenterView, UILayer.Fun],
+    [ViewName.ToSceneView, ToSceneView, UILayer.Draw],
+  ]);
   UserDataMgr.reset();
   Reflect.set(GameData, "_inst", null);
   Reflect.set(ItemMgr, "_inst", null);
@@ -231,6 +236,23 @@ describe("ChapterCenterView chapter map", () => {
     expect(UIMgr.Get(ViewName.ChapterCenterView)).toBeNull();
     expect(next).toHaveBeenCalledOnce();
     expect(badge).toHaveBeenCalled();
+  });
+
+  it("opens from a won chapter-half end under the transition and starts the chapter guide when it ends", async () => {
+    setLevel(10);
+    const guide = vi.spyOn(ComGuide.Inst, "guideEvent").mockImplementation(() => {});
+    vi.spyOn(GameGuide.Inst, "getGuideStep").mockReturnValue(2000);
+    ChapterMgr.getInstance().onNextLevel(11);
+    setLevel(11);
+    const next = vi.fn();
+    ChapterMgr.getInstance().checkChapterGuide(next);
+    expect(await h.runUntil(() => guide.mock.calls.length > 0, 400)).toBe(true);
+    expect(guide.mock.calls[0]?.[2]).toBe(101);
+    expect(UIMgr.Get(ViewName.ToSceneView)).toBeNull();
+    expect(next).not.toHaveBeenCalled();
+    (guide.mock.calls[0]![3] as () => void)();
+    expect(await runUntilClosed(h, ViewName.ChapterCenterView)).toBe(true);
+    expect(next).toHaveBeenCalledOnce();
   });
 
   it("after the last open chapter's end finds one half only: no change, no guide, the close button goes on", async () => {
