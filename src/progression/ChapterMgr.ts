@@ -64,15 +64,18 @@ export class ChapterMgr extends Singleton {
   private _propTempId = 0;
 
   getAllChapters(): ChapterRow[] {
-    if (!this._chapters) this._chapters = rowsOf<ChapterRow>("chapter").filter(isChapterRow);
-    return this._chapters;
+    if (this._chapters) return this._chapters;
+    const rows = rowsOf<ChapterRow>("chapter").filter(isChapterRow);
+    // asked before the config arrived: ask the table again next time
+    if (Cfg.chapter.isFilled) this._chapters = rows;
+    return rows;
   }
 
   getAllLevelRewards(): LevelRewardRow[] {
-    if (!this._levelRewards) {
-      this._levelRewards = rowsOf<LevelRewardRow>("levelreward").filter((r) => Number.isFinite(Number(r.id)));
-    }
-    return this._levelRewards;
+    if (this._levelRewards) return this._levelRewards;
+    const rows = rowsOf<LevelRewardRow>("levelreward").filter((r) => Number.isFinite(Number(r.id)));
+    if (Cfg.levelreward.isFilled) this._levelRewards = rows;
+    return rows;
   }
 
   /** Whether a reward of a level the player has reached is not claimed. */
