@@ -38,6 +38,7 @@ import { SDKNative } from "../platform/SDKNative";
 import { ServerMgr } from "../platform/ServerMgr";
 import { ChapterMgr } from "../progression/ChapterMgr";
 import { GameGuide } from "../progression/GameGuide";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { RedPointMgr } from "../progression/RedPointMgr";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
@@ -543,6 +544,7 @@ export class GameStage extends StageBase {
     TaskMgr.inst.doTask(TaskTypeId.passLv, 1, level);
     TaskMgr.inst.doTask(TaskTypeId.passCount);
     UserDataMgr.Inst.setData(UserDataKey.enemyBornBan, {});
+    ChapterMgr.getInstance().onNextLevel(next);
     if (level !== 1) {
       const openWin = (): void => {
         this.resetReliveCount();
@@ -607,12 +609,14 @@ export class GameStage extends StageBase {
     this._interCountDown = 0;
     this.resetSkillCD();
     this.skills()?.doSkill(SkillType.ActMul);
+    RedPointCheck.inst.checkFort();
   }
 
   protected override onGameRestart(): void {
     this._interTime = 0;
     super.onGameRestart();
     this.refreshSceneArg();
+    RedPointCheck.inst.checkFort();
   }
 
   // ----- next level -----

@@ -38,6 +38,7 @@ import { DevTaskMgr } from "../progression/DevTaskMgr";
 import { GameGuide } from "../progression/GameGuide";
 import { ModuleMgr } from "../progression/ModuleMgr";
 import { MWelfareCenter } from "../progression/MWelfareCenter";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GMCommands } from "./GMCommands";
@@ -517,7 +518,7 @@ export class AppCtrl {
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     // ComGuide.init: the feature guides are not built yet
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
-    // RedPointCheck.init: the red-point checks are not built yet
+    AppCtrl.step("RedPointCheck", () => RedPointCheck.inst.init());
     AppCtrl.step("PlantsMgr", () => PlantsMgr.getInstance().initAttribute());
   }
 
@@ -772,7 +773,7 @@ export class AppCtrl {
       data.setData(UserDataKey.IsNextDaySign, true);
     });
     AppCtrl.guard("tasks", () => TaskMgr.inst.dayout(now));
-    // The sign-in badge (RedPointCheck.checkSign) is refreshed here once the red-point checks exist.
+    AppCtrl.guard("sign badge", () => RedPointCheck.inst.checkSign());
     AppCtrl.guard("rules", () => GameData.Inst.dayout(now, atStart === true));
     AppCtrl.guard("modules", () => ModuleMgr.inst.onDayout(now, atStart));
     AppCtrl.guard("dungeons", () => {

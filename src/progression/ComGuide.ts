@@ -30,6 +30,19 @@ export class ComGuide {
     this._step = step;
   }
 
+  // Least forms of the store's own API, for the chapter ends; the guide stores complete them.
+  init(): void {
+    this._step = END_STEP;
+  }
+
+  getCurStep(): number {
+    return this._step;
+  }
+
+  setStepData(step: number): void {
+    this._step = step;
+  }
+
   /**
    * Shows the step (the pending one when none is given); `onDone` runs when its overlay closes. A step
    * without a row is reported and never closes; a row that waits for an event shows nothing here.

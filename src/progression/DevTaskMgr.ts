@@ -47,4 +47,9 @@ export class DevTaskMgr extends ModuleBase {
 
   /** Counts an action handed on by `TaskMgr`; growth progress is not kept yet. */
   doTask(_type: number, _count = 1, _value?: unknown, _extra?: unknown): void {}
+
+  /** Whether a growth reward waits to be claimed; none does while progress is not kept. */
+  isHasRewardToGet(): boolean {
+    return false;
+  }
 }

@@ -1,3 +1,6 @@
+import { UserDataKey } from "../core/UserDataKey";
+import { UserDataMgr } from "../core/UserDataMgr";
+
 /** The main tutorial's step store; until the tutorial is in place it stands at its end step. */
 export class GameGuide {
   private static _inst: GameGuide | null = null;
@@ -12,6 +15,11 @@ export class GameGuide {
 
   getGuideStep(): number {
     return this.getGuideEndStep();
+  }
+
+  /** Least form for the chapter ends: saves the step (read back once the tutorial is in place). */
+  setStepData(step: number): void {
+    UserDataMgr.Inst.setData(UserDataKey.guideStep, step);
   }
 
   getGuideEndStep(): number {

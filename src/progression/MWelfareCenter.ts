@@ -50,6 +50,11 @@ export class MWelfareCenter extends ModuleBase {
     return false;
   }
 
+  /** Whether a welfare reward waits to be claimed; none does while the centre is closed. */
+  isHasRedPoint(): boolean {
+    return false;
+  }
+
   /** The welfare centre stays closed in this build. */
   isOpen(): boolean {
     return false;

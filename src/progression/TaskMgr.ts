@@ -16,6 +16,7 @@ import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
 import { UIMgr } from "../view/UIMgr";
 import { DevTaskMgr } from "./DevTaskMgr";
+import { RedPointCheck } from "./RedPointCheck";
 
 const TAG = "<TaskMgr>";
 /** The online task counts one every minute the game runs. */
@@ -236,8 +237,9 @@ export class TaskMgr {
     this.doTask(TaskTypeId.online);
   }
 
-  /** The daily-task badge is decided by the red-point checks, which are not built yet. */
-  private checkDayTaskBadge(): void {}
+  private checkDayTaskBadge(): void {
+    RedPointCheck.inst.checkDayTask();
+  }
 
   /** The live saved list (a fresh stored one when the save holds something else). */
   private dayTaskList(): Record<string, unknown> {

@@ -26,6 +26,7 @@ import { Handler } from "../engine/events/Handler";
 import type { Button } from "../engine/ui/Button";
 import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { FortShopUI } from "../ui/view/FortShop/FortShopUI";
 import { UIMgr } from "./UIMgr";
 import { VideoAsk } from "./VideoAsk";
@@ -165,7 +166,8 @@ export class FortShopView extends ViewBase<FortShopUI> {
   }
 
   override AfterDestroy(): void {
-    // RedPointCheck.checkShop and checkFort: the red-point checks are not built yet
+    RedPointCheck.inst.checkShop();
+    RedPointCheck.inst.checkFort();
   }
 
   /** Redraws what shows one kind: a box's count and button, or the daily goods. */

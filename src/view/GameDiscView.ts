@@ -14,6 +14,7 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { GameDiscUI } from "../ui/view/GameDisc/GameDiscUI";
 import { GameDiscSquare } from "./GameDiscSquare";
@@ -187,7 +188,7 @@ export class GameDiscView extends ViewBase<GameDiscUI> {
 
   private onClose(): void {
     if (this.isRolling) return;
-    // RedPointCheck.checDisc: the red-point checks are not built yet
+    RedPointCheck.inst.checDisc();
     if (UIMgr.Get(ViewName.GameDiscView) === this) UIMgr.Destroy(ViewName.GameDiscView);
   }
 }

@@ -16,6 +16,7 @@ import { SDKNative } from "../platform/SDKNative";
 import { ServerMgr } from "../platform/ServerMgr";
 import { GameGuide } from "../progression/GameGuide";
 import { ModuleMgr } from "../progression/ModuleMgr";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { SettingUI } from "../ui/view/Setting/SettingUI";
 import { UIMgr } from "./UIMgr";
@@ -100,7 +101,7 @@ export class SettingView extends ViewBase<SettingUI> {
     ModuleMgr.inst.onCfgInit();
     GameCtrl.Inst.init();
     TaskMgr.inst.init();
-    // RedPointCheck.init: the red-point checks are not built yet
+    RedPointCheck.inst.init();
     UIMgr.SyncCreate(ViewName.MainView, false);
   }
 

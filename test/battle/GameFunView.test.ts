@@ -197,7 +197,7 @@ describe("GameFunView opening", () => {
     }
     // a badge shows while its node counts above 0
     expect(v.rp_shop.visible).toBe(false);
-    RedPointMgr.inst.setRedPointNum(1, RedPointKey.shop.key, 2);
+    RedPointMgr.inst.initOne(1, RedPointKey.shop.key, null, null, true);
     expect(v.rp_shop.visible).toBe(true);
     expect(RedPointMgr.inst.getPointIsShow(1, RedPointKey.shop.key)).toBe(true);
   });

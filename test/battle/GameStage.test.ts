@@ -26,6 +26,7 @@ import type { Label } from "../../src/engine/ui/Label";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import { RankMgr } from "../../src/platform/RankMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
+import { ChapterMgr } from "../../src/progression/ChapterMgr";
 import { TipGiftView } from "../../src/view/TipGiftView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
@@ -213,6 +214,15 @@ describe("GameStage between levels", () => {
     stage.setGameState(GameState.Win);
     expect(upload).toHaveBeenCalledTimes(times);
     if (times) expect(upload.mock.calls[0]?.[0]).toBe(5);
+  });
+
+  it("moves the chapters on with the new level when a level is won", async () => {
+    await openStage();
+    UserDataMgr.Inst.setData(UserDataKey.level, 10);
+    const next = vi.spyOn(ChapterMgr.getInstance(), "onNextLevel");
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    stage.setGameState(GameState.Win);
+    expect(next).toHaveBeenCalledExactlyOnceWith(11);
   });
 
   it("keeps a skeleton template still shown on the field when it frees the others at a win", async () => {

@@ -26,10 +26,12 @@ import { AppCtrl } from "../../src/platform/AppCtrl";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { ChapterMgr } from "../../src/progression/ChapterMgr";
 import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
+import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -60,6 +62,9 @@ export function resetRun(base: string): void {
   for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
     Reflect.set(cls, "_inst", null);
   }
+  // the badge counts and the chapter lists live for one run
+  Reflect.set(RedPointMgr, "_inst", null);
+  ChapterMgr.recycle();
   // a new page registers its own app show and hide handlers
   Reflect.set(GameLifecycle, "_inst", null);
   GameConfig.platformType = PlatformType.Android;
