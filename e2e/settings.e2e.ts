@@ -233,7 +233,10 @@ describe("settings and the lucky wheel in the browser", () => {
     // the spin is spent: the next one waits for the cooldown, so it costs a video
     expect(await isShown(page, "imgVideo")).toBe(true);
     await expect.poll(async () => (await localSave(page))?.discCount, { timeout: 5000 }).toBe(1);
-    expect((await localSave(page))?.discPerCount).toBe(1);
+    // spent as a free spin, not a video one, and counted towards the big prize
+    const saved = await localSave(page);
+    expect(saved?.discVideoCount ?? 0).toBe(0);
+    expect(saved?.discPerCount).toBe(1);
 
     await press(page, "trueBtn");
     await untilView(page, "TipRewardView", false);
