@@ -9,6 +9,7 @@ import { Engine } from "./engine/Engine";
 import { installInspector } from "./engine/Inspector";
 import { CanvasHost } from "./engine/render/CanvasHost";
 import { FetchTransport } from "./engine/res/FetchTransport";
+import { Random } from "./engine/time/Random";
 import { DomInputElementHost } from "./engine/ui/DomInputElementHost";
 import { TextInput } from "./engine/ui/TextInput";
 import { loadGame } from "./GameModule";
@@ -18,7 +19,10 @@ import { ServerMgr } from "./platform/ServerMgr";
 import { UIMgr } from "./view/UIMgr";
 
 const container = document.getElementById("game") ?? document.body;
-const engine = new Engine({ transport: new FetchTransport(""), realClock: true });
+// A page draws from a fresh seed at every start; the test build keeps one seed, so that its browser
+// tests replay alike.
+const seed = import.meta.env.MODE === "e2e" ? Random.DEFAULT_SEED : undefined;
+const engine = new Engine({ transport: new FetchTransport(""), realClock: true, seed });
 const host = CanvasHost.attach(engine, container, { start: false });
 TextInput.setElementHost(new DomInputElementHost((p) => host.stageToPage(p.x, p.y), container));
 if (import.meta.env.MODE !== "production") {

@@ -26,7 +26,7 @@ export interface EngineOptions {
   textMeasurer?: TextMeasurer;
   storage?: StorageBackend | null;
   audio?: AudioBackend | null;
-  /** Seed of the random source. */
+  /** Seed of the random source; without one a real-clock engine takes a fresh seed at every start. */
   seed?: number;
   /** Headless wall clock at start (ms since the epoch); the browser uses the real clock. */
   startTime?: number;
@@ -76,7 +76,8 @@ export class Engine {
 
   constructor(opts: EngineOptions) {
     Runtime.reset();
-    this.random = new Random(opts.seed);
+    // a page that started from the same seed every time would deal every player the same luck
+    this.random = new Random(opts.seed ?? (opts.realClock ? freshSeed() : undefined));
     this.input = new Input(this.stage);
     this.loader = new Loader(opts.transport);
     this.sound = new SoundManager(opts.audio ?? null);
@@ -261,4 +262,11 @@ function updateScripts(node: Node): void {
   const kids = node.children;
   if (kids.length === 0) return;
   for (const c of kids.slice()) if (c.parent === node) updateScripts(c);
+}
+
+/** A seed from the platform's entropy, or from the clock where there is none. */
+function freshSeed(): number {
+  const crypto = globalThis.crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  return (Date.now() ^ (performance.now() * 1000)) >>> 0;
 }

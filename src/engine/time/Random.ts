@@ -8,7 +8,10 @@ export class Random {
   private c = 0;
   private d = 0;
 
-  constructor(seed = 0x9e3779b9) {
+  /** The seed when none is given. */
+  static readonly DEFAULT_SEED = 0x9e3779b9;
+
+  constructor(seed = Random.DEFAULT_SEED) {
     this.seed(seed);
   }
 
