@@ -35,6 +35,7 @@ import { UserDataMgr } from "../core/UserDataMgr";
 import { FBMgr } from "../dungeon/FBMgr";
 import { Engine } from "../engine/Engine";
 import { DevTaskMgr } from "../progression/DevTaskMgr";
+import { ComGuide } from "../progression/ComGuide";
 import { GameGuide } from "../progression/GameGuide";
 import { ModuleMgr } from "../progression/ModuleMgr";
 import { MWelfareCenter } from "../progression/MWelfareCenter";
@@ -515,7 +516,7 @@ export class AppCtrl {
     // ScreenRecorder.init: the screen recorder is not built yet
     // FriendShare.init: the friend share is not built yet
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
-    // ComGuide.init: the feature guides are not built yet
+    AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
     // RedPointCheck.init: the red-point checks are not built yet
     AppCtrl.step("PlantsMgr", () => PlantsMgr.getInstance().initAttribute());

@@ -89,6 +89,12 @@ export class GuideView extends ViewBase<GuideUI> {
 
   override BeforeDestroy(): void {
     this.isMove = false;
+    const script = this._guideScript;
+    try {
+      script?.onGuideClosed?.();
+    } catch (err) {
+      Logger.e(TAG, "guide script did not close:", err);
+    }
     if (this.view) Tween.clearAll(this.view.dragTip);
     const a = this._args;
     this._args = null;
