@@ -562,7 +562,8 @@ export class GamePlants extends PlantsBase {
 
   override startDrag(plant: GridPlant): void {
     super.startDrag(plant);
-    Notify.send(NotifyId.Guide_New_Drag);
+    // a press refused while a drop resolves is no drag for the tutorial
+    if (this._isTouch && this._curDragTarget === plant) Notify.send(NotifyId.Guide_New_Drag);
   }
 
   protected override onMergedOnBuy(): void {

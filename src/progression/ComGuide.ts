@@ -60,7 +60,12 @@ export class ComGuide extends GuideBase {
    * Shows the step (the pending one when none is given); `onDestroy` runs when its overlay closes. A step
    * without a row is reported and shows nothing; a row that waits for an event shows nothing here.
    */
-  guideEvent(_event: unknown, gameView: unknown, step?: number | null, onDestroy?: (() => void) | null): void {
+  guideEvent(
+    _event: unknown,
+    gameView: unknown,
+    step?: number | null,
+    onDestroy?: (() => void) | null,
+  ): void {
     const n = this.stepOf(step);
     if (n === END_STEP) return;
     const row = this.row(n);

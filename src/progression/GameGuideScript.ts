@@ -1,5 +1,5 @@
-import { PlantsBase } from "../battle/PlantsBase";
 import { GameCtrl } from "../battle/GameCtrl";
+import { PlantsBase } from "../battle/PlantsBase";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
@@ -52,6 +52,14 @@ export class GameGuideScript implements GuideScript {
   private pausing = false;
   /** The event a drag step waits for. */
   private waitEvent: NotifyId | null = null;
+
+  /** The cells (numbered from 1) the drag hint moves between, while a drag step shows it. */
+  dragCells: [number, number] | null = null;
+
+  /** The step shown now; 0 before the first. */
+  get stepId(): number {
+    return this.row?.id ?? 0;
+  }
 
   onCreated(view: GuideView, args: GuideViewArgs): void {
     this.guideView = view;
@@ -335,6 +343,7 @@ export class GameGuideScript implements GuideScript {
     const step = GameGuide.Inst.getGuideStep();
     this.guideView.resetState();
     this.passThrough(false);
+    this.dragCells = null;
     if (step === -1) {
       this.onClose();
       return;
@@ -410,6 +419,7 @@ export class GameGuideScript implements GuideScript {
     v.szTip.visible = false;
     this.passThrough(true);
     if (!from || !to) return;
+    this.dragCells = [a, b];
     v.dragTip.pos(from.x, from.y);
     v.dragTip.visible = true;
     gv.playMove([from, to]);

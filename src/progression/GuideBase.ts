@@ -7,6 +7,11 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { UIMgr } from "../view/UIMgr";
 
+/** Above this level no newbie step is still due. */
+const SAFE_LEVEL = 6;
+/** The first step after the newbie part (the greenhouse guide). */
+const FIRST_LATER_STEP = 101;
+
 /** The fields of a step row that the stores and scripts read. */
 export interface GuideRow {
   id: number;
@@ -76,9 +81,14 @@ export abstract class GuideBase {
     return Object.hasOwn(map, key) ? Number(map[key]) || 0 : 0;
   }
 
-  /** A start-up check: a player far past the newbie levels at the end step keeps it. */
+  /**
+   * A start-up check: a player far past the levels of the newbie steps (a save from before the tutorial,
+   * or one whose step was lost) is past the tutorial, or the buy buttons, the shop and the greetings would
+   * stay locked for good. Steps from the greenhouse guide on are left alone.
+   */
   checkGuideSafe(): void {
-    if (this.stageLevel() > 6 && this._curStep === this._endStep) this.setStepData(this._endStep);
+    if (this.stageLevel() <= SAFE_LEVEL || this._curStep === this._endStep) return;
+    if (this._curStep < FIRST_LATER_STEP) this.setStepData(this._endStep);
   }
 
   abstract setStepData(step: number): void;

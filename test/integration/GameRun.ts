@@ -19,6 +19,7 @@ import { ResMgr } from "../../src/core/ResMgr";
 import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
@@ -28,9 +29,11 @@ import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
+import { GameGuideScript } from "../../src/progression/GameGuideScript";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
 
 /** One start of the whole game, headless, as the page does it. */
@@ -193,4 +196,58 @@ export function useLocalGame(opts: {
       return run;
     },
   };
+}
+
+/** The tutorial's overlay and its script, when a main-game guide step shows. */
+export function guideShown(): { view: GuideView; script: GameGuideScript } | null {
+  const view = UIMgr.Get<GuideView>(ViewName.GuideView);
+  const script = view?.isCreated ? view.guideScript : null;
+  return view && script instanceof GameGuideScript ? { view, script } : null;
+}
+
+/** The centre of a grid cell's marker (cells numbered from 1), in stage pixels. */
+export function cellCentre(s: GameRun, cell: number): { x: number; y: number } {
+  const marker = s.h.findAll(String(cell)).find((n) => n.parent?.name === "posNode");
+  if (!marker) throw new Error(`no marker for cell ${cell}`);
+  const b = marker.getGlobalBounds();
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Drags the plant of one cell onto another (cells numbered from 1), by pointer input. */
+export function dragPlant(s: GameRun, from: number, to: number): void {
+  const grid = StageMgr.inst.getCurStage()?.getPlantsCtl() as unknown as {
+    getPlant(cell: number): Sprite | null;
+  };
+  const a = grid.getPlant(from - 1)?.getGlobalBounds();
+  if (!a) throw new Error(`no plant in cell ${from}`);
+  const b = cellCentre(s, to);
+  // the lower part of the plant lies over its own cell marker
+  s.h.drag(a.x + a.width / 2, a.y + a.height * 0.8, b.x, b.y);
+}
+
+/**
+ * What a player does for the guide step on show: presses in the hole, drags along the drag hint or
+ * taps the speech bubble. Answers what it did ("press", "drag", "speech"), or null when the step
+ * waits on its own (a text, a delay) or no step shows.
+ */
+export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
+  const g = guideShown();
+  if (!g) return null;
+  const v = g.view.view;
+  const hole = g.view.holeRect;
+  if (v.touchEvent.visible && hole) {
+    s.h.down(hole.x + hole.width / 2, hole.y + hole.height / 2);
+    s.h.up(hole.x + hole.width / 2, hole.y + hole.height / 2);
+    return "press";
+  }
+  const cells = g.script.dragCells;
+  if (cells && v.dragTip.visible) {
+    dragPlant(s, cells[0], cells[1]);
+    return "drag";
+  }
+  if (v.comTip.visible) {
+    s.h.click(v.comTip);
+    return "speech";
+  }
+  return null;
 }

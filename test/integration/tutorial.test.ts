@@ -1,0 +1,173 @@
+import { describe, expect, it } from "vitest";
+import { GameCtrl } from "../../src/battle/GameCtrl";
+import type { PlantsBase } from "../../src/battle/PlantsBase";
+import { StageMgr } from "../../src/battle/StageMgr";
+import { CellState } from "../../src/core/enums/CellState";
+import { GameState } from "../../src/core/enums/GameState";
+import { ItemId } from "../../src/core/enums/ItemId";
+import { ViewName } from "../../src/core/enums/ViewName";
+import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
+import { UIMgr } from "../../src/view/UIMgr";
+import { followGuide, type GameRun, guideShown, untilLoaded, useLocalGame } from "./GameRun";
+
+/** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
+const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
+const FRAME_MS = 50;
+/** A player acts about once a second: a merge's drop settles within that. */
+const ACT_EVERY = 20;
+
+const game = useLocalGame({
+  serverBase: SERVER_BASE,
+  recorded: [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView],
+});
+
+const grid = (): PlantsBase => StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
+const savedStep = (): number => Number(UserDataMgr.Inst.getData(UserDataKey.guideStep));
+const ids = (cells: number[]): number[] => cells.map((c) => grid().plantsIds[c - 1] ?? CellState.None);
+
+interface Action {
+  step: number;
+  did: "press" | "drag" | "speech";
+  /** The saved step after the action. */
+  saved: number;
+}
+
+/**
+ * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
+ * and between guide steps buys into empty cells while coins last and takes a won level's reward.
+ */
+async function play(s: GameRun, until: () => boolean, maxMs: number, actions: Action[] = []) {
+  let wait = 0;
+  for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
+    s.h.step(FRAME_MS);
+    await s.h.settle();
+    if (until()) break;
+    if (wait-- > 0) continue;
+    if (UIMgr.Get(ViewName.TipNewPlantView)?.isCreated) {
+      UIMgr.Destroy(ViewName.TipNewPlantView);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
+      ? "comfirmBtn"
+      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
+        ? "getBtn"
+        : null;
+    if (closer) {
+      s.h.click(closer);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const g = guideShown();
+    if (g) {
+      const step = g.script.stepId;
+      const did = followGuide(s);
+      if (did) {
+        actions.push({ step, did, saved: savedStep() });
+        wait = ACT_EVERY;
+      }
+      continue;
+    }
+    const stage = StageMgr.inst.getCurStage();
+    if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
+    const gr = grid();
+    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
+      s.h.click("add1Btn");
+      wait = ACT_EVERY;
+    }
+  }
+  return until();
+}
+
+describe("the main tutorial, headless, from a new account", () => {
+  it("asks for the buy, the merge and the drags in turn on level 1, and for the acceleration on level 2", async () => {
+    const s = game.start("tut-1");
+    await untilLoaded(s);
+    expect(savedStep()).toBe(1);
+    // the first step greets the player and holds the battle
+    expect(guideShown()?.script.stepId).toBe(1);
+    expect(GameCtrl.Inst.isGameStop()).toBe(true);
+    // a new player has lane 3's two cells; the tutorial opens the rest
+    expect(ids([7, 8, 9, 12, 13, 14])).toEqual([-2, 0, -2, -2, 0, -2]);
+
+    // the text goes by itself; then the buy bar slides in and the hole stands over buy button 1
+    expect(
+      await s.h.runUntil(() => guideShown()?.script.stepId === 2 && !!guideShown()?.view.holeRect, 200, 50),
+    ).toBe(true);
+    expect(ids([8])).toEqual([10001]);
+    const btn = s.h.find("add1Btn")!.getGlobalBounds();
+    const hole = guideShown()!.view.holeRect!;
+    expect([hole.x, hole.width, hole.height]).toEqual([btn.x, btn.width, btn.height]);
+    expect(Math.abs(hole.y - btn.y)).toBeLessThan(4);
+    // a press beside the hole does nothing
+    s.h.down(btn.x + btn.width + 200, btn.y - 300);
+    s.h.up(btn.x + btn.width + 200, btn.y - 300);
+    expect(guideShown()?.script.stepId).toBe(2);
+
+    const actions: Action[] = [];
+    const done = await play(s, () => savedStep() === 14 && !guideShown(), 60_000, actions);
+    expect(done).toBe(true);
+    expect(actions.map((a) => [a.step, a.did, a.saved])).toEqual([
+      [2, "press", 3],
+      [3, "drag", 4],
+      [4, "press", 5],
+      [5, "press", 6],
+      [6, "drag", 7],
+      [8, "press", 9],
+      [9, "press", 11],
+      // step 10's cells do not hold a pair on this grid: it counts as done at once
+      [11, "press", 12],
+      [12, "press", 13],
+      [13, "drag", 14],
+    ]);
+    // three merges: lane 3's and lane 2's plants and lane 1's group plant went up a level; the two
+    // support plants stand in lane 4 and lane 2
+    expect(ids([6, 7, 8, 9, 11, 12, 13, 14])).toEqual([30002, 10002, 10002, 20001, 0, 20001, 0, 0]);
+    // the next step belongs to level 2: the overlay is gone and the battle runs
+    expect(GameCtrl.Inst.isGameStop()).toBe(false);
+    expect(GameGuide.Inst.isNeedGuideFinish()).toBe(false);
+
+    // level 2 opens its step 3 s into the battle: the acceleration, given for free, spent by the press
+    const level2 = () => GameData.Inst.getUserLv() === 2 && guideShown()?.script.stepId === 14;
+    const ok2 = await play(s, () => level2() && !!guideShown()?.view.holeRect, 120_000);
+    expect(ok2).toBe(true);
+    expect(ItemMgr.Inst.getItemNumByType(ItemId.Skill1).getNumStr().trim()).toBe("2");
+    expect(followGuide(s)).toBe("press");
+    expect(ItemMgr.Inst.getItemNumByType(ItemId.Skill1).getNumStr().trim()).toBe("1");
+    expect(savedStep()).toBe(15);
+    expect(guideShown()).toBeNull();
+    expect(s.h.find("shopBtn")?.visible).toBe(true);
+  }, 60_000);
+
+  it("opens the bomber guide once when an enemy walks past half the field, then leads on to the end of the newbie part", async () => {
+    // a player at level 3 with step 15 due and one weak plant: the wave walks far
+    const account = game.api.store.login("tut-2_local", Math.floor(SERVER_BASE / 1000));
+    const cells = [-2, -2, -2, -2, -2, 0, 0, 10001, 0, 0, 0, 0, 0, 0, -2];
+    game.api.store.saveUser(account.uid, {
+      data: JSON.stringify({ level: 3, guideStep: 15, plantsLocation: cells }),
+    });
+    const s = game.start("tut-2");
+    await untilLoaded(s);
+    expect(guideShown()).toBeNull();
+    const shown = await s.h.runUntil(() => guideShown()?.script.stepId === 15, 2000, 50);
+    expect(shown).toBe(true);
+    expect(UserDataMgr.Inst.getData(UserDataKey.onceGuide)).toEqual({ 15: 1 });
+    const actions: Action[] = [];
+    const done = await play(s, () => savedStep() === 19, 30_000, actions);
+    expect(done).toBe(true);
+    expect(actions.map((a) => [a.step, a.did, a.saved])).toEqual([
+      [15, "press", 16],
+      [16, "press", 17],
+      [17, "press", 18],
+      [18, "drag", 19],
+    ]);
+    expect(GameGuide.Inst.isNeedGuideFinish()).toBe(true);
+    // step 19 belongs to level 4: nothing shows, the battle runs
+    expect(guideShown()).toBeNull();
+    expect(GameCtrl.Inst.isGameStop()).toBe(false);
+  }, 60_000);
+});
