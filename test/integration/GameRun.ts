@@ -5,9 +5,11 @@ import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
+import { GameState } from "../../src/core/enums/GameState";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { FontMgr } from "../../src/core/FontMgr";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -17,6 +19,7 @@ import { LoadingProgress } from "../../src/core/LoadingProgress";
 import { PlatformType } from "../../src/core/PlatformType";
 import { ResMgr } from "../../src/core/ResMgr";
 import { ServerTime } from "../../src/core/ServerTime";
+import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -250,4 +253,67 @@ export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
     return "speech";
   }
   return null;
+}
+
+const FRAME_MS = 50;
+/** A player acts about once a second: a merge's drop settles within that. */
+const ACT_EVERY = 20;
+
+export interface GuideAction {
+  step: number;
+  did: "press" | "drag" | "speech";
+  /** The saved step after the action. */
+  saved: number;
+}
+
+/**
+ * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
+ * and between guide steps buys into empty cells while coins last and takes a won level's reward.
+ */
+export async function playGuided(
+  s: GameRun,
+  until: () => boolean,
+  maxMs: number,
+  actions: GuideAction[] = [],
+) {
+  let wait = 0;
+  for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
+    s.h.step(FRAME_MS);
+    await s.h.settle();
+    if (until()) break;
+    if (wait-- > 0) continue;
+    if (UIMgr.Get(ViewName.TipNewPlantView)?.isCreated) {
+      UIMgr.Destroy(ViewName.TipNewPlantView);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
+      ? "comfirmBtn"
+      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
+        ? "getBtn"
+        : null;
+    if (closer) {
+      s.h.click(closer);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const g = guideShown();
+    if (g) {
+      const step = g.script.stepId;
+      const did = followGuide(s);
+      if (did) {
+        actions.push({ step, did, saved: Number(UserDataMgr.Inst.getData(UserDataKey.guideStep)) });
+        wait = ACT_EVERY;
+      }
+      continue;
+    }
+    const stage = StageMgr.inst.getCurStage();
+    if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
+    const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
+    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
+      s.h.click("add1Btn");
+      wait = ACT_EVERY;
+    }
+  }
+  return until();
 }

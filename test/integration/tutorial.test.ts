@@ -3,7 +3,6 @@ import { GameCtrl } from "../../src/battle/GameCtrl";
 import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { CellState } from "../../src/core/enums/CellState";
-import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameData } from "../../src/core/GameData";
@@ -11,14 +10,10 @@ import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
-import { UIMgr } from "../../src/view/UIMgr";
-import { followGuide, type GameRun, guideShown, untilLoaded, useLocalGame } from "./GameRun";
+import { followGuide, type GuideAction, guideShown, playGuided, untilLoaded, useLocalGame } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
-const FRAME_MS = 50;
-/** A player acts about once a second: a merge's drop settles within that. */
-const ACT_EVERY = 20;
 
 const game = useLocalGame({
   serverBase: SERVER_BASE,
@@ -28,60 +23,6 @@ const game = useLocalGame({
 const grid = (): PlantsBase => StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
 const savedStep = (): number => Number(UserDataMgr.Inst.getData(UserDataKey.guideStep));
 const ids = (cells: number[]): number[] => cells.map((c) => grid().plantsIds[c - 1] ?? CellState.None);
-
-interface Action {
-  step: number;
-  did: "press" | "drag" | "speech";
-  /** The saved step after the action. */
-  saved: number;
-}
-
-/**
- * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
- * and between guide steps buys into empty cells while coins last and takes a won level's reward.
- */
-async function play(s: GameRun, until: () => boolean, maxMs: number, actions: Action[] = []) {
-  let wait = 0;
-  for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
-    s.h.step(FRAME_MS);
-    await s.h.settle();
-    if (until()) break;
-    if (wait-- > 0) continue;
-    if (UIMgr.Get(ViewName.TipNewPlantView)?.isCreated) {
-      UIMgr.Destroy(ViewName.TipNewPlantView);
-      wait = ACT_EVERY;
-      continue;
-    }
-    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
-      ? "comfirmBtn"
-      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
-        ? "getBtn"
-        : null;
-    if (closer) {
-      s.h.click(closer);
-      wait = ACT_EVERY;
-      continue;
-    }
-    const g = guideShown();
-    if (g) {
-      const step = g.script.stepId;
-      const did = followGuide(s);
-      if (did) {
-        actions.push({ step, did, saved: savedStep() });
-        wait = ACT_EVERY;
-      }
-      continue;
-    }
-    const stage = StageMgr.inst.getCurStage();
-    if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
-    const gr = grid();
-    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
-      s.h.click("add1Btn");
-      wait = ACT_EVERY;
-    }
-  }
-  return until();
-}
 
 describe("the main tutorial, headless, from a new account", () => {
   it("asks for the buy, the merge and the drags in turn on level 1, and for the acceleration on level 2", async () => {
@@ -108,8 +49,8 @@ describe("the main tutorial, headless, from a new account", () => {
     s.h.up(btn.x + btn.width + 200, btn.y - 300);
     expect(guideShown()?.script.stepId).toBe(2);
 
-    const actions: Action[] = [];
-    const done = await play(s, () => savedStep() === 14 && !guideShown(), 60_000, actions);
+    const actions: GuideAction[] = [];
+    const done = await playGuided(s, () => savedStep() === 14 && !guideShown(), 60_000, actions);
     expect(done).toBe(true);
     expect(actions.map((a) => [a.step, a.did, a.saved])).toEqual([
       [2, "press", 3],
@@ -133,7 +74,7 @@ describe("the main tutorial, headless, from a new account", () => {
 
     // level 2 opens its step 3 s into the battle: the acceleration, given for free, spent by the press
     const level2 = () => GameData.Inst.getUserLv() === 2 && guideShown()?.script.stepId === 14;
-    const ok2 = await play(s, () => level2() && !!guideShown()?.view.holeRect, 120_000);
+    const ok2 = await playGuided(s, () => level2() && !!guideShown()?.view.holeRect, 120_000);
     expect(ok2).toBe(true);
     expect(ItemMgr.Inst.getItemNumByType(ItemId.Skill1).getNumStr().trim()).toBe("2");
     expect(followGuide(s)).toBe("press");
@@ -156,8 +97,8 @@ describe("the main tutorial, headless, from a new account", () => {
     const shown = await s.h.runUntil(() => guideShown()?.script.stepId === 15, 2000, 50);
     expect(shown).toBe(true);
     expect(UserDataMgr.Inst.getData(UserDataKey.onceGuide)).toEqual({ 15: 1 });
-    const actions: Action[] = [];
-    const done = await play(s, () => savedStep() === 19, 30_000, actions);
+    const actions: GuideAction[] = [];
+    const done = await playGuided(s, () => savedStep() === 19, 30_000, actions);
     expect(done).toBe(true);
     expect(actions.map((a) => [a.step, a.did, a.saved])).toEqual([
       [15, "press", 16],
