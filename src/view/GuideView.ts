@@ -182,7 +182,9 @@ export class GuideView extends ViewBase<GuideUI> {
 
   private placeArrow(fixed: boolean, x: number, y: number): void {
     const arrow = this.view.arrowTip;
-    arrow.x = fixed ? FIXED_ARROW.x : x;
+    // the text box stays on the screen: a target near the edge would push it off
+    const maxX = Math.max(0, Engine.stage.width - arrow.width);
+    arrow.x = fixed ? FIXED_ARROW.x : Math.min(Math.max(x, 0), maxX);
     arrow.y = fixed ? FIXED_ARROW.y : y;
   }
 

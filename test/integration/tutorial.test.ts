@@ -10,6 +10,7 @@ import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
+import { UIMgr } from "../../src/view/UIMgr";
 import { followGuide, type GuideAction, guideShown, playGuided, untilLoaded, useLocalGame } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
@@ -74,6 +75,12 @@ describe("the main tutorial, headless, from a new account", () => {
 
     // level 2 opens its step 3 s into the battle: the acceleration, given for free, spent by the press
     const level2 = () => GameData.Inst.getUserLv() === 2 && guideShown()?.script.stepId === 14;
+    expect(await playGuided(s, level2, 120_000)).toBe(true);
+    // the prop offer on the way into the level holds the battle: its time does not count down the step
+    expect(UIMgr.Get(ViewName.GuideDealView)).not.toBeNull();
+    expect(GameCtrl.Inst.isGameStop()).toBe(true);
+    s.h.stepFrames(100, 50);
+    expect(guideShown()?.script.delaytime).toBe(3000);
     const ok2 = await playGuided(s, () => level2() && !!guideShown()?.view.holeRect, 120_000);
     expect(ok2).toBe(true);
     expect(ItemMgr.Inst.getItemNumByType(ItemId.Skill1).getNumStr().trim()).toBe("2");
