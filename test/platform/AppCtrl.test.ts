@@ -24,6 +24,7 @@ import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -385,6 +386,8 @@ describe("after the login", () => {
     const signed = vi.spyOn(data, "isTodaySign").mockReturnValue(false);
     data.setUnlock(FuncId.Sign);
     data.setUnlock(FuncId.NextGift);
+    // a player past the tutorial's newbie part
+    vi.spyOn(GameGuide.Inst, "isNeedGuideFinish").mockReturnValue(true);
 
     AppCtrl.checkOffline();
     expect(opened.map((o) => o.id)).toEqual([ViewName.TipOfflineView]);
