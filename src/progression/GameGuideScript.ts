@@ -28,8 +28,6 @@ import { GameGuide } from "./GameGuide";
 import type { GuideRow } from "./GuideBase";
 
 const TAG = "<GameGuideScript>";
-/** Where the arrow of the greenhouse button stands. */
-const HOUSE_ARROW = { x: 206, y: 740 };
 /** The wait of step 107 before it goes on, in ms. */
 const TALENT_OPEN_MS = 500;
 
@@ -477,8 +475,7 @@ export class GameGuideScript implements GuideScript {
     }
     this.stepCom();
     UIMgr.Call(ViewName.GameFunView, "guideOpenHouse");
-    this.guideView!.onClickDown(btn, desc);
-    this.guideView!.view.arrowTip.pos(HOUSE_ARROW.x, HOUSE_ARROW.y);
+    this.guideView!.onClickDown(btn, desc, true);
   }
 
   /** Step 106: the greenhouse's talent page, opening the greenhouse first when it is closed. */
