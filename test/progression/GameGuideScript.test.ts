@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { StageMgr } from "../../src/battle/StageMgr";
+import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
+import { ItemId } from "../../src/core/enums/ItemId";
+import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameData } from "../../src/core/GameData";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
 import { Notify } from "../../src/core/Notify";
 import { NotifyId } from "../../src/core/NotifyId";
@@ -46,7 +50,11 @@ beforeEach(() => {
     4: row(4, 6, { delaytime: 500 }),
     6: row(6, 7),
     7: row(7, 8, { hidetime: 1000, eventparam: 2 }),
+    14: row(14, 15),
+    15: row(15, 16, { eventparam: 3 }),
   } as never);
+  Cfg.Item.initByMap({ 5: { id: 5 }, 201: { id: 201 } } as never);
+  Reflect.set(ItemMgr, "_inst", null);
   vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue(null);
 });
 
@@ -125,6 +133,28 @@ describe("GameGuideScript", () => {
     expect(GameGuide.Inst.getGuideStep()).toBe(4);
     expect(warn.mock.calls.some((c) => c[0] === "<GameGuideScript>" && c.includes("button"))).toBe(true);
   });
+
+  it.each([
+    [3, "3"],
+    [0, "2"],
+  ])(
+    "the acceleration step with %i items in the bag leaves %s; without the HUD it goes on",
+    async (had, left) => {
+      ItemMgr.Inst.delItem(ItemId.Skill1, ItemMgr.Inst.getItemNumByType(ItemId.Skill1), ItemReason.gm);
+      if (had > 0) ItemMgr.Inst.addItem(ItemId.Skill1, new BigNum(had), ItemReason.gm);
+      const skills: unknown[] = [];
+      const onSkill = (id: unknown) => skills.push(id);
+      Notify.addListener(NotifyId.Guide_New_Skill, onSkill, skills);
+      UserDataMgr.Inst.setData(UserDataKey.guideStep, 14);
+      GameGuide.Inst.init();
+      UIMgr.SyncCreate(ViewName.GuideView, { type: StageType.Game, stepid: 14, gameView: battleView() });
+      expect(await h.runUntil(() => UIMgr.Get(ViewName.GuideView) === null)).toBe(true);
+      Notify.delListener(NotifyId.Guide_New_Skill, onSkill, skills);
+      expect(ItemMgr.Inst.getItemNumByType(ItemId.Skill1).getNumStr().trim()).toBe(left);
+      expect(skills).toEqual([ItemId.Skill1]);
+      expect([GameGuide.Inst.getGuideStep(), GameCtrl.Inst.isBeenCheckAccSkill]).toEqual([15, true]);
+    },
+  );
 
   it.each([
     ["the level's end", () => UIMgr.Call(ViewName.GuideView, "stopStep")],
