@@ -386,8 +386,12 @@ describe("after the login", () => {
     const signed = vi.spyOn(data, "isTodaySign").mockReturnValue(false);
     data.setUnlock(FuncId.Sign);
     data.setUnlock(FuncId.NextGift);
-    // a player past the tutorial's newbie part
-    vi.spyOn(GameGuide.Inst, "isNeedGuideFinish").mockReturnValue(true);
+    // during the tutorial's newbie part neither the offline reward nor the sign-in greets
+    const finished = vi.spyOn(GameGuide.Inst, "isNeedGuideFinish").mockReturnValue(false);
+    AppCtrl.checkOffline();
+    expect(opened.map((o) => o.id)).toEqual([ViewName.BoonsView]);
+    opened.length = 0;
+    finished.mockReturnValue(true);
 
     AppCtrl.checkOffline();
     expect(opened.map((o) => o.id)).toEqual([ViewName.TipOfflineView]);

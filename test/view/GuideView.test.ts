@@ -145,7 +145,7 @@ describe("GuideView", () => {
     expect(onDestroy).toHaveBeenCalledOnce();
   });
 
-  it("a guide whose steps are not in the build closes its overlay at once", async () => {
+  it("a guide step without a row closes its overlay at once", async () => {
     vi.mocked(GameGuideScript.prototype.onCreated).mockRestore();
     UIMgr.SyncCreate(ViewName.GuideView, { type: StageType.Game, stepid: 3 });
     expect(await runUntilClosed(h, ViewName.GuideView)).toBe(true);
