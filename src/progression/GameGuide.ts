@@ -92,6 +92,8 @@ export class GameGuide extends GuideBase {
       return;
     }
     if (Number(event) === 2 && level >= param && this.getOnceGuide(n) === 0) {
+      // a guide already showing keeps the screen: this one is not spent, it comes at a later frame
+      if (UIMgr.Get(ViewName.GuideView)) return;
       this.open(gameView, n);
       this.addOnceGuide(n);
     }

@@ -156,6 +156,17 @@ describe("GameGuide opening the overlay", () => {
     expect(opened).toHaveLength(1);
   });
 
+  it("keeps a once-guide for later while another guide shows", () => {
+    const guide = start(2, 4);
+    const get = vi.mocked(UIMgr.Get);
+    get.mockReturnValue({} as never);
+    guide.guideEvent(2, null, 15);
+    expect([opened.length, guide.getOnceGuide(15)]).toEqual([0, 0]);
+    get.mockReturnValue(null);
+    guide.guideEvent(2, null, 15);
+    expect([opened.length, guide.getOnceGuide(15)]).toEqual([1, 1]);
+  });
+
   it("opens nothing at the end step or for a step without a row", () => {
     const guide = start(2000, 1);
     guide.guideEvent(1, null);
