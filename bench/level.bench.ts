@@ -14,7 +14,14 @@ import { UserDataMgr } from "../src/core/UserDataMgr";
 import type { Headless } from "../src/engine/Headless";
 import { Runtime } from "../src/engine/Runtime";
 import { UIMgr } from "../src/view/UIMgr";
-import { type GameRun, startGame, startTestServer, untilLoaded } from "../test/integration/GameRun";
+import {
+  followGuide,
+  type GameRun,
+  guideShown,
+  startGame,
+  startTestServer,
+  untilLoaded,
+} from "../test/integration/GameRun";
 
 /** The server's clock at the engine's time 0. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -53,8 +60,24 @@ interface Figures {
   bulletsMax: number;
 }
 
+/** The grid a new player leaves the tutorial's first level with (cells from 1 to 15). */
+const AFTER_TUTORIAL = [-2, -2, -2, -2, -2, 30002, 10002, 10002, 20001, -2, 0, 20001, 0, 0, -2];
+
 const CASES: Case[] = [
-  { name: "level 1, new player: start-up, buy, merge, play to the end", account: "bench-lv1" },
+  {
+    name: "level 1, new player: start-up, the tutorial's steps, buy, merge, play to the end",
+    account: "bench-lv1",
+  },
+  {
+    name: "level 2, after the tutorial's first level: start-up, its step, buy, merge, play to the end",
+    account: "bench-lv2",
+    save: { level: 2, guideStep: 14, plantsLocation: AFTER_TUTORIAL },
+  },
+  {
+    name: "level 3, the tutorial's bomber steps due: start-up, buy, merge, play to the end",
+    account: "bench-lv3",
+    save: { level: 3, guideStep: 15, plantsLocation: AFTER_TUTORIAL },
+  },
   {
     name: "level 10, rich player filling the whole grid: start-up, buy, merge, play to the end",
     account: "bench-lv10",
@@ -91,15 +114,19 @@ function mergePair(ids: number[]): [number, number] | null {
 }
 
 /**
- * One move of a player who keeps every open cell filled: closes a screen that holds the battle, else
- * buys into an empty cell while coins last; with a full grid, opens a locked cell (each tapped once: a
+ * One move of a player who keeps every open cell filled: closes a screen that holds the battle, does
+ * what a tutorial step asks, else buys into an empty cell while coins last; with a full grid, opens a locked cell (each tapped once: a
  * video cell is declined) or, when it can buy again, merges the lowest pair.
  */
 function act(s: GameRun, tapped: Set<number>): void {
   if (GameCtrl.Inst.isGameStop()) {
-    for (const id of UIMgr.openIds()) if (!UIMgr.isInWhiteList(id)) UIMgr.Destroy(id);
+    const popups = UIMgr.openIds().filter((id) => !UIMgr.isInWhiteList(id));
+    for (const id of popups) UIMgr.Destroy(id);
+    if (popups.length === 0) followGuide(s);
     return;
   }
+  // a drag step lets the battle run
+  if (guideShown() && followGuide(s)) return;
   const g = grid();
   if (!g || state() !== GameState.Start) return;
   const canBuy = GameCtrl.Inst.isCoinEnough(g.getSaleInfo(0).coin);

@@ -70,11 +70,27 @@ async function closePopups(page: Page): Promise<void> {
   }
 }
 
-// the front row of a new player's open lanes 2 to 4 (cells 1, 2 and 3), where bought plants go first
-const OPEN_ROW = [1, 2, 3] as const;
+/** The drags the tutorial asks for on level 1, plant cell onto cell (numbered from 1, as its markers). */
+const GUIDE_DRAGS: ReadonlyArray<readonly [number, number]> = [
+  [13, 8],
+  [12, 7],
+  [11, 6],
+];
+
+/** Drags the plant of a cell (held by its lower part, which lies over its own cell) onto another cell. */
+async function dragCell(page: Page, from: number, to: number): Promise<void> {
+  const a = await visibleNode(page, String(from - 1), "plantsNode");
+  const b = await visibleNode(page, String(to), "posNode");
+  const start = await toPage(page, a.x + a.width / 2, a.y + a.height * 0.8);
+  const end = await toPage(page, b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 8 });
+  await page.mouse.up();
+}
 
 describe("a new player's first level in the browser", () => {
-  it("buys, merges by dragging, fills the open lanes, wins the wave and reaches level 2, kept after a reload", async () => {
+  it("is led through the tutorial's buys, merges and drags, wins the wave and reaches level 2, kept after a reload", async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -87,9 +103,50 @@ describe("a new player's first level in the browser", () => {
       undefined,
       { timeout: 30000 },
     );
-    await visibleNode(page, "add1Btn");
+    // the tutorial leads the new player: each step puts a hole over what to press, or a drag hint
+    // between two cells; a press in the hole is taken by the overlay and the step does the action
+    expect(await game(page).views()).toContain("GuideView");
+    let drags = 0;
+    let shot = false;
+    await waitFor(
+      page,
+      "the tutorial's level-1 steps",
+      async () => {
+        if (!(await game(page).views()).includes("GuideView")) return true;
+        if ((await game(page).views()).some((v) => Object.hasOwn(POPUP_CLOSE, v))) {
+          await closePopups(page);
+          return false;
+        }
+        const finger = (await game(page).nodes("szTip")).find((n) => n.visible);
+        const hint = (await game(page).nodes("dragTip")).find((n) => n.visible);
+        if (finger) {
+          // the finger stands at the centre of the button the hole is over
+          const cx = finger.x + finger.width * 0.3;
+          const cy = finger.y + finger.height * 0.1;
+          if (!shot) {
+            await page.waitForTimeout(300);
+            await page.screenshot({ path: artefactPath("play-guide.png") });
+            shot = true;
+          }
+          const p = await toPage(page, cx, cy);
+          await page.mouse.click(p.x, p.y);
+          await page.waitForTimeout(700);
+        } else if (hint) {
+          const [from, to] = GUIDE_DRAGS[drags] ?? [0, 0];
+          await dragCell(page, from, to);
+          drags++;
+          await page.waitForTimeout(1200);
+        } else {
+          await page.waitForTimeout(200);
+        }
+        return false;
+      },
+      90000,
+    );
+    expect(drags).toBe(GUIDE_DRAGS.length);
+    await closePopups(page);
 
-    // the tall screen: background, buy bar and grid all lie on the stage, the bar at its bottom
+    // the buy bar has slid in: the tall screen: background, buy bar and grid all lie on the stage, the bar at its bottom
     const stage = await game(page).stage();
     expect(stage.height).toBeGreaterThan(1280);
     const bg = await visibleNode(page, "bg");
@@ -102,53 +159,15 @@ describe("a new player's first level in the browser", () => {
     if (!lastCell) throw new Error("no cell 14");
     expect(lastCell.y + lastCell.height).toBeLessThanOrEqual(adds.y);
 
-    await press(page, "add1Btn");
-    await waitFor(
-      page,
-      "the first plant",
-      async () => (await plantedCells(page, OPEN_ROW)).length === 1,
-      5000,
-    );
-    await press(page, "add1Btn");
-    await waitFor(page, "two plants", async () => (await plantedCells(page, OPEN_ROW)).length === 2, 5000);
-    const [from, to] = await plantedCells(page, OPEN_ROW);
-    if (from === undefined || to === undefined) throw new Error("two plants expected");
+    // the tutorial's plants stand in lanes 1 to 4
+    expect(await plantedCells(page, [5, 6, 7, 8])).toEqual([5, 6, 7, 8]);
 
-    // drag the plant (held by its lower part, which lies over its own cell) onto the other plant's cell
-    const a = await visibleNode(page, String(from), "plantsNode");
-    const b = await visibleNode(page, String(to + 1), "posNode");
-    const start = await toPage(page, a.x + a.width / 2, a.y + a.height * 0.8);
-    const end = await toPage(page, b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(end.x, end.y, { steps: 8 });
-    await page.mouse.up();
-    await waitFor(page, "the merge", async () => (await plantedCells(page, OPEN_ROW)).length === 1, 5000);
-    expect(await plantedCells(page, OPEN_ROW)).toEqual([to]);
-
-    // the first plant of a new level is congratulated by a popup that holds the battle; giving it up may
-    // still grant a reward shown by its own popup
-    await waitFor(
-      page,
-      "the new-plant popup",
-      async () => (await game(page).views()).includes("TipNewPlantView"),
-      5000,
-    );
-    // while it is open the walkers stand still
-    const walkers = async () =>
-      (await game(page).under("enemysNode", "FbEnemy_1")).map((n) => Math.round(n.y));
-    const held = await walkers();
-    expect(held.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
-    expect(await walkers()).toEqual(held);
-    await closePopups(page);
-
-    // one plant in each open lane
-    for (let tries = 0; tries < 4 && (await plantedCells(page, OPEN_ROW)).length < OPEN_ROW.length; tries++) {
+    // the player buys on into the open cells while the wave comes
+    for (let tries = 0; tries < 3; tries++) {
       await press(page, "add1Btn");
       await page.waitForTimeout(400);
     }
-    expect(await plantedCells(page, OPEN_ROW)).toEqual([...OPEN_ROW]);
+    await closePopups(page);
 
     await waitFor(page, "the wave", async () => (await enemyCount(page)) > 0, 15000);
     // let the plants open fire before the picture

@@ -208,9 +208,8 @@ export class GamePlants extends PlantsBase {
   }
 
   /**
-   * The tutorial's step as the guide store keeps it (it loads it from the save): the buy buttons, the
-   * sell zone and these cells then follow one step, also where no tutorial runs and the guide counts as
-   * passed while the saved step never moved.
+   * The tutorial's step as the guide store keeps it (it loads it from the save and may move it on at the
+   * stage's start): the buy buttons, the sell zone and these cells then follow one step.
    */
   private guideStep(): number {
     return Number(GameGuide.Inst.getGuideStep()) || 0;
@@ -562,7 +561,8 @@ export class GamePlants extends PlantsBase {
 
   override startDrag(plant: GridPlant): void {
     super.startDrag(plant);
-    Notify.send(NotifyId.Guide_New_Drag);
+    // a press refused while a drop resolves is no drag for the tutorial
+    if (this._isTouch && this._curDragTarget === plant) Notify.send(NotifyId.Guide_New_Drag);
   }
 
   protected override onMergedOnBuy(): void {

@@ -249,8 +249,7 @@ export class GameStage extends StageBase {
     this._isCanDel = step > GuideStep.step14;
     if (del) del.visible = this._isCanDel;
     if (step > GuideStep.step11) callPart(this._plantsCtl, "refreshCell");
-    const g = guide as unknown as { isExistGuide?: () => boolean };
-    if (g.isExistGuide?.()) callPart(guide, "guideEvent", 1, this._stageView?.view);
+    if (guide.isExistGuide()) callPart(guide, "guideEvent", 1, this._stageView?.view);
   }
 
   private now(): number {

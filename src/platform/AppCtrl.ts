@@ -34,6 +34,7 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { FBMgr } from "../dungeon/FBMgr";
 import { Engine } from "../engine/Engine";
+import { ComGuide } from "../progression/ComGuide";
 import { DevTaskMgr } from "../progression/DevTaskMgr";
 import { GameGuide } from "../progression/GameGuide";
 import { ModuleMgr } from "../progression/ModuleMgr";
@@ -516,7 +517,7 @@ export class AppCtrl {
     // ScreenRecorder.init: the screen recorder is not built yet
     // FriendShare.init: the friend share is not built yet
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
-    // ComGuide.init: the feature guides are not built yet
+    AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
     AppCtrl.step("RedPointCheck", () => RedPointCheck.inst.init());
     AppCtrl.step("PlantsMgr", () => PlantsMgr.getInstance().initAttribute());

@@ -2,32 +2,58 @@ import { Cfg } from "../core/Cfg";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { Logger } from "../core/Logger";
+import type { TConfig } from "../core/TConfig";
 import { UIMgr } from "../view/UIMgr";
+import { GuideBase } from "./GuideBase";
 
 const TAG = "【通用引导】";
 /** The common guide's end step: nothing pending. */
 const END_STEP = -1;
 
 /**
- * The common (feature) guide: it shows a step of table `guidecom` on the guide overlay and reports
- * when the overlay closes. Only what the battle asks of it is here: a step given by id, or the pending
- * one.
+ * The feature guides' store (table `guidecom`: the chapter speeches and the hero try-out): the pending
+ * chain lives in memory only; a step opened by id shows on the guide overlay, which reports its close.
  */
-export class ComGuide {
+export class ComGuide extends GuideBase {
   private static _inst: ComGuide | null = null;
-  private _step = END_STEP;
+
+  constructor() {
+    super();
+    this._type = StageType.Com;
+    this._endStep = END_STEP;
+    this._curStep = END_STEP;
+  }
 
   static get Inst(): ComGuide {
     if (!ComGuide._inst) ComGuide._inst = new ComGuide();
     return ComGuide._inst;
   }
 
-  getGuideStep(): number {
-    return this._step;
+  protected table(): TConfig {
+    return Cfg.guidecom;
   }
 
-  setGuideStep(step: number): void {
-    this._step = step;
+  override init(): void {
+    super.init();
+    this._type = StageType.Com;
+    this._endStep = END_STEP;
+    this._curStep = END_STEP;
+  }
+
+  /** The pending step; -1 when none. */
+  getCurStep(): number {
+    return this._curStep;
+  }
+
+  setStepData(step: number): void {
+    this._curStep = step;
+  }
+
+  /** Moves the pending chain on by the row's nextid. */
+  addGuideStep(): void {
+    if (this._curStep === END_STEP) return;
+    const next = Number(this.row(this._curStep)?.nextid);
+    if (this.row(this._curStep) && Number.isFinite(next)) this._curStep = next;
   }
 
   // Least forms of the store's own API, for the chapter ends; the guide stores complete them.
@@ -44,25 +70,38 @@ export class ComGuide {
   }
 
   /**
-   * Shows the step (the pending one when none is given); `onDone` runs when its overlay closes. A step
-   * without a row is reported and never closes; a row that waits for an event shows nothing here.
+   * Shows the step (the pending one when none is given); `onDestroy` runs when its overlay closes. A step
+   * without a row is reported and shows nothing; a row that waits for an event shows nothing here.
    */
-  guideEvent(_event: unknown, gameView: unknown, step?: number | null, onDone?: (() => void) | null): void {
-    const id = step ?? this._step;
-    if (id === END_STEP || id === undefined || id === null) return;
-    const row = Cfg.guidecom.get(id, true) as { event?: unknown } | undefined;
+  guideEvent(
+    _event: unknown,
+    gameView: unknown,
+    step?: number | null,
+    onDestroy?: (() => void) | null,
+  ): void {
+    const n = this.stepOf(step);
+    if (n === END_STEP) return;
+    const row = this.row(n);
     if (!row) {
-      Logger.w(`${TAG}不存在<${id}>引导`);
+      Logger.w(TAG, "不存在<", n, ">引导");
       return;
     }
     if (row.event) return;
     UIMgr.SyncCreate(ViewName.GuideView, {
       gameView,
-      stepid: id,
+      stepid: n,
       type: StageType.Com,
       onDestroy: () => {
-        if (typeof onDone === "function") onDone();
+        if (typeof onDestroy === "function") onDestroy();
       },
     });
   }
+
+  isExistGuide(): boolean {
+    if (this._curStep === END_STEP) return false;
+    const row = this.row(this._curStep);
+    return !!row && Number(row.eventparam) === this.stageLevel();
+  }
+
+  checkGuideBreak(): void {}
 }

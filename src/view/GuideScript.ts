@@ -11,6 +11,8 @@ export interface GuideScript {
   onCreated(view: GuideView, args: GuideViewArgs): void;
   doStep(): void;
   stopStep(): void;
+  /** The overlay is closing, by whatever road: the script's waits, listeners and pause end here. */
+  onGuideClosed?(): void;
 }
 
 /** A script class as the overlay makes it: without arguments. */

@@ -89,6 +89,12 @@ export class GuideView extends ViewBase<GuideUI> {
 
   override BeforeDestroy(): void {
     this.isMove = false;
+    const script = this._guideScript;
+    try {
+      script?.onGuideClosed?.();
+    } catch (err) {
+      Logger.e(TAG, "guide script did not close:", err);
+    }
     if (this.view) Tween.clearAll(this.view.dragTip);
     const a = this._args;
     this._args = null;
@@ -176,7 +182,9 @@ export class GuideView extends ViewBase<GuideUI> {
 
   private placeArrow(fixed: boolean, x: number, y: number): void {
     const arrow = this.view.arrowTip;
-    arrow.x = fixed ? FIXED_ARROW.x : x;
+    // the text box stays on the screen: a target near the edge would push it off
+    const maxX = Math.max(0, Engine.stage.width - arrow.width);
+    arrow.x = fixed ? FIXED_ARROW.x : Math.min(Math.max(x, 0), maxX);
     arrow.y = fixed ? FIXED_ARROW.y : y;
   }
 

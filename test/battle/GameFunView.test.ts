@@ -126,6 +126,9 @@ beforeEach(() => {
   // an empty bag: a new player's starting items would hide what a test gives
   UserDataMgr.Inst.setData(UserDataKey.item, {});
   Reflect.set(RedPointMgr, "_inst", null);
+  // a player past the tutorial: the shop and hero buttons show
+  Reflect.set(GameGuide, "_inst", null);
+  GameGuide.Inst.setStepData(GameGuide.Inst.getGuideEndStep());
   GameConfig.platformType = PlatformType.Android;
   Cfg.Game.initByMap({
     freeSkillPer: g(3),

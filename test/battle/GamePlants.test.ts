@@ -14,6 +14,8 @@ import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
 import { UnlockType } from "../../src/core/enums/UnlockType";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
+import { Notify } from "../../src/core/Notify";
+import { NotifyId } from "../../src/core/NotifyId";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Sprite } from "../../src/engine/display/Sprite";
@@ -263,6 +265,21 @@ describe("GamePlants drops keep the records", () => {
     expect(g.coinRecord(2)).toBe(0);
   });
 
+  it("tells the tutorial of a drag only when the drag really starts", async () => {
+    const { g } = await setup();
+    buyFour(g);
+    const drags = vi.fn();
+    Notify.addListener(NotifyId.Guide_New_Drag, drags, drags);
+    g.hit = 1;
+    g.startDrag(g.getPlant(0) as GridPlant);
+    g.onUp();
+    expect(drags).toHaveBeenCalledTimes(1);
+    // the merge is still showing: a press on another plant is refused and is no drag
+    g.startDrag(g.getPlant(2) as GridPlant);
+    expect(drags).toHaveBeenCalledTimes(1);
+    Notify.delListener(NotifyId.Guide_New_Drag, drags, drags);
+  });
+
   it("a merge past the slot's unlock moves the slot and raises weaker plants of its type", async () => {
     save([10002, 10002, 10001, 20001, ...new Array<number>(11).fill(N)]);
     const { g } = await setup();
@@ -304,8 +321,7 @@ describe("GamePlants cells", () => {
     cells = cellRows([[1, UnlockType.Guide, 12]]);
     save(new Array<number>(15).fill(X));
     ud().setData(UserDataKey.guideStep, 1);
-    // no tutorial runs in this build: the guide counts as passed
-    expect(GameGuide.Inst.isNeedGuideFinish()).toBe(true);
+    vi.spyOn(GameGuide.Inst, "getGuideStep").mockReturnValue(12);
     const { g, view } = await setup();
     expect(g.plantsIds[0]).toBe(N);
     expect((view.posNode.getChildAt(0) as Sprite).visible).toBe(true);

@@ -5,9 +5,11 @@ import { createGameHandler, type GameHandler } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { GameLifecycle } from "../../src/battle/GameLifecycle";
 import { PlantCfgMgr } from "../../src/battle/PlantCfgMgr";
+import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
+import { GameState } from "../../src/core/enums/GameState";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { FontMgr } from "../../src/core/FontMgr";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -17,8 +19,10 @@ import { LoadingProgress } from "../../src/core/LoadingProgress";
 import { PlatformType } from "../../src/core/PlatformType";
 import { ResMgr } from "../../src/core/ResMgr";
 import { ServerTime } from "../../src/core/ServerTime";
+import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
@@ -29,10 +33,12 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
 import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
+import { GameGuideScript } from "../../src/progression/GameGuideScript";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
 
 /** One start of the whole game, headless, as the page does it. */
@@ -198,4 +204,121 @@ export function useLocalGame(opts: {
       return run;
     },
   };
+}
+
+/** The tutorial's overlay and its script, when a main-game guide step shows. */
+export function guideShown(): { view: GuideView; script: GameGuideScript } | null {
+  const view = UIMgr.Get<GuideView>(ViewName.GuideView);
+  const script = view?.isCreated ? view.guideScript : null;
+  return view && script instanceof GameGuideScript ? { view, script } : null;
+}
+
+/** The centre of a grid cell's marker (cells numbered from 1), in stage pixels. */
+export function cellCentre(s: GameRun, cell: number): { x: number; y: number } {
+  const marker = s.h.findAll(String(cell)).find((n) => n.parent?.name === "posNode");
+  if (!marker) throw new Error(`no marker for cell ${cell}`);
+  const b = marker.getGlobalBounds();
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Drags the plant of one cell onto another (cells numbered from 1), by pointer input. */
+export function dragPlant(s: GameRun, from: number, to: number): void {
+  const grid = StageMgr.inst.getCurStage()?.getPlantsCtl() as unknown as {
+    getPlant(cell: number): Sprite | null;
+  };
+  const a = grid.getPlant(from - 1)?.getGlobalBounds();
+  if (!a) throw new Error(`no plant in cell ${from}`);
+  const b = cellCentre(s, to);
+  // the lower part of the plant lies over its own cell marker
+  s.h.drag(a.x + a.width / 2, a.y + a.height * 0.8, b.x, b.y);
+}
+
+/**
+ * What a player does for the guide step on show: presses in the hole, drags along the drag hint or
+ * taps the speech bubble. Answers what it did ("press", "drag", "speech"), or null when the step
+ * waits on its own (a text, a delay) or no step shows.
+ */
+export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
+  const g = guideShown();
+  if (!g) return null;
+  const v = g.view.view;
+  const hole = g.view.holeRect;
+  if (v.touchEvent.visible && hole) {
+    s.h.down(hole.x + hole.width / 2, hole.y + hole.height / 2);
+    s.h.up(hole.x + hole.width / 2, hole.y + hole.height / 2);
+    return "press";
+  }
+  const cells = g.script.dragCells;
+  if (cells && v.dragTip.visible) {
+    dragPlant(s, cells[0], cells[1]);
+    return "drag";
+  }
+  if (v.comTip.visible) {
+    s.h.click(v.comTip);
+    return "speech";
+  }
+  return null;
+}
+
+const FRAME_MS = 50;
+/** A player acts about once a second: a merge's drop settles within that. */
+const ACT_EVERY = 20;
+
+export interface GuideAction {
+  step: number;
+  did: "press" | "drag" | "speech";
+  /** The saved step after the action. */
+  saved: number;
+}
+
+/**
+ * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
+ * and between guide steps buys into empty cells while coins last and takes a won level's reward.
+ */
+export async function playGuided(
+  s: GameRun,
+  until: () => boolean,
+  maxMs: number,
+  actions: GuideAction[] = [],
+) {
+  let wait = 0;
+  for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
+    s.h.step(FRAME_MS);
+    await s.h.settle();
+    if (until()) break;
+    if (wait-- > 0) continue;
+    if (UIMgr.Get(ViewName.TipNewPlantView)?.isCreated) {
+      UIMgr.Destroy(ViewName.TipNewPlantView);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
+      ? "comfirmBtn"
+      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
+        ? "getBtn"
+        : null;
+    if (closer) {
+      s.h.click(closer);
+      wait = ACT_EVERY;
+      continue;
+    }
+    const g = guideShown();
+    if (g) {
+      const step = g.script.stepId;
+      const did = followGuide(s);
+      if (did) {
+        actions.push({ step, did, saved: Number(UserDataMgr.Inst.getData(UserDataKey.guideStep)) });
+        wait = ACT_EVERY;
+      }
+      continue;
+    }
+    const stage = StageMgr.inst.getCurStage();
+    if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
+    const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
+    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
+      s.h.click("add1Btn");
+      wait = ACT_EVERY;
+    }
+  }
+  return until();
 }

@@ -26,10 +26,16 @@ let run: GameRun | null = null;
 const now = () => startedAt + (run?.h.engine.timer.currTimer ?? 0);
 
 let base = "";
+let seed: (deviceAccountId: string, save: object) => void = () => {};
 let close: () => Promise<void> = async () => {};
 const savedServer = GameConfig.serverName;
 beforeAll(async () => {
-  ({ base, close } = await startTestServer(now));
+  const server = await startTestServer(now);
+  ({ base, close } = server);
+  seed = (id, save) => {
+    const account = server.api.store.login(`${id}_local`, Math.floor(SERVER_BASE / 1000));
+    server.api.store.saveUser(account.uid, { data: JSON.stringify(save) });
+  };
 });
 afterAll(() => close());
 afterEach(() => {
@@ -70,6 +76,8 @@ const offlineOffered = (s: GameRun) =>
 
 describe("offline time is the time really away", () => {
   it("a session played past the offline minimum is not paid as time away; time away is, on the same clock", async () => {
+    // offline time is paid only once the tutorial's newbie part is done
+    seed("off-1", { guideStep: 16 });
     const storage = pageStorage();
     const first = await openPage(SERVER_BASE, storage);
     expect(offlineOffered(first)).toEqual([]);

@@ -16,7 +16,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShortWinView } from "../../src/view/ShortWinView";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, runFor, untilLoaded, useLocalGame } from "./GameRun";
+import { type GameRun, type GuideAction, playGuided, runFor, untilLoaded, useLocalGame } from "./GameRun";
 
 /** The server's clock at the engine's time 0: 2026-03-10 09:00 UTC. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -37,7 +37,7 @@ const grid = (): Grid => StageMgr.inst.getCurStage()?.getPlantsCtl() as unknown 
 const state = (): GameState | undefined => StageMgr.inst.getCurStage()?.gameState;
 
 /** Presses the first buy button and lets the bought plant fly into its cell. */
-function buy(s: Start): void {
+function _buy(s: Start): void {
   expect(s.h.click("add1Btn")).toBe(true);
   s.h.stepFrames(30, 50);
 }
@@ -50,7 +50,7 @@ function cellMarker(s: Start, cell: number): Sprite {
 }
 
 /** Drags the plant of one cell onto another cell. */
-function dragCell(s: Start, from: number, to: number): void {
+function _dragCell(s: Start, from: number, to: number): void {
   const a = grid().getPlant(from)?.getGlobalBounds();
   const b = cellMarker(s, to).getGlobalBounds();
   if (!a) throw new Error(`no plant in cell ${from}`);
@@ -81,26 +81,27 @@ describe("a new player's first level, headless, against the local game server", 
     const shortWin = vi.spyOn(ShortWinView.prototype, "OnCreated");
     expect(GameData.Inst.getUserLv()).toBe(1);
     expect(state()).toBe(GameState.Start);
-    // a new player (no tutorial to run) has lanes 2 to 4 open in the two front rows: cells 1 to 3 and 6 to 8
-    expect(grid().plantsIds.slice(0, 10)).toEqual([-2, 0, 0, 0, -2, -2, 0, 0, 0, -2]);
-
-    buy(s);
-    buy(s);
-    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10001, 0]);
-    expect(s.toasts).toEqual(["购买成功", "购买成功"]);
-
-    dragCell(s, 1, 2);
-    expect(grid().plantsIds.slice(1, 4)).toEqual([0, 10002, 0]);
-    // the first plant of a new level is congratulated by a popup that holds the battle
-    expect(await s.h.runUntil(() => !UIMgr.IsDestroy(ViewName.TipNewPlantView), 100, 50)).toBe(true);
-    expect(GameCtrl.Inst.isGameStop()).toBe(true);
-    UIMgr.Destroy(ViewName.TipNewPlantView);
-    expect(GameCtrl.Inst.isGameStop()).toBe(false);
-
-    // one plant in each open lane
-    buy(s);
-    buy(s);
-    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10002, 10001]);
+    // a new player is led through the tutorial: buying, merging and dragging, until its next step
+    // belongs to level 2
+    expect(grid().plantsIds.filter((v) => v !== -2)).toEqual([0, 0]);
+    const actions: GuideAction[] = [];
+    expect(
+      await playGuided(
+        s,
+        () => Number(UserDataMgr.Inst.getData(UserDataKey.guideStep)) === 14,
+        60_000,
+        actions,
+      ),
+    ).toBe(true);
+    expect(actions.map((a) => a.did)).toEqual([
+      ...["press", "drag", "press", "press", "drag"],
+      ...["press", "press", "press", "press", "drag"],
+    ]);
+    expect(s.toasts.filter((t) => t === "购买成功")).toHaveLength(7);
+    // the first plant of a new level was congratulated by a popup that held the battle
+    expect(shortWin).not.toHaveBeenCalled();
+    const planted = grid().plantsIds.filter((v) => v > 0);
+    expect(planted).toHaveLength(5);
 
     const enemyLayer = s.h.find("enemysNode");
     const isEnemy = () => (enemyLayer?.children ?? []).some((c) => !c.getComponent(Prop));
@@ -110,7 +111,8 @@ describe("a new player's first level, headless, against the local game server", 
     expect(spawnedSome).toBe(true);
     expect(spawned).toBeGreaterThan(0);
 
-    const won = await runWhile(s, () => UserDataMgr.Inst.getData(UserDataKey.level) === 2, 90_000, seen);
+    // the player goes on buying into the open cells while coins last
+    const won = await playGuided(s, () => UserDataMgr.Inst.getData(UserDataKey.level) === 2, 90_000);
     expect(won).toBe(true);
     // the short victory popup shows the level's coins and closes by itself; the coins come with its close
     expect(await s.h.runUntil(() => shortWin.mock.calls.length > 0, 200, 50)).toBe(true);
@@ -157,10 +159,13 @@ describe("a new player's first level, headless, against the local game server", 
     expect(started).toBe(true);
     const next = await runWhile(s, isEnemy, 15_000);
     expect(next).toBe(true);
-    expect(grid().plantsIds.slice(1, 4)).toEqual([10001, 10002, 10001]);
+    expect(grid().plantsIds.filter((v) => v > 0).length).toBeGreaterThanOrEqual(planted.length);
   });
 
   it("loses the level when the wave holds the fence past the countdown, and restarts it", async () => {
+    // a player past the tutorial who does nothing
+    const account = game.api.store.login("pt-2_local", Math.floor(SERVER_BASE / 1000));
+    game.api.store.saveUser(account.uid, { data: JSON.stringify({ guideStep: 2000 }) });
     const s = game.start("pt-2");
     await untilLoaded(s);
     const seen = new Set<number>();

@@ -24,6 +24,7 @@ import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { GameGuide } from "../../src/progression/GameGuide";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -385,6 +386,12 @@ describe("after the login", () => {
     const signed = vi.spyOn(data, "isTodaySign").mockReturnValue(false);
     data.setUnlock(FuncId.Sign);
     data.setUnlock(FuncId.NextGift);
+    // during the tutorial's newbie part neither the offline reward nor the sign-in greets
+    const finished = vi.spyOn(GameGuide.Inst, "isNeedGuideFinish").mockReturnValue(false);
+    AppCtrl.checkOffline();
+    expect(opened.map((o) => o.id)).toEqual([ViewName.BoonsView]);
+    opened.length = 0;
+    finished.mockReturnValue(true);
 
     AppCtrl.checkOffline();
     expect(opened.map((o) => o.id)).toEqual([ViewName.TipOfflineView]);

@@ -63,7 +63,8 @@ describe("GuideView", () => {
     // target x, target width, fixed: the arrow's x
     [300, 308, false, 20],
     [10, 308, false, 10],
-    [10, 108, false, -90],
+    // further left would leave the screen: the box stops at its edge
+    [10, 108, false, 0],
     [300, 120, true, 206],
   ])("the arrow over a target at x %i, width %i (fixed %s) stands at x %i", async (x, w, fixed, ax) => {
     const guide = await openGuide();
@@ -91,7 +92,7 @@ describe("GuideView", () => {
       true,
       true,
     ]);
-    expect(guide.view.arrowTip.x).toBe(400 - 100 - guide.view.arrowTip.width);
+    expect(guide.view.arrowTip.x).toBe(Math.max(0, 400 - 100 - guide.view.arrowTip.width));
     guide.onClickDown(target.node, "c");
     expect(container.visible).toBe(true);
   });
@@ -144,7 +145,7 @@ describe("GuideView", () => {
     expect(onDestroy).toHaveBeenCalledOnce();
   });
 
-  it("a guide whose steps are not in the build closes its overlay at once", async () => {
+  it("a guide step without a row closes its overlay at once", async () => {
     vi.mocked(GameGuideScript.prototype.onCreated).mockRestore();
     UIMgr.SyncCreate(ViewName.GuideView, { type: StageType.Game, stepid: 3 });
     expect(await runUntilClosed(h, ViewName.GuideView)).toBe(true);
