@@ -56,19 +56,6 @@ export class ComGuide extends GuideBase {
     if (this.row(this._curStep) && Number.isFinite(next)) this._curStep = next;
   }
 
-  // Least forms of the store's own API, for the chapter ends; the guide stores complete them.
-  init(): void {
-    this._step = END_STEP;
-  }
-
-  getCurStep(): number {
-    return this._step;
-  }
-
-  setStepData(step: number): void {
-    this._step = step;
-  }
-
   /**
    * Shows the step (the pending one when none is given); `onDestroy` runs when its overlay closes. A step
    * without a row is reported and shows nothing; a row that waits for an event shows nothing here.
