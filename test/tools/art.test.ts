@@ -19,7 +19,6 @@ const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [
   },
   { pattern: /^view\/(FBNewYear|FBSwim)\/res\/bg\.jpg$/, feature: "dungeon battle fields (config fbbase)" },
   { pattern: /^view\/FortShop\/res\/day_bg_\d\.png$/, feature: "the day shop (config dayshop)" },
-  { pattern: /^view\/GameDisc\/res\/cell_/, feature: "the lucky wheel (config disc)" },
   { pattern: /^view\/WelfareCenter\/res\//, feature: "the welfare centre (config welfareCenter)" },
 ];
 
