@@ -568,6 +568,11 @@ export function pictures(root) {
   // the octopus's ink over the cells
   add("chapter3_2/spine/MoYuJiangSi/mz.png", 120, 110, ink());
 
+  // the function layer's buttons: the scene names each by its colour and size
+  const hud = readFileSync(`${root}/assets/subpack/GameFun.json`, "utf8");
+  for (const [path, hex, w, h] of hud.matchAll(/subpack\/game\/hud_([0-9a-f]{6})_(\d+)x(\d+)\.png/g))
+    add(path, Number(w), Number(h), button(Number(w), Number(h), `#${hex}`));
+
   // the function layer over the battle: flying feature buttons, the preview box, the merge hint
   add("subpack/mainview/zjm_btn_16.png", 100, 100, button(100, 100, "#ff9f3a", "wheel"));
   add("subpack/mainview/zjm_btn_04.png", 100, 100, button(100, 100, "#3b8cff", "clipboard"));
@@ -645,6 +650,17 @@ export function pictures(root) {
   add("view/FortShop/res/box_1.png", 150, 150, icon("chestWood", 150));
   add("view/FortShop/res/box_2.png", 150, 150, icon("chestEpic", 150));
   add("view/FortShop/res/box_3.png", 150, 150, icon("chestLegend", 150));
+  // the day shop's item backs: gold for coins, purple for the hero, each plant kind its colour
+  const dayBacks = ["#ffc629", "#ffb000", "#b26bff", PLANTS[1].body, PLANTS[2].body, PLANTS[3].body];
+  dayBacks.forEach((c, i) =>
+    add(
+      `view/FortShop/res/day_bg_${i + 1}.png`,
+      180,
+      180,
+      rect(5, 5, 170, 170, 28, shade(c, 0.55), 5, { stroke: shade(c, -0.2) }) +
+        circle(90, 90, 62, shade(c, 0.75), 0),
+    ),
+  );
   add("view/FortShop/res/video.png", 48, 40, group(ICONS.video(), { x: 2, y: -4, s: 0.44 }));
 
   // dungeon popups: the failed run, its share mark, the energy
