@@ -1,7 +1,7 @@
 // What the generator writes: every picture by the path the game names it with, drawn from the kind
 // tables and pieces of this folder; the atlases that bundle the pictures of one screen or load group;
 // and the data files (frame animations, skeleton templates, bitmap font).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { bullet, coinFrame, effectFrame, enemy, fireMark, hero, plant, prop } from "./figures.mjs";
 import { numberArt } from "./font.mjs";
 import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
@@ -287,6 +287,17 @@ const DEFAULT_ANIMATIONS = {
   ],
 };
 
+/** The text of every scene file (screens, battle layers, prefabs). */
+function sceneTexts(root) {
+  const out = [];
+  for (const dir of ["view", "subpack", "mainpack"]) {
+    const base = `${root}/assets/${dir}`;
+    for (const name of readdirSync(base, { recursive: true }).map(String).sort())
+      if (name.endsWith(".json")) out.push(readFileSync(`${base}/${name}`, "utf8"));
+  }
+  return out;
+}
+
 /** The effect name → atlas path table of the game (read from its source, so the two never differ). */
 function effectAtlases(root) {
   const text = readFileSync(`${root}/src/core/EffectRes.ts`, "utf8");
@@ -568,10 +579,13 @@ export function pictures(root) {
   // the octopus's ink over the cells
   add("chapter3_2/spine/MoYuJiangSi/mz.png", 120, 110, ink());
 
-  // the function layer's buttons: the scene names each by its colour and size
-  const hud = readFileSync(`${root}/assets/subpack/GameFun.json`, "utf8");
-  for (const [path, hex, w, h] of hud.matchAll(/subpack\/game\/hud_([0-9a-f]{6})_(\d+)x(\d+)\.png/g))
-    add(path, Number(w), Number(h), button(Number(w), Number(h), `#${hex}`));
+  // plain buttons of the scenes: each scene names its button by colour and size (the function
+  // layer's go into the battle's atlas, the screens' are files of their own)
+  for (const text of sceneTexts(root))
+    for (const [path, hex, w, h] of text.matchAll(
+      /(?:subpack\/game\/hud|view\/common\/btn)_([0-9a-f]{6})_(\d+)x(\d+)\.png/g,
+    ))
+      add(path, Number(w), Number(h), button(Number(w), Number(h), `#${hex}`));
 
   // the function layer over the battle: flying feature buttons, the preview box, the merge hint
   add("subpack/mainview/zjm_btn_16.png", 100, 100, button(100, 100, "#ff9f3a", "wheel"));
