@@ -666,15 +666,14 @@ export function pictures(root) {
   add("view/FortShop/res/box_3.png", 150, 150, icon("chestLegend", 150));
   // the day shop's item backs: gold for coins, purple for the hero, each plant kind its colour
   const dayBacks = ["#ffc629", "#ffb000", "#b26bff", PLANTS[1].body, PLANTS[2].body, PLANTS[3].body];
-  dayBacks.forEach((c, i) =>
+  for (const [i, c] of dayBacks.entries())
     add(
       `view/FortShop/res/day_bg_${i + 1}.png`,
       180,
       180,
       rect(5, 5, 170, 170, 28, shade(c, 0.55), 5, { stroke: shade(c, -0.2) }) +
         circle(90, 90, 62, shade(c, 0.75), 0),
-    ),
-  );
+    );
   add("view/FortShop/res/video.png", 48, 40, group(ICONS.video(), { x: 2, y: -4, s: 0.44 }));
 
   // dungeon popups: the failed run, its share mark, the energy
