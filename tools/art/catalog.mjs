@@ -6,7 +6,7 @@ import { bullet, coinFrame, effectFrame, enemy, fireMark, hero, plant, prop } fr
 import { numberArt } from "./font.mjs";
 import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
 import { EFFECTS, ENEMIES, HEROES, PLANTS, PROPS } from "./kinds.mjs";
-import { circle, ellipse, group, line, path, poly, rect, shade, starPoints } from "./svg.mjs";
+import { circle, ellipse, group, INK, line, path, poly, rect, shade, starPoints } from "./svg.mjs";
 import {
   arrow,
   background,
@@ -200,19 +200,21 @@ function toggle(on) {
   );
 }
 
-/** A phone with a pictogram on its screen and a tapping hand: one step of a how-to (220 × 166). */
-function howToStep(n, icon) {
+/**
+ * A phone with a pictogram on its screen and a tapping hand: one step of a how-to (220 × 166). The
+ * first step taps the host's "…" capsule at the top right.
+ */
+function howToStep(icon, capsule = false) {
   return (
     rect(6, 6, 208, 154, 20, "#fff4dc", 4) +
     rect(70, 14, 80, 138, 14, "#3a2f52", 4) +
     rect(78, 28, 64, 104, 6, "#dceaff", 0) +
     group(ICONS[icon](), { x: 84, y: 54, s: 0.52 }) +
-    group(ICONS.hand(), { x: 124, y: 86, s: 0.62 }) +
-    circle(34, 36, 22, "#ff9f3a", 4) +
-    numberArt(String(n), 44, 44, "#ffffff").replaceAll(
-      'transform="translate(',
-      'transform="translate(12 14) translate(',
-    )
+    (capsule
+      ? rect(112, 32, 26, 12, 6, "#ffffff", 2) +
+        [118, 125, 132].map((x) => circle(x, 38, 1.8, INK, 0)).join("") +
+        group(ICONS.hand(), { x: 116, y: 36, s: 0.5 })
+      : group(ICONS.hand(), { x: 124, y: 86, s: 0.62 }))
   );
 }
 
@@ -469,7 +471,7 @@ export function pictures(root) {
     "view/GuideDeal/res/npc.png",
     120,
     140,
-    hero({ ...HEROES[11], outfit: "#ff9f3a", hat: "cap", weapon: "none" }),
+    hero({ name: "gardener", outfit: "#ff9f3a", hat: "cap", weapon: "none", skin: "#ffcf9c" }),
   );
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
   // the multiplier strip: a coin pile that grows with the multiplier
@@ -695,7 +697,7 @@ export function pictures(root) {
   // how to keep the game: three steps each
   for (const v of ["TipCollection", "TipFloatWin"])
     for (const [i, name] of ["plus", "star", "check"].entries())
-      add(`view/${v}/res/step_${i + 1}.png`, 220, 166, howToStep(i + 1, name));
+      add(`view/${v}/res/step_${i + 1}.png`, 220, 166, howToStep(name, i === 0));
   return pics;
 }
 
