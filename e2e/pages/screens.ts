@@ -28,12 +28,15 @@ registerViews();
 engine.begin(720, 1280);
 for (const [path, cls] of GAME_SCRIPTS) ClassRegistry.regClass(path, cls as never);
 const only = new URLSearchParams(location.search).get("view");
-Cfg.initByMergeJson("config/", () => {
-  UIMgr.SyncCreate(ViewName.TipsView);
-  if (only && Object.values(ViewName).includes(only as ViewName)) {
-    UIMgr.Create(only);
-    return;
-  }
-  UIMgr.Call(ViewName.TipsView, "tip", "欢迎来到花园");
-  UIMgr.Create(ViewName.TipRewardView, { itemList: [[ItemId.Diamond, new BigNum(50)]] });
-});
+// the atlas manifest first, as the game starts: pictures packed in atlases are no files of their own
+Engine.loader.atlases.enable("fileconfig.json", () =>
+  Cfg.initByMergeJson("config/", () => {
+    UIMgr.SyncCreate(ViewName.TipsView);
+    if (only && Object.values(ViewName).includes(only as ViewName)) {
+      UIMgr.Create(only);
+      return;
+    }
+    UIMgr.Call(ViewName.TipsView, "tip", "欢迎来到花园");
+    UIMgr.Create(ViewName.TipRewardView, { itemList: [[ItemId.Diamond, new BigNum(50)]] });
+  }),
+);

@@ -18,8 +18,6 @@ const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [
     feature: "dungeons (config fbability, fbbase)",
   },
   { pattern: /^view\/(FBNewYear|FBSwim)\/res\/bg\.jpg$/, feature: "dungeon battle fields (config fbbase)" },
-  { pattern: /^view\/FortShop\/res\/day_bg_\d\.png$/, feature: "the day shop (config dayshop)" },
-  { pattern: /^view\/GameDisc\/res\/cell_/, feature: "the lucky wheel (config disc)" },
   { pattern: /^view\/WelfareCenter\/res\//, feature: "the welfare centre (config welfareCenter)" },
 ];
 

@@ -1,11 +1,12 @@
 // What the generator writes: every picture by the path the game names it with, drawn from the kind
 // tables and pieces of this folder; the atlases that bundle the pictures of one screen or load group;
 // and the data files (frame animations, skeleton templates, bitmap font).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { bullet, coinFrame, effectFrame, enemy, fireMark, hero, plant, prop } from "./figures.mjs";
+import { numberArt } from "./font.mjs";
 import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
 import { EFFECTS, ENEMIES, HEROES, PLANTS, PROPS } from "./kinds.mjs";
-import { circle, group, rect, shade } from "./svg.mjs";
+import { circle, ellipse, group, INK, line, path, poly, rect, shade, starPoints } from "./svg.mjs";
 import {
   arrow,
   background,
@@ -123,37 +124,159 @@ const WAY_ICON = {
   17: "dungeon",
 };
 
+/** A hero's head and shoulders cut from its standing figure (the hero slot's and reward's icon). */
+const heroBust = (h, size) => `<svg width="${size}" height="${size}" viewBox="14 8 92 92">${hero(h)}</svg>`;
+
+/** A hero's shot by its weapon, in its outfit's colour (box 40 × 56, flying up). */
+function heroShot(h, variant = 0) {
+  const c = variant ? shade(h.outfit, 0.35) : h.outfit;
+  const glowing = ellipse(20, 38, 9, 16, c, 0, { opacity: 0.35 });
+  switch (h.weapon) {
+    case "bow":
+    case "spear":
+      return (
+        line(20, 54, 20, 12, "#9a5b2e", 4) +
+        poly(
+          [
+            [12, 16],
+            [28, 16],
+            [20, 2],
+          ],
+          "#dfe6f2",
+          3,
+        )
+      );
+    case "shuriken":
+    case "claw":
+      return glowing + poly(starPoints(20, 24, 15, 6, 4, variant * 45), c, 3);
+    case "crystal":
+      return (
+        glowing +
+        poly(
+          [
+            [20, 4],
+            [30, 24],
+            [20, 46],
+            [10, 24],
+          ],
+          variant ? "#ffffff" : "#bff0ff",
+          3,
+        )
+      );
+    case "wand":
+      return glowing + poly(starPoints(20, 24, 15, 7, 5), variant ? "#ff5a7a" : "#ffd23a", 3);
+    case "staff":
+      return glowing + path("M24 2 L10 28 L20 28 L14 54 L32 22 L22 22 Z", "#ffe27a", 3);
+    case "laser":
+      return rect(14, 2, 12, 52, 6, "#7fd8ff", 3) + rect(18, 6, 4, 44, 2, "#ffffff", 0);
+    case "sword":
+    case "katana":
+      return glowing + path("M20 4 Q34 22 20 50 Q28 24 20 4 Z", "#dfe6f2", 3);
+    case "pole":
+      return glowing + circle(20, 24, 14, "#ffb000", 3) + circle(20, 24, 6, "#e8413c", 0);
+    default:
+      return glowing + circle(20, 24, 13, "#5a5a6a", 3) + circle(15, 19, 4, "#ffffff", 0, { opacity: 0.5 });
+  }
+}
+
+/** A beam running up a lane (w × h), bright core in the colour. */
+const beam = (w, h, c) =>
+  rect(w * 0.1, 0, w * 0.8, h, w * 0.4, c, 0, { opacity: 0.45 }) +
+  rect(w * 0.3, 0, w * 0.4, h, w * 0.2, c, 0) +
+  rect(w * 0.42, 0, w * 0.16, h, w * 0.08, "#ffffff", 0);
+
+/** A settings switch: on is green with the knob right, off is grey with the knob left. */
+function toggle(on) {
+  const c = on ? "#58c43a" : "#a8a4b8";
+  return (
+    rect(4, 10, 142, 64, 32, shade(c, -0.35)) +
+    rect(4, 6, 142, 62, 31, c) +
+    rect(18, 12, 114, 16, 8, "#ffffff", 0, { opacity: 0.3 }) +
+    (on
+      ? path("M34 38 L44 48 L62 28", "none", 7, { stroke: "#ffffff" })
+      : line(92, 28, 112, 48, "#ffffff", 7) + line(112, 28, 92, 48, "#ffffff", 7)) +
+    circle(on ? 112 : 38, 37, 26, "#ffffff") +
+    circle(on ? 104 : 30, 28, 8, "#ffffff", 0)
+  );
+}
+
+/**
+ * A phone with a pictogram on its screen and a tapping hand: one step of a how-to (220 × 166). The
+ * first step taps the host's "…" capsule at the top right.
+ */
+function howToStep(icon, capsule = false) {
+  return (
+    rect(6, 6, 208, 154, 20, "#fff4dc", 4) +
+    rect(70, 14, 80, 138, 14, "#3a2f52", 4) +
+    rect(78, 28, 64, 104, 6, "#dceaff", 0) +
+    group(ICONS[icon](), { x: 84, y: 54, s: 0.52 }) +
+    (capsule
+      ? rect(112, 32, 26, 12, 6, "#ffffff", 2) +
+        [118, 125, 132].map((x) => circle(x, 38, 1.8, INK, 0)).join("") +
+        group(ICONS.hand(), { x: 116, y: 36, s: 0.5 })
+      : group(ICONS.hand(), { x: 124, y: 86, s: 0.62 }))
+  );
+}
+
 /**
  * The skeleton files that get a figure of a kind table: skeleton path → kind id. The picture is drawn
- * beside the file (same name, ".png") and the file names it. Enemy kinds follow the config's path
- * pattern; heroes and props are added by path once their features name their files, e.g.
- * `"subpack/forts/Fort1/Fort1.sk": 1`.
+ * beside the file (same name, ".png") and the file names it. Enemies follow the `enemysbase` rows'
+ * `sicon` (a kind without a file of its own shares one: the yellow virus draws the red one's), heroes
+ * the `fortsbase` rows' `sk`, props the `propbase` rows' `sicon`.
  */
 export const ENEMY_SKELETONS = Object.fromEntries(
-  [1, 2, 3, 6, 11].map((id) => [`subpack/enemy/enemy${id}/enemy${id}.sk`, id]),
+  [1, 2, 3, 4, 6, 8, 9, 10, 11, 12, 13, 14, 17, 18, 21, 25, 26, 27, 28, 34, 37, 39, 47, 55, 58, 61].map(
+    (id) => [`subpack/enemy/enemy${id}/enemy${id}.sk`, id],
+  ),
 );
-export const HERO_SKELETONS = {};
-export const PROP_SKELETONS = {};
+export const HERO_SKELETONS = Object.fromEntries(
+  Array.from({ length: 13 }, (_, i) => [`subpack/forts/Fort${i + 1}/Fort${i + 1}.sk`, i + 1]),
+);
+export const PROP_SKELETONS = Object.fromEntries(
+  Array.from({ length: 8 }, (_, i) => [`subpack/props/prop${i + 1}/prop${i + 1}.sk`, i + 1]),
+);
 
-/** A figure's box by table. */
+/** A figure's drawing box by table (an enemy's box is its kind's size: bosses stand larger). */
 const BOX = {
   enemy: (id) => ({ w: ENEMIES[id].size ?? 100, h: ENEMIES[id].size ?? 100 }),
   hero: () => ({ w: 120, h: 140 }),
   prop: () => ({ w: 120, h: 110 }),
 };
 
+/** The part of a prop's drawing box its look fills (a flat look would otherwise shrink in a flat box). */
+const PROP_VIEW = { spikes: [4, 50, 112, 56] };
+
+/** The box a hero's or prop's skeleton file sets (its feature sized it for its slot or lane). */
+function fileBox(root, sk) {
+  try {
+    const d = JSON.parse(readFileSync(`${root}/assets/${sk}`, "utf8"));
+    if (d.width > 0 && d.height > 0) return { w: d.width, h: d.height };
+  } catch {}
+  return null;
+}
+
+/** Fits a figure drawn in `view` (x, y, w, h) into a picture of `box`, standing on its bottom centre. */
+const fitted = (body, view, box) =>
+  `<svg width="${box.w}" height="${box.h}" viewBox="${view.join(" ")}" preserveAspectRatio="xMidYMax meet">${body}</svg>`;
+
 /** Every skeleton file with a figure: path → { table, id, box, picture path, drawing }. */
-function figureSkeletons() {
+function figureSkeletons(root) {
   const out = [];
   const each = (table, map, draw) => {
     for (const [sk, id] of Object.entries(map)) {
-      const box = BOX[table](id);
-      out.push({ sk, picture: sk.replace(/\.sk$/, ".png"), box, body: () => draw(id, box) });
+      const native = BOX[table](id);
+      // enemies take their kind's box; heroes and props keep the box of their file, drawn a bit finer
+      const own = table === "enemy" ? null : fileBox(root, sk);
+      const box = own ?? native;
+      const pic = own ? { w: Math.round(own.w * 1.3), h: Math.round(own.h * 1.3) } : native;
+      out.push({ sk, picture: sk.replace(/\.sk$/, ".png"), box, pic, body: () => draw(id, native, pic) });
     }
   };
   each("enemy", ENEMY_SKELETONS, (id, b) => enemy(ENEMIES[id], b.w));
-  each("hero", HERO_SKELETONS, (id) => hero(HEROES[id]));
-  each("prop", PROP_SKELETONS, (id) => prop(PROPS[id]));
+  each("hero", HERO_SKELETONS, (id, b, pic) => fitted(hero(HEROES[id]), [0, 0, b.w, b.h], pic));
+  each("prop", PROP_SKELETONS, (id, b, pic) =>
+    fitted(prop(PROPS[id]), PROP_VIEW[PROPS[id].look] ?? [0, 0, b.w, b.h], pic),
+  );
   return out;
 }
 
@@ -165,6 +288,17 @@ const DEFAULT_ANIMATIONS = {
     { name: "die", duration: 500 },
   ],
 };
+
+/** The text of every scene file (screens, battle layers, prefabs). */
+function sceneTexts(root) {
+  const out = [];
+  for (const dir of ["view", "subpack", "mainpack"]) {
+    const base = `${root}/assets/${dir}`;
+    for (const name of readdirSync(base, { recursive: true }).map(String).sort())
+      if (name.endsWith(".json")) out.push(readFileSync(`${base}/${name}`, "utf8"));
+  }
+  return out;
+}
 
 /** The effect name → atlas path table of the game (read from its source, so the two never differ). */
 function effectAtlases(root) {
@@ -212,7 +346,7 @@ export function pictures(root) {
     add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "spark", color: "#fff2a8" }, i, 6, 132));
 
   // enemies, heroes and props that have file names
-  for (const f of figureSkeletons()) add(f.picture, f.box.w, f.box.h, f.body());
+  for (const f of figureSkeletons(root)) add(f.picture, f.pic.w, f.pic.h, f.body());
 
   // one-shot effects
   const atlases = effectAtlases(root);
@@ -337,7 +471,7 @@ export function pictures(root) {
     "view/GuideDeal/res/npc.png",
     120,
     140,
-    hero({ ...HEROES[11], outfit: "#ff9f3a", hat: "cap", weapon: "none" }),
+    hero({ name: "gardener", outfit: "#ff9f3a", hat: "cap", weapon: "none", skin: "#ffcf9c" }),
   );
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
   // the multiplier strip: a coin pile that grows with the multiplier
@@ -366,6 +500,204 @@ export function pictures(root) {
   for (const [id, name] of Object.entries(WAY_ICON))
     add(`view/TipItemEnough/res/way_${id}.png`, 100, 100, icon(name, 100));
   add("view/FBManage/res/fb_img_02.png", 100, 100, group(arrow(), { s: 1 }));
+  // heroes: the slot's bust, the shard, the shots, the beams and the skill pieces
+  for (const [id, h] of Object.entries(HEROES)) {
+    const dir = `subpack/forts/Fort${id}`;
+    add(`${dir}/icon.png`, 160, 160, circle(80, 80, 74, shade(h.outfit, 0.55), 5) + heroBust(h, 160));
+    add(`${dir}/chip.png`, 96, 96, group(shardIcon(h.outfit), { x: 4, y: 4, s: 0.88 }));
+    add(`${dir}/bullet/b1.png`, 40, 56, heroShot(h));
+  }
+  // the heroes whose shots take one of two pictures at random
+  for (const id of [7, 12]) add(`subpack/forts/Fort${id}/bullet/b2.png`, 40, 56, heroShot(HEROES[id], 1));
+  add("subpack/forts/qicon.png", 120, 120, rect(4, 4, 112, 112, 22, "none", 6, { stroke: "#ffb000" }));
+  add("subpack/forts/Fort3/laser.png", 100, 1000, beam(100, 1000, "#ffb000"), 0.25);
+  add("subpack/forts/Fort10/laser.png", 100, 1000, beam(100, 1000, "#58b8ff"), 0.25);
+  add(
+    "subpack/forts/Fort11/laser.png",
+    300,
+    300,
+    circle(150, 150, 140, "#5a4a7a", 0, { opacity: 0.35 }) +
+      circle(150, 150, 100, "#b26bff", 6, { opacity: 0.6 }) +
+      circle(150, 150, 48, "#ffffff", 0, { opacity: 0.7 }),
+    0.5,
+  );
+  add(
+    "subpack/forts/Fort2/wAni.png",
+    100,
+    100,
+    circle(50, 50, 44, "none", 6, { stroke: "#8ef05a", opacity: 0.8 }) +
+      path("M50 14 Q86 14 86 50 Q86 78 58 80", "none", 6, { stroke: "#ffffff", opacity: 0.8 }),
+  );
+  add(
+    "subpack2/forts/Fort1/bullet/skill_bullet.png",
+    60,
+    60,
+    circle(30, 30, 24, "#3a3a4a") +
+      path("M42 14 Q52 6 56 12", "none", 4, { stroke: "#9a5b2e" }) +
+      circle(56, 10, 4, "#ff9f3a", 0) +
+      circle(22, 22, 6, "#ffffff", 0, { opacity: 0.45 }),
+  );
+  add(
+    "subpack2/forts/Fort8/skillBullet/b1.png",
+    60,
+    60,
+    poly(starPoints(30, 30, 26, 12, 6), "#dfe6f2", 3) + circle(30, 30, 8, HEROES[8].outfit, 3),
+  );
+  add(
+    "subpack2/forts/ShengDanShu/skillBullet/b1.png",
+    60,
+    60,
+    circle(30, 34, 22, "#e8413c") +
+      rect(24, 6, 12, 10, 3, "#ffd23a", 3) +
+      ellipse(22, 28, 6, 4, "#ffffff", 0, { opacity: 0.5 }),
+  );
+  add(
+    "subpack2/forts/ShengDanShu/skillBullet/b2.png",
+    60,
+    60,
+    circle(30, 34, 22, "#3b8cff") +
+      rect(24, 6, 12, 10, 3, "#ffd23a", 3) +
+      ellipse(22, 28, 6, 4, "#ffffff", 0, { opacity: 0.5 }),
+  );
+  add(
+    "subpack2/forts/ShengDanShu/shadow/s1.png",
+    80,
+    30,
+    ellipse(40, 15, 36, 12, "#000000", 0, { opacity: 0.3 }),
+  );
+  add(
+    "subpack2/forts/XingShi/bulletEffect/b1.png",
+    100,
+    100,
+    effectFrame({ look: "burst", color: "#ff5a3a" }, 3, 6, 100),
+  );
+  for (let i = 0; i < 6; i++)
+    add(
+      `subpack2/forts/XingShi/skill/${i}.png`,
+      160,
+      160,
+      effectFrame({ look: "rays", color: "#ff9f3a" }, i, 6, 160),
+    );
+  // the octopus's ink over the cells
+  add("chapter3_2/spine/MoYuJiangSi/mz.png", 120, 110, ink());
+
+  // plain buttons of the scenes: each scene names its button by colour and size (the function
+  // layer's go into the battle's atlas, the screens' are files of their own)
+  for (const text of sceneTexts(root))
+    for (const [path, hex, w, h] of text.matchAll(
+      /(?:subpack\/game\/hud|view\/common\/btn)_([0-9a-f]{6})_(\d+)x(\d+)\.png/g,
+    ))
+      add(path, Number(w), Number(h), button(Number(w), Number(h), `#${hex}`));
+
+  // the function layer over the battle: flying feature buttons, the preview box, the merge hint
+  add("subpack/mainview/zjm_btn_16.png", 100, 100, button(100, 100, "#ff9f3a", "wheel"));
+  add("subpack/mainview/zjm_btn_04.png", 100, 100, button(100, 100, "#3b8cff", "clipboard"));
+  add("subpack/mainview/zjm_btn_03.png", 100, 100, button(100, 100, "#ff5a7a", "gift"));
+  add("subpack/mainview/zjm_btn_14.png", 100, 100, button(100, 100, "#58c43a", "calendar"));
+  add("subpack/mainview/zjm_img_01.png", 100, 100, button(100, 100, "#8a4fd8", "dungeon"));
+  add("subpack/mainview/tj_img_20.png", 100, 100, button(100, 100, "#3bbf8c", "book"));
+  add("subpack/game/box1.png", 100, 100, icon("chestWood", 100));
+  add("subpack/game/finger.png", 64, 64, icon("hand", 64, 0));
+  add("subpack/common/HeadIcon.png", 96, 96, icon("avatar", 96, 0));
+  add("subpack/main/bg.png", 720, 1280, loadingBg(), 0.5);
+
+  // the guide: its pointing hand, dragging hand, arrow and tip boxes
+  add("subpack/guide/finger.png", 96, 96, icon("hand", 96));
+  add(
+    "subpack/guide/drag.png",
+    96,
+    96,
+    path("M14 70 Q30 40 60 30", "none", 6, { stroke: "#ffffff", strokeDasharray: "8 8" }) +
+      group(ICONS.hand(), { x: 30, y: 20, s: 0.7 }),
+  );
+  add(
+    "subpack/guide/arrow.png",
+    60,
+    36,
+    poly(
+      [
+        [6, 4],
+        [54, 4],
+        [30, 32],
+      ],
+      "#ffd23a",
+      4,
+    ),
+  );
+  add(
+    "subpack/guide/arrow_tip.png",
+    308,
+    100,
+    rect(4, 4, 300, 78, 24, "#fff4dc", 4) +
+      poly(
+        [
+          [140, 80],
+          [168, 80],
+          [154, 96],
+        ],
+        "#fff4dc",
+        4,
+      ) +
+      rect(142, 76, 24, 8, 0, "#fff4dc", 0),
+  );
+  add("subpack/guide/com_tip_bg.png", 680, 200, panel(680, 200, "#fff4dc"), 0.5);
+
+  // settings: the switches
+  add("view/Setting/res/rj_img_03.png", 150, 80, toggle(true));
+  add("view/Setting/res/rj_img_02.png", 150, 80, toggle(false));
+
+  // the lucky wheel: its slices, spins left to the big prize, tips
+  add("view/GameDisc/res/cell_1.png", 130, 130, circle(65, 65, 60, "#fff4dc", 4));
+  add("view/GameDisc/res/cell_2.png", 130, 130, circle(65, 65, 60, "#ffd9a8", 4));
+  add(
+    "view/GameDisc/res/cell_lucky.png",
+    130,
+    130,
+    glow(130) + circle(65, 65, 54, "#ffd23a", 5) + circle(65, 65, 44, "#fff2a8", 0),
+  );
+  add("view/GameDisc/res/light.png", 130, 130, glow(130));
+  add("view/GameDisc/res/big_prize.png", 64, 40, ribbon(64, 40, "#e8413c", "star"));
+  add("view/GameDisc/res/video.png", 56, 46, group(ICONS.video(), { x: 3, y: -4, s: 0.5 }));
+  for (let n = 1; n <= 8; n++) add(`view/GameDisc/res/${n}.png`, 64, 72, numberArt(String(n), 64, 72));
+  add("view/GameDisc/res/zp_img_02.png", 220, 72, ribbon(220, 72, "#ff9f3a", "gift"));
+  add("view/GameDisc/res/zp_img_13.png", 220, 72, ribbon(220, 72, "#e8413c", "star"));
+
+  // the hero shop: its three chests, the video mark
+  add("view/FortShop/res/box_1.png", 150, 150, icon("chestWood", 150));
+  add("view/FortShop/res/box_2.png", 150, 150, icon("chestEpic", 150));
+  add("view/FortShop/res/box_3.png", 150, 150, icon("chestLegend", 150));
+  // the day shop's item backs: gold for coins, purple for the hero, each plant kind its colour
+  const dayBacks = ["#ffc629", "#ffb000", "#b26bff", PLANTS[1].body, PLANTS[2].body, PLANTS[3].body];
+  for (const [i, c] of dayBacks.entries())
+    add(
+      `view/FortShop/res/day_bg_${i + 1}.png`,
+      180,
+      180,
+      rect(5, 5, 170, 170, 28, shade(c, 0.55), 5, { stroke: shade(c, -0.2) }) +
+        circle(90, 90, 62, shade(c, 0.75), 0),
+    );
+  add("view/FortShop/res/video.png", 48, 40, group(ICONS.video(), { x: 2, y: -4, s: 0.44 }));
+
+  // dungeon popups: the failed run, its share mark, the energy
+  add(
+    "view/FBFail/res/fail.png",
+    200,
+    160,
+    group(ICONS.shield(), { x: 30, y: 4, s: 1.5 }) + line(60, 30, 140, 130, "#e8413c", 12),
+  );
+  add(
+    "view/FBNewYearFail/res/fail.png",
+    200,
+    180,
+    group(ICONS.shield(), { x: 24, y: 8, s: 1.6 }) + line(56, 36, 144, 148, "#e8413c", 12),
+  );
+  add("view/FBNewYearFail/res/share.png", 56, 50, group(ICONS.share(), { x: 4, y: 2, s: 0.46 }));
+  add("view/FBPowerTip/res/power.png", 80, 80, icon("speed", 80));
+
+  // how to keep the game: three steps each
+  for (const v of ["TipCollection", "TipFloatWin"])
+    for (const [i, name] of ["plus", "star", "check"].entries())
+      add(`view/${v}/res/step_${i + 1}.png`, 220, 166, howToStep(name, i === 0));
   return pics;
 }
 
@@ -400,6 +732,10 @@ export function atlases(pics, root) {
 /** Frame-animation files: the effects (their atlas's frames in order, 50 ms each) and the fire on the fence. */
 export function effectAnimations(root) {
   const out = {
+    "subpack/anim/XingShiSkill.ani": {
+      frames: Array.from({ length: 6 }, (_, i) => `subpack2/forts/XingShi/skill/${i}.png`),
+      interval: 60,
+    },
     "subpack/anim/FireMark.ani": {
       frames: Array.from({ length: 6 }, (_, i) => `subpack/anim/fire/${i}.png`),
       interval: 80,
@@ -422,9 +758,9 @@ export function effectAnimations(root) {
  * Skeleton templates that get a picture: path → what the generator sets in the file (the picture beside
  * it and the figure's box), and the animations for a file that does not exist yet.
  */
-export function skeletons() {
+export function skeletons(root) {
   const out = {};
-  for (const f of figureSkeletons()) {
+  for (const f of figureSkeletons(root)) {
     out[f.sk] = {
       look: {
         image: f.picture.split("/").pop(),

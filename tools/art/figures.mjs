@@ -258,6 +258,28 @@ function enemyAccessory(e) {
       return ngon(0, -56, 40, 8)
         .map(([x, y]) => circle(x, y, 6, e.cloth, 2.5))
         .join("");
+    case "crack":
+      // a split-seam down the blob: it breaks in two when it dies
+      return (
+        path("M0 -74 L-6 -62 L5 -52 L-5 -40 L4 -28 L0 -14", "none", 4, { stroke: INK }) +
+        circle(-22, -70, 6, e.cloth, 2.5) +
+        circle(22, -70, 6, e.cloth, 2.5)
+      );
+    case "lantern":
+      return (
+        line(26, -30, 26, -96, "#5a3a22", 4) +
+        line(26, -96, 40, -96, "#5a3a22", 4) +
+        line(40, -96, 40, -88, INK, 2) +
+        ellipse(40, -76, 10, 13, "#ffb000", 3) +
+        ellipse(40, -76, 5, 8, "#fff2a8", 0) +
+        rect(34, -91, 12, 4, 1, "#e8413c", 2)
+      );
+    case "spring":
+      // a coil spring on the head it bounces over the plants with
+      return (
+        path("M-12 -92 L12 -98 L-12 -104 L12 -110 L-12 -116 L12 -122", "none", 5, { stroke: "#b8bfcc" }) +
+        rect(-16, -126, 32, 6, 3, "#5a5a6a", 2.5)
+      );
     default:
       return "";
   }
@@ -533,6 +555,35 @@ export function prop(p) {
         rect(30, 24, 60, 76, 16, c) +
         rect(28, 40, 64, 8, 3, "#5a5a6a", 3) +
         rect(28, 76, 64, 8, 3, "#5a5a6a", 3);
+      break;
+    case "cherry":
+      s +=
+        path("M44 46 Q52 18 72 14 Q70 30 76 46", "none", 5, { stroke: "#3f9a3a" }) +
+        path("M72 14 Q86 8 92 18 Q82 24 72 14 Z", "#5ccf3a", 2.5) +
+        circle(42, 70, 24, c) +
+        circle(80, 70, 24, shade(c, -0.08)) +
+        eyes(42, 68, 8, 5, true) +
+        eyes(80, 68, 8, 5, true) +
+        ellipse(34, 58, 6, 4, "#ffffff", 0, { opacity: 0.5 }) +
+        ellipse(72, 58, 6, 4, "#ffffff", 0, { opacity: 0.5 });
+      break;
+    case "shroom":
+      s +=
+        rect(46, 62, 28, 38, 10, "#f2f7ff") +
+        eyes(60, 78, 8, 5) +
+        path("M14 66 Q14 22 60 20 Q106 22 106 66 Z", c) +
+        circle(40, 44, 7, "#ffffff", 0) +
+        circle(74, 36, 6, "#ffffff", 0) +
+        circle(88, 54, 5, "#ffffff", 0) +
+        poly(ngon(60, 48, 8, 6), "#ffffff", 2);
+      break;
+    case "tallWall":
+      s +=
+        path("M28 104 L28 26 Q28 4 60 4 Q92 4 92 26 L92 104 Z", c) +
+        path("M36 40 Q44 30 52 38", "none", 3, { stroke: shade(c, -0.3) }) +
+        eyes(60, 46, 12, 8) +
+        path("M40 74 Q60 82 80 74", "none", 3, { stroke: INK }) +
+        path("M72 88 L80 96 M76 84 L86 90", "none", 3, { stroke: shade(c, -0.3) });
       break;
     case "magnet":
       s +=

@@ -58,3 +58,20 @@ export function bitmapFont(image) {
     data: { image, size: CELL_H, chars: map },
   };
 }
+
+/** A number drawn in the font's strokes, `text` of digits and signs, fitted into a w × h box. */
+export function numberArt(text, w, h, color = "#ffd23a") {
+  const k = Math.min((h * 0.9) / 32, (w * 0.9) / (text.length * 24));
+  const ox = (w - text.length * 24 * k) / 2;
+  const oy = (h - 32 * k) / 2;
+  let body = "";
+  [...text].forEach((ch, i) => {
+    for (const [c, sw] of [
+      [INK, 9],
+      [color, 4.5],
+    ])
+      for (const d of GLYPHS[ch] ?? [])
+        body += `<path transform="translate(${Math.round((ox + i * 24 * k) * 100) / 100} ${Math.round(oy * 100) / 100}) scale(${Math.round(k * 1000) / 1000})" d="${d}" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  });
+  return body;
+}

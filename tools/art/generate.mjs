@@ -163,7 +163,7 @@ function main() {
   for (const [path, data] of Object.entries(effectAnimations(ROOT))) write(path, json(data));
 
   // skeleton templates keep their animations; they gain their picture and box
-  for (const [path, { look, animations }] of Object.entries(skeletons())) {
+  for (const [path, { look, animations }] of Object.entries(skeletons(ROOT))) {
     const file = join(ASSETS, path);
     const data = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : { animations };
     write(path, json({ ...data, ...look }));

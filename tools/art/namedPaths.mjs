@@ -77,11 +77,17 @@ export function collectNamedPaths(root) {
   const starBase = "subpack/game/";
   for (const [table, rows] of Object.entries(cfg)) {
     for (const { key, value } of strings(rows)) {
+      // a hero's shot pictures are file names in its `icon` folder (read below, with their row)
+      if (key === "iconArr") continue;
       if (table === "Game" && !value.includes("/") && /\.png$/.test(value))
         add(starBase + value, "config Game");
       else add(value, `config ${table}.${key}`);
     }
   }
+
+  for (const row of Object.values(cfg.fortsbase ?? {}))
+    if (Array.isArray(row?.iconArr))
+      for (const f of row.iconArr) add(`${row.icon}${f}`, "config fortsbase.icon + iconArr");
 
   // path constants of the game code (the engine names none)
   for (const file of walkFiles(join(root, "src"))) {
