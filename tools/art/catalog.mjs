@@ -694,6 +694,46 @@ export function pictures(root) {
   add("view/FBNewYearFail/res/share.png", 56, 50, group(ICONS.share(), { x: 4, y: 2, s: 0.46 }));
   add("view/FBPowerTip/res/power.png", 80, 80, icon("speed", 80));
 
+  // chapter map: each chapter's two halves as islands in its field's colours (a flag for the first
+  // half, a trophy for the chapter's end), the marker of the current half, the track's arrow, and the
+  // reward cells (reached: gold rim; claimed: grey with a tick)
+  for (let ch = 1; ch <= 5; ch++) {
+    const f = FIELDS[ch - 1];
+    for (const half of [1, 2]) {
+      const island =
+        ellipse(47, 66, 42, 22, shade(f.dark, -0.2), 4) +
+        ellipse(47, 58, 42, 24, f.grass, 4) +
+        ellipse(47, 52, 30, 12, f.soil, 0, { opacity: 0.7 });
+      const mark = half === 1 ? ICONS.flag() : ICONS.trophy();
+      add(
+        `view/ChapterCenter/res/zj_img_${ch}_${half}.png`,
+        94,
+        94,
+        island + group(mark, { x: 23, y: 4, s: 0.48 }),
+      );
+    }
+  }
+  add(
+    "view/ChapterCenter/res/zj_tag.png",
+    80,
+    80,
+    path("M40 76 L18 40 A24 24 0 1 1 62 40 Z", "#e8413c", 5) + circle(40, 30, 11, "#ffffff", 0),
+  );
+  add("view/ChapterCenter/res/zj_arrow.png", 36, 44, group(arrow(), { x: 1, y: 2, s: 0.34 }));
+  add(
+    "view/ChapterCenter/res/klq_img_02.png",
+    129,
+    129,
+    rect(4, 4, 121, 121, 22, "#fff4d6", 6, { stroke: "#ffb000" }) +
+      rect(14, 12, 101, 26, 10, "#ffffff", 0, { opacity: 0.35 }),
+  );
+  add(
+    "view/ChapterCenter/res/klq_img_01.png",
+    129,
+    129,
+    rect(4, 4, 121, 121, 22, "#b9b4c8", 6) + group(ICONS.check(), { x: 74, y: 74, s: 0.46 }),
+  );
+
   // how to keep the game: three steps each
   for (const v of ["TipCollection", "TipFloatWin"])
     for (const [i, name] of ["plus", "star", "check"].entries())
