@@ -81,9 +81,10 @@ const VETERAN = {
 
 describe.concurrent("the battle in the browser", () => {
   it("a returning player wins level 1, takes the free prop offer and sees the prop stand in the lanes as the first special kind walks in", async () => {
-    // the open row holds the plants this player merged before closing the game
+    // past the tutorial, the open row holds the plants this player merged before closing the game
     const { context, page } = await returningPlayer({
       level: 1,
+      guideStep: 2000,
       pltsIds: grid({ 6: 10006, 7: 10006, 8: 10006 }),
     });
     const errors = watchErrors(page);

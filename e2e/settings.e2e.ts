@@ -147,6 +147,30 @@ async function api(path: string, fields: Record<string, string>, post = false) {
   return reply.data;
 }
 
+/**
+ * A browser profile of a player whose account and save are on the server before the page loads, as
+ * after playing elsewhere.
+ */
+async function returningPlayer(name: string, save: Record<string, unknown>) {
+  const deviceAccount = `e2e-${name}-${Date.now()}`;
+  const login = await api("login", { uuid: `${deviceAccount}_${CHANNEL}` });
+  await api(
+    "user",
+    {
+      uid: String(login.uid),
+      token: String(login.token),
+      data: JSON.stringify({ ...save, lastUpdataTime: Date.now() - 60_000 }),
+    },
+    true,
+  );
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
+    key: SHELL_ACCOUNT_KEY,
+    id: deviceAccount,
+  });
+  return { context, page: await context.newPage() };
+}
+
 /** Opens the settings from the HUD: the menu, then its settings button. */
 async function openSettings(page: Page): Promise<void> {
   await press(page, "menuBtn");
@@ -158,8 +182,13 @@ async function openSettings(page: Page): Promise<void> {
 
 describe("settings and the lucky wheel in the browser", () => {
   it("turns the music off from the HUD's settings, and after a reload the switch still shows off", async () => {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
+    // a player past the tutorial (its overlay would hold every press but the one it asks for), the
+    // next-day gift taken, so no greeting popup stands over the HUD
+    const { context, page } = await returningPlayer("settings", {
+      level: 5,
+      guideStep: 2000,
+      nextdayGet: true,
+    });
     const errors = watchErrors(page);
     await page.goto(inject("baseUrl"));
     await untilMainGame(page);
@@ -167,7 +196,7 @@ describe("settings and the lucky wheel in the browser", () => {
     expect(await isShown(page, "discBtn")).toBe(false);
 
     await openSettings(page);
-    // a new player has every switch on: the three look alike
+    // every switch is on at first: the three look alike
     const on = await switchColour(page, "shakeBtn");
     expect(await switchColour(page, "musicBtn")).toBe(on);
     expect(await switchColour(page, "voiceBtn")).toBe(on);
@@ -194,24 +223,9 @@ describe("settings and the lucky wheel in the browser", () => {
   });
 
   it("spins the wheel once for a returning player at the level that unlocks it, and grants the result", async () => {
-    // the player's account and save are on the server before the page loads, as after playing elsewhere
-    const deviceAccount = `e2e-wheel-${Date.now()}`;
-    const login = await api("login", { uuid: `${deviceAccount}_${CHANNEL}` });
     // the next-day gift taken already, so no greeting popup stands over the HUD
     const level = wheelLevel();
-    const save = { level, nextdayGet: true, lastUpdataTime: Date.now() - 60_000 };
-    await api(
-      "user",
-      { uid: String(login.uid), token: String(login.token), data: JSON.stringify(save) },
-      true,
-    );
-
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
-      key: SHELL_ACCOUNT_KEY,
-      id: deviceAccount,
-    });
-    const page = await context.newPage();
+    const { context, page } = await returningPlayer("wheel", { level, nextdayGet: true });
     const errors = watchErrors(page);
     await page.goto(inject("baseUrl"));
     await untilMainGame(page);
