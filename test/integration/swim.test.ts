@@ -74,7 +74,9 @@ describe("the Swim dungeon, headless, against the local game server", () => {
       expect(
         await runWhile(
           s,
-          () => !!UIMgr.Get(ViewName.FBWinView)?.view?.getChildDeep("powerNode")?.visible,
+          () =>
+            !!(UIMgr.Get(ViewName.FBWinView)?.view?.getChildDeep("powerNode") as { visible?: boolean } | null)
+              ?.visible,
           3000,
         ),
       ).toBe(true);
