@@ -13,11 +13,6 @@ const ASSETS = join(ROOT, "assets");
  * test fails on an entry that no longer matches a missing file, so the list only shrinks).
  */
 const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [
-  {
-    pattern: /^view\/FBManage\/res\/(ability_\d|fb_bg_\d\.jpg|fb_icon_\d)/,
-    feature: "dungeons (config fbability, fbbase)",
-  },
-  { pattern: /^view\/(FBNewYear|FBSwim)\/res\/bg\.jpg$/, feature: "dungeon battle fields (config fbbase)" },
   { pattern: /^view\/FortShop\/res\/day_bg_\d\.png$/, feature: "the day shop (config dayshop)" },
   { pattern: /^view\/GameDisc\/res\/cell_/, feature: "the lucky wheel (config disc)" },
   { pattern: /^view\/WelfareCenter\/res\//, feature: "the welfare centre (config welfareCenter)" },
