@@ -371,6 +371,8 @@ export function pictures(root) {
   const pool = { grass: "#7fd3f0", dark: "#4fb0d8", soil: "#2f86c9", wood: "#e8f6ff", deco: "#ffffff" };
   const party = { grass: "#d9544a", dark: "#b83a34", soil: "#f2c14e", wood: "#8a2a2a", deco: "#ffe27a" };
   add("view/FBSwim/res/bg.png", 720, 1280, background(pool, 1), 0.5);
+  add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
+  add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
   add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
   add("view/FBManage/res/fb_bg_1.png", 720, 1280, background(pool, 3), 0.5);
   add("view/FBManage/res/fb_bg_2.png", 720, 1280, background(party, 4), 0.5);
