@@ -18,10 +18,12 @@ import { FBManageView } from "../../src/dungeon/FBManageView";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBPassRewardView } from "../../src/dungeon/FBPassRewardView";
 import { FBShopView } from "../../src/dungeon/FBShopView";
+import { FBSwimView } from "../../src/dungeon/FBSwimView";
 import { FBWinView } from "../../src/dungeon/FBWinView";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
+import { FBNewHelpView } from "../../src/view/FBNewHelpView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { open, runUntilClosed, spyToasts, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
@@ -34,6 +36,8 @@ beforeEach(() => {
     [ViewName.FBShopView, FBShopView, UILayer.UI],
     [ViewName.FBWinView, FBWinView, UILayer.UI],
     [ViewName.FBPassRewardView, FBPassRewardView, UILayer.UI],
+    [ViewName.FBNewHelpView, FBNewHelpView, UILayer.UI],
+    [ViewName.FBSwimView, FBSwimView, UILayer.GameView],
   ]);
   UserDataMgr.reset();
   Reflect.set(FBMgr, "_inst", null);
@@ -196,5 +200,42 @@ describe("Swim result screens", () => {
     h.click(pass.view.btnClose);
     expect(created).toHaveBeenCalledWith(ViewName.FBManageView, { reward: [9, 1], fbType: StageType.Swim });
     expect(medals()).toBe("20");
+  });
+});
+
+describe("FBNewHelpView", () => {
+  it("counts three seconds down before its close button shows, then fades out and closes", async () => {
+    const help = await open<FBNewHelpView>(h, ViewName.FBNewHelpView);
+    expect(help.view.labTime.text).toBe("先学学游戏技巧3");
+    expect(help.view.closeBtn.visible).toBe(false);
+    h.stepFrames(70, 16);
+    expect(help.view.labTime.text).toBe("先学学游戏技巧2");
+    h.stepFrames(130, 16);
+    expect(help.view.closeBtn.visible).toBe(true);
+    h.click(help.view.closeBtn);
+    expect(await runUntilClosed(h, ViewName.FBNewHelpView)).toBe(true);
+  });
+});
+
+describe("FBSwimView", () => {
+  it("shows the level and round, counts the next round down and says when no ability is owned", async () => {
+    const toasts = spyToasts();
+    const waves = { curRound: 1, curRoundMax: 3, perRoundCd: 0, perRoundMaxCd: 15000 };
+    vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue({ getEnemyCtl: () => waves } as never);
+    const view = await open<FBSwimView>(h, ViewName.FBSwimView, {});
+    view.setLvInfo("", 3);
+    expect(view.view.labLevel.text).toBe("3关");
+    view.updateRound();
+    expect(view.view.labRound.text).toBe("1/3波");
+    expect(view.view.labRoundAin.text).toBe("第1波");
+    expect(view.view.labRoundTime.text).toBe("0秒后刷出下一波");
+    waves.perRoundCd = 1200;
+    view.updateRoundTime();
+    expect(view.view.labRoundTime.text).toBe("13秒后刷出下一波");
+    waves.perRoundMaxCd = 0;
+    view.updateRoundTime();
+    expect(view.view.labRoundTime.text).toBe("");
+    h.click(view.view.powerBtn);
+    expect(toasts).toEqual(["暂未拥有能力"]);
   });
 });
