@@ -373,6 +373,9 @@ export function pictures(root) {
   add("view/FBSwim/res/bg.png", 720, 1280, background(pool, 1), 0.5);
   add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
   add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
+  // the popups on the Swim road: a lost level, the run's abilities
+  add("view/FBFail/res/fail.png", 200, 160, group(ICONS.cross(), { x: 30, y: 10, s: 1.4 }));
+  add("view/FBPowerTip/res/power.png", 80, 80, icon("star", 80));
   add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
   add("view/FBManage/res/fb_bg_1.png", 720, 1280, background(pool, 3), 0.5);
   add("view/FBManage/res/fb_bg_2.png", 720, 1280, background(party, 4), 0.5);
