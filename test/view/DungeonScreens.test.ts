@@ -188,6 +188,24 @@ describe("Swim result screens", () => {
     expect(await runUntilClosed(h, ViewName.FBWinView)).toBe(true);
   });
 
+  it("offers what remains when fewer than two abilities can still be taken, down to a plain continue", async () => {
+    const setGameState = vi.fn();
+    vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue({ setGameState } as never);
+    for (let i = 0; i < 3; i++) FBAbilityMgr.Inst.addPower(1, StageType.Swim, true);
+    const win = await open<FBWinView>(h, ViewName.FBWinView, StageType.Swim, 1);
+    expect(win.view.power2.visible).toBe(false);
+    expect(win.view.allGetBtn.visible).toBe(false);
+    expect(win.view.labPower1.text).toBe("减速");
+    UIMgr.Destroy(ViewName.FBWinView);
+    for (let i = 0; i < 3; i++) FBAbilityMgr.Inst.addPower(3, StageType.Swim, true);
+    const none = await open<FBWinView>(h, ViewName.FBWinView, StageType.Swim, 1);
+    expect(none.view.labPower1.text).toBe("继续");
+    expect(await h.runUntil(() => none.view.powerNode.visible)).toBe(true);
+    h.click(none.view.select1Btn);
+    expect(setGameState).toHaveBeenCalledWith(GameState.Next);
+    expect(swim().record[0]?.power).toEqual([]);
+  });
+
   it("ends the run and pays the non-box rewards as it opens; closing hands the box to the hub", async () => {
     FBMgr.Inst.passLevel(StageType.Swim, 4);
     swim().gameCount = 1;
