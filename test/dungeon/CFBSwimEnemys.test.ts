@@ -81,6 +81,15 @@ describe("CFBSwimEnemys", () => {
     expect(w.isAllDie()).toBe(true);
   });
 
+  it("skips a lineup enemy without data and lowers the count, so the level can still end", () => {
+    const w = new CFBSwimEnemys({ getStageView: () => null, getXByLine: () => 0 });
+    w.init(1);
+    expect(w.curEnenmyAmount).toBe(2);
+    frames(w, 5);
+    expect(w.curEnenmyAmount).toBe(0);
+    expect(w.isAllDie()).toBe(true);
+  });
+
   it("is not cleared before its first round has started", async () => {
     // level 4's enemy files are missing: the round waits for the load to fail
     const w = waves(4);

@@ -115,7 +115,22 @@ describe("the Swim dungeon, headless, against the local game server", () => {
     await untilLoaded(s);
     await enterSwim(s);
     // no plants: the enemies reach the fence and the countdown runs out
-    expect(await runWhile(s, () => isOpen(ViewName.FBFailView), 120000)).toBe(true);
+    const shown = new Set<string>();
+    const lab = () =>
+      s.h.findAll("labCountDown")[0] as unknown as { text: string; parent: { visible: boolean } };
+    expect(
+      await runWhile(
+        s,
+        () => {
+          const l = lab();
+          if (l?.parent.visible) shown.add(l.text);
+          return isOpen(ViewName.FBFailView);
+        },
+        120000,
+      ),
+    ).toBe(true);
+    // the fence countdown of 10 s shows its whole seconds down to 1; the level is lost when it would show 0
+    expect([...shown].map(Number).sort((a, b) => b - a)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(swim().gameCount).toBe(2);
     expect(s.h.click("continueBtn")).toBe(true);
     expect(
