@@ -114,6 +114,11 @@ export class CEnemys {
     return null;
   }
 
+  /** The kind whose enemies have no stand-in when their skeleton cannot be shown. */
+  protected ordinaryKind(): number {
+    return ORDINARY_KIND;
+  }
+
   /** The stand-in for an enemy that cannot be shown: the enemy of the id equal to the player's level. */
   getBaseEnemyCfg(): EnemyData | null {
     const lv = GameData.Inst.getUserLv();
@@ -190,7 +195,7 @@ export class CEnemys {
 
   private onSkMissing(kind: number, sicon: string, lane: number, y: number, isStandIn: boolean): void {
     // the count this enemy took stands for its stand-in, which is therefore made as counted
-    const standIn = kind === ORDINARY_KIND || isStandIn ? null : this.getBaseEnemyCfg();
+    const standIn = kind === this.ordinaryKind() || isStandIn ? null : this.getBaseEnemyCfg();
     if (!standIn) {
       this.onEnemyDie();
       return;

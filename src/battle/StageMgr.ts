@@ -43,11 +43,11 @@ export class StageMgr {
   }
 
   /**
-   * The main stage extends StageBase, whose imports reach this manager: it is loaded on the manager's
+   * The stages extend StageBase, whose imports reach this manager: it is loaded on the manager's
    * first use, once every module has loaded, so the cycle is safe whichever module is loaded first.
    */
   private static loadKinds(): Promise<void> {
-    StageMgr._kindsLoad ??= import("./GameStage").then(
+    StageMgr._kindsLoad ??= Promise.all([import("./GameStage"), import("../dungeon/FBSwimStage")]).then(
       () => {
         StageMgr._kindsLoaded = true;
       },

@@ -777,11 +777,7 @@ export class AppCtrl {
     AppCtrl.guard("sign badge", () => RedPointCheck.inst.checkSign());
     AppCtrl.guard("rules", () => GameData.Inst.dayout(now, atStart === true));
     AppCtrl.guard("modules", () => ModuleMgr.inst.onDayout(now, atStart));
-    AppCtrl.guard("dungeons", () => {
-      // the dungeon records renew their tries once the dungeon modes give them a roll-over
-      const fb = FBMgr.Inst as FBMgr & { dayout?: () => void };
-      fb.dayout?.();
-    });
+    AppCtrl.guard("dungeons", () => FBMgr.Inst.dayout());
     data.forceUpload();
     UIMgr.Call(ViewName.OnlineRewardView, "initView");
   }

@@ -10,6 +10,7 @@ import { Logger } from "../../src/core/Logger";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import { FBSwimStage } from "../../src/dungeon/FBSwimStage";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { UIMgr } from "../../src/view/UIMgr";
@@ -148,7 +149,7 @@ describe("ItemMgr.addItem", () => {
     ["a chip of hero 1", ItemId.FortChip1, ItemReason.gm, [["HerolvUpView", "refreshShowHero"]]],
     ["a chip of hero 6", ItemId.FortChip6, ItemReason.gm, []],
     ["talent points", ItemId.Talent1, ItemReason.gm, []],
-    ["dungeon coins", ItemId.FBCoin, ItemReason.gm, []],
+    ["dungeon coins", ItemId.FBCoin, ItemReason.gm, [["TopTagView", "updateFbCoin"]]],
   ])("tells the screens about %s", (_case, id, reason, expected) => {
     bag().addItem(id, bn(2), reason);
     expect(messages()).toEqual(expected);
@@ -177,6 +178,13 @@ describe("ItemMgr.addItem", () => {
     expect(JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.item))).toBe(before);
     expect(setData).toHaveBeenCalledWith(UserDataKey.item, expect.anything());
     expect(call).not.toHaveBeenCalled();
+  });
+
+  it("unlocks a hero won while a stage without hero slots runs (the Swim dungeon)", () => {
+    const unlock = vi.spyOn(FortDataMgr.inst, "unlockFort");
+    vi.spyOn(StageMgr.inst, "getCurStage").mockReturnValue(new FBSwimStage());
+    expect(bag().addItem(ItemId.FortHero3, bn(1), ItemReason.exchangeFb)).toBe(true);
+    expect(unlock).toHaveBeenCalledWith(3);
   });
 
   it("unlocks a hero with no stage running, and skips a hero row without its hero", () => {

@@ -13,11 +13,6 @@ const ASSETS = join(ROOT, "assets");
  * test fails on an entry that no longer matches a missing file, so the list only shrinks).
  */
 const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [
-  {
-    pattern: /^view\/FBManage\/res\/(ability_\d|fb_bg_\d\.jpg|fb_icon_\d)/,
-    feature: "dungeons (config fbability, fbbase)",
-  },
-  { pattern: /^view\/(FBNewYear|FBSwim)\/res\/bg\.jpg$/, feature: "dungeon battle fields (config fbbase)" },
   { pattern: /^view\/WelfareCenter\/res\//, feature: "the welfare centre (config welfareCenter)" },
 ];
 

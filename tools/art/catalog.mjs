@@ -738,6 +738,36 @@ export function pictures(root) {
   for (const v of ["TipCollection", "TipFloatWin"])
     for (const [i, name] of ["plus", "star", "check"].entries())
       add(`view/${v}/res/step_${i + 1}.png`, 220, 166, howToStep(name, i === 0));
+
+  // dungeon: Swim
+  const pool = { grass: "#7fd3f0", dark: "#4fb0d8", soil: "#2f86c9", wood: "#e8f6ff", deco: "#ffffff" };
+  const party = { grass: "#d9544a", dark: "#b83a34", soil: "#f2c14e", wood: "#8a2a2a", deco: "#ffe27a" };
+  add("view/FBSwim/res/bg.png", 720, 1280, background(pool, 1), 0.5);
+  add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
+  add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
+  add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
+  add("view/FBManage/res/fb_bg_1.png", 720, 1280, background(pool, 3), 0.5);
+  add("view/FBManage/res/fb_bg_2.png", 720, 1280, background(party, 4), 0.5);
+  add("view/FBManage/res/fb_icon_1.png", 80, 80, icon("dungeon", 80));
+  add("view/FBManage/res/fb_icon_2.png", 80, 80, icon("gift", 80));
+  add("view/FBManage/res/fb_img_011.png", 200, 140, panel(200, 140, "#3b8cff"));
+  add("view/FBManage/res/fb_img_021.png", 200, 140, panel(200, 140, "#7a8aa0"));
+  add("view/FBManage/res/fb_sel.png", 200, 140, rect(4, 4, 192, 132, 22, "none", 8, { stroke: "#ffd23a" }));
+  const ABILITY_ICON = ["speed", "sword", "snowflake", "heart", "bag", "coinsUp", "arrowUp"];
+  for (const [i, name] of ABILITY_ICON.entries())
+    add(`view/FBManage/res/ability_${i + 1}.png`, 100, 100, icon(name, 100));
+  // the five levels of a run: a badge with one star per level
+  for (let lv = 1; lv <= 5; lv++) {
+    let stars = "";
+    for (let k = 0; k < lv; k++)
+      stars += group(ICONS.star(), { x: 80 - lv * 14 + k * 28 - 14, y: 66, s: 0.28 });
+    add(
+      `view/FBManage/res/${lv}.png`,
+      160,
+      160,
+      panel(160, 160, "#58c43a") + group(ICONS.flag(), { x: 40, y: 14, s: 0.8 }) + stars,
+    );
+  }
   return pics;
 }
 
