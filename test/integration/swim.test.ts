@@ -32,6 +32,13 @@ async function runWhile(s: GameRun, until: () => boolean, ms: number): Promise<b
   return until();
 }
 
+/** A player past the main tutorial (its overlay holds the battle while it asks for a press). */
+function startPastTutorial(name: string): GameRun {
+  const account = game.api.store.login(`${name}_local`, Math.floor(SERVER_BASE / 1000));
+  game.api.store.saveUser(account.uid, { data: JSON.stringify({ guideStep: 2000 }) });
+  return game.start(name);
+}
+
 /** Opens the hub over the main game and starts the Swim run at its current level. */
 async function enterSwim(s: GameRun): Promise<void> {
   UIMgr.Create(ViewName.FBManageView);
@@ -61,7 +68,7 @@ async function playLevel(s: GameRun, ms: number): Promise<boolean> {
 
 describe("the Swim dungeon, headless, against the local game server", () => {
   it("plays a whole run: five levels, an ability after each of 1 to 4, the pass reward once, the hub and back", async () => {
-    const s = game.start("swim-1");
+    const s = startPastTutorial("swim-1");
     await untilLoaded(s);
     const mainCoin = count(ItemId.Coin);
     const mainLevel = UserDataMgr.Inst.getData(UserDataKey.level);
@@ -111,7 +118,7 @@ describe("the Swim dungeon, headless, against the local game server", () => {
   }, 240000);
 
   it("continues a lost level for a try and relives it from round 1", async () => {
-    const s = game.start("swim-2");
+    const s = startPastTutorial("swim-2");
     await untilLoaded(s);
     await enterSwim(s);
     // no plants: the enemies reach the fence and the countdown runs out
