@@ -1,48 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
-import { type Game, game, press, visibleNode, waitFor, waitForMainGame } from "./game";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { artefactPath } from "./browser";
+import { type Game, game, press, visibleNode, waitFor } from "./game";
+import { localSave, openMainGame, returningPlayer as seeded, useBrowser } from "./player";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-/** The shell keeps its device account here: a phone that has played before logs into the same account. */
-const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
-/** The stand-in shell's channel, which the login appends to the device account. */
-const CHANNEL = "local";
-
-/**
- * A returning player: their save is on the local game server (logged in and uploaded through its HTTP
- * API, as an earlier session on this phone would have), and the page opens on the phone that played it.
- */
-async function returningPlayer(
-  save: Record<string, unknown>,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const device = `e2e-${crypto.randomUUID()}`;
-  const api = new URL("api/v1/", inject("baseUrl"));
-  const login = await (
-    await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
-  ).json();
+/** A returning player whose save was last written just now, on the day it was written. */
+function returningPlayer(save: Record<string, unknown>) {
   const now = Date.now();
-  const record = { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save };
-  const body = new URLSearchParams({
-    uid: String(login.data.uid),
-    token: String(login.data.token),
-    data: JSON.stringify(record),
-  });
-  const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
-  if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
-    key: DEVICE_ACCOUNT_KEY,
-    id: device,
-  });
-  return { context, page: await context.newPage() };
+  return seeded(browser(), { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save });
 }
 
 /** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */
@@ -50,18 +17,19 @@ function grid(plants: Record<number, number>): number[] {
   return Array.from({ length: 15 }, (_, i) => plants[i] ?? -2);
 }
 
-/** An item count of the local save copy (written a second after each change). */
+/** An item count of the local save copy. */
 async function savedItem(page: Page, id: number): Promise<number | null> {
-  return page.evaluate((item) => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
-    const text = key ? localStorage.getItem(key) : null;
-    const n = text ? JSON.parse(text).item?.[item] : null;
-    return n ? Number(n._num) * 10 ** Number(n._unit) : null;
-  }, id);
+  const item = (await localSave(page))?.item as Record<number, { _num: unknown; _unit: unknown }> | undefined;
+  const n = item?.[id];
+  return n ? Number(n._num) * 10 ** Number(n._unit) : null;
 }
 
 const skeletonsOf = async (page: Page, ancestor: string, file: string) =>
   (await game(page).skeletons(ancestor)).filter((s) => s.template.includes(file) && s.visible && s.inStage);
+
+/** Until enemies walk the field: a wave runs. */
+const untilWave = (page: Page) =>
+  waitFor(page, "the wave", async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0, 10000);
 
 /** A level-13 player: the next-day gift's hero 2 and the shop's hero 9, both in the slots, and item skills. */
 const VETERAN = {
@@ -87,9 +55,7 @@ describe.concurrent("the battle in the browser", () => {
       guideStep: 2000,
       pltsIds: grid({ 6: 10006, 7: 10006, 8: 10006 }),
     });
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await waitForMainGame(page);
+    const errors = await openMainGame(page);
     expect(await game(page).level()).toBe(1);
 
     // the first prop offer of all is free: it comes with the next level
@@ -160,9 +126,7 @@ describe.concurrent("the battle in the browser", () => {
 
   it("a hero stands in each slot; pressing the left one fires its skill with the close-up, then its cooldown runs", async () => {
     const { context, page } = await returningPlayer(VETERAN);
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await waitForMainGame(page);
+    const errors = await openMainGame(page);
 
     await waitFor(
       page,
@@ -173,12 +137,7 @@ describe.concurrent("the battle in the browser", () => {
       10000,
     );
     // the hero skill answers only during a wave
-    await waitFor(
-      page,
-      "the wave",
-      async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0,
-      10000,
-    );
+    await untilWave(page);
     // a tap in the moment between two waves does nothing and costs nothing: the player taps again
     for (let tries = 0; tries < 3 && !(await game(page).views()).includes("FortView"); tries++) {
       await press(page, "lFortBtn");
@@ -225,15 +184,8 @@ describe.concurrent("the battle in the browser", () => {
 
   it("the acceleration pressed on the HUD spends one item and fills its cooldown pie", async () => {
     const { context, page } = await returningPlayer(VETERAN);
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await waitForMainGame(page);
-    await waitFor(
-      page,
-      "the wave",
-      async () => (await skeletonsOf(page, "enemysNode", "/enemy")).length > 0,
-      10000,
-    );
+    const errors = await openMainGame(page);
+    await untilWave(page);
     const pieEnd = async () => {
       const pie = (await game(page).drawings("sk1CD")).find((d) => d.visible && d.inStage);
       const cmd = pie?.commands.find((c) => c.cmd === "pie");

@@ -1,55 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { InspectedNode as Box, InspectedStage } from "../src/engine/Inspector";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { InspectedNode as Box } from "../src/engine/Inspector";
+import { artefactPath } from "./browser";
+import { game, waitFor } from "./game";
+import { editedLocalSave, localSave, openMainGame, PHONE, settledPlayer, useBrowser } from "./player";
 
-type Game = {
-  views(): string[];
-  stageType(): number;
-  account(): { puid: number };
-  level(): number;
-  nodes(name: string): Box[];
-  nodesUnder(ancestor: string, name: string): Box[];
-  stage(): InspectedStage;
-  frame(): number;
-};
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const g = <T>(page: Page, fn: (game: Game, arg: string[]) => T, ...arg: string[]) =>
-  page.evaluate(
-    ([src, a]) =>
-      new Function("g", "a", `return (${src})(g, a)`)((window as never as { __game: Game }).__game, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const ready = (page: Page) =>
-  page.evaluate(() => {
-    const game = (window as unknown as { __game?: Game }).__game;
-    return (
-      !!game && game.stageType() === 0 && !game.views().includes("LoadingView") && game.account().puid > 0
-    );
-  });
+const browser = useBrowser();
 
 /** The visible nodes of a name (under an ancestor), left to right. */
 async function visible(page: Page, name: string, ancestor?: string): Promise<Box[]> {
-  const all = ancestor
-    ? await g(page, (game, [a, n]) => game.nodesUnder(a!, n!), ancestor, name)
-    : await g(page, (game, [n]) => game.nodes(n!), name);
+  const all = ancestor ? await game(page).under(ancestor, name) : await game(page).nodes(name);
   return all.filter((n) => n.visible && n.inStage).sort((a, b) => a.x - b.x);
 }
 
@@ -57,55 +17,16 @@ async function press(page: Page, node: Box): Promise<void> {
   await page.mouse.click(node.page.x, node.page.y);
 }
 
-/** The local save copy, read or changed in place. */
-function editSave(page: Page, change: Record<string, unknown>): Promise<void> {
-  return page.evaluate((c) => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
-    if (!key) throw new Error("no local save");
-    const data = JSON.parse(localStorage.getItem(key) ?? "{}");
-    Object.assign(data, c);
-    localStorage.setItem(key, JSON.stringify(data));
-  }, change);
-}
-
-function savedRewards(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
-    return key ? JSON.parse(localStorage.getItem(key) ?? "{}").lvsReward : null;
-  });
-}
-
 describe("the chapter screen in the browser", () => {
   it("opens from the battle screen's chapter button at level 12, shows the map and track, and claims a reached reward", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const first = await context.newPage();
-    const firstErrors = watchErrors(first);
-    await first.goto(inject("baseUrl"));
-    await waitFor(first, "the main game", () => ready(first), 30000);
-    await waitFor(first, "the local save", async () => (await savedRewards(first)) !== null, 5000);
-    await first.close();
+    const context = await browser().newContext(PHONE);
+    // a player of level 12 who has finished the tutorial and greeted today: edited while no game runs
+    const firstErrors = await editedLocalSave(context, { ...settledPlayer(12), lvsReward: [] });
     expect(firstErrors).toEqual([]);
 
-    // a player of level 12 who has finished the tutorial and greeted today: edited while no game runs
-    const editor = await context.newPage();
-    await editor.goto(new URL("config/GameJsonCfg.json", inject("baseUrl")).href);
-    const now = Date.now();
-    await editSave(editor, {
-      level: 12,
-      guideStep: 2000,
-      lvsReward: [],
-      last_sign: Math.floor(now / 1000),
-      nextdayGet: true,
-      offlineTime: now,
-      lastUpdataTime: now + 365 * 24 * 3600 * 1000,
-    });
-    await editor.close();
-
     const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await waitFor(page, "the main game at level 12", () => ready(page), 30000);
-    expect(await g(page, (game) => game.level())).toBe(12);
+    const errors = await openMainGame(page);
+    expect(await game(page).level()).toBe(12);
 
     await waitFor(
       page,
@@ -120,7 +41,7 @@ describe("the chapter screen in the browser", () => {
       page,
       "the chapter screen",
       async () => {
-        const views = await g(page, (game) => game.views());
+        const views = await game(page).views();
         return views.includes("ChapterCenterView") && !views.includes("ToSceneView");
       },
       10000,
@@ -143,7 +64,7 @@ describe("the chapter screen in the browser", () => {
     await waitFor(
       page,
       "the reward popup",
-      async () => (await g(page, (game) => game.views())).includes("TipRewardView"),
+      async () => (await game(page).views()).includes("TipRewardView"),
       5000,
     );
     await page.waitForTimeout(600);
@@ -152,14 +73,14 @@ describe("the chapter screen in the browser", () => {
     await waitFor(
       page,
       "the claim saved",
-      async () => JSON.stringify(await savedRewards(page)) === "[5]",
+      async () => JSON.stringify((await localSave(page))?.lvsReward) === "[5]",
       5000,
     );
     await press(page, (await visible(page, "trueBtn"))[0]!);
     await waitFor(
       page,
       "the popup closed",
-      async () => !(await g(page, (game) => game.views())).includes("TipRewardView"),
+      async () => !(await game(page).views()).includes("TipRewardView"),
       5000,
     );
     await page.waitForTimeout(300);
@@ -171,7 +92,7 @@ describe("the chapter screen in the browser", () => {
     await waitFor(
       page,
       "back in the battle",
-      async () => !(await g(page, (game) => game.views())).includes("ChapterCenterView"),
+      async () => !(await game(page).views()).includes("ChapterCenterView"),
       10000,
     );
     expect(errors).toEqual([]);

@@ -1,32 +1,13 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { FuncId } from "../src/core/enums/FuncId";
-import type { InspectedNode, InspectedStage } from "../src/engine/Inspector";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import type { InspectedNode } from "../src/engine/Inspector";
+import { artefactPath } from "./browser";
+import { type Game, game, waitForMainGame } from "./game";
+import { localSave, openMainGame, returningPlayer as seeded, useBrowser } from "./player";
 
-type Game = {
-  views(): string[];
-  stageType(): number;
-  account(): { puid: number; openId: string };
-  level(): number;
-  nodes(name: string): InspectedNode[];
-  stage(): InspectedStage;
-  frame(): number;
-};
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-/** The stand-in Android shell keeps its device account under this key of the browser profile. */
-const SHELL_ACCOUNT_KEY = "androidShell.deviceAccountId";
-const CHANNEL = "local";
+const browser = useBrowser();
 
 /** The level at which the wheel unlocks, from the unlock rows of the config. */
 function wheelLevel(): number {
@@ -37,26 +18,6 @@ function wheelLevel(): number {
     .map((r) => r.mission);
   if (missions.length === 0) throw new Error("no unlock row for the wheel");
   return Math.min(...missions);
-}
-
-const game = (page: Page) => ({
-  views: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.views()),
-  nodes: (name: string) =>
-    page.evaluate((n) => (window as unknown as { __game: Game }).__game.nodes(n), name),
-  stage: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.stage()),
-  level: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.level()),
-});
-
-/** Logged in, the loading screen gone, the main stage running. */
-async function untilMainGame(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as { __game?: Game }).__game;
-      return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
 }
 
 /** The named node once it shows on the stage. */
@@ -122,53 +83,9 @@ async function switchColour(page: Page, name: string): Promise<string> {
   );
 }
 
-/** The local copy of the save (the game writes it a second after a change). */
-async function localSave(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
-    const text = key ? localStorage.getItem(key) : null;
-    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
-  });
-}
-
-/** One call of the local game server's API, as the game makes it (query string or form body). */
-async function api(path: string, fields: Record<string, string>, post = false) {
-  const url = new URL(`api/v1/${path}`, inject("baseUrl"));
-  const body = new URLSearchParams(fields);
-  const res = post
-    ? await fetch(url, {
-        method: "POST",
-        body,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-      })
-    : await fetch(`${url.href}?${body}`);
-  const reply = (await res.json()) as { code: number; data: Record<string, unknown> };
-  if (reply.code !== 0) throw new Error(`${path} answered code ${reply.code}`);
-  return reply.data;
-}
-
-/**
- * A browser profile of a player whose account and save are on the server before the page loads, as
- * after playing elsewhere.
- */
-async function returningPlayer(name: string, save: Record<string, unknown>) {
-  const deviceAccount = `e2e-${name}-${Date.now()}`;
-  const login = await api("login", { uuid: `${deviceAccount}_${CHANNEL}` });
-  await api(
-    "user",
-    {
-      uid: String(login.uid),
-      token: String(login.token),
-      data: JSON.stringify({ ...save, lastUpdataTime: Date.now() - 60_000 }),
-    },
-    true,
-  );
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
-    key: SHELL_ACCOUNT_KEY,
-    id: deviceAccount,
-  });
-  return { context, page: await context.newPage() };
+/** A player whose account and save are on the server before the page loads, as after playing elsewhere. */
+function returningPlayer(save: Record<string, unknown>) {
+  return seeded(browser(), { ...save, lastUpdataTime: Date.now() - 60_000 });
 }
 
 /** Opens the settings from the HUD: the menu, then its settings button. */
@@ -184,14 +101,12 @@ describe("settings and the lucky wheel in the browser", () => {
   it("turns the music off from the HUD's settings, and after a reload the switch still shows off", async () => {
     // a player past the tutorial (its overlay would hold every press but the one it asks for), the
     // next-day gift taken, so no greeting popup stands over the HUD
-    const { context, page } = await returningPlayer("settings", {
+    const { context, page } = await returningPlayer({
       level: 5,
       guideStep: 2000,
       nextdayGet: true,
     });
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await untilMainGame(page);
+    const errors = await openMainGame(page);
     // the wheel comes only at a later level
     expect(await isShown(page, "discBtn")).toBe(false);
 
@@ -208,7 +123,7 @@ describe("settings and the lucky wheel in the browser", () => {
     await page.screenshot({ path: artefactPath("settings-before.png") });
 
     await page.reload();
-    await untilMainGame(page);
+    await waitForMainGame(page);
     await openSettings(page);
     expect(await switchColour(page, "musicBtn")).toBe(off);
     expect(await switchColour(page, "shakeBtn")).toBe(on);
@@ -225,10 +140,8 @@ describe("settings and the lucky wheel in the browser", () => {
   it("spins the wheel once for a returning player at the level that unlocks it, and grants the result", async () => {
     // the next-day gift taken already, so no greeting popup stands over the HUD
     const level = wheelLevel();
-    const { context, page } = await returningPlayer("wheel", { level, nextdayGet: true });
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await untilMainGame(page);
+    const { context, page } = await returningPlayer({ level, nextdayGet: true });
+    const errors = await openMainGame(page);
     expect(await game(page).level()).toBe(level);
 
     await press(page, "discBtn");

@@ -1,27 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { artefactPath, watchErrors } from "./browser";
+import { type Game, waitForMainGame } from "./game";
+import { PHONE, useBrowser } from "./player";
 
-type Game = {
-  views(): string[];
-  stageType(): number;
-  account(): { puid: number; openId: string };
-  frame(): number;
-};
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STAGE_GAME = 0;
 
 describe("the start-up road in the browser", () => {
   it("goes from the loading screen to the main game, and a reload keeps the player's account and save", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser().newContext(PHONE);
     const page = await context.newPage();
     const errors = watchErrors(page);
     // the page brings its own splash, which stands until the loading bar has come some way
@@ -33,11 +21,7 @@ describe("the start-up road in the browser", () => {
       return !!g && g.views().includes("LoadingView");
     });
     await page.screenshot({ path: artefactPath("startup-loading.png") });
-    const isMainGame = () => {
-      const g = (window as unknown as { __game?: Game }).__game;
-      return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
-    };
-    await page.waitForFunction(isMainGame, undefined, { timeout: 30000 });
+    await waitForMainGame(page);
     expect(await page.locator("#loading-bg").count()).toBe(0);
     await page.screenshot({ path: artefactPath("startup-main.png") });
     const first = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
@@ -55,7 +39,7 @@ describe("the start-up road in the browser", () => {
     });
 
     await page.reload();
-    await page.waitForFunction(isMainGame, undefined, { timeout: 30000 });
+    await waitForMainGame(page);
     const second = await page.evaluate(() => (window as unknown as { __game: Game }).__game.account());
     expect(second).toEqual(first);
     const again = await page.evaluate((key) => localStorage.getItem(key), saved.key);

@@ -1,62 +1,23 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
-import { type Game, press, waitFor, waitForMainGame } from "./game";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { artefactPath } from "./browser";
+import { type Game, press, waitFor } from "./game";
+import { editedLocalSave, openMainGame, PHONE, settledPlayer, useBrowser } from "./player";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const views = (page: Page) => page.evaluate(() => (window as unknown as { __game: Game }).__game.views());
 const stageType = (page: Page) =>
   page.evaluate(() => (window as unknown as { __game: Game }).__game.stageType());
 
-/** The local save copy, changed in place while no game runs. */
-function editSave(page: Page, change: Record<string, unknown>): Promise<void> {
-  return page.evaluate((c) => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
-    if (!key) throw new Error("no local save");
-    const data = JSON.parse(localStorage.getItem(key) ?? "{}");
-    Object.assign(data, c);
-    localStorage.setItem(key, JSON.stringify(data));
-  }, change);
-}
-
-const hasSave = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith("lData_")));
-
 describe("the Swim dungeon in the browser", () => {
   it("opens the hub from the function bar, starts a run on the Swim battle screen, and goes back to the hub and the main game", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    // a first start only makes the account and its save (a new player's tutorial runs there)
-    const first = await context.newPage();
-    await first.goto(inject("baseUrl"));
-    await waitForMainGame(first);
-    await waitFor(first, "the local save", () => hasSave(first), 5000);
-    await first.close();
-
+    const context = await browser().newContext(PHONE);
     // a player past the dungeon's unlock level who has finished the tutorial and greeted today
-    const editor = await context.newPage();
-    await editor.goto(new URL("config/GameJsonCfg.json", inject("baseUrl")).href);
-    const now = Date.now();
-    await editSave(editor, {
-      level: 30,
-      guideStep: 2000,
-      last_sign: Math.floor(now / 1000),
-      nextdayGet: true,
-      offlineTime: now,
-      lastUpdataTime: now + 365 * 24 * 3600 * 1000,
-    });
-    await editor.close();
+    await editedLocalSave(context, settledPlayer(30));
 
     const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
-    await waitForMainGame(page);
+    const errors = await openMainGame(page);
 
     await waitFor(
       page,
