@@ -1,20 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { firstBattleShown } from "../tools/firstBattle.mjs";
+import { artefactPath, watchErrors } from "./browser";
+import { useBrowser } from "./player";
 
-type Game = {
-  stageType(): number;
-  views(): string[];
-  nodes(name: string): Array<{ visible: boolean; inStage: boolean }>;
-};
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ART = /\.(png|jpe?g|webp|atlas|ani|sk|fnt)$/i;
 
@@ -26,7 +15,7 @@ describe("the game's pictures in the browser", () => {
   ])(
     "the first battle on a %i px high page (720 × %i stage) loads every picture it asks for",
     async (cssHeight, stageHeight) => {
-      const page = await browser.newPage({
+      const page = await browser().newPage({
         viewport: { width: 360, height: cssHeight },
         deviceScaleFactor: 2,
       });
@@ -37,19 +26,7 @@ describe("the game's pictures in the browser", () => {
         if (r.status() >= 400 && ART.test(path)) failed.push(`${r.status()} ${path}`);
       });
       await page.goto(inject("baseUrl"));
-      await page.waitForFunction(
-        () => {
-          const g = (window as unknown as { __game?: Game }).__game;
-          return (
-            !!g &&
-            g.stageType() === 0 &&
-            !g.views().includes("LoadingView") &&
-            g.nodes("add1Btn").some((n) => n.visible && n.inStage)
-          );
-        },
-        undefined,
-        { timeout: 30000 },
-      );
+      await page.waitForFunction(firstBattleShown, undefined, { timeout: 30000 });
       const stage = await page.evaluate(
         () => (window as unknown as { __game: { stage(): { height: number } } }).__game.stage().height,
       );

@@ -10,6 +10,7 @@ import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { firstBattleShown } from "./firstBattle.mjs";
 
 const args = process.argv.slice(2);
 let runs = 5;
@@ -49,19 +50,7 @@ async function once(browser, url) {
   });
   const t0 = Date.now();
   await page.goto(url);
-  await page.waitForFunction(
-    () => {
-      const g = window.__game;
-      return (
-        !!g &&
-        g.stageType() === 0 &&
-        !g.views().includes("LoadingView") &&
-        g.nodes("add1Btn").some((n) => n.visible && n.inStage)
-      );
-    },
-    undefined,
-    { timeout: 60000, polling: "raf" },
-  );
+  await page.waitForFunction(firstBattleShown, undefined, { timeout: 60000, polling: "raf" });
   const ms = Date.now() - t0;
   // the battle's own pictures and the effects come in the seconds after: give them time before counting
   await page.waitForTimeout(3000);
