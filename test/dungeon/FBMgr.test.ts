@@ -13,9 +13,9 @@ import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBAbilityMgr } from "../../src/dungeon/FBAbilityMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
-import { Engine } from "../../src/engine/Engine";
-import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import type { Engine } from "../../src/engine/Engine";
 import { UIMgr } from "../../src/view/UIMgr";
+import { startDungeon, stopDungeon } from "./DungeonFixture";
 
 const ITEMS = { 6: { id: 6, name: "副本币", define: "FBCoin" }, 7: { id: 7, name: "勋章", define: "Medal" } };
 const BASE = { 1: { id: 1, maxcoin: 500, maxcount: 3 }, 2: { id: 2, maxcoin: 500, maxcount: 3 } };
@@ -40,9 +40,7 @@ const swim = () => fb().getFBRecordByType(StageType.Swim) as unknown as FBSwimRe
 const bagCoin = () => ItemMgr.Inst.getItemNumByType(ItemId.FBCoin).getNumStr();
 
 beforeEach(() => {
-  engine = new Engine({ transport: new MemoryTransport(), throwOnError: true });
-  Cfg.reset();
-  UserDataMgr.reset();
+  engine = startDungeon();
   Cfg.Item.initByMap(ITEMS);
   Cfg.fbbase.initByMap(BASE);
   Cfg.fblevel.initByMap(LEVELS);
@@ -52,8 +50,6 @@ beforeEach(() => {
   for (const t of [1, 2, 3])
     for (let lv = 1; lv <= 3; lv++) plants[t * 10000 + lv] = { id: t * 10000 + lv, type: t };
   Cfg.plants.initByMap(plants);
-  FBAbilityMgr.Inst.delAllPower();
-  vi.spyOn(UIMgr, "Call").mockImplementation(() => {});
   vi.spyOn(UIMgr, "Create").mockImplementation(() => {});
   errors = [];
   vi.spyOn(Logger, "e").mockImplementation((...v: unknown[]) => void errors.push(v.join(" ")));
@@ -61,13 +57,7 @@ beforeEach(() => {
   vi.spyOn(Logger, "i").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  FBAbilityMgr.Inst.delAllPower();
-  Cfg.reset();
-  UserDataMgr.reset();
-  engine.dispose();
-});
+afterEach(() => stopDungeon(engine));
 
 describe("FBMgr records", () => {
   it("builds a Swim run from its fbbase row and resets the bag coin", () => {

@@ -7,20 +7,16 @@ import { ItemId } from "../../src/core/enums/ItemId";
 import { StageType } from "../../src/core/enums/StageType";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
-import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBAbilityMgr } from "../../src/dungeon/FBAbilityMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBSwimPlants } from "../../src/dungeon/FBSwimPlants";
-import { Engine } from "../../src/engine/Engine";
-import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
-import { UIMgr } from "../../src/view/UIMgr";
+import type { Engine } from "../../src/engine/Engine";
+import { startDungeon, stopDungeon } from "./DungeonFixture";
 
 let engine: Engine;
 
 beforeEach(() => {
-  engine = new Engine({ transport: new MemoryTransport(), throwOnError: true });
-  Cfg.reset();
-  UserDataMgr.reset();
+  engine = startDungeon();
   Cfg.Item.initByMap({ 6: { id: 6, name: "副本币", define: "FBCoin" } });
   Cfg.fbbase.initByMap({ 1: { id: 1, maxcoin: 500, maxcount: 3 } });
   Cfg.plants.initByMap({
@@ -28,18 +24,10 @@ beforeEach(() => {
     20001: { id: 20001, type: 2, fbsale: { _num: "bad" }, nextlv: 20002, sicon: "p2.png" },
   });
   Cfg.fbability.initByMap({ 5: { name: "sale", weight: 1, maxcount: 9, power: 0.2 } });
-  FBAbilityMgr.Inst.delAllPower();
-  vi.spyOn(UIMgr, "Call").mockImplementation(() => {});
   for (const level of ["e", "w", "i"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  FBAbilityMgr.Inst.delAllPower();
-  Cfg.reset();
-  UserDataMgr.reset();
-  engine.dispose();
-});
+afterEach(() => stopDungeon(engine));
 
 describe("FBSwimPlants prices", () => {
   it("lowers the buy price and the sale value alike with BuySale, never below a tenth", () => {
