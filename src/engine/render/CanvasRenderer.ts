@@ -161,14 +161,18 @@ export class CanvasRenderer implements Renderer {
    * Lists what the tree draws, command by command, with its device-pixel box; false when the tree holds
    * something the list cannot stand for (a mask, a cut-out group, a rotated clip): it is drawn whole.
    */
-  private collect(node: Node, st: DrawState, clip: Box, out: Item[]): boolean {
+  private collect(node: Node, st: DrawState, clip: Box, out: Item[], asGroup = false): boolean {
     if (!(node instanceof Sprite)) {
       for (const c of node.drawOrder()) if (!this.collect(c, st, clip, out)) return false;
       return true;
     }
     if (!node.visible || !(node.alpha > 0) || node.destroyed) return true;
-    // cut-outs need their group offscreen, masks a clip of any shape: such frames are drawn whole
-    if (node.mask || hasCutOutChild(node) || (node.cacheAs !== "none" && hasCutOutBelow(node))) return false;
+    // a mask (a clip of any shape) or cut-outs (drawn offscreen) make the sprite one item, drawn whole
+    const grouped =
+      node.mask !== null ||
+      (node.parent !== null && hasCutOutChild(node)) ||
+      (node.cacheAs !== "none" && hasCutOutBelow(node));
+    if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
     const m = st.m.clone().multiply(node.localMatrix());
     const color = composeColor(st.color, ownColor(node));
     const inner: DrawState = {
@@ -191,6 +195,38 @@ export class CanvasRenderer implements Renderer {
       inside = intersect(clip, deviceBox(m, r.x, r.y, r.width, r.height, 0));
     }
     for (const c of node.drawOrder()) if (!this.collect(c, inner, inside, out)) return false;
+    return true;
+  }
+
+  /** A masked or cut-out sprite as one item: its box covers all it draws, its key all that decides it. */
+  private addGroup(node: Sprite, st: DrawState, clip: Box, out: Item[]): boolean {
+    const inside: Item[] = [];
+    if (!this.collect(node, st, clip, inside, true)) return false;
+    if (inside.length === 0) return true;
+    const parts: string[] = [];
+    const mask = node.mask;
+    if (mask) {
+      const shapes: Item[] = [];
+      const m = st.m.clone().multiply(node.localMatrix());
+      const all: Box = [-1e9, -1e9, 1e9, 1e9];
+      const maskState: DrawState = {
+        m,
+        alpha: 1,
+        color: null,
+        inCache: false,
+        comp: "source-over",
+        colorKey: "",
+      };
+      if (!this.collect(mask, maskState, all, shapes, true)) return false;
+      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map((i) => i.sig));
+    }
+    let box = inside[0]!.box;
+    for (const it of inside) {
+      parts.push(it.sig);
+      const b = it.box;
+      box = [Math.min(box[0], b[0]), Math.min(box[1], b[1]), Math.max(box[2], b[2]), Math.max(box[3], b[3])];
+    }
+    out.push({ cmd: null, node, st, clip, box, sig: `g|${node.blendMode}|${parts.join("|")}` });
     return true;
   }
 
@@ -303,10 +339,15 @@ export class CanvasRenderer implements Renderer {
         ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
         ctx.clip();
       }
-      const m = it.st.m;
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-      this.paintState(ctx, it.st);
-      this.drawCommand(ctx, it.cmd, it.st);
+      if (it.cmd) {
+        const m = it.st.m;
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        this.paintState(ctx, it.st);
+        this.drawCommand(ctx, it.cmd, it.st);
+      } else if (it.node) {
+        this.layerDepth = 0;
+        this.drawNode(ctx, it.node, it.st);
+      }
       if (own) this.restore(ctx);
     }
     if (clipped) this.restore(ctx);
@@ -848,7 +889,9 @@ type Box = [number, number, number, number];
 
 /** One command of the frame, as drawn: its state, the clip it is drawn in, the pixels it can touch. */
 interface Item {
-  cmd: DrawCommand;
+  /** The command, or null for a group drawn whole from its sprite (`node`, in the parent's state `st`). */
+  cmd: DrawCommand | null;
+  node?: Sprite;
   st: DrawState;
   clip: Box;
   box: Box;

@@ -463,15 +463,20 @@ describe("drawing only what changed", () => {
     expect(ctx.of("drawImage")).toEqual([[{}, 0, 0, 50, 50, 10, 10, 50, 50]]);
   });
 
-  it("draws a frame with a mask whole, every time", () => {
+  it("draws a masked sprite as one piece, again when its mask changes", () => {
     const { stage, ctx, render } = bitmapSetup();
     const s = box("masked", "#000003", stage, 50, 50);
     const m = new Sprite();
     m.graphics.drawCircle(25, 25, 25, "#ffffff");
     s.mask = m;
     render();
-    render();
     expect(fills(ctx)).toContain("#000003");
-    expect(ctx.of("clip").length).toBe(1);
+    expect(ctx.of("arc")).toEqual([[25, 25, 25, 0, Math.PI * 2]]);
+    render();
+    expect(ctx.calls).toEqual([]);
+    m.graphics.clear().drawCircle(25, 25, 10, "#ffffff");
+    render();
+    expect(ctx.of("arc")).toEqual([[25, 25, 10, 0, Math.PI * 2]]);
+    expect(fills(ctx)).toContain("#000003");
   });
 });
