@@ -305,21 +305,30 @@ async function main() {
     console.log("frame times in ms; task/f and js/f: main-thread task and script ms per frame");
     if (args.screenshot) {
       mkdirSync("test-results", { recursive: true });
+      // two shots of each build: what two runs of one build differ by is the floor of the comparison
       const shots = [];
       for (const s of servers) {
-        const file = `test-results/bench-battle-${s.build.name.replace(/[^\w.-]/g, "_")}.png`;
-        await battleShot(browser, s.url, file);
-        shots.push(file);
+        const name = s.build.name.replace(/[^\w.-]/g, "_");
+        const pair = [];
+        for (const k of [1, 2]) {
+          const file = `test-results/bench-battle-${name}-${k}.png`;
+          await battleShot(browser, s.url, file);
+          pair.push(file);
+        }
+        shots.push(pair);
       }
-      if (shots.length === 2) {
-        const d = await diffImages(browser, shots[0], shots[1]);
+      const report = async (a, b) => {
+        const d = await diffImages(browser, a, b);
         const pct = (v) => `${((100 * v) / d.px).toFixed(3)} %`;
         console.log(
           d.sameSize
-            ? `\nbattle screenshot ${shots[0]} vs ${shots[1]}: ${pct(d.over8)} of pixels differ by more than 8/255, ${pct(d.over32)} by more than 32/255, largest ${d.max}/255, mean ${d.mean.toFixed(3)}/255`
-            : "\nbattle screenshots differ in size",
+            ? `${a} vs ${b}: ${pct(d.over8)} of pixels differ by more than 8/255, ${pct(d.over32)} by more than 32/255, mean ${d.mean.toFixed(3)}/255`
+            : `${a} vs ${b}: different sizes`,
         );
-      }
+      };
+      console.log("\nbattle screenshots:");
+      for (const pair of shots) await report(pair[0], pair[1]);
+      if (shots.length === 2) await report(shots[0][0], shots[1][0]);
     }
   } finally {
     for (const s of servers) await s.close();

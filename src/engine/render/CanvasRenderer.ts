@@ -355,7 +355,9 @@ export class CanvasRenderer implements Renderer {
 
   private context(): CanvasRenderingContext2D | null {
     if (this.ctx) return this.ctx;
-    const ctx = this.canvas.getContext("2d");
+    // desynchronized: the page's canvas goes to the screen without the extra copy of a composited
+    // frame, which costs a software canvas about a millisecond per frame on a phone-sized surface
+    const ctx = this.canvas.getContext("2d", { desynchronized: true });
     if (!ctx) {
       this.warnOnce("context", "no 2D context on the canvas; nothing is drawn");
       return null;
