@@ -173,7 +173,7 @@ export class CanvasRenderer implements Renderer {
       (node.parent !== null && hasCutOutChild(node)) ||
       (node.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
-    const m = st.m.clone().multiply(node.localMatrix());
+    const m = childMatrix(st.m, node);
     const color = composeColor(st.color, ownColor(node));
     const inner: DrawState = {
       m,
@@ -237,7 +237,7 @@ export class CanvasRenderer implements Renderer {
     const m = st.m;
     const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return true;
-    const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip.join(",")}`;
+    const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
     out.push({ cmd: c, st, clip, box, sig });
     return true;
   }
@@ -905,6 +905,35 @@ const NOTHING: readonly number[] = [];
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 8;
+
+/** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
+function childMatrix(p: Matrix, s: Sprite): Matrix {
+  let a = s.scaleX;
+  let b = 0;
+  let c = 0;
+  let d = s.scaleY;
+  if (s.rotation !== 0) {
+    const r = (s.rotation * Math.PI) / 180;
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    a = cos * s.scaleX;
+    b = sin * s.scaleX;
+    c = -sin * s.scaleY;
+    d = cos * s.scaleY;
+  }
+  const px = s.pivotX;
+  const py = s.pivotY;
+  const tx = s.x - (a * px + c * py);
+  const ty = s.y - (b * px + d * py);
+  return new Matrix(
+    p.a * a + p.c * b,
+    p.b * a + p.d * b,
+    p.a * c + p.c * d,
+    p.b * c + p.d * d,
+    p.a * tx + p.c * ty + p.tx,
+    p.b * tx + p.d * ty + p.ty,
+  );
+}
 
 function intersect(a: Box, b: Box): Box {
   return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
