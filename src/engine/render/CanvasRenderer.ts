@@ -904,7 +904,7 @@ interface Item {
 const NOTHING: readonly number[] = [];
 
 /** More separate areas than this are drawn as their bounding box. */
-const MAX_AREAS = 8;
+const MAX_AREAS = 16;
 
 /** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
 function childMatrix(p: Matrix, s: Sprite): Matrix {
