@@ -69,10 +69,17 @@ let rendererSerial = 0;
 /**
  * Draws the display tree on a Canvas 2D context.
  *
- * Per frame: clear with the stage colour, map design pixels to device pixels once at the root
- * (scale factor × pixel ratio, offset), then walk the tree: per visible sprite save, transform by its local
- * matrix, multiply alpha, set the blend mode, clip by its mask, draw its graphics, its own content
- * (textures, text), then its children in draw order (clipped by clipRect), restore.
+ * Design pixels map to device pixels once at the root (scale factor × pixel ratio, offset). Per visible
+ * sprite: its whole transform set at once, alpha multiplied down, its blend mode, its mask, its graphics,
+ * its own content (textures, text), then its children in draw order (clipped by clipRect). Only a clip
+ * takes a save/restore pair; alpha, blend, filter and smoothing are written when they change.
+ *
+ * In the browser a frame is first listed (each command with its state and device box) and compared with
+ * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
+ * cleared and drawn again, clipped to them, so the still parts of the screen (backgrounds, the grid)
+ * stay on the canvas as they are. A masked or cut-out sprite is one entry, drawn whole. Texts and
+ * placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied; commands outside
+ * the canvas are skipped. Without offscreen canvases (headless) every frame is drawn whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
@@ -364,6 +371,10 @@ export class CanvasRenderer implements Renderer {
     }
     this.ctx = ctx;
     this.filterSupported = "filter" in ctx;
+    // a canvas whose pixels the browser dropped (a page long in the background) is drawn whole again
+    this.canvas.addEventListener?.("contextrestored", () => {
+      this.prevItems = null;
+    });
     return ctx;
   }
 
