@@ -3,6 +3,7 @@ import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
 import { ColorFilter, Sprite } from "../display/Sprite";
 import type { Stage } from "../stage/Stage";
+import { BitmapCache } from "./BitmapCache";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Paint, Placeholder } from "./Placeholder";
 import type { Renderer } from "./Renderer";
@@ -19,6 +20,18 @@ interface DrawState {
   color: ColorMatrix | null;
   /** Inside a cached group: cut-outs below cut into that group, not their own parent. */
   inCache: boolean;
+  /** The composite mode of this subtree (a blend mode holds for the sprite's whole subtree). */
+  comp: GlobalCompositeOperation;
+  /** `color` as a cache key ("" for none). */
+  colorKey: string;
+}
+
+/** What the renderer last wrote on a context, so it writes only changes (kept in step with save/restore). */
+interface Written {
+  alpha: number;
+  comp: string;
+  filter: string;
+  smooth: boolean | null;
 }
 
 interface Layer {
@@ -29,6 +42,8 @@ interface Layer {
 export interface CanvasRendererOptions {
   /** Makes an offscreen canvas for a group with cut-outs; by default the canvas's document makes one. */
   createCanvas?: () => HTMLCanvasElement | null;
+  /** Makes the offscreen canvases that texts and placeholders are kept in; by default the canvas's document. */
+  createBitmapCanvas?: () => HTMLCanvasElement | null;
 }
 
 /** Blend modes that erase or keep by what is already drawn: on the main canvas they would cut the whole scene. */
@@ -54,10 +69,17 @@ let rendererSerial = 0;
 /**
  * Draws the display tree on a Canvas 2D context.
  *
- * Per frame: clear with the stage colour, map design pixels to device pixels once at the root
- * (scale factor × pixel ratio, offset), then walk the tree: per visible sprite save, transform by its local
- * matrix, multiply alpha, set the blend mode, clip by its mask, draw its graphics, its own content
- * (textures, text), then its children in draw order (clipped by clipRect), restore.
+ * Design pixels map to device pixels once at the root (scale factor × pixel ratio, offset). Per visible
+ * sprite: its whole transform set at once, alpha multiplied down, its blend mode, its mask, its graphics,
+ * its own content (textures, text), then its children in draw order (clipped by clipRect). Only a clip
+ * takes a save/restore pair; alpha, blend, filter and smoothing are written when they change.
+ *
+ * In the browser a frame is first listed (each command with its state and device box) and compared with
+ * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
+ * cleared and drawn again, clipped to them, so the still parts of the screen (backgrounds, the grid)
+ * stay on the canvas as they are. A masked or cut-out sprite is one entry, drawn whole. Texts and
+ * placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied; commands outside
+ * the canvas are skipped. Without offscreen canvases (headless) every frame is drawn whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
@@ -78,6 +100,15 @@ export class CanvasRenderer implements Renderer {
   private svgHost: Element | null = null;
   private readonly serial = ++rendererSerial;
   private filterSeq = 0;
+  private readonly written = new WeakMap<CanvasRenderingContext2D, Written[]>();
+  private bitmaps: BitmapCache | null = null;
+  private measureCtx: CanvasRenderingContext2D | null | undefined;
+  private measureFont = "";
+  /** What the last frame drew (null: it was drawn whole, or not at all). */
+  private prevItems: Item[] | null = null;
+  private prevFrameKey = "";
+  /** Ink extents of texts already measured, by their cache key. */
+  private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -96,30 +127,254 @@ export class CanvasRenderer implements Renderer {
     const w = this.canvas.width;
     const h = this.canvas.height;
     if (!(w > 0 && h > 0)) return;
+    const pr = stage.pixelRatio;
+    const k = stage.scaleFactor * pr;
+    const root = new Matrix(k, 0, 0, k, stage.offsetX * pr, stage.offsetY * pr);
+    const top: DrawState = {
+      m: root,
+      alpha: 1,
+      color: null,
+      inCache: false,
+      comp: "source-over",
+      colorKey: "",
+    };
+    if (this.measureContext()) {
+      const items: Item[] = [];
+      const canvasBox: Box = [0, 0, w, h];
+      if (this.collect(stage, top, canvasBox, items)) {
+        this.drawChanges(ctx, stage, items);
+        return;
+      }
+    }
+    this.prevItems = null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
+    // the canvas may have been resized (which resets its state) or drawn on by others: write it all once
+    this.resetWritten(ctx);
+    const written = this.written1(ctx);
+    ctx.globalAlpha = written.alpha = 1;
+    ctx.globalCompositeOperation = written.comp = "source-over";
     this.setFilter(ctx, "none");
     ctx.clearRect(0, 0, w, h);
     ctx.fillStyle = stage.bgColor;
     ctx.fillRect(0, 0, w, h);
-    const pr = stage.pixelRatio;
-    const k = stage.scaleFactor * pr;
-    const root = new Matrix(k, 0, 0, k, stage.offsetX * pr, stage.offsetY * pr);
     ctx.setTransform(root.a, root.b, root.c, root.d, root.tx, root.ty);
     this.layerDepth = 0;
-    this.drawNode(ctx, stage, { m: root, alpha: 1, color: null, inCache: false });
+    this.drawNode(ctx, stage, top);
+  }
+
+  // ----- drawing only what changed -----
+
+  /**
+   * Lists what the tree draws, command by command, with its device-pixel box; false when the tree holds
+   * something the list cannot stand for (a mask, a cut-out group, a rotated clip): it is drawn whole.
+   */
+  private collect(node: Node, st: DrawState, clip: Box, out: Item[], asGroup = false): boolean {
+    if (!(node instanceof Sprite)) {
+      for (const c of node.drawOrder()) if (!this.collect(c, st, clip, out)) return false;
+      return true;
+    }
+    if (!node.visible || !(node.alpha > 0) || node.destroyed) return true;
+    // a mask (a clip of any shape) or cut-outs (drawn offscreen) make the sprite one item, drawn whole
+    const grouped =
+      node.mask !== null ||
+      (node.parent !== null && hasCutOutChild(node)) ||
+      (node.cacheAs !== "none" && hasCutOutBelow(node));
+    if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
+    const m = childMatrix(st.m, node);
+    const color = composeColor(st.color, ownColor(node));
+    const inner: DrawState = {
+      m,
+      alpha: st.alpha * Math.min(1, node.alpha),
+      color,
+      inCache: false,
+      comp: (node.blendMode as GlobalCompositeOperation | null) ?? st.comp,
+      colorKey: color === st.color ? st.colorKey : color ? color.join(",") : "",
+    };
+    const g = node.graphicsOrNull;
+    if (g) for (const c of g.commands) if (!this.addItem(c, inner, clip, out)) return false;
+    for (const c of node.contentCommands()) if (!this.addItem(c, inner, clip, out)) return false;
+    if (node.numChildren === 0) return true;
+    let inside = clip;
+    const r = node.clipRect;
+    if (r) {
+      if (!(r.width > 0 && r.height > 0)) return true;
+      if (m.b !== 0 || m.c !== 0) return false;
+      inside = intersect(clip, deviceBox(m, r.x, r.y, r.width, r.height, 0));
+    }
+    for (const c of node.drawOrder()) if (!this.collect(c, inner, inside, out)) return false;
+    return true;
+  }
+
+  /** A masked or cut-out sprite as one item: its box covers all it draws, its key all that decides it. */
+  private addGroup(node: Sprite, st: DrawState, clip: Box, out: Item[]): boolean {
+    const inside: Item[] = [];
+    if (!this.collect(node, st, clip, inside, true)) return false;
+    if (inside.length === 0) return true;
+    const parts: string[] = [];
+    const mask = node.mask;
+    if (mask) {
+      const shapes: Item[] = [];
+      const m = st.m.clone().multiply(node.localMatrix());
+      const all: Box = [-1e9, -1e9, 1e9, 1e9];
+      const maskState: DrawState = {
+        m,
+        alpha: 1,
+        color: null,
+        inCache: false,
+        comp: "source-over",
+        colorKey: "",
+      };
+      if (!this.collect(mask, maskState, all, shapes, true)) return false;
+      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map((i) => i.sig));
+    }
+    let box = inside[0]!.box;
+    for (const it of inside) {
+      parts.push(it.sig);
+      const b = it.box;
+      box = [Math.min(box[0], b[0]), Math.min(box[1], b[1]), Math.max(box[2], b[2]), Math.max(box[3], b[3])];
+    }
+    out.push({ cmd: null, node, st, clip, box, sig: `g|${node.blendMode}|${parts.join("|")}` });
+    return true;
+  }
+
+  private addItem(c: DrawCommand, st: DrawState, clip: Box, out: Item[]): boolean {
+    const local = this.localBox(c);
+    if (!local) return false;
+    if (local === NOTHING) return true;
+    const m = st.m;
+    const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
+    if (!(box[2] > box[0] && box[3] > box[1])) return true;
+    const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
+    out.push({ cmd: c, st, clip, box, sig });
+    return true;
+  }
+
+  /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
+  private localBox(c: DrawCommand): readonly number[] | null {
+    switch (c.cmd) {
+      case "rect": {
+        const lw = c.stroke ? (c.lineWidth ?? 1) : 0;
+        return [
+          Math.min(c.x, c.x + c.w) - lw,
+          Math.min(c.y, c.y + c.h) - lw,
+          Math.abs(c.w) + 2 * lw,
+          Math.abs(c.h) + 2 * lw,
+        ];
+      }
+      case "circle":
+      case "pie": {
+        const r = Math.max(0, c.r) + (c.stroke ? (c.lineWidth ?? 1) : 0);
+        return [c.x - r, c.y - r, 2 * r, 2 * r];
+      }
+      case "line": {
+        const lw = c.lineWidth;
+        if (!(lw > 0)) return NOTHING;
+        const x = Math.min(c.x1, c.x2) - lw;
+        const y = Math.min(c.y1, c.y2) - lw;
+        return [x, y, Math.abs(c.x2 - c.x1) + 2 * lw, Math.abs(c.y2 - c.y1) + 2 * lw];
+      }
+      case "poly": {
+        if (c.points.length < 4) return NOTHING;
+        let x0 = Number.POSITIVE_INFINITY;
+        let y0 = Number.POSITIVE_INFINITY;
+        let x1 = Number.NEGATIVE_INFINITY;
+        let y1 = Number.NEGATIVE_INFINITY;
+        for (let i = 0; i + 1 < c.points.length; i += 2) {
+          x0 = Math.min(x0, c.points[i]!);
+          x1 = Math.max(x1, c.points[i]!);
+          y0 = Math.min(y0, c.points[i + 1]!);
+          y1 = Math.max(y1, c.points[i + 1]!);
+        }
+        const lw = c.stroke ? (c.lineWidth ?? 1) : 0;
+        return [c.x + x0 - lw, c.y + y0 - lw, x1 - x0 + 2 * lw, y1 - y0 + 2 * lw];
+      }
+      case "texture": {
+        const tex = c.texture;
+        if (!tex?.hasSource) return Placeholder.box(c.x, c.y, c.w, c.h);
+        const w = c.w || tex.width;
+        const h = c.h || tex.height;
+        return w > 0 && h > 0 ? [c.x, c.y, w, h] : NOTHING;
+      }
+      case "text": {
+        const ink = this.textInk(c);
+        return ink ? [c.x + ink.x, c.y + ink.y, ink.w, ink.h] : ink === undefined ? null : NOTHING;
+      }
+    }
+  }
+
+  /**
+   * Draws the frame from its list: nothing when it equals the last one, else only the device areas where
+   * the two differ (cleared and drawn again, clipped to them), or everything after a resize.
+   */
+  private drawChanges(ctx: CanvasRenderingContext2D, stage: Stage, items: Item[]): void {
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const frameKey = `${w}x${h}|${stage.bgColor}`;
+    const prev = this.prevItems;
+    let dirty: Box[] | null = null;
+    if (prev && this.prevFrameKey === frameKey) dirty = changedAreas(prev, items, w, h);
+    this.prevItems = items;
+    this.prevFrameKey = frameKey;
+    if (dirty && dirty.length === 0) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.resetWritten(ctx);
+    const written = this.written1(ctx);
+    ctx.globalAlpha = written.alpha = 1;
+    ctx.globalCompositeOperation = written.comp = "source-over";
+    this.setFilter(ctx, "none");
+    const areas: Box[] = dirty ?? [[0, 0, w, h]];
+    const clipped = dirty !== null;
+    if (clipped) {
+      this.save(ctx);
+      ctx.beginPath();
+      for (const a of areas) ctx.rect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
+      ctx.clip();
+    }
+    ctx.fillStyle = stage.bgColor;
+    for (const a of areas) {
+      ctx.clearRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
+      ctx.fillRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
+    }
+    const full: Box = [0, 0, w, h];
+    for (const it of items) {
+      if (clipped && !areas.some((a) => overlaps(a, it.box))) continue;
+      const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
+      if (own) {
+        this.save(ctx);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
+        ctx.clip();
+      }
+      if (it.cmd) {
+        const m = it.st.m;
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        this.paintState(ctx, it.st);
+        this.drawCommand(ctx, it.cmd, it.st);
+      } else if (it.node) {
+        this.layerDepth = 0;
+        this.drawNode(ctx, it.node, it.st);
+      }
+      if (own) this.restore(ctx);
+    }
+    if (clipped) this.restore(ctx);
   }
 
   private context(): CanvasRenderingContext2D | null {
     if (this.ctx) return this.ctx;
-    const ctx = this.canvas.getContext("2d");
+    // desynchronized: the page's canvas goes to the screen without the extra copy of a composited
+    // frame, which costs a software canvas about a millisecond per frame on a phone-sized surface
+    const ctx = this.canvas.getContext("2d", { desynchronized: true });
     if (!ctx) {
       this.warnOnce("context", "no 2D context on the canvas; nothing is drawn");
       return null;
     }
     this.ctx = ctx;
     this.filterSupported = "filter" in ctx;
+    // a canvas whose pixels the browser dropped (a page long in the background) is drawn whole again
+    this.canvas.addEventListener?.("contextrestored", () => {
+      this.prevItems = null;
+    });
     return ctx;
   }
 
@@ -138,23 +393,68 @@ export class CanvasRenderer implements Renderer {
     const cached = node.cacheAs !== "none";
     const layered =
       (cached && hasCutOutBelow(node)) || (!st.inCache && node.parent !== null && hasCutOutChild(node));
-    const inner: DrawState = { m, alpha, color, inCache: st.inCache || (layered && cached) };
+    const inner: DrawState = {
+      m,
+      alpha,
+      color,
+      inCache: st.inCache || (layered && cached),
+      comp: (node.blendMode as GlobalCompositeOperation | null) ?? st.comp,
+      colorKey: color === st.color ? st.colorKey : color ? color.join(",") : "",
+    };
     if (layered && this.drawLayered(ctx, node, inner)) return;
 
-    ctx.save();
+    // Every sprite sets its whole transform, alpha and blend, so only a clip needs a save/restore pair.
+    const clips = node.mask !== null || (node.clipRect !== null && node.numChildren > 0);
+    if (clips) this.save(ctx);
     try {
-      ctx.transform(local.a, local.b, local.c, local.d, local.tx, local.ty);
-      if (node.alpha < 1) ctx.globalAlpha = alpha;
-      if (node.blendMode) ctx.globalCompositeOperation = node.blendMode as GlobalCompositeOperation;
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
       this.drawBody(ctx, node, inner);
     } finally {
-      ctx.restore();
+      if (clips) this.restore(ctx);
     }
+  }
+
+  private written1(ctx: CanvasRenderingContext2D): Written {
+    let stack = this.written.get(ctx);
+    if (!stack) {
+      stack = [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }];
+      this.written.set(ctx, stack);
+    }
+    return stack[stack.length - 1]!;
+  }
+
+  private resetWritten(ctx: CanvasRenderingContext2D): void {
+    this.written.set(ctx, [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }]);
+  }
+
+  private save(ctx: CanvasRenderingContext2D): void {
+    const top = this.written1(ctx);
+    this.written.get(ctx)!.push({ ...top });
+    ctx.save();
+  }
+
+  private restore(ctx: CanvasRenderingContext2D): void {
+    ctx.restore();
+    const stack = this.written.get(ctx);
+    if (stack && stack.length > 1) stack.pop();
+  }
+
+  /** The subtree's alpha and blend, written only when they change. */
+  private paintState(ctx: CanvasRenderingContext2D, st: DrawState): void {
+    const w = this.written1(ctx);
+    if (w.alpha !== st.alpha) ctx.globalAlpha = w.alpha = st.alpha;
+    if (w.comp !== st.comp) ctx.globalCompositeOperation = w.comp = st.comp;
+  }
+
+  private setSmoothing(ctx: CanvasRenderingContext2D, on: boolean): void {
+    const w = this.written1(ctx);
+    if (w.smooth !== on) ctx.imageSmoothingEnabled = w.smooth = on;
   }
 
   /** Mask, graphics, own content, then the children (clipped by clipRect), in the node's local space. */
   private drawBody(ctx: CanvasRenderingContext2D, node: Sprite, st: DrawState): void {
     if (node.mask) this.clipToMask(ctx, node.mask, st.m);
+    this.paintState(ctx, st);
     const g = node.graphicsOrNull;
     if (g) for (const c of g.commands) this.drawCommand(ctx, c, st);
     for (const c of node.contentCommands()) this.drawCommand(ctx, c, st);
@@ -182,26 +482,18 @@ export class CanvasRenderer implements Renderer {
     this.layerDepth++;
     l.setTransform(1, 0, 0, 1, 0, 0);
     l.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
-    l.save();
+    this.save(l);
     try {
-      l.globalAlpha = 1;
-      l.globalCompositeOperation = "source-over";
       l.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-      this.drawBody(l, node, { ...st, alpha: 1 });
+      this.drawBody(l, node, { ...st, alpha: 1, comp: "source-over" });
     } finally {
-      l.restore();
+      this.restore(l);
       this.layerDepth--;
     }
-    ctx.save();
-    try {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = st.alpha;
-      if (node.blendMode) ctx.globalCompositeOperation = node.blendMode as GlobalCompositeOperation;
-      this.setFilter(ctx, "none");
-      ctx.drawImage(layer.canvas, 0, 0);
-    } finally {
-      ctx.restore();
-    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.paintState(ctx, st);
+    this.setFilter(ctx, "none");
+    ctx.drawImage(layer.canvas, 0, 0);
     return true;
   }
 
@@ -298,7 +590,7 @@ export class CanvasRenderer implements Renderer {
         this.drawTexture(ctx, c, st, paint);
         return;
       case "text":
-        this.drawText(ctx, c, paint);
+        if (!this.drawTextBitmap(ctx, c, st, paint)) this.drawText(ctx, c, paint);
         return;
     }
   }
@@ -315,12 +607,20 @@ export class CanvasRenderer implements Renderer {
       this.setFilter(ctx, "none");
       const m = st.m;
       const mirrored = m.a * m.d - m.b * m.c < 0;
-      Placeholder.draw(ctx, path, c.x, c.y, c.w, c.h, paint, { caption: c.caption, mirrored });
+      const [x, y, w, h] = Placeholder.box(c.x, c.y, c.w, c.h);
+      if (!this.onCanvas(ctx, m, x, y, w, h)) return;
+      const text = { caption: c.caption, mirrored };
+      const key = `p\n${path}\n${w}\n${h}\n${c.caption ?? ""}\n${mirrored}\n${st.colorKey}`;
+      const drawn = this.drawBitmap(ctx, st.m, key, x, y, 0, 0, w, h, (b) =>
+        Placeholder.draw(b, path, 0, 0, w, h, paint, text),
+      );
+      if (!drawn) Placeholder.draw(ctx, path, c.x, c.y, c.w, c.h, paint, text);
       return;
     }
     const w = c.w || tex.width;
     const h = c.h || tex.height;
     if (!(w > 0 && h > 0)) return;
+    if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     this.setFilter(ctx, this.textureFilter(st.color));
     const src = tex.source as CanvasImageSource;
     const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
@@ -331,7 +631,7 @@ export class CanvasRenderer implements Renderer {
     // a full-screen background costs more than the rest of the frame on a software canvas, and flat
     // art looks the same. Shrunk or much enlarged pictures keep smoothing.
     const k = (w * Math.hypot(st.m.a, st.m.b)) / r.width;
-    ctx.imageSmoothingEnabled = !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid;
+    this.setSmoothing(ctx, !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid);
     try {
       if (own < 1) ctx.globalAlpha = base * own;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
@@ -353,6 +653,153 @@ export class CanvasRenderer implements Renderer {
     } finally {
       ctx.globalAlpha = base;
     }
+  }
+
+  // ----- drawings kept as bitmaps -----
+
+  /** Whether the local box x, y, w, h under m reaches into the context's canvas at all. */
+  private onCanvas(
+    ctx: CanvasRenderingContext2D,
+    m: Matrix,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): boolean {
+    const cw = ctx.canvas?.width ?? this.canvas.width;
+    const ch = ctx.canvas?.height ?? this.canvas.height;
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < 4; i++) {
+      const lx = i & 1 ? x + w : x;
+      const ly = i & 2 ? y + h : y;
+      const dx = m.a * lx + m.c * ly + m.tx;
+      const dy = m.b * lx + m.d * ly + m.ty;
+      if (dx < minX) minX = dx;
+      if (dx > maxX) maxX = dx;
+      if (dy < minY) minY = dy;
+      if (dy > maxY) maxY = dy;
+    }
+    // NaN sizes compare false and are drawn as before
+    return !(maxX < 0 || maxY < 0 || minX > cw || minY > ch);
+  }
+
+  /**
+   * Draws at ox, oy what `paint` draws over the box x, y, w, h (relative to ox, oy) from a bitmap kept
+   * under `key` (drawn on a miss at the transform's scale); false when no bitmap can be had and the
+   * caller draws directly.
+   */
+  private drawBitmap(
+    ctx: CanvasRenderingContext2D,
+    m: Matrix,
+    key: string,
+    ox: number,
+    oy: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    paint: (b: CanvasRenderingContext2D) => void,
+  ): boolean {
+    const cache = this.bitmapCache();
+    if (!cache) return false;
+    const sx = Math.hypot(m.a, m.b);
+    const sy = Math.hypot(m.c, m.d);
+    // pixels at the scale drawn: a label that scales (a popup growing in) makes one bitmap per size
+    const scale = Math.round(Math.max(sx, sy) * 1000) / 1000;
+    if (!(scale > 0.01 && scale < 64)) return false;
+    const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
+    if (!b) return false;
+    let dx = ox + b.x;
+    let dy = oy + b.y;
+    if (m.b === 0 && m.c === 0 && m.a === scale && m.d === scale) {
+      // on whole device pixels, so the copy is exact rather than resampled between pixels
+      dx = (Math.round(m.a * dx + m.tx) - m.tx) / m.a;
+      dy = (Math.round(m.d * dy + m.ty) - m.ty) / m.d;
+    }
+    this.setFilter(ctx, "none");
+    ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
+    return true;
+  }
+
+  private bitmapCache(): BitmapCache | null {
+    // only where offscreen canvases come from the page (or the caller): without one, drawing stays direct
+    if (!this.bitmaps && this.measureContext()) this.bitmaps = new BitmapCache(() => this.bitmapCanvas());
+    return this.bitmaps;
+  }
+
+  private bitmapCanvas(): HTMLCanvasElement | null {
+    const make = this.options.createBitmapCanvas;
+    if (make) return make();
+    const doc = this.canvas.ownerDocument as Document | undefined;
+    return typeof doc?.createElement === "function" ? doc.createElement("canvas") : null;
+  }
+
+  private measureContext(): CanvasRenderingContext2D | null {
+    if (this.measureCtx === undefined) this.measureCtx = this.bitmapCanvas()?.getContext("2d") ?? null;
+    return this.measureCtx;
+  }
+
+  /** A text command from its bitmap (text, style, box, tint and scale decide it); false: draw directly. */
+  private drawTextBitmap(
+    ctx: CanvasRenderingContext2D,
+    c: Extract<DrawCommand, { cmd: "text" }>,
+    st: DrawState,
+    paint: Paint,
+  ): boolean {
+    const s = c.style;
+    const n = c.lines.length;
+    if (n === 0 || !(s.fontSize > 0)) return true;
+    if (!this.bitmapCache()) return false;
+    const mctx = this.measureContext();
+    if (!mctx) return false;
+    const ink = this.textInk(c);
+    if (ink === undefined) return false;
+    if (ink === null) return true;
+    if (!this.onCanvas(ctx, st.m, c.x + ink.x, c.y + ink.y, ink.w, ink.h)) return true;
+    // drawn at the corner 0, 0 so the same text moving about keeps its bitmap
+    const key = `${ink.key}\n${st.colorKey}`;
+    return this.drawBitmap(ctx, st.m, key, c.x, c.y, ink.x, ink.y, ink.w, ink.h, (b) =>
+      this.drawText(b, { ...c, x: 0, y: 0 }, paint),
+    );
+  }
+
+  /**
+   * The box a text command's ink can reach, relative to its corner, and the key of its look; null when
+   * it draws nothing, undefined when there is nothing to measure with.
+   */
+  private textInk(
+    c: Extract<DrawCommand, { cmd: "text" }>,
+  ): { x: number; y: number; w: number; h: number; key: string } | null | undefined {
+    const s = c.style;
+    const n = c.lines.length;
+    if (n === 0 || !(s.fontSize > 0)) return null;
+    const mctx = this.measureContext();
+    if (!mctx) return undefined;
+    const font = CanvasTextMeasurer.fontString(s.fontSize, s.font, s.bold, s.italic);
+    const key = `t\n${font}\n${s.color}\n${s.stroke}\n${s.strokeColor}\n${s.align}\n${s.valign}\n${s.leading}\n${c.w}\n${c.h}\n${c.lines.join("\n")}`;
+    const known = this.textBoxes.get(key);
+    if (known) return known;
+    const total = n * s.fontSize + (n - 1) * s.leading;
+    const top = s.valign === "middle" ? (c.h - total) / 2 : s.valign === "bottom" ? c.h - total : 0;
+    const ax = s.align === "center" ? c.w / 2 : s.align === "right" ? c.w : 0;
+    if (this.measureFont !== font) mctx.font = this.measureFont = font;
+    const k = s.align === "center" ? 0.5 : s.align === "right" ? 1 : 0;
+    let left = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    for (const line of c.lines) {
+      const lw = mctx.measureText(line).width;
+      left = Math.min(left, ax - lw * k);
+      right = Math.max(right, ax - lw * k + lw);
+    }
+    const padX = s.stroke + s.fontSize * 0.25 + 2;
+    const padY = s.stroke + s.fontSize * 0.35 + 2;
+    const ink = { x: left - padX, y: top - padY, w: right - left + 2 * padX, h: total + 2 * padY, key };
+    this.textBoxes.set(key, ink);
+    if (this.textBoxes.size > 4000) this.textBoxes.delete(this.textBoxes.keys().next().value as string);
+    return ink;
   }
 
   /** Lines stacked from the box top (or centred/bottom by valign), each line aligned in the box width. */
@@ -391,7 +838,9 @@ export class CanvasRenderer implements Renderer {
   // ----- picture filters -----
 
   private setFilter(ctx: CanvasRenderingContext2D, filter: string): void {
-    if (this.filterSupported && ctx.filter !== filter) ctx.filter = filter;
+    if (!this.filterSupported) return;
+    const w = this.written1(ctx);
+    if (w.filter !== filter) ctx.filter = w.filter = filter;
   }
 
   /** The canvas filter that best renders a colour matrix on a real picture (see the class comment). */
@@ -444,6 +893,179 @@ export class CanvasRenderer implements Renderer {
     this.warned.add(key);
     console.warn("<Engine>", ...msg);
   }
+}
+
+// ----- the frame's list -----
+
+/** A device-pixel box: x0, y0, x1, y1. */
+type Box = [number, number, number, number];
+
+/** One command of the frame, as drawn: its state, the clip it is drawn in, the pixels it can touch. */
+interface Item {
+  /** The command, or null for a group drawn whole from its sprite (`node`, in the parent's state `st`). */
+  cmd: DrawCommand | null;
+  node?: Sprite;
+  st: DrawState;
+  clip: Box;
+  box: Box;
+  /** Equal for two items that paint the same pixels the same way. */
+  sig: string;
+}
+
+const NOTHING: readonly number[] = [];
+
+/** More separate areas than this are drawn as their bounding box. */
+const MAX_AREAS = 16;
+
+/** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
+function childMatrix(p: Matrix, s: Sprite): Matrix {
+  let a = s.scaleX;
+  let b = 0;
+  let c = 0;
+  let d = s.scaleY;
+  if (s.rotation !== 0) {
+    const r = (s.rotation * Math.PI) / 180;
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    a = cos * s.scaleX;
+    b = sin * s.scaleX;
+    c = -sin * s.scaleY;
+    d = cos * s.scaleY;
+  }
+  const px = s.pivotX;
+  const py = s.pivotY;
+  const tx = s.x - (a * px + c * py);
+  const ty = s.y - (b * px + d * py);
+  return new Matrix(
+    p.a * a + p.c * b,
+    p.b * a + p.d * b,
+    p.a * c + p.c * d,
+    p.b * c + p.d * d,
+    p.a * tx + p.c * ty + p.tx,
+    p.b * tx + p.d * ty + p.ty,
+  );
+}
+
+function intersect(a: Box, b: Box): Box {
+  return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+}
+
+/** The device box of a local box under m, grown by `pad` pixels and rounded out to whole pixels. */
+function deviceBox(m: Matrix, x: number, y: number, w: number, h: number, pad: number): Box {
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < 4; i++) {
+    const lx = i & 1 ? x + w : x;
+    const ly = i & 2 ? y + h : y;
+    const dx = m.a * lx + m.c * ly + m.tx;
+    const dy = m.b * lx + m.d * ly + m.ty;
+    x0 = Math.min(x0, dx);
+    x1 = Math.max(x1, dx);
+    y0 = Math.min(y0, dy);
+    y1 = Math.max(y1, dy);
+  }
+  // a NaN anywhere makes the box cover everything, so it is never missed
+  if (![x0, y0, x1, y1].every(Number.isFinite)) return [-1e9, -1e9, 1e9, 1e9];
+  return [Math.floor(x0 - pad), Math.floor(y0 - pad), Math.ceil(x1 + pad), Math.ceil(y1 + pad)];
+}
+
+const sourceIds = new WeakMap<object, number>();
+let nextSourceId = 1;
+
+function sourceId(src: unknown): number {
+  if (src === null || (typeof src !== "object" && typeof src !== "function")) return 0;
+  let id = sourceIds.get(src as object);
+  if (id === undefined) sourceIds.set(src as object, (id = nextSourceId++));
+  return id;
+}
+
+/** What decides the pixels of a command, apart from its transform and state. */
+function commandKey(c: DrawCommand): string {
+  switch (c.cmd) {
+    case "rect":
+      return `r${c.x},${c.y},${c.w},${c.h},${c.fill},${c.stroke},${c.lineWidth},${c.radius}`;
+    case "circle":
+      return `c${c.x},${c.y},${c.r},${c.fill},${c.stroke},${c.lineWidth}`;
+    case "pie":
+      return `p${c.x},${c.y},${c.r},${c.startDeg},${c.endDeg},${c.fill},${c.stroke},${c.lineWidth}`;
+    case "line":
+      return `l${c.x1},${c.y1},${c.x2},${c.y2},${c.color},${c.lineWidth}`;
+    case "poly":
+      return `y${c.x},${c.y},${c.points.join(",")},${c.fill},${c.stroke},${c.lineWidth}`;
+    case "texture": {
+      const t = c.texture;
+      const r = t?.region;
+      const tex = t?.hasSource
+        ? `${sourceId(t.source)},${t.width},${t.height},${r ? `${r.x},${r.y},${r.width},${r.height}` : ""}`
+        : "-";
+      return `t${tex},${c.path},${c.x},${c.y},${c.w},${c.h},${c.sizeGrid?.join(" ") ?? ""},${c.caption ?? ""},${c.alpha ?? 1},${c.flash ?? 0}`;
+    }
+    case "text": {
+      const s = c.style;
+      return `x${c.lines.join("\n")}\n${c.x},${c.y},${c.w},${c.h},${s.font},${s.fontSize},${s.color},${s.bold},${s.italic},${s.align},${s.valign},${s.stroke},${s.strokeColor},${s.leading}`;
+    }
+  }
+}
+
+/**
+ * The device areas where two frames' lists differ: the boxes of items that appeared, went or were drawn
+ * in another order, merged where they touch. Empty when the frames are the same.
+ */
+function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h: number): Box[] {
+  const waiting = new Map<string, number[]>();
+  for (let i = prev.length - 1; i >= 0; i--) {
+    const sig = prev[i]!.sig;
+    const list = waiting.get(sig);
+    if (list) list.push(i);
+    else waiting.set(sig, [i]);
+  }
+  const boxes: Box[] = [];
+  const matched = new Uint8Array(prev.length);
+  let last = -1;
+  for (const it of cur) {
+    const i = waiting.get(it.sig)?.pop();
+    if (i === undefined) {
+      boxes.push(it.box);
+      continue;
+    }
+    matched[i] = 1;
+    // one that now draws before something it used to draw after: its pixels may be covered differently
+    if (i < last) {
+      boxes.push(it.box);
+      continue;
+    }
+    last = i;
+  }
+  for (let i = 0; i < prev.length; i++) if (!matched[i]) boxes.push(prev[i]!.box);
+  return mergeAreas(boxes, w, h);
+}
+
+function mergeAreas(boxes: Box[], w: number, h: number): Box[] {
+  const out: Box[] = [];
+  for (const b0 of boxes) {
+    let b = intersect(b0, [0, 0, w, h]);
+    if (!(b[2] > b[0] && b[3] > b[1])) continue;
+    for (let i = out.length - 1; i >= 0; i--) {
+      const o = out[i]!;
+      if (overlaps(o, [b[0] - 8, b[1] - 8, b[2] + 8, b[3] + 8])) {
+        b = [Math.min(o[0], b[0]), Math.min(o[1], b[1]), Math.max(o[2], b[2]), Math.max(o[3], b[3])];
+        out.splice(i, 1);
+        i = out.length;
+      }
+    }
+    out.push(b);
+  }
+  if (out.length <= MAX_AREAS) return out;
+  let all = out[0]!;
+  for (const o of out)
+    all = [Math.min(all[0], o[0]), Math.min(all[1], o[1]), Math.max(all[2], o[2]), Math.max(all[3], o[3])];
+  return [all];
 }
 
 // ----- tree queries -----

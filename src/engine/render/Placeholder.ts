@@ -38,13 +38,7 @@ export class Placeholder {
     paint: Paint = identity,
     text: PlaceholderText = {},
   ): void {
-    if (!(w > 0) || !(h > 0)) {
-      const cx = x + (w > 0 ? w / 2 : 0);
-      const cy = y + (h > 0 ? h / 2 : 0);
-      w = h = DEFAULT_SIZE;
-      x = cx - w / 2;
-      y = cy - h / 2;
-    }
+    [x, y, w, h] = Placeholder.box(x, y, w, h);
     const base = placeholderColor(path);
     const rgb = hexToRgb(base);
     const lineWidth = Math.max(1, Math.min(3, Math.min(w, h) / 24));
@@ -74,6 +68,14 @@ export class Placeholder {
     const cx = x + w / 2;
     if (fit) Placeholder.fillText(ctx, fit, cx, y + (h - band) / 2, text.mirrored === true);
     if (caption && band > 0) Placeholder.fillText(ctx, caption, cx, y + h - band / 2, text.mirrored === true);
+  }
+
+  /** The box a placeholder covers: the given one, or a default-sized one around it when it is empty. */
+  static box(x: number, y: number, w: number, h: number): [number, number, number, number] {
+    if (w > 0 && h > 0) return [x, y, w, h];
+    const cx = x + (w > 0 ? w / 2 : 0);
+    const cy = y + (h > 0 ? h / 2 : 0);
+    return [cx - DEFAULT_SIZE / 2, cy - DEFAULT_SIZE / 2, DEFAULT_SIZE, DEFAULT_SIZE];
   }
 
   private static fillText(

@@ -57,17 +57,16 @@ describe("CanvasRenderer", () => {
     expect([canvas.width, canvas.height]).toEqual([2000, 1600]);
     expect(ctx.of("fillRect")[0]).toEqual([0, 0, 2000, 1600]);
     expect(fills(ctx)[0]).toBe("#123456");
+    // below the root every sprite sets the root's mapping times its own chain, with no save/restore
     expect(ctx.of("setTransform")).toEqual([
       [1, 0, 0, 1, 0, 0],
       [1.25, 0, 0, 1.25, 550, 0],
+      [1.25, 0, 0, 1.25, 550, 0],
+      [1.25, 0, 0, 1.25, 562.5, 25],
+      [1.25, 0, 0, 1.25, 568.75, 31.25],
     ]);
-    // below the root every sprite only adds its own local transform
-    expect(ctx.of("transform")).toEqual([
-      [1, 0, 0, 1, 0, 0],
-      [1, 0, 0, 1, 10, 20],
-      [1, 0, 0, 1, 5, 5],
-    ]);
-    expect(ctx.of("save").length).toBe(ctx.of("restore").length);
+    expect(ctx.of("transform")).toEqual([]);
+    expect(ctx.of("save")).toEqual([]);
   });
 
   it("draws children by zOrder (stable) and skips invisible or transparent subtrees", () => {
@@ -171,7 +170,14 @@ describe("CanvasRenderer", () => {
       ]),
     );
     render();
-    expect(ctx.of("=imageSmoothingEnabled").map((a) => a[0])).toEqual([false, true, true, true]);
+    // the smoothing in effect at each copy (written only when it changes)
+    let smooth: unknown = null;
+    const atDraw: unknown[] = [];
+    for (const [name, v] of ctx.calls) {
+      if (name === "=imageSmoothingEnabled") smooth = v;
+      if (name === "drawImage") atDraw.push(smooth);
+    }
+    expect(atDraw).toEqual([false, true, true, ...Array(9).fill(true)]);
   });
 
   it("stretches a nine-slice picture with fixed corners", () => {
@@ -365,5 +371,112 @@ describe("placeholder texts", () => {
     stage.addChild(figure("ui/btn.png"));
     render();
     expect(ctx.of("fillText")).toEqual([["btn", 0, -55]]);
+  });
+});
+
+describe("drawing only what changed", () => {
+  /** Offscreen canvases whose contexts record and measure 10 pixels per character. */
+  function bitmapSetup() {
+    engine = new Engine({ transport: nullTransport, throwOnError: true });
+    engine.stage.setScreenSize(720, 1280, 1);
+    const { canvas, ctx } = recordingCanvas();
+    const offscreen: RecordingContext[] = [];
+    const createBitmapCanvas = () => {
+      const rc = new RecordingContext();
+      Object.defineProperty(rc, "measureText", { value: (t: string) => ({ width: t.length * 10 }) });
+      offscreen.push(rc);
+      return recordingCanvas(rc).canvas;
+    };
+    const renderer = new CanvasRenderer(canvas, { createBitmapCanvas });
+    const render = () => {
+      ctx.calls.length = 0;
+      for (const o of offscreen) o.calls.length = 0;
+      renderer.render(engine.stage);
+    };
+    return { stage: engine.stage, ctx, offscreen, render };
+  }
+
+  const style: TextStyle = {
+    font: "Arial",
+    fontSize: 20,
+    color: "#ffffff",
+    bold: false,
+    italic: false,
+    align: "left",
+    valign: "top",
+    stroke: 2,
+    strokeColor: "#000000",
+    leading: 0,
+  };
+  const label = (text: string): Content =>
+    new Content([{ cmd: "text", lines: [text], x: 0, y: 0, w: 100, h: 20, style }]);
+
+  it("draws nothing when the stage is unchanged, and after a move clears and draws again only around the old and new places", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    const mover = box("mover", "#000001", stage, 20, 20);
+    box("far", "#000002", stage, 20, 20).pos(600, 1200);
+    render();
+    expect(fills(ctx)).toEqual([expect.any(String), "#000001", "#000002"]);
+    render();
+    expect(ctx.calls).toEqual([]);
+
+    mover.pos(40, 0);
+    render();
+    // the old and the new place with a margin for smoothed edges (cut at the canvas), the far box left as it was
+    expect(ctx.of("clearRect").sort()).toEqual([
+      [0, 0, 22, 22],
+      [38, 0, 24, 22],
+    ]);
+    expect(fills(ctx)).not.toContain("#000002");
+    expect(fills(ctx)).toContain("#000001");
+    expect(ctx.of("save").length).toBe(ctx.of("restore").length);
+  });
+
+  it("keeps a text as a bitmap while only its place changes, and draws it again when its text changes", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    const l = stage.addChild(label("123"));
+    render();
+    const drawnText = () => offscreen.flatMap((o) => o.of("fillText").map((a) => a[0]));
+    expect(drawnText()).toEqual(["123"]);
+    expect(ctx.of("fillText")).toEqual([]);
+    expect(ctx.of("drawImage").length).toBe(1);
+    l.pos(200, 300);
+    render();
+    expect(drawnText()).toEqual([]);
+    expect(ctx.of("drawImage").length).toBe(1);
+    stage.removeChild(l);
+    stage.addChild(label("124"));
+    render();
+    expect(drawnText()).toEqual(["124"]);
+  });
+
+  it("skips pictures and placeholders outside the canvas", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    const tex = new Texture("p.png", 50, 50, {});
+    const s = new Content([
+      { cmd: "texture", path: "p.png", texture: tex, x: -300, y: 0, w: 50, h: 50 },
+      { cmd: "texture", path: "q.png", texture: null, x: 0, y: 2000, w: 50, h: 50 },
+      { cmd: "texture", path: "p.png", texture: tex, x: 10, y: 10, w: 50, h: 50 },
+    ]);
+    stage.addChild(s);
+    render();
+    expect(ctx.of("drawImage")).toEqual([[{}, 0, 0, 50, 50, 10, 10, 50, 50]]);
+  });
+
+  it("draws a masked sprite as one piece, again when its mask changes", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    const s = box("masked", "#000003", stage, 50, 50);
+    const m = new Sprite();
+    m.graphics.drawCircle(25, 25, 25, "#ffffff");
+    s.mask = m;
+    render();
+    expect(fills(ctx)).toContain("#000003");
+    expect(ctx.of("arc")).toEqual([[25, 25, 25, 0, Math.PI * 2]]);
+    render();
+    expect(ctx.calls).toEqual([]);
+    m.graphics.clear().drawCircle(25, 25, 10, "#ffffff");
+    render();
+    expect(ctx.of("arc")).toEqual([[25, 25, 10, 0, Math.PI * 2]]);
+    expect(fills(ctx)).toContain("#000003");
   });
 });

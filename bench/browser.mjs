@@ -1,0 +1,339 @@
+// The Canvas renderer's cost per frame in Chromium, under CPU throttling as DevTools emulates a slower
+// phone. It builds the game in test mode, serves it with the local game server and prints figures; it is
+// never a timed test and fails only when a run breaks.
+//
+//   npm run bench:browser                         the current tree
+//   npm run bench:browser -- --baseline=main      and a build of that git ref (made in the temp folder), side by side
+//   npm run bench:browser -- --seconds=120 --rates=1,6 --cases=busy --screenshot
+//
+// --seconds   measured time per case and rate (default 30; a few minutes shows the heap's trend)
+// --rates     CPU throttling rates (default 1,4,6)
+// --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
+// --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((a) => {
+    const [k, v] = a.replace(/^--/, "").split("=");
+    return [k, v ?? "true"];
+  }),
+);
+const SECONDS = Number(args.seconds ?? 30);
+const RATES = String(args.rates ?? "1,4,6")
+  .split(",")
+  .map(Number);
+const CASES = String(args.cases ?? "level1,busy").split(",");
+const WARM_MS = 3000;
+const VIEWPORT = { width: 390, height: 844 };
+const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
+const CHANNEL = "local";
+
+/** The level with the largest waves of the sample config (10 walkers in one wave), every cell planted. */
+const BUSY_SAVE = {
+  level: 61,
+  pltsIds: Array.from({ length: 15 }, (_, i) => 10020 + (i % 3) * 10000 + (i % 5)),
+  item: { 5: 50000, 3: 100 },
+  nextdayGet: true,
+};
+
+process.env.GAME_DB ??= ":memory:";
+
+async function buildHere() {
+  await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
+  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
+  return { name: "current", root: process.cwd() };
+}
+
+/** A copy of the tree at `ref` in the temp folder (sharing node_modules), built the same way. */
+function buildRef(ref) {
+  const root = join(tmpdir(), `bench-${ref.replace(/[^\w.-]/g, "_")}`);
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  execFileSync("sh", ["-c", `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`]);
+  symlinkSync(resolve("node_modules"), join(root, "node_modules"));
+  const vite = resolve("node_modules/.bin/vite");
+  execFileSync(vite, ["build", "--config", "vite.sdk.config.ts", "--logLevel", "warn"], { cwd: root });
+  execFileSync(vite, ["build", "--mode", "e2e", "--logLevel", "warn"], { cwd: root });
+  return { name: ref, root };
+}
+
+async function serve(b) {
+  const server = await preview({
+    root: b.root,
+    configFile: join(b.root, "vite.config.ts"),
+    mode: "e2e",
+    build: { outDir: join(b.root, "dist-test") },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  const url = server.resolvedUrls?.local?.[0];
+  if (!url) throw new Error("preview server has no address");
+  return { url, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+/** A new context; with a save, the player's record is on the local server first and the phone is theirs. */
+async function openPage(browser, baseUrl, save) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  if (save) {
+    const device = `bench-${crypto.randomUUID()}`;
+    const api = new URL("api/v1/", baseUrl);
+    const login = await (
+      await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
+    ).json();
+    const now = Date.now();
+    const body = new URLSearchParams({
+      uid: String(login.data.uid),
+      token: String(login.data.token),
+      data: JSON.stringify({ lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save }),
+    });
+    const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
+    if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);
+    await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
+      key: DEVICE_ACCOUNT_KEY,
+      id: device,
+    });
+  }
+  await context.addInitScript(() => {
+    const b = { on: false, frames: [], longTasks: [] };
+    window.__bench = b;
+    const loop = (t) => {
+      if (b.on) b.frames.push(t);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    try {
+      new PerformanceObserver((list) => {
+        if (b.on) for (const e of list.getEntries()) b.longTasks.push(e.duration);
+      }).observe({ type: "longtask", buffered: false });
+    } catch {
+      // no long-task timing in this browser
+    }
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`  page error: ${e.message}`));
+  return { context, page };
+}
+
+async function waitForMainGame(page) {
+  await page.waitForFunction(
+    () => {
+      const g = window.__game;
+      return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
+    },
+    undefined,
+    { timeout: 60000 },
+  );
+}
+
+function quantile(sorted, q) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function measure(browser, baseUrl, kase, rate) {
+  const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
+  try {
+    await page.goto(baseUrl);
+    await waitForMainGame(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.waitForTimeout(WARM_MS);
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+    const m0 = await metrics();
+    await page.evaluate(() => {
+      window.__bench.on = true;
+    });
+    const heap = [m0.JSHeapUsedSize];
+    const until = Date.now() + SECONDS * 1000;
+    while (Date.now() < until) {
+      await page.waitForTimeout(Math.min(5000, Math.max(0, until - Date.now())));
+      heap.push((await metrics()).JSHeapUsedSize);
+    }
+    const rec = await page.evaluate(() => {
+      window.__bench.on = false;
+      return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
+    });
+    const m1 = await metrics();
+    const enemies = await page.evaluate(
+      () => window.__game.skeletons("enemysNode").filter((s) => s.visible && s.inStage).length,
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const deltas = [];
+    for (let i = 1; i < rec.frames.length; i++) deltas.push(rec.frames[i] - rec.frames[i - 1]);
+    deltas.sort((a, b) => a - b);
+    const span = rec.frames.length > 1 ? rec.frames[rec.frames.length - 1] - rec.frames[0] : 0;
+    const n = Math.max(1, deltas.length);
+    const mb = (v) => v / 1048576;
+    return {
+      fps: span > 0 ? (deltas.length * 1000) / span : 0,
+      p50: quantile(deltas, 0.5),
+      p95: quantile(deltas, 0.95),
+      p99: quantile(deltas, 0.99),
+      task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n,
+      script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n,
+      longTasks: rec.longTasks.length,
+      longMs: rec.longTasks.reduce((s, d) => s + d, 0),
+      heapStart: mb(heap[0]),
+      heapEnd: mb(heap[heap.length - 1]),
+      heapPeak: mb(Math.max(...heap)),
+      enemies,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The busy battle on a frozen clock: every build sees the same frames at the same times, so two
+ * renderers can be compared pixel for pixel.
+ */
+async function battleShot(browser, baseUrl, file) {
+  const { context, page } = await openPage(browser, baseUrl, BUSY_SAVE);
+  try {
+    await page.clock.install({ time: new Date("2026-01-01T08:00:00Z") });
+    await page.goto(baseUrl);
+    for (let i = 0; i < 600; i++) {
+      const up = await page.evaluate(() => {
+        const g = window.__game;
+        return !!g && g.stageType() === 0 && !g.views().includes("LoadingView") && g.account().puid > 0;
+      });
+      if (up) break;
+      await page.clock.runFor(50);
+      await page.waitForTimeout(20);
+    }
+    // the same number of frames in every build: loads are done, then time moves in even steps only
+    for (let i = 0; i < 20; i++) {
+      await page.clock.runFor(16);
+      await page.waitForTimeout(50);
+    }
+    for (let i = 0; i < 150; i++) await page.clock.runFor(16);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: file });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Per-pixel difference of two PNGs of one size, decoded by the browser. */
+async function diffImages(browser, a, b) {
+  const page = await browser.newPage();
+  try {
+    const [da, db] = [a, b].map((f) => `data:image/png;base64,${readFileSync(f).toString("base64")}`);
+    return await page.evaluate(
+      async ([sa, sb]) => {
+        const load = async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const c = document.createElement("canvas");
+          c.width = img.width;
+          c.height = img.height;
+          const ctx = c.getContext("2d");
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, c.width, c.height);
+        };
+        const [ia, ib] = await Promise.all([load(sa), load(sb)]);
+        if (ia.width !== ib.width || ia.height !== ib.height) return { sameSize: false };
+        let over8 = 0;
+        let over32 = 0;
+        let max = 0;
+        let sum = 0;
+        const px = ia.width * ia.height;
+        for (let i = 0; i < px * 4; i += 4) {
+          let d = 0;
+          for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(ia.data[i + k] - ib.data[i + k]));
+          sum += d;
+          if (d > 8) over8++;
+          if (d > 32) over32++;
+          if (d > max) max = d;
+        }
+        return { sameSize: true, px, over8, over32, max, mean: sum / px };
+      },
+      [da, db],
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+const fmt = (v, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : "-");
+
+function row(label, r) {
+  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const builds = [];
+  if (args.baseline) builds.push(buildRef(String(args.baseline)));
+  builds.push(await buildHere());
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+  });
+  const servers = [];
+  try {
+    for (const b of builds) servers.push({ build: b, ...(await serve(b)) });
+    console.log(
+      `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}\n`,
+    );
+    const results = [];
+    for (const kase of CASES) {
+      for (const rate of RATES) {
+        // builds alternate per case so that a slow spell of the machine hits both alike
+        for (const s of servers) {
+          const r = await measure(browser, s.url, kase, rate);
+          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r });
+          console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
+        }
+      }
+    }
+    console.log(
+      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
+    );
+    for (const { label, r } of results) console.log(row(label, r));
+    console.log("frame times in ms; task/f and js/f: main-thread task and script ms per frame");
+    if (args.screenshot) {
+      mkdirSync("test-results", { recursive: true });
+      // two shots of each build: what two runs of one build differ by is the floor of the comparison
+      const shots = [];
+      for (const s of servers) {
+        const name = s.build.name.replace(/[^\w.-]/g, "_");
+        const pair = [];
+        for (const k of [1, 2]) {
+          const file = `test-results/bench-battle-${name}-${k}.png`;
+          await battleShot(browser, s.url, file);
+          pair.push(file);
+        }
+        shots.push(pair);
+      }
+      const report = async (a, b) => {
+        const d = await diffImages(browser, a, b);
+        const pct = (v) => `${((100 * v) / d.px).toFixed(3)} %`;
+        console.log(
+          d.sameSize
+            ? `${a} vs ${b}: ${pct(d.over8)} of pixels differ by more than 8/255, ${pct(d.over32)} by more than 32/255, mean ${d.mean.toFixed(3)}/255`
+            : `${a} vs ${b}: different sizes`,
+        );
+      };
+      console.log("\nbattle screenshots:");
+      for (const pair of shots) await report(pair[0], pair[1]);
+      if (shots.length === 2) await report(shots[0][0], shots[1][0]);
+    }
+  } finally {
+    for (const s of servers) await s.close();
+    await browser.close();
+  }
+}
+
+await main();
