@@ -1,7 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
-import { type Game, game, press, visibleNode, waitFor, waitForMainGame } from "./game";
+import {
+  type Game,
+  game,
+  press,
+  returningPlayerOf,
+  visibleNode,
+  waitFor,
+  waitForMainGame,
+} from "./game";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,39 +19,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The shell keeps its device account here: a phone that has played before logs into the same account. */
-const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
-/** The stand-in shell's channel, which the login appends to the device account. */
-const CHANNEL = "local";
-
-/**
- * A returning player: their save is on the local game server (logged in and uploaded through its HTTP
- * API, as an earlier session on this phone would have), and the page opens on the phone that played it.
- */
-async function returningPlayer(
-  save: Record<string, unknown>,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const device = `e2e-${crypto.randomUUID()}`;
-  const api = new URL("api/v1/", inject("baseUrl"));
-  const login = await (
-    await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
-  ).json();
-  const now = Date.now();
-  const record = { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save };
-  const body = new URLSearchParams({
-    uid: String(login.data.uid),
-    token: String(login.data.token),
-    data: JSON.stringify(record),
-  });
-  const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
-  if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
-    key: DEVICE_ACCOUNT_KEY,
-    id: device,
-  });
-  return { context, page: await context.newPage() };
-}
+const returningPlayer = (save: Record<string, unknown>) => returningPlayerOf(browser, save);
 
 /** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */
 function grid(plants: Record<number, number>): number[] {

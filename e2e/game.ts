@@ -1,6 +1,7 @@
 // What the browser tests read of the running game, through its inspection handle, and how they press
 // what they find: real pointer events at the node's place on the canvas.
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
 import type {
   InspectedNode as Box,
   InspectedDrawing,
@@ -33,8 +34,9 @@ export const game = (page: Page) => ({
       ancestor,
       name,
     ] as const),
-  skeletons: (ancestor: string) =>
-    page.evaluate((a) => (window as unknown as { __game: Game }).__game.skeletons(a), ancestor),
+  /** The skeletons under a node of that name, or all on the stage. */
+  skeletons: (ancestor?: string) =>
+    page.evaluate((a) => (window as unknown as { __game: Game }).__game.skeletons(a ?? undefined), ancestor),
   drawings: (name: string) =>
     page.evaluate((n) => (window as unknown as { __game: Game }).__game.drawings(n), name),
   stage: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.stage()),
@@ -88,4 +90,39 @@ export async function waitFor(
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await page.waitForTimeout(100);
   }
+}
+
+/** The shell keeps its device account here: a phone that has played before logs into the same account. */
+const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
+/** The stand-in shell's channel, which the login appends to the device account. */
+const CHANNEL = "local";
+
+/**
+ * A returning player: their save is on the local game server (logged in and uploaded through its HTTP
+ * API, as an earlier session on this phone would have), and the page opens on the phone that played it.
+ */
+export async function returningPlayerOf(
+  browser: Browser,
+  save: Record<string, unknown>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const device = `e2e-${crypto.randomUUID()}`;
+  const api = new URL("api/v1/", inject("baseUrl"));
+  const login = await (
+    await fetch(new URL(`login?uuid=${encodeURIComponent(`${device}_${CHANNEL}`)}`, api))
+  ).json();
+  const now = Date.now();
+  const record = { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save };
+  const body = new URLSearchParams({
+    uid: String(login.data.uid),
+    token: String(login.data.token),
+    data: JSON.stringify(record),
+  });
+  const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
+  if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
+    key: DEVICE_ACCOUNT_KEY,
+    id: device,
+  });
+  return { context, page: await context.newPage() };
 }
