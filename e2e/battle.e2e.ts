@@ -1,15 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
-import {
-  type Game,
-  game,
-  press,
-  returningPlayerOf,
-  visibleNode,
-  waitFor,
-  waitForMainGame,
-} from "./game";
+import { type Game, game, press, returningPlayerOf, visibleNode, waitFor, waitForMainGame } from "./game";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 /** The local save copy (written a second after each change). */
-async function savedData(page: Page): Promise<{ level?: unknown; plantsLocation?: unknown } | null> {
+async function savedData(page: Page): Promise<{ level?: unknown; pltsIds?: unknown } | null> {
   return page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
     const text = key ? localStorage.getItem(key) : null;
@@ -168,10 +168,10 @@ async function playLevel(page: Page, level: number): Promise<string> {
           return false;
         }
       }
-      const ids = (await savedData(page))?.plantsLocation;
+      const ids = (await savedData(page))?.pltsIds;
       if (!Array.isArray(ids)) return false;
       const cells = ids.map(Number);
-      if (!shot && (await enemyCount(page)) > 2) {
+      if (!shot && (await enemyCount(page)) > 1) {
         await page.waitForTimeout(800);
         await page.screenshot({ path: artefactPath(`play-level${level}.png`) });
         shot = true;

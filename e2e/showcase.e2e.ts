@@ -26,12 +26,12 @@ const LANE_X = [72, 216, 360, 504, 648];
  */
 const propY = (distance: number) => 1088 - distance * 1.34;
 
-/** Enemy kinds walking on the field: the folders of their skeleton templates. */
+/** Enemy kinds walking on the field, well down from where they come in: the folders of their skeleton templates. */
 async function enemyKinds(page: Page): Promise<Set<string>> {
   const kinds = new Set<string>();
   for (const s of await game(page).skeletons("enemysNode")) {
     const kind = /\/(enemy\d+)\//.exec(s.template)?.[1];
-    if (kind && s.visible && s.inStage) kinds.add(kind);
+    if (kind && s.visible && s.inStage && s.y > 250) kinds.add(kind);
   }
   return kinds;
 }
@@ -110,7 +110,10 @@ describe.concurrent("the battle's pictures in the browser", () => {
       "the defeat screen",
       async () => (await game(page).views()).includes("GameFailView"),
       90000,
-    );
+    ).catch(async (e) => {
+      await page.screenshot({ path: artefactPath("showcase-fail-timeout.png") });
+      throw new Error(`${e.message}; open: ${await game(page).views()}`);
+    });
     // the screen slides in: its buttons stand still before the picture
     await waitFor(
       page,
