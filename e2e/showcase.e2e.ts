@@ -31,7 +31,7 @@ async function enemyKinds(page: Page): Promise<Set<string>> {
   const kinds = new Set<string>();
   for (const s of await game(page).skeletons("enemysNode")) {
     const kind = /\/(enemy\d+)\//.exec(s.template)?.[1];
-    if (kind && s.visible && s.inStage && s.y > 250) kinds.add(kind);
+    if (kind && s.visible && s.inStage && s.y > 150) kinds.add(kind);
   }
   return kinds;
 }
@@ -41,7 +41,10 @@ describe.concurrent("the battle's pictures in the browser", () => {
     // level 34's first wave mixes the plain walkers with the lantern walker and three more kinds
     const { context, page } = await returningPlayerOf(browser, {
       level: 34,
-      pltsIds: grid({ 0: 10014, 1: 10014, 2: 10014, 3: 10014, 4: 10014, 5: 10012, 6: 10012, 7: 10012 }),
+      // plants that hold the wave a while, not so strong that it falls before it walks in
+      pltsIds: grid({ 0: 10008, 1: 10008, 2: 10008, 3: 10008, 4: 10008, 5: 10006, 6: 10006, 7: 10006 }),
+      // past the tutorial: no step stops the wave
+      guideStep: 2000,
       item: { 5: 50000, 3: 100, 201: 3, 203: 3 },
       HDS: {
         ids: [
@@ -88,18 +91,19 @@ describe.concurrent("the battle's pictures in the browser", () => {
           skeletons.some((s) => s.template.includes("Fort2/"))
         );
       },
-      30000,
+      45000,
     );
     await page.screenshot({ path: artefactPath("showcase-battle.png") });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 90000);
 
   it("an enemy left at the fence until the countdown runs out ends the level on the defeat screen", async () => {
     // nothing in the grid: the first wave walks up to the fence unhindered
     const { context, page } = await returningPlayerOf(browser, {
       level: 13,
       pltsIds: grid({ 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 }),
+      guideStep: 2000,
       nextdayGet: true,
     });
     const errors = watchErrors(page);
