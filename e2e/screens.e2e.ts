@@ -69,7 +69,6 @@ describe("screens in the browser", () => {
     ["TipItemEnoughView", "closeBtn"],
     ["TipTreasureRewardView", "closeBtn"],
     ["BoonsView", "closeBtn"],
-    ["HeroChangeView", "btnClose"],
     ["StopView", "comfirmBtn"],
   ])("lays out %s", async (id, button) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

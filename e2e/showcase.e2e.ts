@@ -45,6 +45,7 @@ describe.concurrent("the battle's pictures in the browser", () => {
       pltsIds: grid({ 0: 10008, 1: 10008, 2: 10008, 3: 10008, 4: 10008, 5: 10006, 6: 10006, 7: 10006 }),
       // past the tutorial: no step stops the wave
       guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
       item: { 5: 50000, 3: 100, 201: 3, 203: 3 },
       HDS: {
         ids: [
@@ -92,7 +93,12 @@ describe.concurrent("the battle's pictures in the browser", () => {
         );
       },
       45000,
-    );
+    ).catch(async (e) => {
+      await page.screenshot({ path: artefactPath("showcase-battle-timeout.png") });
+      throw new Error(
+        `${e.message}; kinds: ${[...(await enemyKinds(page))]}; open: ${await game(page).views()}`,
+      );
+    });
     await page.screenshot({ path: artefactPath("showcase-battle.png") });
     expect(errors).toEqual([]);
     await context.close();
@@ -104,6 +110,7 @@ describe.concurrent("the battle's pictures in the browser", () => {
       level: 13,
       pltsIds: grid({ 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 }),
       guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
       nextdayGet: true,
     });
     const errors = watchErrors(page);

@@ -51,6 +51,8 @@ function sampleArgs(id: string): unknown {
       return { info: Cfg.levelpro.get(2, true) };
     case ViewName.TipJoystickView:
       return { mul: 3, coin: new BigNum(667), coinType: ItemId.Coin };
+    case ViewName.TipVideoCellView:
+      return { isShare: false, getNumInfo: () => ({ count: 1, max: 3 }) };
     case ViewName.TipItemEnoughView: {
       const coin = Cfg.Item.get(ItemId.Coin, true) as
         | { icon?: string; name?: string; sbg?: string }
