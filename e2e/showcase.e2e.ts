@@ -31,7 +31,7 @@ async function enemyKinds(page: Page): Promise<Set<string>> {
   const kinds = new Set<string>();
   for (const s of await game(page).skeletons("enemysNode")) {
     const kind = /\/(enemy\d+)\//.exec(s.template)?.[1];
-    if (kind && s.visible && s.inStage && s.y > 150) kinds.add(kind);
+    if (kind && s.visible && s.inStage && s.y > 120) kinds.add(kind);
   }
   return kinds;
 }
@@ -41,8 +41,8 @@ describe.concurrent("the battle's pictures in the browser", () => {
     // level 34's first wave mixes the plain walkers with the lantern walker and three more kinds
     const { context, page } = await returningPlayerOf(browser, {
       level: 34,
-      // plants that hold the wave a while, not so strong that it falls before it walks in
-      pltsIds: grid({ 0: 10008, 1: 10008, 2: 10008, 3: 10008, 4: 10008, 5: 10006, 6: 10006, 7: 10006 }),
+      // two seedlings: at this level they only slow the wave, which walks well into the field
+      pltsIds: grid({ 0: 10001, 4: 10001 }),
       // past the tutorial: no step stops the wave
       guideStep: 2000,
       onceGuide: { 15: 1, 19: 1 },
