@@ -53,6 +53,9 @@ describe.concurrent("the battle in the browser", () => {
     const { context, page } = await returningPlayer({
       level: 1,
       pltsIds: grid({ 6: 10006, 7: 10006, 8: 10006 }),
+      // this player went through the tutorial before: no step holds the level
+      guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
     });
     const errors = watchErrors(page);
     await page.goto(inject("baseUrl"));
@@ -65,7 +68,10 @@ describe.concurrent("the battle in the browser", () => {
       "the prop offer after the won level",
       async () => (await game(page).views()).includes("GuideDealView"),
       45000,
-    );
+    ).catch(async (e) => {
+      await page.screenshot({ path: artefactPath("battle-prop-offer-timeout.png") });
+      throw new Error(`${e.message}; open: ${await game(page).views()}; level ${await game(page).level()}`);
+    });
     expect(await game(page).level()).toBe(2);
     await waitFor(
       page,

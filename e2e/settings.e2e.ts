@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FuncId } from "../src/core/enums/FuncId";
 import type { InspectedNode, InspectedStage } from "../src/engine/Inspector";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { returningPlayerOf } from "./game";
 
 type Game = {
   views(): string[];
@@ -158,8 +159,12 @@ async function openSettings(page: Page): Promise<void> {
 
 describe("settings and the lucky wheel in the browser", () => {
   it("turns the music off from the HUD's settings, and after a reload the switch still shows off", async () => {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
+    // a player past the tutorial, whose first step would hold every press but its own
+    const { context, page } = await returningPlayerOf(browser, {
+      level: 1,
+      guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
+    });
     const errors = watchErrors(page);
     await page.goto(inject("baseUrl"));
     await untilMainGame(page);
@@ -167,7 +172,7 @@ describe("settings and the lucky wheel in the browser", () => {
     expect(await isShown(page, "discBtn")).toBe(false);
 
     await openSettings(page);
-    // a new player has every switch on: the three look alike
+    // a player who never touched them has every switch on: the three look alike
     const on = await switchColour(page, "shakeBtn");
     expect(await switchColour(page, "musicBtn")).toBe(on);
     expect(await switchColour(page, "voiceBtn")).toBe(on);
