@@ -52,8 +52,10 @@ describe.concurrent("the battle in the browser", () => {
     // past the tutorial, the open row holds the plants this player merged before closing the game
     const { context, page } = await returningPlayer({
       level: 1,
-      guideStep: 2000,
       pltsIds: grid({ 6: 10006, 7: 10006, 8: 10006 }),
+      // this player went through the tutorial before: no step holds the level
+      guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
     });
     const errors = await openMainGame(page);
     expect(await game(page).level()).toBe(1);
@@ -64,7 +66,10 @@ describe.concurrent("the battle in the browser", () => {
       "the prop offer after the won level",
       async () => (await game(page).views()).includes("GuideDealView"),
       45000,
-    );
+    ).catch(async (e) => {
+      await page.screenshot({ path: artefactPath("battle-prop-offer-timeout.png") });
+      throw new Error(`${e.message}; open: ${await game(page).views()}; level ${await game(page).level()}`);
+    });
     expect(await game(page).level()).toBe(2);
     await waitFor(
       page,

@@ -33,8 +33,9 @@ export const game = (page: Page) => ({
       ancestor,
       name,
     ] as const),
-  skeletons: (ancestor: string) =>
-    page.evaluate((a) => (window as unknown as { __game: Game }).__game.skeletons(a), ancestor),
+  /** The skeletons under a node of that name, or all on the stage. */
+  skeletons: (ancestor?: string) =>
+    page.evaluate((a) => (window as unknown as { __game: Game }).__game.skeletons(a ?? undefined), ancestor),
   drawings: (name: string) =>
     page.evaluate((n) => (window as unknown as { __game: Game }).__game.drawings(n), name),
   stage: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.stage()),

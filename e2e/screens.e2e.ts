@@ -45,7 +45,9 @@ describe("screens in the browser", () => {
     await page.close();
   });
 
-  // the screens nothing in this build opens yet: each alone, laid out for a person to read and press
+  // each popup alone, laid out for a person to read and press: the screens nothing in this build opens
+  // yet, and the popups the game opens that no play test photographs (with the fixture page's sample
+  // data for them)
   it.each([
     ["SettingView", "reLiveBtn"],
     ["GameDiscView", "getBtn"],
@@ -57,6 +59,17 @@ describe("screens in the browser", () => {
     ["FBPowerTipView", "btnClose"],
     ["FBNewYearFailView", "reliveBtn"],
     ["HotHouseRuleView", "closeBtn"],
+    ["TipGiftView", "getBtn"],
+    ["TipItemView", "sureBtn"],
+    ["TipOfflineView", "btnClose"],
+    ["TipNewPlantView", "btnClose"],
+    ["TipUnlockNoticeView", "trueBtn"],
+    ["TipJoystickView", "btnGet"],
+    ["TipVideoCellView", "closeBtn"],
+    ["TipItemEnoughView", "closeBtn"],
+    ["TipTreasureRewardView", "closeBtn"],
+    ["BoonsView", "closeBtn"],
+    ["StopView", "comfirmBtn"],
   ])("lays out %s", async (id, button) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);

@@ -1,11 +1,12 @@
 // A test-build page that puts the screen framework on its own in the browser: it loads the config,
 // opens the toast overlay with a toast and a reward popup, so a browser test can press them. With
 // `?view=<view id>` it opens that screen alone instead (layout checks of screens the game has no menu
-// for in this build).
+// for in this build, and of popups with sample data as the game would fill them).
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import { Engine } from "../../src/engine/Engine";
 import { installInspector } from "../../src/engine/Inspector";
 import { CanvasHost } from "../../src/engine/render/CanvasHost";
@@ -28,12 +29,46 @@ registerViews();
 engine.begin(720, 1280);
 for (const [path, cls] of GAME_SCRIPTS) ClassRegistry.regClass(path, cls as never);
 const only = new URLSearchParams(location.search).get("view");
+
+/** What the game hands a popup when it opens it, with the values of an early level. */
+function sampleArgs(id: string): unknown {
+  const items = ItemMgr.Inst;
+  switch (id) {
+    case ViewName.TipGiftView:
+      return { labDesc: "钻石 ×20", showIcon: items.getItemBigIconByType(ItemId.Diamond), pathType: 1 };
+    case ViewName.TipItemView:
+      return {
+        title: "免费技能",
+        reawrdIcon: items.getItemBigIconByType(ItemId.Skill1),
+        numStr: `${items.getItemName(ItemId.Skill1)} ×2`,
+        videoSign: true,
+      };
+    case ViewName.TipNewPlantView:
+      return { id: 10003, pathType: 1, coinType: ItemId.Coin };
+    case ViewName.TipOfflineView:
+      return { time: 2 * 3600 * 1000 };
+    case ViewName.TipUnlockNoticeView:
+      return { info: Cfg.levelpro.get(2, true) };
+    case ViewName.TipJoystickView:
+      return { mul: 3, coin: new BigNum(667), coinType: ItemId.Coin };
+    case ViewName.TipVideoCellView:
+      return { isShare: false, getNumInfo: () => ({ count: 1, max: 3 }) };
+    case ViewName.TipItemEnoughView: {
+      const coin = Cfg.Item.get(ItemId.Coin, true) as
+        | { icon?: string; name?: string; sbg?: string }
+        | undefined;
+      return { itemIcon: coin?.icon, itemNum: "2.4K", type: 1, itemName: coin?.name, itemBg: coin?.sbg };
+    }
+    default:
+      return undefined;
+  }
+}
 // the atlas manifest first, as the game starts: pictures packed in atlases are no files of their own
 Engine.loader.atlases.enable("fileconfig.json", () =>
   Cfg.initByMergeJson("config/", () => {
     UIMgr.SyncCreate(ViewName.TipsView);
     if (only && Object.values(ViewName).includes(only as ViewName)) {
-      UIMgr.Create(only);
+      UIMgr.Create(only, sampleArgs(only));
       return;
     }
     UIMgr.Call(ViewName.TipsView, "tip", "欢迎来到花园");

@@ -131,12 +131,17 @@ export class GuideView extends ViewBase<GuideUI> {
     this.openHole(p.x, p.y, target.width, target.height, text, true);
   }
 
-  /** A hole over the target, the arrow on its left; the script binds the press itself. */
+  /**
+   * A hole over the target, the arrow on its left; the script binds the press itself. A target at the
+   * screen's left edge leaves no room there: the arrow stands above it instead, off the button.
+   */
   onClickRight(target: Sprite, text: string, fixedArrow = false): void {
     const v = this.view;
     v.arrowTip.visible = true;
     const p = target.localToGlobal({ x: 0, y: 0 });
-    this.placeArrow(fixedArrow, p.x - target.width - v.arrowTip.width, p.y);
+    const left = p.x - target.width - v.arrowTip.width;
+    if (left >= 0 || fixedArrow) this.placeArrow(fixedArrow, left, p.y);
+    else this.placeArrow(false, p.x, p.y - v.arrowTip.height);
     this.initBg();
     this.openHole(p.x, p.y, target.width, target.height, text, false);
   }

@@ -92,9 +92,22 @@ describe("GuideView", () => {
       true,
       true,
     ]);
-    expect(guide.view.arrowTip.x).toBe(Math.max(0, 400 - 100 - guide.view.arrowTip.width));
+    // no room for the box on the target's left: it stands above the target
+    const arrow = guide.view.arrowTip;
+    expect(400 - 100 - arrow.width).toBeLessThan(0);
+    expect([arrow.x, arrow.y + arrow.height]).toEqual([400, 300]);
     guide.onClickDown(target.node, "c");
     expect(container.visible).toBe(true);
+  });
+
+  it("a hole at the left edge puts the arrow above the button, not over it", async () => {
+    const guide = await openGuide();
+    const target = buttonAt(10, 900, 90, 100);
+    guide.onClickRight(target.node, "加速");
+    const arrow = guide.view.arrowTip;
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(900);
+    expect(arrow.x).toBeGreaterThanOrEqual(0);
+    expect(arrow.x + arrow.width).toBeLessThanOrEqual(Engine.stage.width);
   });
 
   it("a script's wait of 500 ms runs out on the 32nd frame of 16 ms, once", async () => {
