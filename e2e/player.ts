@@ -57,6 +57,17 @@ export async function returningPlayer(
   return { context, page: await context.newPage() };
 }
 
+/** A returning player whose save was last written just now, on the day it was written. */
+export function recentPlayer(browser: Browser, save: Record<string, unknown>) {
+  const now = Date.now();
+  return returningPlayer(browser, { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save });
+}
+
+/** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */
+export function grid(plants: Record<number, number>): number[] {
+  return Array.from({ length: 15 }, (_, i) => plants[i] ?? -2);
+}
+
 /** The local copy of the save (the game writes it a second after a change), or null before the first. */
 export function localSave(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => {

@@ -4,20 +4,11 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { artefactPath } from "./browser";
 import { game, waitFor } from "./game";
-import { openMainGame, returningPlayer as seeded, useBrowser } from "./player";
+import { grid, openMainGame, recentPlayer, useBrowser } from "./player";
 
 const browser = useBrowser();
 
-/** A returning player whose save was last written just now, on the day it was written. */
-function returningPlayer(save: Record<string, unknown>) {
-  const now = Date.now();
-  return seeded(browser(), { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save });
-}
-
-/** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */
-function grid(plants: Record<number, number>): number[] {
-  return Array.from({ length: 15 }, (_, i) => plants[i] ?? -2);
-}
+const returningPlayer = (save: Record<string, unknown>) => recentPlayer(browser(), save);
 
 /** The lanes' middles on the stage, as the first row of cells stands. */
 const LANE_X = [72, 216, 360, 504, 648];

@@ -299,17 +299,17 @@ export class Prop extends FieldScript {
   }
 
   private summon(stage: PropStage): void {
-    const spec = this.baseInfo?.summon;
-    const id = Array.isArray(spec) ? num(spec[0]) : 0;
-    const lanes = Array.isArray(spec) ? num(spec[1]) : 0;
-    const rows = Array.isArray(spec) ? num(spec[2]) : 0;
+    const summon = this.baseInfo?.summon;
+    const id = Array.isArray(summon) ? num(summon[0]) : 0;
+    const lanes = Array.isArray(summon) ? num(summon[1]) : 0;
+    const rows = Array.isArray(summon) ? num(summon[2]) : 0;
     if (!id || lanes <= 0 || rows <= 0 || !Number.isInteger(lanes) || !Number.isInteger(rows)) {
-      Logger.e(TAG, "summon row unusable:", this.baseInfo?.id, spec);
+      Logger.e(TAG, "summon row unusable:", this.baseInfo?.id, summon);
       return;
     }
     // an even count would centre on a point between two lanes
     if (lanes % 2 === 0) {
-      Logger.e(TAG, "summon over an even number of lanes refused:", this.baseInfo?.id, spec);
+      Logger.e(TAG, "summon over an even number of lanes refused:", this.baseInfo?.id, summon);
       return;
     }
     const ctl = stage.getPropCtl();

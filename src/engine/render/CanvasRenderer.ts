@@ -668,22 +668,9 @@ export class CanvasRenderer implements Renderer {
   ): boolean {
     const cw = ctx.canvas?.width ?? this.canvas.width;
     const ch = ctx.canvas?.height ?? this.canvas.height;
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < 4; i++) {
-      const lx = i & 1 ? x + w : x;
-      const ly = i & 2 ? y + h : y;
-      const dx = m.a * lx + m.c * ly + m.tx;
-      const dy = m.b * lx + m.d * ly + m.ty;
-      if (dx < minX) minX = dx;
-      if (dx > maxX) maxX = dx;
-      if (dy < minY) minY = dy;
-      if (dy > maxY) maxY = dy;
-    }
-    // NaN sizes compare false and are drawn as before
-    return !(maxX < 0 || maxY < 0 || minX > cw || minY > ch);
+    // a NaN size gives a box over everything: drawn as before
+    const [x0, y0, x1, y1] = deviceBox(m, x, y, w, h, 0);
+    return !(x1 < 0 || y1 < 0 || x0 > cw || y0 > ch);
   }
 
   /**
