@@ -1,0 +1,87 @@
+import { Engine } from "../engine/Engine";
+import { Runtime } from "../engine/Runtime";
+
+/** One call the game made on a stand-in host object, in order. */
+export interface HostCall {
+  method: string;
+  args: unknown[];
+}
+
+/** The success/fail/complete callbacks of a mini-game host call. */
+export interface HostCallbacks<T = unknown> {
+  success?: (res: T) => void;
+  fail?: (err: { errMsg: string; errCode?: number }) => void;
+  complete?: () => void;
+}
+
+/**
+ * The shared part of the stand-ins for the mini-game host objects (`wx`, `tt`, `qg`, `qttGame`): a
+ * record of every call, an in-memory storage, and answers that come later in engine time, so that
+ * the builds for those hosts run in a plain browser and in tests.
+ */
+export class HostStandIn {
+  readonly calls: HostCall[] = [];
+  /** The host's key/value storage; values keep their type, as the hosts keep them. */
+  readonly storage = new Map<string, unknown>();
+
+  /** The calls of one method, newest last. */
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  protected record(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+  }
+
+  /** Runs `fn` after `ms` of engine time (never inside the caller's stack). */
+  protected later(ms: number, fn: () => void): void {
+    Engine.timer.once(Math.max(0, ms), this, fn, undefined, false);
+  }
+
+  /** Answers a callback-style call later: success (then complete), or fail when `error` is given. */
+  protected answer<T>(cb: HostCallbacks<T> | undefined, ms: number, value: T, error?: string): void {
+    this.later(ms, () => {
+      if (error !== undefined) cb?.fail?.({ errMsg: error });
+      else cb?.success?.(value);
+      cb?.complete?.();
+    });
+  }
+
+  /**
+   * A request to the local game server with the browser's fetch; the reply is delivered on the engine
+   * thread, as the host delivers its own.
+   */
+  protected fetchRequest(
+    url: string,
+    method: string,
+    data: unknown,
+    header: Record<string, string> | undefined,
+    cb: HostCallbacks<{ data: unknown; statusCode: number; header: Record<string, string> }>,
+  ): void {
+    const init: RequestInit = { method, headers: header };
+    let target = url;
+    if (method === "GET" && data && typeof data === "object") {
+      const q = new URLSearchParams(data as Record<string, string>).toString();
+      if (q) target += (url.includes("?") ? "&" : "?") + q;
+    } else if (data !== undefined && method !== "GET") {
+      init.body =
+        typeof data === "string" ? data : new URLSearchParams(data as Record<string, string>).toString();
+      init.headers = { "content-type": "application/x-www-form-urlencoded;charset=UTF-8", ...header };
+    }
+    const work = fetch(target, init).then(async (res) => {
+      const text = await res.text();
+      let body: unknown = text;
+      try {
+        body = text ? JSON.parse(text) : null;
+      } catch {
+        // the host hands a non-JSON body over as text
+      }
+      return { data: body, statusCode: res.status, header: {} as Record<string, string> };
+    });
+    Runtime.track(work, (res, err) => {
+      if (res) cb.success?.(res);
+      else cb.fail?.({ errMsg: `request:fail ${String(err)}` });
+      cb.complete?.();
+    });
+  }
+}
