@@ -451,7 +451,15 @@ export function pictures(root) {
   for (const v of ["GameWin", "ShortWin", "TipJoystick", "TipNewPlant", "TipOffline"])
     add(`view/${v}/res/coin.png`, 96, 96, icon("coin", 96));
   add("view/GameFail/res/act.png", 240, 90, button(240, 90, "#ff9f3a", "arrowUp"));
-  add("view/GameFail/res/extendNode.png", 200, 200, panel(200, 200, "#fff4dc"));
+  // more land: a grid cell with a plus on it
+  add(
+    "view/GameFail/res/extendNode.png",
+    200,
+    200,
+    panel(200, 200, "#fff4dc") +
+      group(cell(FIELDS[0]), { x: 35, y: 55, s: 1 }) +
+      group(ICONS.plus(), { x: 110, y: 20, s: 0.7 }),
+  );
   add(
     "view/GameFail/res/fortUpNode.png",
     200,
@@ -476,8 +484,11 @@ export function pictures(root) {
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
   // the multiplier strip: a coin pile that grows with the multiplier
   for (let m = 0; m < 5; m++) add(`view/TipJoystick/res/fb_img_${12 + m}.png`, 160, 160, coinPile(m + 1));
-  add("view/TipNewPlant/res/xjs_img_20.png", 360, 90, ribbon(360, 90, "#ff9f3a", "star"));
-  add("view/TipNewPlant/res/fb_img_21.png", 360, 90, ribbon(360, 90, "#58c43a", "star"));
+  // the video/share button's caption: coins times the reward ratio (3 for players, 5 on the first day)
+  const timesCoins = (n) =>
+    group(ICONS.coin(), { x: 40, y: 5, s: 0.8 }) + group(numberArt(`x${n}`, 200, 90, "#ffffff"), { x: 105 });
+  add("view/TipNewPlant/res/xjs_img_20.png", 360, 90, timesCoins(3));
+  add("view/TipNewPlant/res/fb_img_21.png", 360, 90, timesCoins(5));
   add("view/TipReward/res/item_bg.png", 130, 130, rect(4, 4, 122, 122, 22, "#fff4dc", 5));
   add("view/TipTreasureReward/res/item_bg.png", 130, 130, rect(4, 4, 122, 122, 22, "#fff4dc", 5));
   add("view/TipTreasureReward/res/chest.png", 200, 200, icon("chestEpic", 200));
