@@ -103,7 +103,8 @@ export class OnlineRewardView extends ViewBase<OnlineRewardUI> {
 
   private onRefreshTick(): void {
     this.showOnlineTime();
-    if (this.nextTime !== 0 && OnlineRewardMgr.inst.getOnlineDuration() >= this.nextTime) this.setOnlineList();
+    if (this.nextTime !== 0 && OnlineRewardMgr.inst.getOnlineDuration() >= this.nextTime)
+      this.setOnlineList();
   }
 
   private showOnlineTime(): void {
