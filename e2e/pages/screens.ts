@@ -2,9 +2,11 @@
 // opens the toast overlay with a toast and a reward popup, so a browser test can press them. With
 // `?view=<view id>` it opens that screen alone instead (layout checks of screens the game has no menu
 // for in this build, and of popups with sample data as the game would fill them).
+import { GameCtrl } from "../../src/battle/GameCtrl";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ItemId } from "../../src/core/enums/ItemId";
+import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Engine } from "../../src/engine/Engine";
@@ -13,6 +15,8 @@ import { CanvasHost } from "../../src/engine/render/CanvasHost";
 import { FetchTransport } from "../../src/engine/res/FetchTransport";
 import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import { GAME_SCRIPTS } from "../../src/GameScripts";
+import { CrossAdMgr } from "../../src/platform/CrossAdMgr";
+import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { registerSceneBindings } from "../../src/ui/SceneBindings";
 import { UIMgr } from "../../src/view/UIMgr";
 import { registerViews } from "../../src/view/ViewRegistry";
@@ -45,6 +49,9 @@ function sampleArgs(id: string): unknown {
       };
     case ViewName.TipNewPlantView:
       return { id: 10003, pathType: 1, coinType: ItemId.Coin };
+    case ViewName.GuideView:
+      // a feature guide's speech of the right-hand speaker
+      return { type: StageType.Com, stepid: 102 };
     case ViewName.TipOfflineView:
       return { time: 2 * 3600 * 1000 };
     case ViewName.TipUnlockNoticeView:
@@ -63,11 +70,25 @@ function sampleArgs(id: string): unknown {
       return undefined;
   }
 }
+/** What the game has set up before it opens the screen (its lists come from managers). */
+function prepare(id: string): void {
+  if (id === ViewName.UnlockNoticeView) GameCtrl.Inst.init();
+  if (id === ViewName.WelfareCenterView) MWelfareCenter.inst.onCfgInit();
+  if (id === ViewName.TipDemoView)
+    CrossAdMgr.inst.adList = [1, 2, 3].map((n) => ({
+      id: n,
+      icon: "view/WelfareCenter/res/desc_5.png",
+      name: `好玩的游戏${n}`,
+      weight: 1,
+    }));
+}
+
 // the atlas manifest first, as the game starts: pictures packed in atlases are no files of their own
 Engine.loader.atlases.enable("fileconfig.json", () =>
   Cfg.initByMergeJson("config/", () => {
     UIMgr.SyncCreate(ViewName.TipsView);
     if (only && Object.values(ViewName).includes(only as ViewName)) {
+      prepare(only);
       UIMgr.Create(only, sampleArgs(only));
       return;
     }

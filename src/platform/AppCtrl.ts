@@ -39,6 +39,7 @@ import { DevTaskMgr } from "../progression/DevTaskMgr";
 import { GameGuide } from "../progression/GameGuide";
 import { ModuleMgr } from "../progression/ModuleMgr";
 import { MWelfareCenter } from "../progression/MWelfareCenter";
+import { OnlineRewardMgr } from "../progression/OnlineRewardMgr";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
@@ -626,7 +627,7 @@ export class AppCtrl {
     AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
     PlatformMgr.agent.markScene({ sceneId: 0 });
-    // OnlineRewardMgr.init: the online-time rewards are not built yet
+    AppCtrl.step("OnlineRewardMgr", () => OnlineRewardMgr.inst.init());
     SDKNative.Inst.getDeviceID((id) => {
       ServerMgr.Inst.deviceID = id;
     });

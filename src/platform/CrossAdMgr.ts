@@ -12,7 +12,8 @@ export interface CrossAdData {
  */
 export class CrossAdMgr {
   private static _inst: CrossAdMgr | null = null;
-  private readonly list: CrossAdData[] = [];
+  /** The promoted games. */
+  adList: CrossAdData[] = [];
 
   static get inst(): CrossAdMgr {
     if (!CrossAdMgr._inst) CrossAdMgr._inst = new CrossAdMgr();
@@ -21,7 +22,7 @@ export class CrossAdMgr {
 
   /** One entry picked from the list; nothing when the list is empty. */
   getOneAdData(): CrossAdData | null {
-    return this.list[0] ?? null;
+    return this.adList[0] ?? null;
   }
 
   /** Off the wx host a tapped entry only loses its weight. */

@@ -36,6 +36,7 @@ import { GameGuide } from "../../src/progression/GameGuide";
 import { GameGuideScript } from "../../src/progression/GameGuideScript";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
+import { OnlineRewardMgr } from "../../src/progression/OnlineRewardMgr";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import type { GuideView } from "../../src/view/GuideView";
@@ -65,7 +66,16 @@ export function resetRun(base: string): void {
   AniEffectMgr.reset();
   Cfg.reset();
   const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
-  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+  for (const cls of [
+    ...singletons,
+    TaskMgr,
+    FBMgr,
+    GameGuide,
+    MWelfareCenter,
+    OnlineRewardMgr,
+    DevTaskMgr,
+    FontMgr,
+  ]) {
     Reflect.set(cls, "_inst", null);
   }
   // the badge counts and the chapter lists live for one run

@@ -12,9 +12,7 @@ const ASSETS = join(ROOT, "assets");
  * so nothing draws them. Each entry goes when its feature is built and its pictures are drawn (the
  * test fails on an entry that no longer matches a missing file, so the list only shrinks).
  */
-const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [
-  { pattern: /^view\/WelfareCenter\/res\//, feature: "the welfare centre (config welfareCenter)" },
-];
+const NOT_BUILT: ReadonlyArray<{ pattern: RegExp; feature: string }> = [];
 
 /** `ImgPath` members by path, and whether any code outside `ImgPath` reads them. */
 function imgPathUse(): Map<string, boolean> {

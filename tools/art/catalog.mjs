@@ -232,6 +232,23 @@ export const ENEMY_SKELETONS = Object.fromEntries(
 export const HERO_SKELETONS = Object.fromEntries(
   Array.from({ length: 13 }, (_, i) => [`subpack/forts/Fort${i + 1}/Fort${i + 1}.sk`, i + 1]),
 );
+/** The speakers of the feature guides: skeleton path → their look (drawn as a hero figure). */
+export const NPC_SKELETONS = {
+  "subpack/npc/npc1/npc1.sk": {
+    name: "gardener",
+    outfit: "#ff9f3a",
+    hat: "cap",
+    weapon: "none",
+    skin: "#ffcf9c",
+  },
+  "subpack/npc/npc2/npc2.sk": {
+    name: "scout",
+    outfit: "#3f9a3a",
+    hat: "flower",
+    weapon: "wand",
+    skin: "#ffe6d0",
+  },
+};
 export const PROP_SKELETONS = Object.fromEntries(
   Array.from({ length: 8 }, (_, i) => [`subpack/props/prop${i + 1}/prop${i + 1}.sk`, i + 1]),
 );
@@ -240,6 +257,7 @@ export const PROP_SKELETONS = Object.fromEntries(
 const BOX = {
   enemy: (id) => ({ w: ENEMIES[id].size ?? 100, h: ENEMIES[id].size ?? 100 }),
   hero: () => ({ w: 120, h: 140 }),
+  npc: () => ({ w: 150, h: 175 }),
   prop: () => ({ w: 120, h: 110 }),
 };
 
@@ -274,6 +292,9 @@ function figureSkeletons(root) {
   };
   each("enemy", ENEMY_SKELETONS, (id, b) => enemy(ENEMIES[id], b.w));
   each("hero", HERO_SKELETONS, (id, b, pic) => fitted(hero(HEROES[id]), [0, 0, b.w, b.h], pic));
+  each("npc", Object.fromEntries(Object.keys(NPC_SKELETONS).map((sk) => [sk, sk])), (sk, b) =>
+    fitted(hero(NPC_SKELETONS[sk]), [0, 0, 120, 140], b),
+  );
   each("prop", PROP_SKELETONS, (id, b, pic) =>
     fitted(prop(PROPS[id]), PROP_VIEW[PROPS[id].look] ?? [0, 0, b.w, b.h], pic),
   );
@@ -778,6 +799,38 @@ export function pictures(root) {
       160,
       panel(160, 160, "#58c43a") + group(ICONS.flag(), { x: 40, y: 14, s: 0.8 }) + stars,
     );
+  }
+
+  // online-time rewards: a reward box lit while claimable, dull otherwise; the claimed stamp of the
+  // progression lists (online rewards, unlock preview, welfare centre, try-play list)
+  add(
+    "view/OnlineReward/res/dk_img_01.png",
+    180,
+    236,
+    rect(4, 4, 172, 228, 24, "#ff9f3a", 6, { stroke: "#b84715" }) +
+      rect(14, 12, 152, 40, 14, "#ffffff", 0, { opacity: 0.25 }) +
+      rect(30, 52, 120, 110, 20, "#fff4dc", 0, { opacity: 0.9 }),
+  );
+  add(
+    "view/OnlineReward/res/dk_img_02.png",
+    180,
+    236,
+    rect(4, 4, 172, 228, 24, "#a8937a", 6, { stroke: "#6b5a48" }) +
+      rect(30, 52, 120, 110, 20, "#e8dccb", 0, { opacity: 0.9 }),
+  );
+  const claimedStamp = circle(45, 45, 40, "#58c43a", 5) + group(ICONS.check(), { x: 17, y: 17, s: 0.56 });
+  for (const v of ["OnlineReward", "UnlockNotice", "WelfareCenter", "TipDemo"])
+    add(`view/${v}/res/got_sign.png`, 90, 90, claimedStamp);
+  // welfare centre: each entry's picture and its go button's sign
+  const WELFARE_ICON = { 1: "avatar", 2: "star", 3: "sun", 4: "calendar", 5: "gift" };
+  for (const [id, name] of Object.entries(WELFARE_ICON)) {
+    add(
+      `view/WelfareCenter/res/desc_${id}.png`,
+      100,
+      100,
+      panel(100, 100, "#fff4dc") + icon(name, 100, 0.16),
+    );
+    add(`view/WelfareCenter/res/goto_${id}.png`, 40, 40, icon(id === "1" ? "share" : "hand", 40, 0));
   }
   return pics;
 }
