@@ -201,7 +201,7 @@ export class TuJianMgr {
       const plant = cfg.getPlantCfg(num(v));
       if (plant && plant.type === kindType && plant.lv > best % ID_SPACE) best = plant.id;
     }
-    return best > 0 ? best : 0;
+    return Math.max(best, 0);
   }
 
   /** Records progress: one more kill of an enemy kind, or a plant of its kind when it is the best yet. */
@@ -354,7 +354,8 @@ export class TuJianMgr {
         Logger.e(TAG, `配置错误 baseId=${id}   type=${kind}`);
         return;
       }
-      const pro = kind === TuJianType.plant ? num(id) % ID_SPACE : this.getTuJianInfo(row.id, row.baseId, row.type);
+      const pro =
+        kind === TuJianType.plant ? num(id) % ID_SPACE : this.getTuJianInfo(row.id, row.baseId, row.type);
       const tasks = Array.isArray(row.task) ? row.task : [];
       for (let i = tasks.length - 1; i >= 0; i--) this.getTujianState(row.id, i, pro, undefined, false);
       return;
@@ -387,4 +388,3 @@ export class TuJianMgr {
     else if (!UIMgr._loadingUI.has(id)) UIMgr.Create(id);
   }
 }
-

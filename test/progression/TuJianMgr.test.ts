@@ -64,7 +64,10 @@ beforeEach(() => {
     },
     3: { id: 3, type: 2, baseId: 10007, task: [7], rewardIds: [3], rewardNums: [1], taskTypeIds: [2] },
   });
-  Cfg.taskTjType.initByMap({ 1: { desc: "击败{0}只", replace: 1 }, 2: { desc: "获得{0}级植物", replace: 1 } });
+  Cfg.taskTjType.initByMap({
+    1: { desc: "击败{0}只", replace: 1 },
+    2: { desc: "获得{0}级植物", replace: 1 },
+  });
   Cfg.enemysbase.initByMap({ 3: { id: 3, name: "壮汉僵尸" } });
   Cfg.Item.initByMap({ 3: { id: 3, define: "Diamond" }, 5: { id: 5, define: "Coin" } });
   vi.spyOn(PlantCfgMgr.inst, "getPlantCfg").mockImplementation((id) => plantCfg(Number(id)) as never);
@@ -78,6 +81,7 @@ beforeEach(() => {
   added = [];
   vi.spyOn(ItemMgr.Inst, "addItem").mockImplementation((id, n, reason) => {
     added.push([id, (n as BigNum).getNumStr(), reason as number]);
+    return true;
   });
 });
 
@@ -94,7 +98,10 @@ describe("progress", () => {
     book().setTuJianInfo(TuJianType.corpse, 3, 1);
     book().setTuJianInfo(TuJianType.plant, 1, 10012);
     book().setTuJianInfo(TuJianType.plant, 1, 10008);
-    expect(UserDataMgr.Inst.getData(UserDataKey.TuJianInfo)).toEqual({ corpse: { 3: 2 }, plant: { 1: 10012 } });
+    expect(UserDataMgr.Inst.getData(UserDataKey.TuJianInfo)).toEqual({
+      corpse: { 3: 2 },
+      plant: { 1: 10012 },
+    });
     expect(book().getTuJianInfo(1, 3, TuJianType.corpse)).toBe(2);
     expect(book().getTuJianInfo(2, 10005, TuJianType.plant)).toBe(12);
   });
@@ -111,7 +118,9 @@ describe("progress", () => {
     save(UserDataKey.plantsBuyIds, { 1: { id: 10001, num: 0, max: 10006 } });
     save(UserDataKey.plantsLocation, [10009, 20030, -1, -2]);
     expect(book().getTuJianInfo(2, 10005, TuJianType.plant)).toBe(9);
-    expect((UserDataMgr.Inst.getData(UserDataKey.TuJianInfo) as { plant: unknown }).plant).toEqual({ 1: 10009 });
+    expect((UserDataMgr.Inst.getData(UserDataKey.TuJianInfo) as { plant: unknown }).plant).toEqual({
+      1: 10009,
+    });
   });
 
   it.each([
