@@ -9,6 +9,7 @@ import { ViewName } from "../core/enums/ViewName";
 import { GameData } from "../core/GameData";
 import { GameKey } from "../core/GameKey";
 import { GameText } from "../core/GameText";
+import { ImgPath } from "../core/ImgPath";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import { SkMgr } from "../core/SkMgr";
@@ -33,8 +34,8 @@ const SECTION_GAP = 25;
 const POWER_GAP = 10;
 /** Clicks this soon after a level-up are taken as the same press. */
 const LV_UP_DEBOUNCE = 100;
-const BAR_FULL = "subpack/common/ys_img_21.png";
-const BAR_PART = "subpack/common/ys_img_22.png";
+const BAR_FULL = ImgPath.ys_img_21;
+const BAR_PART = ImgPath.ys_img_22;
 const ENOUGH = "#ffffff";
 const LACK = "#f45656";
 const IDLE = "Idle";
