@@ -9,8 +9,8 @@ import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameData } from "../../src/core/GameData";
-import { ItemMgr } from "../../src/core/ItemMgr";
 import type { ItemPair } from "../../src/core/ItemMgr";
+import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -79,7 +79,16 @@ beforeEach(() => {
     3: { id: 3, value: 109, up: up(3) },
   });
   Cfg.fort2.initByMap({ 1: { id: 1, value: 50, up: [[ItemId.Coin, 1]] }, 2: { id: 2, value: 70 } });
-  Cfg.fort3.initByMap({ 1: { id: 1, value: 30, up: [[ItemId.Coin, 1], [CHIP1, 4]] } });
+  Cfg.fort3.initByMap({
+    1: {
+      id: 1,
+      value: 30,
+      up: [
+        [ItemId.Coin, 1],
+        [CHIP1, 4],
+      ],
+    },
+  });
   Cfg.Game.initByMap({ videoCoinRatio: { value: 3, rate: [], v2Arr: [], strArr: [] } });
   vi.spyOn(GameCtrl.Inst, "getBaseCoin").mockReturnValue(new BigNum(1000));
 });
@@ -165,19 +174,22 @@ describe("the heroes screen", () => {
   it.each([
     ["coins", [0, 100, 50], ItemEnoughType.CoinGain, "3000", "i/5.png"],
     ["chips", [1000, 0, 50], ItemEnoughType.FortChip, "", "i/c1.png"],
-  ])("lacking %s opens the not-enough popup of its kind", async (_name, [coin, chip, dia], kind, amount, icon) => {
-    const opens = spyOpens();
-    own([[1, 1]], 1);
-    give(ItemId.Coin, coin!);
-    give(CHIP1, chip!);
-    give(ItemId.Diamond, dia!);
-    const view = await open<HerolvUpView>(h, ViewName.HerolvUpView);
-    view.onBtnLvUpClick();
-    expect(opens).toHaveLength(1);
-    expect(opens[0]![0]).toBe(ViewName.TipItemEnoughView);
-    expect(opens[0]![1]).toMatchObject({ type: kind, itemNum: amount, itemIcon: icon });
-    expect(data().getFortDataById(1)?.lv).toBe(1);
-  });
+  ])(
+    "lacking %s opens the not-enough popup of its kind",
+    async (_name, [coin, chip, dia], kind, amount, icon) => {
+      const opens = spyOpens();
+      own([[1, 1]], 1);
+      give(ItemId.Coin, coin!);
+      give(CHIP1, chip!);
+      give(ItemId.Diamond, dia!);
+      const view = await open<HerolvUpView>(h, ViewName.HerolvUpView);
+      view.onBtnLvUpClick();
+      expect(opens).toHaveLength(1);
+      expect(opens[0]![0]).toBe(ViewName.TipItemEnoughView);
+      expect(opens[0]![1]).toMatchObject({ type: kind, itemNum: amount, itemIcon: icon });
+      expect(data().getFortDataById(1)?.lv).toBe(1);
+    },
+  );
 
   it("refuses a level-up short of diamonds, at the top level and for a hero not owned", async () => {
     const toasts = spyToasts();
