@@ -119,7 +119,7 @@ describe("the heroes screen", () => {
     expect(view.view.labNextPower.visible).toBe(false);
     const notOwned = view.view.noList.getCell(0);
     expect(labelIn(notOwned, "labNo")).toBe("未获得");
-    expect(notOwned?.getChildDeep("proBox")?.visible).toBe(false);
+    expect((notOwned?.getChildDeep("proBox") as Sprite | null)?.visible).toBe(false);
   });
 
   it("opens with the detail hidden when no hero is owned; a cell then shows that hero's unlock text", async () => {
@@ -230,7 +230,7 @@ describe("the hero-box result", () => {
     expect(view.view.doubleGet.visible).toBe(false);
     const hero = view.view.rewardList.getCell(2);
     expect(labelIn(hero, "itemNum")).toBe("新英雄");
-    expect(hero?.getChildDeep("itemProBg")?.visible).toBe(false);
+    expect((hero?.getChildDeep("itemProBg") as Sprite | null)?.visible).toBe(false);
   });
 
   it("measures a chip against its hero's next level, level 1 when not owned, and shows no bar without one", () => {

@@ -29,7 +29,9 @@ const plantCfg = (id: number) =>
     ? { id, type: Math.floor(id / 10000), lv: id % 10000, name: `植物${id % 10000}级` }
     : undefined;
 const visibleButton = (cell: Sprite | null) =>
-  ["noCompleteBtn", "shareBtn", "receiveBtn", "ayReceiveBtn"].filter((n) => cell?.getChildDeep(n)?.visible);
+  ["noCompleteBtn", "shareBtn", "receiveBtn", "ayReceiveBtn"].filter(
+    (n) => (cell?.getChildDeep(n) as Sprite | null)?.visible,
+  );
 
 beforeEach(() => {
   h = startScreens([
