@@ -104,7 +104,7 @@ describe("the collection book", () => {
     h.stepFrames(2);
     const cells = () => [0, 1].map((i) => view.view.taskList.getCell(i));
     expect(cells().map(visibleButton)).toEqual([["receiveBtn"], ["shareBtn"]]);
-    expect((cells()[0]?.getChildDeep("proLab") as Label).text).toBe("(1/1)");
+    expect((cells()[0]?.getChildDeep("proLab") as Label | null)?.text).toBe("(1/1)");
     cells()[0]?.getChildDeep("receiveBtn")?.event("click");
     cells()[1]?.getChildDeep("shareBtn")?.event("click");
     expect(videos.map((v) => v.pos)).toEqual([AdPos.TuJian]);
@@ -127,7 +127,7 @@ describe("the collection book", () => {
     h.stepFrames(2);
     const cell = view.view.taskList.getCell(1);
     expect(visibleButton(cell)).toEqual(["noCompleteBtn"]);
-    expect((cell?.getChildDeep("proLab") as Label).text).toBe("(2/10)");
+    expect((cell?.getChildDeep("proLab") as Label | null)?.text).toBe("(2/10)");
     cell?.getChildDeep("noCompleteBtn")?.event("click");
     expect(toasts).toEqual(["未完成"]);
     expect(book().getTujianState(1, 1)).toBe(TuJianState.NoComplete);
