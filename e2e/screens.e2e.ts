@@ -70,6 +70,7 @@ describe("screens in the browser", () => {
     ["TipTreasureRewardView", "closeBtn"],
     ["BoonsView", "closeBtn"],
     ["StopView", "comfirmBtn"],
+    ["TipFortBoxView", "get"],
   ])("lays out %s", async (id, button) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);

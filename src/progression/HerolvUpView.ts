@@ -189,7 +189,7 @@ export class HerolvUpView extends ViewBase<HerolvUpUI> {
     this.showSkeleton(id, row);
 
     v.labName.text = str(row.name);
-    v.labLv.text = `${lv}级`;
+    v.labHeroLv.text = `${lv}级`;
     v.labDes.text = str(row.des);
     v.imgChip.skin = str(row.sicon);
     const unlockLv = num(row.unlocklv);

@@ -38,6 +38,7 @@ import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -65,7 +66,16 @@ export function resetRun(base: string): void {
   AniEffectMgr.reset();
   Cfg.reset();
   const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
-  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+  for (const cls of [
+    ...singletons,
+    TaskMgr,
+    FBMgr,
+    GameGuide,
+    MWelfareCenter,
+    DevTaskMgr,
+    FontMgr,
+    TuJianMgr,
+  ]) {
     Reflect.set(cls, "_inst", null);
   }
   // the badge counts and the chapter lists live for one run

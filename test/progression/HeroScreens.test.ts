@@ -168,7 +168,7 @@ describe("the heroes screen", () => {
     h.step(60);
     view.onBtnLvUpClick();
     expect(data().getFortDataById(1)?.lv).toBe(3);
-    expect(view.view.labLv.text).toBe("3级");
+    expect(view.view.labHeroLv.text).toBe("3级");
   });
 
   it.each([

@@ -19,7 +19,7 @@ export class HerolvUpUI extends Scene {
   declare skBox: Box;
   declare skPos: Sprite;
   declare labName: Label;
-  declare labLv: Label;
+  declare labHeroLv: Label;
   declare labDes: Label;
   declare powerBox: Box;
   declare labPowerTx: Label;
