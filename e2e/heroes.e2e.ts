@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { artefactPath } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { artefactPath, watchErrors } from "./browser";
 import { type Game, game, press, toPage, waitFor } from "./game";
-import { grid, localSave, openMainGame, recentPlayer, settledPlayer, useBrowser } from "./player";
+import { grid, localSave, openMainGame, PHONE, recentPlayer, settledPlayer, useBrowser } from "./player";
 
 const browser = useBrowser();
 
@@ -36,15 +36,6 @@ async function frames(page: Page, n: number): Promise<void> {
   );
 }
 
-/** The text a visible label of that name draws. */
-async function textOf(page: Page, name: string): Promise<string> {
-  const d = (await game(page).drawings(name)).find((x) => x.visible && x.inStage);
-  const lines = d?.commands.find((c) => c.cmd === "text")?.lines;
-  return Array.isArray(lines)
-    ? lines.map((l) => (typeof l === "string" ? l : String((l as { text?: unknown }).text ?? ""))).join("")
-    : "";
-}
-
 /** A real click in the middle of the i-th visible node of that name under the ancestor. */
 async function pressNth(page: Page, ancestor: string, name: string, i: number): Promise<void> {
   const all = (await game(page).under(ancestor, name)).filter((n) => n.visible && n.inStage);
@@ -67,12 +58,33 @@ describe("the heroes screen", () => {
       8000,
     );
     // the left hero is shown first; hero 9 is the second owned cell (sorted by `sort`)
-    expect(await textOf(page, "labName")).toBe("游侠");
+    await waitFor(
+      page,
+      "hero 2 in the detail",
+      async () => (await skeletonsOf(page, "skBox", "Fort2/")).length === 1,
+      5000,
+    );
     await pressNth(page, "ownList", "bicon", 1);
-    await waitFor(page, "hero 9 in the detail", async () => (await textOf(page, "labName")) === "醒狮", 3000);
+    await waitFor(
+      page,
+      "hero 9 in the detail",
+      async () => (await skeletonsOf(page, "skBox", "Fort9/")).length === 1,
+      5000,
+    );
+    expect(await skeletonsOf(page, "skBox", "Fort2/")).toEqual([]);
     await press(page, "btnChange");
     await press(page, "btnLvUp");
-    await waitFor(page, "level 2", async () => (await textOf(page, "labHeroLv")) === "2级", 3000);
+    await waitFor(
+      page,
+      "hero 9 equipped right and at level 2 in the save",
+      async () => {
+        const h = (await localSave(page))?.HDS as
+          | { rid?: number; ids?: Array<{ id: number; lv: number }> }
+          | undefined;
+        return h?.rid === 9 && h.ids?.find((x) => x.id === 9)?.lv === 2;
+      },
+      5000,
+    );
     await frames(page, 20);
     await page.screenshot({ path: artefactPath("heroes-screen.png") });
 
@@ -91,16 +103,6 @@ describe("the heroes screen", () => {
       15000,
     );
     expect(await skeletonsOf(page, "lFort", "Fort2/")).toHaveLength(1);
-    await waitFor(
-      page,
-      "the save",
-      async () => {
-        const s = await localSave(page);
-        const h = s?.HDS as { rid?: number; ids?: Array<{ id: number; lv: number }> } | undefined;
-        return h?.rid === 9 && h.ids?.find((x) => x.id === 9)?.lv === 2;
-      },
-      5000,
-    );
     await page.screenshot({ path: artefactPath("heroes-in-slots.png") });
     expect(errors).toEqual([]);
     await context.close();
@@ -140,5 +142,24 @@ describe("the collection book", () => {
     await page.screenshot({ path: artefactPath("book-info.png") });
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe("the hero-box result", () => {
+  it("shows the rewards one by one, then the list of all of them with the chip progress", async () => {
+    const page = await browser().newPage(PHONE);
+    const errors = watchErrors(page);
+    await page.goto(new URL("e2e/pages/screens.html?view=TipFortBoxView", inject("baseUrl")).href);
+    await waitFor(
+      page,
+      "the list of rewards",
+      async () => (await game(page).under("rewardList", "itemIcon")).filter((n) => n.visible).length === 3,
+      15000,
+    );
+    expect((await game(page).nodes("boxAniNode")).some((n) => n.visible)).toBe(false);
+    await frames(page, 5);
+    await page.screenshot({ path: artefactPath("hero-box-list.png") });
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });

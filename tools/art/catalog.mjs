@@ -506,8 +506,8 @@ export function pictures(root) {
   add("view/TuJian/res/tj_tab_on.png", 210, 90, rect(4, 4, 202, 82, 18, "none", 6, { stroke: "#ffe27a" }));
   add("view/TuJian/res/tj_img_10.png", 60, 60, icon("check", 60));
   add("view/TuJian/res/tj_img_11.png", 60, 60, icon("starOff", 60));
-  add("view/TuJian/res/tj_img_16.png", 120, 120, circle(60, 60, 50, "#5a4a7a", 5) + icon("cross", 120, 0.3));
-  add("view/TuJian/res/tj_img_23.png", 120, 120, circle(60, 60, 50, "#4a6a4a", 5) + icon("cross", 120, 0.3));
+  add("view/TuJian/res/tj_img_16.png", 120, 120, circle(60, 60, 50, "#5a4a7a", 5) + icon("lock", 120, 0.26));
+  add("view/TuJian/res/tj_img_23.png", 120, 120, circle(60, 60, 50, "#4a6a4a", 5) + icon("lock", 120, 0.26));
   // the heroes screen: the chip bars (full and filling), the slot and choice marks, the arrows
   add("subpack/common/ys_img_21.png", 140, 34, bar(140, 34, "#6cdc4a"));
   add("subpack/common/ys_img_22.png", 140, 34, bar(140, 34, "#3b8cff"));
