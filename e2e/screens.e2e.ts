@@ -74,6 +74,7 @@ describe("screens in the browser", () => {
     ["WelfareCenterView", "gotoBtn"],
     ["TipDemoView", "gotoBtn"],
     ["GuideView", "labNpcDesc"],
+    ["TipFortBoxView", "get"],
   ])("lays out %s", async (id, button) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);

@@ -66,6 +66,16 @@ function sampleArgs(id: string): unknown {
         | undefined;
       return { itemIcon: coin?.icon, itemNum: "2.4K", type: 1, itemName: coin?.name, itemBg: coin?.sbg };
     }
+    case ViewName.TipFortBoxView:
+      return {
+        boxType: 2,
+        rewards: [
+          [ItemId.Coin, new BigNum(3000)],
+          [1001, new BigNum(6)],
+          [10003, new BigNum(1)],
+        ],
+        getLottery: () => [[ItemId.Skill1, new BigNum(1)]],
+      };
     default:
       return undefined;
   }

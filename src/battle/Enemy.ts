@@ -13,6 +13,7 @@ import type { SoundId } from "../core/enums/SoundId";
 import { StageType } from "../core/enums/StageType";
 import { TalentId } from "../core/enums/TalentId";
 import { TaskTypeId } from "../core/enums/TaskTypeId";
+import { TuJianType } from "../core/enums/TuJianType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameConfig } from "../core/GameConfig";
 import { GameConst } from "../core/GameConst";
@@ -35,6 +36,7 @@ import type { Box } from "../engine/ui/Box";
 import { Image } from "../engine/ui/Image";
 import { ComGuide } from "../progression/ComGuide";
 import { TaskMgr } from "../progression/TaskMgr";
+import { TuJianMgr } from "../progression/TuJianMgr";
 import { UIMgr } from "../view/UIMgr";
 import type { LaneTarget, StepEnemy } from "./BattleStep";
 import { EnemyBuffCtrl } from "./EnemyBuffCtrl";
@@ -405,9 +407,10 @@ export class Enemy extends FieldScript {
     this.playDieAin();
   }
 
-  /** The kill task of a rewarded death. */
+  /** The kill task of a rewarded death, and one more kill of this kind in the collection book. */
   protected countKill(): void {
     TaskMgr.inst.doTask(TaskTypeId.kill, 1);
+    TuJianMgr.Inst.setTuJianInfo(TuJianType.corpse, this.type, 1);
   }
 
   /** A drop-skill carrier hands its skill to the stage where it died. */

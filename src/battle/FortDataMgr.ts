@@ -162,9 +162,14 @@ export class FortDataMgr {
   isFortMaxLevel(id: number): boolean | undefined {
     const h = this.owned(id);
     if (!h) return undefined;
+    return num(h.lv, 1) >= this.getTopLevel(id);
+  }
+
+  /** The highest level of a hero: the row count of its level table (0 without a `fortsbase` row). */
+  getTopLevel(id: number): number {
     const base = fortBaseRow(id);
     const table = base ? FortDataMgr.lvTable(base) : null;
-    return num(h.lv, 1) >= (table?.count ?? 0);
+    return table?.count ?? 0;
   }
 
   /**
@@ -236,6 +241,29 @@ export class FortDataMgr {
     else data.rid = id;
     UserDataMgr.Inst.setDataUp(UserDataKey.fortDatas, data);
     return true;
+  }
+
+  /**
+   * The chips a hero needs for its next level: the second pair of its level's cost, at its owned level
+   * or level 1. Nothing at the top level or for a row without that pair, so no bar divides by zero.
+   */
+  getNextChipCost(id: number): { itemId: number; num: BigNum } | undefined {
+    const lv = num(this.owned(id)?.lv, 1);
+    if (lv >= this.getTopLevel(id)) return undefined;
+    const up = this.getLvCfg(id, lv)?.up;
+    const pair = Array.isArray(up) ? up[1] : undefined;
+    if (!Array.isArray(pair)) return undefined;
+    const itemId = Number(pair[0]);
+    const amount = Number(pair[1]);
+    if (!Number.isFinite(itemId) || !(amount > 0)) return undefined;
+    return { itemId, num: new BigNum(amount) };
+  }
+
+  /** How full a chip bar is: held / needed, at most 1. */
+  static chipRatio(held: BigNum, need: BigNum): number {
+    if (!need.gt(new BigNum(0))) return 0;
+    const r = new BigNum(held).div(need);
+    return Math.min(1, Math.max(0, r.num * 10 ** r.unit));
   }
 
   /** The attack bonus in percent that the owned heroes give every hero. */

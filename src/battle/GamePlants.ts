@@ -8,6 +8,7 @@ import { PlantType } from "../core/enums/PlantType";
 import { PoolSign } from "../core/enums/PoolSign";
 import { TalentId } from "../core/enums/TalentId";
 import { TaskTypeId } from "../core/enums/TaskTypeId";
+import { TuJianType } from "../core/enums/TuJianType";
 import { UnlockType } from "../core/enums/UnlockType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameConst } from "../core/GameConst";
@@ -26,7 +27,9 @@ import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import type { Prefab } from "../engine/scene/Prefab";
 import { GameGuide } from "../progression/GameGuide";
+import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
+import { TuJianMgr } from "../progression/TuJianMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
 import { Plant } from "./Plant";
@@ -536,11 +539,20 @@ export class GamePlants extends PlantsBase {
     const row = PlantCfgMgr.inst.getPlantCfg(newId);
     if (row) {
       const s = GameCtrl.Inst.setSavePlant(newId, row.type, false);
+      if (s > 0) this.bookPlant(row.type, newId);
       if (s > 0 && row.reward) {
         UIMgr.Create(ViewName.TipNewPlantView, { id: newId, pathType: 1, coinType: ItemId.Coin });
       }
     }
     done();
+  }
+
+  /** A plant reached for the first time, or taken from a gift, goes into the collection book. */
+  private bookPlant(type: number, id: number): void {
+    const book = TuJianMgr.Inst;
+    book.setTuJianInfo(TuJianType.plant, type, id);
+    book.checkTipTuJianInfo(true, TuJianType.plant, id);
+    RedPointCheck.inst.checkTuJian();
   }
 
   checkDateSellIds(id: number): number | null {
@@ -670,6 +682,7 @@ export class GamePlants extends PlantsBase {
           const ud = UserDataMgr.Inst;
           ud.setData(UserDataKey.plantGiftCount, (Number(ud.getData(UserDataKey.plantGiftCount)) || 0) + 1);
           this.gameGiftTime = Number(Cfg.Game.get(GameKey.plantGiftCD, true)?.value) || 0;
+          this.bookPlant(row.type, id);
           this.addPlantByIndex(cell, id);
           TaskMgr.inst.doTask(TaskTypeId.plantGift);
         } else {

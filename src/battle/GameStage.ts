@@ -41,6 +41,7 @@ import { GameGuide } from "../progression/GameGuide";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { RedPointMgr } from "../progression/RedPointMgr";
 import { TaskMgr } from "../progression/TaskMgr";
+import { TuJianMgr } from "../progression/TuJianMgr";
 import { UIMgr } from "../view/UIMgr";
 import { Bullet } from "./Bullet";
 import { CGameEnemys } from "./CGameEnemys";
@@ -388,9 +389,14 @@ export class GameStage extends StageBase {
     this.stageLog("start", level);
     GameData.Inst.loadSkByLv(level + 1);
     if (GameData.Inst.isUnlockFun(FuncId.TuJian)) {
-      // the collection book's notice joins with its manager
+      // the first check after the book opens records what the save has reached with one general toast
       const data = UserDataMgr.Inst;
-      if (!data.getData(UserDataKey.IsCheckTuJian)) data.setData(UserDataKey.IsCheckTuJian, 1);
+      if (data.getData(UserDataKey.IsCheckTuJian)) {
+        TuJianMgr.Inst.checkTipTuJianInfo(true);
+      } else {
+        data.setData(UserDataKey.IsCheckTuJian, 1);
+        TuJianMgr.Inst.checkTipTuJianInfo(false);
+      }
     }
   }
 
@@ -418,6 +424,7 @@ export class GameStage extends StageBase {
     }
     const waves = this.waves();
     if (waves?.isAllDie() ?? true) {
+      RedPointCheck.inst.checkTuJian();
       this._isLight = false;
       UIMgr.Call(this.gameViewName, "extinguish");
       Logger.e(ENEMY_TAG, "本关僵尸全灭");

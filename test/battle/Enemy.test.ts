@@ -14,6 +14,7 @@ import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
+import { TuJianType } from "../../src/core/enums/TuJianType";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
@@ -27,6 +28,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import type { Engine } from "../../src/engine/Engine";
 import { Headless } from "../../src/engine/Headless";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 
 const SIGN = "enemy";
@@ -297,6 +299,7 @@ describe("Enemy status effects", () => {
 
 describe("Enemy death", () => {
   it("pays coins, counts the kill and sends Enemy_Die once, then goes back to its pool", () => {
+    const book = vi.spyOn(TuJianMgr.Inst, "setTuJianInfo");
     const e = spawn(100);
     const eId = e.eId;
     e.delHp(new BigNum(150));
@@ -307,6 +310,7 @@ describe("Enemy death", () => {
     expect(addItem).toHaveBeenCalledWith(ItemId.Coin, new BigNum(7), ItemReason.killEnemy);
     expect(doTask).toHaveBeenCalledTimes(1);
     expect(doTask).toHaveBeenCalledWith(TaskTypeId.kill, 1);
+    expect(book.mock.calls).toEqual([[TuJianType.corpse, e.type, 1]]);
     expect(deaths).toEqual([eId]);
     expect(e.isRecovered).toBe(false);
     engine.step(400);

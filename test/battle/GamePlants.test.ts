@@ -11,6 +11,7 @@ import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
+import { TuJianType } from "../../src/core/enums/TuJianType";
 import { UnlockType } from "../../src/core/enums/UnlockType";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Logger } from "../../src/core/Logger";
@@ -24,6 +25,7 @@ import { EventType } from "../../src/engine/events/Event";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 import { cellLayer, FakePlant } from "./GridFixture";
 
@@ -290,6 +292,21 @@ describe("GamePlants drops keep the records", () => {
     expect(g.plantsIds.slice(0, 4)).toEqual([N, 10003, 10002, 20001]);
     // a merge whose unlock is at or below the slot changes nothing
     expect(g.checkDateSellIds(10002)).toBeNull();
+  });
+});
+
+describe("GamePlants and the collection book", () => {
+  it("records a plant of a new highest level of its kind and checks the book for it, once", async () => {
+    save([10002, 10002, 10002, 10002, ...new Array<number>(11).fill(N)]);
+    const { g } = await setup();
+    const book = TuJianMgr.Inst;
+    const record = vi.spyOn(book, "setTuJianInfo");
+    const check = vi.spyOn(book, "checkTipTuJianInfo");
+    drag(g, 0, 1);
+    // a second plant of the same level is no new highest one
+    drag(g, 2, 3);
+    expect(record.mock.calls).toEqual([[TuJianType.plant, 1, 10003]]);
+    expect(check.mock.calls).toEqual([[true, TuJianType.plant, 10003]]);
   });
 });
 

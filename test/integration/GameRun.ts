@@ -39,6 +39,7 @@ import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { OnlineRewardMgr } from "../../src/progression/OnlineRewardMgr";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
+import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -75,6 +76,7 @@ export function resetRun(base: string): void {
     OnlineRewardMgr,
     DevTaskMgr,
     FontMgr,
+    TuJianMgr,
   ]) {
     Reflect.set(cls, "_inst", null);
   }

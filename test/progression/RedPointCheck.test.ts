@@ -181,7 +181,7 @@ describe("RedPointCheck", () => {
     check().checkWelfare();
     check().checkTuJian();
     expect([num(RedPointKey.welfare), num(RedPointKey.tujian)]).toEqual([1, 1]);
-    expect(rd).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), null);
+    expect(rd).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), 0);
   });
 
   it("builds the tree at start; the greenhouse, next-day and dungeon badges never show", () => {

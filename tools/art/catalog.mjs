@@ -532,6 +532,22 @@ export function pictures(root) {
   for (const [id, name] of Object.entries(WAY_ICON))
     add(`view/TipItemEnough/res/way_${id}.png`, 100, 100, icon(name, 100));
   add("view/FBManage/res/fb_img_02.png", 100, 100, group(arrow(), { s: 1 }));
+  // the collection book: entry and task cards, the chosen tab, the task states, the locked entries
+  add("view/TuJian/res/tj_img_cell.png", 150, 190, panel(150, 190, "#fff4dc"));
+  add("view/TuJian/res/tj_img_task.png", 560, 120, panel(560, 120, "#fff4dc"));
+  add("view/TuJian/res/tj_tab_on.png", 210, 90, rect(4, 4, 202, 82, 18, "none", 6, { stroke: "#ffe27a" }));
+  add("view/TuJian/res/tj_img_10.png", 60, 60, icon("check", 60));
+  add("view/TuJian/res/tj_img_11.png", 60, 60, icon("starOff", 60));
+  add("view/TuJian/res/tj_img_16.png", 120, 120, circle(60, 60, 50, "#5a4a7a", 5) + icon("lock", 120, 0.26));
+  add("view/TuJian/res/tj_img_23.png", 120, 120, circle(60, 60, 50, "#4a6a4a", 5) + icon("lock", 120, 0.26));
+  // the heroes screen: the chip bars (full and filling), the slot and choice marks, the arrows
+  add("subpack/common/ys_img_21.png", 140, 34, bar(140, 34, "#6cdc4a"));
+  add("subpack/common/ys_img_22.png", 140, 34, bar(140, 34, "#3b8cff"));
+  add("view/HerolvUp/res/bar_bg.png", 140, 34, bar(140, 34, "", true));
+  add("view/HerolvUp/res/equip.png", 44, 44, icon("shield", 44, 0));
+  add("view/HerolvUp/res/choose.png", 150, 150, rect(3, 3, 144, 144, 22, "none", 6, { stroke: "#ffe27a" }));
+  add("view/HerolvUp/res/arrow.png", 30, 30, icon("arrowUp", 30, 0));
+  add("view/HerolvUp/res/arrow_r.png", 30, 28, group(arrow(), { x: 0, y: 30, s: 0.3, rot: -90 }));
   // heroes: the slot's bust, the shard, the shots, the beams and the skill pieces
   for (const [id, h] of Object.entries(HEROES)) {
     const dir = `subpack/forts/Fort${id}`;

@@ -7,6 +7,23 @@
  */
 import { FORTS } from "./_forts.mjs";
 
+/** What the heroes screen says of each hero. */
+const DES = {
+  1: "一次齐射三发炮弹",
+  2: "连续射出三支箭",
+  3: "金箍棒化作光束横扫一线",
+  4: "迫击炮弹连发三枚",
+  5: "连弩散射多支弩箭",
+  6: "一发重击远处的僵尸",
+  7: "随机抛出礼物与彩球",
+  8: "子弹在僵尸之间弹射",
+  9: "舞狮登场震慑全场",
+  10: "激光贯穿整条路线",
+  11: "天狗双发快攻",
+  12: "冰霜弹冻住前进的僵尸",
+  13: "闪电在僵尸间连锁跳跃",
+};
+
 export default function rows() {
   /** @type {Record<string, Record<string, unknown>>} */
   const out = {};
@@ -15,7 +32,7 @@ export default function rows() {
     out[n] = {
       name: fort.name,
       sort: n,
-      des: `英雄${n}`,
+      des: DES[n] ?? `英雄${n}`,
       unlocklv: fort.unlocklv,
       unlockDes: fort.unlocklv > 0 ? `${fort.unlocklv}关解锁` : "",
       lvCfg: `fort${n}`,
