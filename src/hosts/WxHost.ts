@@ -173,4 +173,53 @@ export class WxHost extends HostStandIn {
     this.record("request", { url: o.url, method: o.method ?? "GET" });
     this.fetchRequest(o.url, (o.method ?? "GET").toUpperCase(), o.data, o.header, o);
   }
+
+  // ----- service SDK: share with the time away, payment, network status -----
+
+  /** Engine-time ms the player stays in the host's share panel before coming back to the game. */
+  shareAwayMs = 3000;
+  /** `requestMidasPayment` fails with this answer when set (the host's errMsg and errCode). */
+  paymentFailure: { errMsg: string; errCode?: number } | null = null;
+  private network = { isConnected: true, networkType: "wifi" };
+  private readonly networkHandlers: Array<(res: { isConnected: boolean; networkType: string }) => void> = [];
+
+  /** The host leaves the game for its share panel and brings it back `shareAwayMs` later. */
+  shareAppMessage(o: { title?: string; imageUrl?: string; query?: string } = {}): void {
+    this.record("shareAppMessage", { title: o.title, imageUrl: o.imageUrl, query: o.query });
+    this.later(0, () => this.hide());
+    this.later(this.shareAwayMs, () => this.show());
+  }
+
+  requestMidasPayment(o: { buyQuantity?: number } & HostCallbacks<{ errMsg: string }> = {}): void {
+    this.record("requestMidasPayment", { ...o, success: undefined, fail: undefined, complete: undefined });
+    const failure = this.paymentFailure;
+    this.later(this.answerMs, () => {
+      if (failure) o.fail?.({ ...failure });
+      else o.success?.({ errMsg: "requestMidasPayment:ok" });
+      o.complete?.();
+    });
+  }
+
+  onNetworkStatusChange(handler: (res: { isConnected: boolean; networkType: string }) => void): void {
+    this.record("onNetworkStatusChange");
+    this.networkHandlers.push(handler);
+  }
+
+  offNetworkStatusChange(handler: (res: { isConnected: boolean; networkType: string }) => void): void {
+    const i = this.networkHandlers.indexOf(handler);
+    if (i >= 0) this.networkHandlers.splice(i, 1);
+  }
+
+  getNetworkType(o: HostCallbacks<{ networkType: string }> = {}): void {
+    this.record("getNetworkType");
+    this.answer(o, this.answerMs, {
+      networkType: this.network.isConnected ? this.network.networkType : "none",
+    });
+  }
+
+  /** The device's network changes: the host reports it to every listener. */
+  setNetwork(isConnected: boolean, networkType = isConnected ? "wifi" : "none"): void {
+    this.network = { isConnected, networkType };
+    for (const h of [...this.networkHandlers]) h({ isConnected, networkType });
+  }
 }

@@ -4,7 +4,7 @@
  * host is the page's own origin). None of them is ever written to the console.
  */
 function env(name: string, fallback = ""): string {
-  const vars = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const vars = import.meta.env as Record<string, string | undefined> | undefined;
   const v = vars?.[name];
   return v !== undefined && v !== "" ? v : fallback;
 }

@@ -1,7 +1,6 @@
 import { SDKClock } from "./SDKClock";
 import { SDKLog } from "./SDKLog";
 
-type AnyFn = (...args: never[]) => unknown;
 const ANSWERED = Symbol("qxsdk.answered");
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
