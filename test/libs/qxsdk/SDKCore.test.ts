@@ -36,7 +36,9 @@ afterAll(async () => {
 beforeEach(() => {
   f = new SDKFixture(server);
 });
-afterEach(() => f.tearDown());
+afterEach(async () => {
+  await f.tearDown();
+});
 
 const md5 = (s: string) => createHash("md5").update(s).digest("hex");
 
@@ -207,7 +209,7 @@ describe("start", () => {
     expect(SDKCore._funcConfig.openFB).toEqual({ status: 1, versions: "" });
     expect(SDKCore._shareConfig["1"]?.length).toBe(2);
     expect(SDKCore._wxAdposConfig).toEqual([]);
-    f.tearDown();
+    await f.tearDown();
 
     f = new SDKFixture(server);
     f.setUp({ hosts: "http://127.0.0.1:9" });

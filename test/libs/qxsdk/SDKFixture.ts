@@ -63,7 +63,9 @@ export class SDKFixture {
     return this;
   }
 
-  tearDown(): void {
+  /** Lets this test's requests land before the next test clears the collector. */
+  async tearDown(): Promise<void> {
+    await this.flush();
     WxHost.uninstall();
     SDKClock.use(null);
     this.engine.dispose();

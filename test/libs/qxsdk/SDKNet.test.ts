@@ -19,15 +19,13 @@ beforeAll(async () => {
       else if (path === "/bad") res.writeHead(200).end("not json");
       else if (path === "/empty") res.writeHead(200).end("");
       else
-        res
-          .writeHead(200)
-          .end(
-            JSON.stringify({
-              url: req.url,
-              body: Buffer.concat(chunks).toString(),
-              type: req.headers["content-type"],
-            }),
-          );
+        res.writeHead(200).end(
+          JSON.stringify({
+            url: req.url,
+            body: Buffer.concat(chunks).toString(),
+            type: req.headers["content-type"],
+          }),
+        );
     });
   });
   await new Promise<void>((r) => stub.listen(0, "127.0.0.1", () => r()));
