@@ -41,8 +41,10 @@ export const SDKSettings = {
   gameLogHost: (): string => env("VITE_QXSDK_LOG_HOST"),
   /** Host of the SDK's own collector; its root also holds the remote files. */
   pingLogHost: (): string => env("VITE_QXSDK_PING_HOST"),
-  /** Host of the SDK API ("/api/v1/..."). */
-  apiHost: (): string => env("VITE_QXSDK_API_HOST"),
-  /** Host of the monitoring reports. */
-  monitorHost: (): string => env("VITE_QXSDK_MONITOR_HOST"),
+  /** Host of the SDK API ("/api/v1/..."); by default the local server's stand-in, beside the game's own API. */
+  apiHost: (): string => env("VITE_QXSDK_API_HOST", "/qxsdk"),
+  /** Host of the currency service ("/api/v1/purchase/balance"). */
+  payHost: (): string => env("VITE_QXSDK_PAY_HOST", "/qxsdk"),
+  /** Host of the monitoring reports ("/d.html"). */
+  monitorHost: (): string => env("VITE_QXSDK_MONITOR_HOST", "/qxsdk/monitor"),
 };

@@ -76,10 +76,13 @@ export class SDKCore {
   static _SENTRY_CODE = SDKConfig.game.sentry ?? "";
   static _PLATFORM = SDKConfig.game.platform;
   static _PING_OPEN = !SDKConfig.game.noping;
-  static _GAME_LOGIN_SERVER = SDKConfig.game.login_server ?? "";
-  static _GAME_UPDATE_USERINFO_SERVER = SDKConfig.game.update_userinfo_server ?? "";
-  static _GAME_UPLOAD_RANK_SERVER = SDKConfig.game.upload_rank_server ?? "";
-  static _GAME_RANK_LIST_SERVER = SDKConfig.game.rank_list_server ?? "";
+  static _GAME_LOGIN_SERVER = apiAddress(SDKConfig.game.login_server, "/api/v1/users/login");
+  static _GAME_UPDATE_USERINFO_SERVER = apiAddress(
+    SDKConfig.game.update_userinfo_server,
+    "/api/v1/users/update",
+  );
+  static _GAME_UPLOAD_RANK_SERVER = apiAddress(SDKConfig.game.upload_rank_server, "/api/v1/rank/upload");
+  static _GAME_RANK_LIST_SERVER = apiAddress(SDKConfig.game.rank_list_server, "/api/v1/rank/list");
   static _SDKVersion = SDKConfig.version;
   static _login_model = 0;
   static _sdkLoadStatus = true;
@@ -132,6 +135,14 @@ export class SDKCore {
   /** Back to the state of a freshly loaded library (tests run several starts in one process). */
   static reset(): void {
     SDKCore._PID = SDKConfig.game.pid;
+    SDKCore._SENTRY_CODE = SDKConfig.game.sentry ?? "";
+    SDKCore._GAME_LOGIN_SERVER = apiAddress(SDKConfig.game.login_server, "/api/v1/users/login");
+    SDKCore._GAME_UPDATE_USERINFO_SERVER = apiAddress(
+      SDKConfig.game.update_userinfo_server,
+      "/api/v1/users/update",
+    );
+    SDKCore._GAME_UPLOAD_RANK_SERVER = apiAddress(SDKConfig.game.upload_rank_server, "/api/v1/rank/upload");
+    SDKCore._GAME_RANK_LIST_SERVER = apiAddress(SDKConfig.game.rank_list_server, "/api/v1/rank/list");
     SDKCore._PLATFORM = SDKConfig.game.platform;
     SDKCore._PING_OPEN = !SDKConfig.game.noping;
     SDKCore._login_model = 0;
@@ -326,6 +337,60 @@ export class SDKCore {
     SDKCore._sumStageTTL += SDKClock.seconds() - SDKCore._stageTime;
   }
 
+  // ----- signed API -----
+
+  /** A request of the SDK API: pid and t added, keys sorted, md5 of the query text last as `sign`. */
+  static _api(address: string, params: Record<string, unknown>, method = "POST"): Promise<unknown> {
+    const p: Record<string, unknown> = { ...params, pid: SDKCore._PID, t: SDKClock.seconds() };
+    const sorted = SDKUtils.ksort(p);
+    sorted.sign = hex_md5(SDKUtils.http_build_query(sorted));
+    return method === "GET" ? SDKNet.get(address, sorted) : SDKNet.post(address, sorted);
+  }
+
+  /** One entry of share.json's list for the id, picked at random; null without one. */
+  static _getShareInfoByScene(shareId: unknown): SDKShareEntry | null {
+    const key = String(shareId);
+    const list = Object.hasOwn(SDKCore._shareConfig, key) ? SDKCore._shareConfig[key] : undefined;
+    if (!Array.isArray(list) || list.length === 0) return null;
+    return list[SDKUtils.random(0, list.length - 1)] ?? null;
+  }
+
+  /** The user record as the storage keys keep it on hosts that cache it; null when any is missing. */
+  static _cachedUser(): SDKUserInfo | null {
+    if (!CACHED_USER_HOSTS.includes(SDKCore._PLATFORM)) return null;
+    const host = SDKCore.platform as { getStorageSync?: (k: string) => unknown } | null;
+    if (typeof host?.getStorageSync !== "function") return null;
+    try {
+      const get = (k: string) => host.getStorageSync!(k);
+      const openId = get("sdk_open_id");
+      const created = get("sdk_create_time");
+      const puid = get("sdk_puid");
+      const times = get("sdk_login_times");
+      const set = (v: unknown) => v !== undefined && v !== null && v !== "";
+      if (!set(openId) || !set(created) || !set(puid) || !set(times)) return null;
+      return {
+        puid: Number(puid),
+        open_id: String(openId),
+        create_time: Number(created),
+        login_times: Number(times),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The stored login count, when the host caches one. */
+  static _cachedLoginTimes(): number | null {
+    if (!CACHED_USER_HOSTS.includes(SDKCore._PLATFORM)) return null;
+    const host = SDKCore.platform as { getStorageSync?: (k: string) => unknown } | null;
+    try {
+      const v = host?.getStorageSync?.("sdk_login_times");
+      return v === undefined || v === null || v === "" || Number.isNaN(Number(v)) ? null : Number(v);
+    } catch {
+      return null;
+    }
+  }
+
   // ----- log requests -----
 
   static _sign(params: SDKParams, dtype: string): SDKParams {
@@ -402,6 +467,10 @@ export class SDKCore {
       SDKLogType.Error,
     );
   }
+}
+
+function apiAddress(configured: string | undefined, path: string): string {
+  return configured || `${SDKSettings.apiHost()}${path}`;
 }
 
 function isPlainObject(v: unknown): boolean {
