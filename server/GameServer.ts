@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { type Account, GameStore } from "./GameStore";
+import { SDKApi } from "./SDKApi";
 import { SDKCollector } from "./SDKCollector";
 
 export interface GameServerOptions {
@@ -116,10 +117,12 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
   for (const [code, items] of Object.entries(opts.cdkeys ?? defaultCdKeys())) store.addCdKey(code, items);
   const log = opts.log ?? (() => {});
   const sdk = new SDKCollector(now);
+  const sdkApi = new SDKApi(now);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? "/", "http://local");
     if (sdk.handle(req, res, url)) return true;
+    if (await sdkApi.handle(req, res, url)) return true;
     if (!url.pathname.startsWith(base)) return false;
     try {
       await answer(req, res, url);

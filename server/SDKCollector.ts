@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** One log request the collector received: its time and its query text as sent. */
 export interface CollectedLog {
   time: number;
+  /** "/d.html" for the log collectors, "/qxsdk/monitor/d.html" for monitoring reports. */
+  path: string;
   query: string;
 }
 
@@ -13,12 +15,14 @@ const REMOTE_PATH = /^\/game\/(\d{1,32})\/config\/([a-z]+\.json)$/;
 /** Kept at most; the oldest go first. */
 const MAX_LOGS = 2000;
 export const COLLECTOR_PATH = "/d.html";
+export const MONITOR_PATH = "/qxsdk/monitor/d.html";
 export const COLLECTED_PATH = "/sdk/collected";
 
 /**
  * The other side of the service SDK on the local server: the log collector at "/d.html", which records
  * the query of every request so tests can read them back (in process, or as JSON at "/sdk/collected"),
- * and the SDK's remote files under "/game/<product id>/config/".
+ * the monitoring collector at "/qxsdk/monitor/d.html", and the SDK's remote files under
+ * "/game/<product id>/config/".
  */
 export class SDKCollector {
   readonly logs: CollectedLog[] = [];
@@ -37,9 +41,9 @@ export class SDKCollector {
     }
   }
 
-  /** The received logs' parameters, in the order they were sent. */
-  params(): URLSearchParams[] {
-    return this.logs.map((l) => new URLSearchParams(l.query));
+  /** The received logs' parameters, in the order they were sent (monitoring reports apart). */
+  params(path = COLLECTOR_PATH): URLSearchParams[] {
+    return this.logs.filter((l) => l.path === path).map((l) => new URLSearchParams(l.query));
   }
 
   clear(): void {
@@ -48,8 +52,8 @@ export class SDKCollector {
 
   /** Answers the SDK's routes; false for every other address. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
-    if (url.pathname === COLLECTOR_PATH) {
-      this.logs.push({ time: this.now(), query: url.search.replace(/^\?/, "") });
+    if (url.pathname === COLLECTOR_PATH || url.pathname === MONITOR_PATH) {
+      this.logs.push({ time: this.now(), path: url.pathname, query: url.search.replace(/^\?/, "") });
       if (this.logs.length > MAX_LOGS) this.logs.splice(0, this.logs.length - MAX_LOGS);
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("ok");
       return true;

@@ -10,6 +10,7 @@ import { SDKLog } from "../../../src/libs/qxsdk/SDKLog";
 
 export const PID = "10086";
 export const SALT = "test-salt-19-chars!";
+export const MONITOR_KEY = "abcdefghijklmnopqrstuvwxyz012345";
 /** A local morning, so a test has the whole day ahead before midnight. */
 export const MORNING = new Date(2026, 11, 28, 9, 0, 0).getTime();
 
@@ -52,6 +53,10 @@ export class SDKFixture {
     vi.stubEnv("VITE_QXSDK_SIGN_SALT", SALT);
     vi.stubEnv("VITE_QXSDK_LOG_HOST", opts.hosts ?? this.origin);
     vi.stubEnv("VITE_QXSDK_PING_HOST", opts.hosts ?? this.origin);
+    vi.stubEnv("VITE_QXSDK_API_HOST", `${opts.hosts ?? this.origin}/qxsdk`);
+    vi.stubEnv("VITE_QXSDK_PAY_HOST", `${opts.hosts ?? this.origin}/qxsdk`);
+    vi.stubEnv("VITE_QXSDK_MONITOR_HOST", `${opts.hosts ?? this.origin}/qxsdk/monitor`);
+    vi.stubEnv("VITE_QXSDK_MONITOR_KEY", MONITOR_KEY);
     SDKCore.reset();
     SDKCore._PID = PID;
     SDKLog.setDebug(false);
@@ -65,6 +70,7 @@ export class SDKFixture {
 
   /** Lets this test's requests land before the next test clears the collector. */
   async tearDown(): Promise<void> {
+    if (!this.engine) return;
     await this.flush();
     WxHost.uninstall();
     SDKClock.use(null);
@@ -102,5 +108,30 @@ export class SDKFixture {
   /** The logs the collector has received, as ordered parameter lists. */
   logs(dtype?: string): URLSearchParams[] {
     return this.server.sdk.params().filter((p) => dtype === undefined || p.get("dtype") === dtype);
+  }
+
+  /** The monitoring reports received. */
+  reports(): URLSearchParams[] {
+    return this.server.sdk.params("/qxsdk/monitor/d.html");
+  }
+
+  /** Settles a promise of the SDK while its requests go back and forth. */
+  async settle<T>(p: Promise<T>): Promise<{ ok: boolean; v: unknown }> {
+    let out: { ok: boolean; v: unknown } | null = null;
+    p.then(
+      (v) => (out = { ok: true, v }),
+      (v) => (out = { ok: false, v }),
+    );
+    for (let i = 0; i < 400 && !out; i++) {
+      await this.engine.settle();
+      this.engine.step(16);
+      await new Promise((r) => setImmediate(r));
+    }
+    return out ?? { ok: false, v: "unsettled" };
+  }
+
+  /** The console text after the "[QXSDK time]" prefix. */
+  static text(line: string): string {
+    return line.replace(/^\[QXSDK [^\]]*\] ?/, "");
   }
 }
