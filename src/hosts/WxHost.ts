@@ -1,4 +1,5 @@
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
+import { type WxAdBehaviour, WxAdStandIn } from "./WxAdStandIn";
 
 export interface WxLaunchOptions {
   scene: number;
@@ -221,5 +222,57 @@ export class WxHost extends HostStandIn {
   setNetwork(isConnected: boolean, networkType = isConnected ? "wifi" : "none"): void {
     this.network = { isConnected, networkType };
     for (const h of [...this.networkHandlers]) h({ isConnected, networkType });
+  }
+
+  // ----- service SDK: ads -----
+
+  /** How the ads this host makes behave from now on. */
+  readonly ads: WxAdBehaviour = {
+    loadMs: 100,
+    loadError: null,
+    showError: null,
+    closeMs: 2000,
+    videoEnded: true,
+  };
+  /** Every ad object made, in order. */
+  readonly adObjects: WxAdStandIn[] = [];
+  private readonly videoAds = new Map<string, WxAdStandIn>();
+
+  private makeAd(kind: WxAdStandIn["kind"], o: Record<string, unknown>, autoLoad: boolean): WxAdStandIn {
+    this.record(`create:${kind}`, { adUnitId: o.adUnitId });
+    const ad = new WxAdStandIn(kind, o, () => this.ads, autoLoad);
+    this.adObjects.push(ad);
+    return ad;
+  }
+
+  createBannerAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("banner", o, true);
+  }
+
+  createGridAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("grid", o, true);
+  }
+
+  /** One rewarded-video object per ad unit for the run, as the host keeps it. */
+  createRewardedVideoAd(o: { adUnitId: string }): WxAdStandIn {
+    let ad = this.videoAds.get(o.adUnitId);
+    if (!ad) {
+      ad = this.makeAd("video", o, true);
+      this.videoAds.set(o.adUnitId, ad);
+    }
+    return ad;
+  }
+
+  createInterstitialAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("interstitial", o, false);
+  }
+
+  createCustomAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("custom", o, true);
+  }
+
+  /** The latest ad object of a kind. */
+  lastAd(kind: WxAdStandIn["kind"]): WxAdStandIn | undefined {
+    return [...this.adObjects].reverse().find((a) => a.kind === kind);
   }
 }

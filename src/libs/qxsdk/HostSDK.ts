@@ -83,6 +83,10 @@ export class HostSDK {
     this._openId = record?.open_id === undefined ? "" : String(record.open_id);
   }
 
+  showBanner(_posId?: unknown, _callback?: unknown, _opts?: unknown): void {}
+  hideBanner(): void {}
+  showGridAd(_posId?: unknown, _callback?: unknown, _opts?: unknown): void {}
+  hideGridAd(): void {}
   preLoadVideo(_opts?: unknown): void {}
   showInterstitialAd(_opts?: unknown, _callback?: unknown): void {}
   showBoxAd(_opts?: unknown, _callback?: unknown): void {}

@@ -2,6 +2,9 @@ import { SDKClock } from "./SDKClock";
 import { SDKSettings } from "./SDKConfig";
 import { SDKCore, type SDKLoginRecord, type SDKValue, type SDKWxAdEntry } from "./SDKCore";
 import {
+  SDKAdAction,
+  SDKAdResult,
+  SDKAdType,
   SDKHostResult,
   type SDKLoadName,
   SDKLoadType,
@@ -10,6 +13,7 @@ import {
   SDKPaymentStatus,
   SDKPlatform,
   SDKShareAction,
+  SDKVideoStatus,
 } from "./SDKEnums";
 import { hex_md5, hex_sha1 } from "./SDKHash";
 import { SDKLog } from "./SDKLog";
@@ -802,5 +806,208 @@ export class QXSDK {
         return Promise.reject({ code: 1003, err });
       },
     );
+  }
+
+  // ----- ads -----
+
+  /** The adapter, or null after "SDK未初始化或初始化失败". */
+  private adAdapter(): WXSDK | null {
+    const sdk = SDKCore._sdk as WXSDK | null;
+    if (!sdk || !SDKCore._sdkLoadStatus) {
+      SDKLog.error("SDK未初始化或初始化失败");
+      return null;
+    }
+    return sdk;
+  }
+
+  /** A position id the ad logs can carry: a number other than 0. */
+  private badPos(posId: unknown, error: string): boolean {
+    if (typeof posId !== "number" || posId === 0 || Number.isNaN(posId)) {
+      SDKLog.error(error);
+      return true;
+    }
+    return false;
+  }
+
+  /** Logs the outcome of a shown ad: Finish, the player's cut, or a failure with its text. */
+  private adOutcome(type: number, posId: number, result: number, text: string): void {
+    if (result === SDKAdResult.Finish) SDKCore._sendAdLog(type, posId, SDKAdAction.Finish);
+    else if (result === SDKAdResult.Cuted) SDKCore._sendAdLog(type, posId, SDKAdAction.UserCancel);
+    else if (result === SDKAdResult.Error) SDKCore._sendAdLog(type, posId, SDKAdAction.Fail, text ?? "");
+  }
+
+  /** Banner, grid and block ads tell nobody; a failure is only logged. */
+  private keptOutcome(type: number, posId: number, error: string) {
+    return (result: number, text: string) => {
+      if (result === SDKAdResult.Finish) {
+        SDKCore._sendAdLog(type, posId, SDKAdAction.Finish);
+        return;
+      }
+      SDKLog.error(error, posId, text);
+      SDKCore._sendAdLog(type, posId, SDKAdAction.Fail, text ?? "");
+    };
+  }
+
+  showBanner(posId: unknown = 1, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "Banner广告位ID值类型错误")) return;
+    const pos = posId as number;
+    SDKCore._sendAdLog(SDKAdType.Banner, pos, SDKAdAction.PullUp);
+    try {
+      sdk.showBanner(pos, this.keptOutcome(SDKAdType.Banner, pos, "Banner显示失败"), opts as never);
+    } catch (err) {
+      SDKLog.error("ShowBanner Something Error", String(err));
+    }
+  }
+
+  hideBanner(): void {
+    const sdk = this.adAdapter();
+    if (!sdk) return;
+    try {
+      sdk.hideBanner();
+    } catch (err) {
+      SDKLog.error("hideBanner", String(err));
+    }
+  }
+
+  /** Checks only: the banner is made when it is first shown. */
+  preLoadBanner(posId: unknown = 1, _opts?: unknown): void {
+    if (!this.adAdapter()) return;
+    this.badPos(posId, "预加载Banner广告位ID值类型错误");
+  }
+
+  showBlockAd(posId: unknown = 1, _opts?: unknown): void {
+    if (!this.adAdapter() || this.badPos(posId, "BlockAd广告位ID值类型错误")) return;
+    SDKLog.error("BlockAd目前只支持QQ平台");
+  }
+
+  hideBlockAd(): void {
+    if (!this.adAdapter()) return;
+    SDKLog.error("BlockAd目前只支持QQ平台");
+  }
+
+  preLoadVideo(opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk) return;
+    try {
+      sdk.preLoadVideo(opts as never);
+    } catch (err) {
+      SDKLog.error("preLoadVideo", String(err));
+    }
+  }
+
+  /** A rewarded video: one at a time, a second ask while loading answers Waitting at once. */
+  showVideo(posId: unknown, cb?: (result: number, hostError?: unknown) => void, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "视频广告位ID值类型错误")) return;
+    const pos = posId as number;
+    if (SDKCore._videoStatus === SDKVideoStatus.Loading) {
+      SDKUtils.call(cb, SDKAdResult.Waitting);
+      return;
+    }
+    SDKCore._sendAdLog(SDKAdType.Video, pos, SDKAdAction.PullUp);
+    SDKCore._videoStatus = SDKVideoStatus.Loading;
+    sdk.showVideo(opts as never, (result, text, hostError) => {
+      SDKCore._videoStatus = SDKVideoStatus.Null;
+      this.adOutcome(SDKAdType.Video, pos, result, text);
+      SDKUtils.call(cb, result, hostError);
+    });
+  }
+
+  showBoxAd(posId?: unknown, _cb?: unknown, _opts?: unknown): void {
+    if (!this.adAdapter() || this.badPos(posId, "盒子广告广告位ID值类型错误")) return;
+    SDKLog.error("当前平台不支持盒子广告");
+  }
+
+  showGridAd(posId: unknown = 1, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "格子广告广告位ID值类型错误")) return;
+    if (SDKCore._PLATFORM !== SDKPlatform.wx) return;
+    const pos = posId as number;
+    SDKCore._sendAdLog(SDKAdType.GridAd, pos, SDKAdAction.PullUp);
+    try {
+      sdk.showGridAd(pos, this.keptOutcome(SDKAdType.GridAd, pos, "格子广告显示失败"), opts as never);
+    } catch (err) {
+      SDKLog.error("showGridAd", String(err));
+    }
+  }
+
+  hideGridAd(): void {
+    const sdk = this.adAdapter();
+    if (!sdk) return;
+    sdk.hideGridAd();
+  }
+
+  /** On wx an interstitial answers twice: Finish when shown, Cuted when closed. */
+  showInterstitialAd(posId?: unknown, cb?: (result: number) => void, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "贴片/插屏广告位ID值类型错误")) return;
+    const pos = posId as number;
+    SDKCore._sendAdLog(SDKAdType.InterstitialAd, pos, SDKAdAction.PullUp);
+    sdk.showInterstitialAd(opts as never, (result, text) => {
+      this.adOutcome(SDKAdType.InterstitialAd, pos, result, text);
+      SDKUtils.call(cb, result);
+    });
+  }
+
+  hideInterstitialAd(): void {
+    if (!this.adAdapter()) return;
+    SDKLog.error("当前平台不支持该功能");
+  }
+
+  showPaster(posId: unknown = 1, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "贴片广告位ID值类型错误")) return;
+    SDKCore._sendAdLog(SDKAdType.InterstitialAd, posId as number, SDKAdAction.PullUp);
+    sdk.showPaster();
+    void opts;
+  }
+
+  showHDAD(posId: unknown = 1, opts: { callback?: unknown } = {}): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "贴片广告位ID值类型错误")) return;
+    const pos = posId as number;
+    const o = opts ?? {};
+    SDKCore._sendAdLog(SDKAdType.HDAD, pos, SDKAdAction.PullUp);
+    const wrapped = {
+      ...o,
+      callback: (result?: unknown) => {
+        SDKCore._sendAdLog(SDKAdType.HDAD, pos, result === 1 ? SDKAdAction.Finish : SDKAdAction.Fail);
+        SDKUtils.call(o.callback as (() => void) | undefined);
+      },
+    };
+    (sdk.showHDAD as (x: unknown) => void)(wrapped);
+  }
+
+  showHDReward(posId: unknown = 1, opts: unknown = { index: 1, rewardtype: 1 }): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "贴片广告位ID值类型错误")) return;
+    SDKCore._sendAdLog(SDKAdType.HDReward, posId as number, SDKAdAction.PullUp);
+    (sdk.showHDReward as (x: unknown) => void)(opts);
+  }
+
+  showCustomAd(posId: unknown = 1, cb?: (result: number) => void, opts?: unknown): void {
+    const sdk = this.adAdapter();
+    if (!sdk || this.badPos(posId, "原生模板广告位ID值类型错误")) return;
+    if (SDKCore._PLATFORM !== SDKPlatform.wx) {
+      SDKLog.error("当前平台不支持原生模板广告");
+      return;
+    }
+    const pos = posId as number;
+    SDKCore._sendAdLog(SDKAdType.CustomAd, pos, SDKAdAction.PullUp);
+    sdk.showCustomAd(opts as never, (result, text) => {
+      this.adOutcome(SDKAdType.CustomAd, pos, result, text);
+      SDKUtils.call(cb, result);
+    });
+  }
+
+  hideCustomAd(): void {
+    const sdk = this.adAdapter();
+    if (!sdk) return;
+    if (SDKCore._PLATFORM !== SDKPlatform.wx) {
+      SDKLog.error("当前平台不支持该功能");
+      return;
+    }
+    sdk.hideCustomAd();
   }
 }

@@ -50,3 +50,9 @@ export const SDKPaymentStatus = { Requested: 1, Success: 2, UserCancel: 3, Fail:
 
 /** The code of a host login answer. */
 export const SDKHostResult = { Fail: 0, Success: 1 } as const;
+
+/** The first argument of every ad answer (the game's first four video results). */
+export const SDKAdResult = { Finish: 0, Waitting: 1, Cuted: 2, Error: 3 } as const;
+
+/** The rewarded-video state: only Null and Loading are ever held. */
+export const SDKVideoStatus = { Null: 0, Loading: 1, Loaded: 2, Closing: 3, closed: 4 } as const;
