@@ -810,6 +810,15 @@ export class QXSDK {
 
   // ----- ads -----
 
+  /** Runs an adapter call; a host that throws is a console line, never the caller's exception. */
+  private guard(name: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      SDKLog.error(name, String(err));
+    }
+  }
+
   /** The adapter, or null after "SDK未初始化或初始化失败". */
   private adAdapter(): WXSDK | null {
     const sdk = SDKCore._sdk as WXSDK | null;
@@ -935,7 +944,7 @@ export class QXSDK {
   hideGridAd(): void {
     const sdk = this.adAdapter();
     if (!sdk) return;
-    sdk.hideGridAd();
+    this.guard("hideGridAd", () => sdk.hideGridAd());
   }
 
   /** On wx an interstitial answers twice: Finish when shown, Cuted when closed. */
@@ -944,10 +953,12 @@ export class QXSDK {
     if (!sdk || this.badPos(posId, "贴片/插屏广告位ID值类型错误")) return;
     const pos = posId as number;
     SDKCore._sendAdLog(SDKAdType.InterstitialAd, pos, SDKAdAction.PullUp);
-    sdk.showInterstitialAd(opts as never, (result, text) => {
-      this.adOutcome(SDKAdType.InterstitialAd, pos, result, text);
-      SDKUtils.call(cb, result);
-    });
+    this.guard("showInterstitialAd", () =>
+      sdk.showInterstitialAd(opts as never, (result, text) => {
+        this.adOutcome(SDKAdType.InterstitialAd, pos, result, text);
+        SDKUtils.call(cb, result);
+      }),
+    );
   }
 
   hideInterstitialAd(): void {
@@ -959,8 +970,7 @@ export class QXSDK {
     const sdk = this.adAdapter();
     if (!sdk || this.badPos(posId, "贴片广告位ID值类型错误")) return;
     SDKCore._sendAdLog(SDKAdType.InterstitialAd, posId as number, SDKAdAction.PullUp);
-    sdk.showPaster();
-    void opts;
+    this.guard("showPaster", () => (sdk.showPaster as (x: unknown) => void)(opts));
   }
 
   showHDAD(posId: unknown = 1, opts: { callback?: unknown } = {}): void {
@@ -976,14 +986,14 @@ export class QXSDK {
         SDKUtils.call(o.callback as (() => void) | undefined);
       },
     };
-    (sdk.showHDAD as (x: unknown) => void)(wrapped);
+    this.guard("showHDAD", () => (sdk.showHDAD as (x: unknown) => void)(wrapped));
   }
 
   showHDReward(posId: unknown = 1, opts: unknown = { index: 1, rewardtype: 1 }): void {
     const sdk = this.adAdapter();
     if (!sdk || this.badPos(posId, "贴片广告位ID值类型错误")) return;
     SDKCore._sendAdLog(SDKAdType.HDReward, posId as number, SDKAdAction.PullUp);
-    (sdk.showHDReward as (x: unknown) => void)(opts);
+    this.guard("showHDReward", () => (sdk.showHDReward as (x: unknown) => void)(opts));
   }
 
   showCustomAd(posId: unknown = 1, cb?: (result: number) => void, opts?: unknown): void {
@@ -995,10 +1005,12 @@ export class QXSDK {
     }
     const pos = posId as number;
     SDKCore._sendAdLog(SDKAdType.CustomAd, pos, SDKAdAction.PullUp);
-    sdk.showCustomAd(opts as never, (result, text) => {
-      this.adOutcome(SDKAdType.CustomAd, pos, result, text);
-      SDKUtils.call(cb, result);
-    });
+    this.guard("showCustomAd", () =>
+      sdk.showCustomAd(opts as never, (result, text) => {
+        this.adOutcome(SDKAdType.CustomAd, pos, result, text);
+        SDKUtils.call(cb, result);
+      }),
+    );
   }
 
   hideCustomAd(): void {
@@ -1008,6 +1020,6 @@ export class QXSDK {
       SDKLog.error("当前平台不支持该功能");
       return;
     }
-    sdk.hideCustomAd();
+    this.guard("hideCustomAd", () => sdk.hideCustomAd());
   }
 }
