@@ -209,7 +209,11 @@ describe("interstitial and custom ads", () => {
     expect(answers).toEqual([0, 2]);
     sdk.hideCustomAd();
     expect(warnings.at(-1)).toBe("[WXSDK] hideCustomAd无效，原生模板广告已处于隐藏状态");
-    expect(logs.filter((l) => l[0] === 9).map((l) => l[2])).toEqual([1, 1, 2, 3]);
+    host.ads.loadError = { errMsg: "no fill", errCode: 1004 };
+    sdk.showCustomAd(5, (r) => answers.push(r), { adUnitId: "c1", style: { left: 0, top: 0, fixed: true } });
+    engine.step(150);
+    expect(answers).toEqual([0, 2, 3]);
+    expect(logs.filter((l) => l[0] === 9).map((l) => l[2])).toEqual([1, 1, 2, 3, 1, 4]);
   });
 
   it("refuses every ad before a start that found the host", () => {

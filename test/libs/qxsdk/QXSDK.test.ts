@@ -310,6 +310,17 @@ describe("promotion, switches, balance, A/B plans and payment", () => {
     expect(sdk._sortListByWeight([])).toEqual([]);
   });
 
+  it("answers the promotion list in hand at once and reloads the file for the next call", async () => {
+    const sdk = started();
+    for (let i = 0; i < 100 && !SDKCore._hasLoadWxAdposConfig; i++) await f.flush();
+    SDKCore._wxAdposConfig = [{ id: 1, appId: "wx-a", path: "", weight: 1, icon: "", name: "a" }];
+    const first = await f.settle(sdk.getWxADConfig());
+    expect(first).toEqual({ ok: true, v: [expect.objectContaining({ id: 1 })] });
+    for (let i = 0; i < 100 && SDKCore._wxAdposConfig.length > 0; i++) await f.flush();
+    // the served file is empty: the reload replaced the table
+    expect(SDKCore._wxAdposConfig).toEqual([]);
+  });
+
   it("jumps to a listed game with its logs, lowering its weight; an unknown id is refused without a log", async () => {
     const sdk = started();
     SDKCore._wxAdposConfig = [{ id: 7, appId: "wx-app", path: "", weight: 9, icon: "", name: "n" }];
