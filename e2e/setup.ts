@@ -1,9 +1,11 @@
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { useE2ESdkSettings } from "./sdkSettings";
 
 /** Builds the game in test mode (with the inspection handle) and serves it on a free loopback port. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   process.env.GAME_DB ??= ":memory:";
+  useE2ESdkSettings();
   await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
   await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
   const server = await preview({

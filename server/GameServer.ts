@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { type Account, GameStore } from "./GameStore";
+import { SDKApi } from "./SDKApi";
+import { SDKCollector } from "./SDKCollector";
 
 export interface GameServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -32,6 +34,8 @@ export interface RunningGameServer {
   url: string;
   port: number;
   store: GameStore;
+  /** The service SDK's log collector and remote files, on the same origin. */
+  sdk: SDKCollector;
   close(): Promise<void>;
 }
 
@@ -90,6 +94,7 @@ export interface GameHandler {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   store: GameStore;
   base: string;
+  sdk: SDKCollector;
 }
 
 /**
@@ -111,9 +116,13 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
   const store = new GameStore(opts.dbFile ?? ":memory:");
   for (const [code, items] of Object.entries(opts.cdkeys ?? defaultCdKeys())) store.addCdKey(code, items);
   const log = opts.log ?? (() => {});
+  const sdk = new SDKCollector(now);
+  const sdkApi = new SDKApi(now);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? "/", "http://local");
+    if (sdk.handle(req, res, url)) return true;
+    if (await sdkApi.handle(req, res, url)) return true;
     if (!url.pathname.startsWith(base)) return false;
     try {
       await answer(req, res, url);
@@ -252,7 +261,7 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
     res.setHeader("access-control-allow-headers", "content-type");
   }
 
-  return { handle, store, base };
+  return { handle, store, base, sdk };
 }
 
 /** The API on a server of its own (tests, and `npm start` when the game is served elsewhere). */
@@ -275,6 +284,7 @@ export async function startGameServer(opts: GameServerOptions = {}): Promise<Run
     url: `http://${opts.host ?? "127.0.0.1"}:${port}${base}`,
     port,
     store,
+    sdk: api.sdk,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

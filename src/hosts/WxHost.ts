@@ -1,4 +1,5 @@
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
+import { type WxAdBehaviour, WxAdStandIn } from "./WxAdStandIn";
 
 export interface WxLaunchOptions {
   scene: number;
@@ -172,5 +173,106 @@ export class WxHost extends HostStandIn {
   ): void {
     this.record("request", { url: o.url, method: o.method ?? "GET" });
     this.fetchRequest(o.url, (o.method ?? "GET").toUpperCase(), o.data, o.header, o);
+  }
+
+  // ----- service SDK: share with the time away, payment, network status -----
+
+  /** Engine-time ms the player stays in the host's share panel before coming back to the game. */
+  shareAwayMs = 3000;
+  /** `requestMidasPayment` fails with this answer when set (the host's errMsg and errCode). */
+  paymentFailure: { errMsg: string; errCode?: number } | null = null;
+  private network = { isConnected: true, networkType: "wifi" };
+  private readonly networkHandlers: Array<(res: { isConnected: boolean; networkType: string }) => void> = [];
+
+  /** The host leaves the game for its share panel and brings it back `shareAwayMs` later. */
+  shareAppMessage(o: { title?: string; imageUrl?: string; query?: string } = {}): void {
+    this.record("shareAppMessage", { title: o.title, imageUrl: o.imageUrl, query: o.query });
+    this.later(0, () => this.hide());
+    this.later(this.shareAwayMs, () => this.show());
+  }
+
+  requestMidasPayment(o: { buyQuantity?: number } & HostCallbacks<{ errMsg: string }> = {}): void {
+    this.record("requestMidasPayment", { ...o, success: undefined, fail: undefined, complete: undefined });
+    const failure = this.paymentFailure;
+    this.later(this.answerMs, () => {
+      if (failure) o.fail?.({ ...failure });
+      else o.success?.({ errMsg: "requestMidasPayment:ok" });
+      o.complete?.();
+    });
+  }
+
+  onNetworkStatusChange(handler: (res: { isConnected: boolean; networkType: string }) => void): void {
+    this.record("onNetworkStatusChange");
+    this.networkHandlers.push(handler);
+  }
+
+  offNetworkStatusChange(handler: (res: { isConnected: boolean; networkType: string }) => void): void {
+    const i = this.networkHandlers.indexOf(handler);
+    if (i >= 0) this.networkHandlers.splice(i, 1);
+  }
+
+  getNetworkType(o: HostCallbacks<{ networkType: string }> = {}): void {
+    this.record("getNetworkType");
+    this.answer(o, this.answerMs, {
+      networkType: this.network.isConnected ? this.network.networkType : "none",
+    });
+  }
+
+  /** The device's network changes: the host reports it to every listener. */
+  setNetwork(isConnected: boolean, networkType = isConnected ? "wifi" : "none"): void {
+    this.network = { isConnected, networkType };
+    for (const h of [...this.networkHandlers]) h({ isConnected, networkType });
+  }
+
+  // ----- service SDK: ads -----
+
+  /** How the ads this host makes behave from now on. */
+  readonly ads: WxAdBehaviour = {
+    loadMs: 100,
+    loadError: null,
+    showError: null,
+    closeMs: 2000,
+    videoEnded: true,
+  };
+  /** Every ad object made, in order. */
+  readonly adObjects: WxAdStandIn[] = [];
+  private readonly videoAds = new Map<string, WxAdStandIn>();
+
+  private makeAd(kind: WxAdStandIn["kind"], o: Record<string, unknown>, autoLoad: boolean): WxAdStandIn {
+    this.record(`create:${kind}`, { adUnitId: o.adUnitId });
+    const ad = new WxAdStandIn(kind, o, () => this.ads, autoLoad);
+    this.adObjects.push(ad);
+    return ad;
+  }
+
+  createBannerAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("banner", o, true);
+  }
+
+  createGridAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("grid", o, true);
+  }
+
+  /** One rewarded-video object per ad unit for the run, as the host keeps it. */
+  createRewardedVideoAd(o: { adUnitId: string }): WxAdStandIn {
+    let ad = this.videoAds.get(o.adUnitId);
+    if (!ad) {
+      ad = this.makeAd("video", o, true);
+      this.videoAds.set(o.adUnitId, ad);
+    }
+    return ad;
+  }
+
+  createInterstitialAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("interstitial", o, false);
+  }
+
+  createCustomAd(o: Record<string, unknown>): WxAdStandIn {
+    return this.makeAd("custom", o, true);
+  }
+
+  /** The latest ad object of a kind. */
+  lastAd(kind: WxAdStandIn["kind"]): WxAdStandIn | undefined {
+    return [...this.adObjects].reverse().find((a) => a.kind === kind);
   }
 }

@@ -1,6 +1,7 @@
 import { GameConfig } from "../core/GameConfig";
 import { PlatformType } from "../core/PlatformType";
 import { PlatformAgent } from "./PlatformAgent";
+import { QXSDKAdapter } from "./QXSDKAdapter";
 import { SDKBase } from "./SDKBase";
 
 /** The service SDK publishes this global before the game loads. */
@@ -42,7 +43,7 @@ export class PlatformMgr {
       case PlatformType.TT:
         // The host adapters of these platforms come with the platform services; until then the base serves.
         PlatformMgr._agent = new PlatformAgent();
-        PlatformMgr._sdk = withNullDefaults(globalThis.QXSDK);
+        PlatformMgr._sdk = QXSDKAdapter.over(globalThis.QXSDK);
         break;
       default:
         // Halvo_IOS belongs with the iOS bridge as its SDK object; until that bridge is built it gets the null SDK.
@@ -56,18 +57,4 @@ export class PlatformMgr {
     PlatformMgr._agent = null;
     PlatformMgr._sdk = null;
   }
-}
-
-/** The service SDK offers only part of the interface; the rest answers as the null SDK. */
-function withNullDefaults(qx: Partial<SDKBase> | undefined): SDKBase {
-  const sdk = Object.create(SDKBase.inst) as SDKBase;
-  if (!qx) return sdk;
-  const target = sdk as unknown as Record<string, unknown>;
-  const source = qx as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(SDKBase.prototype)) {
-    const fn = source[key];
-    if (key !== "constructor" && typeof fn === "function")
-      target[key] = (fn as (...a: unknown[]) => unknown).bind(qx);
-  }
-  return sdk;
 }

@@ -1,9 +1,22 @@
-/** Console lines of the SDK: "[QXSDK <local time>]" then the values joined with " , ". */
-export class SDKLog {
-  static debug = false;
+import { SDKClock } from "./SDKClock";
 
-  static log(...values: unknown[]): void {
-    if (SDKLog.debug) console.log(SDKLog.line(values));
+/**
+ * Console lines of the SDK: "[QXSDK <local time>]" then the values joined with " , ". Errors and
+ * warnings always print; debug lines only once `init` turned debug on.
+ */
+export class SDKLog {
+  private static debugOn = false;
+
+  static setDebug(on: boolean): void {
+    SDKLog.debugOn = on;
+  }
+
+  static get isDebug(): boolean {
+    return SDKLog.debugOn;
+  }
+
+  static debug(...values: unknown[]): void {
+    if (SDKLog.debugOn) console.log(SDKLog.line(values));
   }
 
   static warn(...values: unknown[]): void {
@@ -14,12 +27,19 @@ export class SDKLog {
     console.error(SDKLog.line(values));
   }
 
-  private static line(values: unknown[]): string {
-    const d = new Date();
+  /** "2026-1-5 09:03:07": the date without leading zeros, the time with them. */
+  static time(ms: number = SDKClock.now()): string {
+    const d = new Date(ms);
     const pad = (n: number) => String(n).padStart(2, "0");
-    const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    return (
+      `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    );
+  }
+
+  private static line(values: unknown[]): string {
     const text = values.map((v) => (typeof v === "string" ? v : safeJson(v))).join(" , ");
-    return `[QXSDK ${time}] ${text}`;
+    return `[QXSDK ${SDKLog.time()}]${text ? ` ${text}` : ""}`;
   }
 }
 
