@@ -473,11 +473,14 @@ export class FBMgr {
       UIMgr.Create(lv >= SWIM_LEVELS ? ViewName.FBPassRewardView : ViewName.FBWinView, type, lv);
       return;
     }
-    if (type === StageType.NewYear) {
-      this.setFBDataByKey(type, "level", Math.min(lv + 1, NEWYEAR_MAX_LEVEL));
-      if (lv % 5 === 0) UIMgr.Create(ViewName.FBNewYearWinView, true);
-      else UIMgr.Create(ViewName.FBNewYearWinView);
-    }
+    // the saved level moves on only when the win screen has paid the level (passNewYearLevel), so
+    // leaving the game at that screen replays the level rather than losing its reward
+    if (type === StageType.NewYear) UIMgr.Create(ViewName.FBNewYearWinView, { lv, isFive: lv % 5 === 0 });
+  }
+
+  /** The NewYear level after a won and settled `lv`: one higher, at most the top level. */
+  passNewYearLevel(lv: number): void {
+    this.setFBDataByKey(StageType.NewYear, "level", Math.min(Math.floor(lv) + 1, NEWYEAR_MAX_LEVEL));
   }
 
   openFailView(type: number, lv: number): void {
