@@ -1,3 +1,4 @@
+import { GameCtrl } from "../battle/GameCtrl";
 import { PlantCfgMgr } from "../battle/PlantCfgMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
@@ -5,19 +6,23 @@ import { Cfg } from "../core/Cfg";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
 import { StageType } from "../core/enums/StageType";
+import { StopReason } from "../core/enums/StopReason";
 import { ViewName } from "../core/enums/ViewName";
 import { FBNewYearRecord } from "../core/FBNewYearRecord";
 import type { FBRecord } from "../core/FBRecord";
 import { type FBSwimLevel, FBSwimRecord } from "../core/FBSwimRecord";
+import { GameConfig } from "../core/GameConfig";
 import { GameData } from "../core/GameData";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
+import { PlatformType } from "../core/PlatformType";
 import { PointId } from "../core/PointId";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import { UIMgr } from "../view/UIMgr";
 import { FBAbilityMgr } from "./FBAbilityMgr";
+import { FBQQRaffleCtrl } from "./FBQQRaffleCtrl";
 
 const TAG = "【FBMgr】";
 const SWIM_LEVELS = 5;
@@ -485,7 +490,18 @@ export class FBMgr {
 
   openFailView(type: number, lv: number): void {
     if (type === StageType.Swim) UIMgr.Create(ViewName.FBFailView, type, lv);
-    else if (type === StageType.NewYear) UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
+    else if (type === StageType.NewYear) {
+      const raffle = FBQQRaffleCtrl.getInstance();
+      if (GameConfig.platformType === PlatformType.QQ && raffle.isCanRaffle()) {
+        GameCtrl.Inst.stop(StopReason.Raffle);
+        this.gameFailShareCount++;
+        const limit = num((Cfg.Game.get("raffleShareLimit", true) as { value?: unknown } | undefined)?.value);
+        if (this.gameFailShareCount <= limit) raffle.raffle(false, true);
+        else raffle.raffle(false, true, true, FBQQRaffleCtrl.videoAdUnit());
+        return;
+      }
+      UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
+    }
   }
 
   // ----- the dungeon coin -----

@@ -1,9 +1,9 @@
 import { CEnemys, type EnemyExtra, type EnemyStage } from "../battle/CEnemys";
+import { EnemyDataMgr } from "../battle/EnemyDataMgr";
+import { GameCtrl } from "../battle/GameCtrl";
 import { BossAttr } from "../core/enums/BossAttr";
 import { Logger } from "../core/Logger";
 import { Engine } from "../engine/Engine";
-import { GameCtrl } from "../battle/GameCtrl";
-import { EnemyDataMgr } from "../battle/EnemyDataMgr";
 import { FBNewYearGuide } from "./FBNewYearGuide";
 
 const TAG = "【FBNewEnemys】";

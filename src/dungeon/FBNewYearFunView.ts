@@ -1,3 +1,4 @@
+import { PrefabMgr } from "../battle/PrefabMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
@@ -16,14 +17,12 @@ import { NotifyId } from "../core/NotifyId";
 import { SkMgr } from "../core/SkMgr";
 import { Utils } from "../core/Utils";
 import type { Skeleton } from "../engine/anim/Skeleton";
-import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import type { Prefab } from "../engine/scene/Prefab";
 import { Image } from "../engine/ui/Image";
-import { PrefabMgr } from "../battle/PrefabMgr";
 import { FBNewYearFunUI } from "../ui/view/FBNewYearFun/FBNewYearFunUI";
 import { UIMgr } from "../view/UIMgr";
 import { ViewBase } from "../view/ViewBase";
@@ -217,7 +216,9 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
     const row = Cfg.skills.get(id, true) as SkillBall["config"] | undefined;
     if (!row || this.destroyed) return;
     const v = this.view;
-    const ball = (Engine.inst.pool.getItem<Sprite>(BALL_POOL) ?? this._ballPrefab?.create() ?? null) as Sprite | null;
+    const ball = (Engine.inst.pool.getItem<Sprite>(BALL_POOL) ??
+      this._ballPrefab?.create() ??
+      null) as Sprite | null;
     if (!(ball instanceof Sprite)) return;
     ball.visible = true;
     v.skillsNode.addChild(ball);
@@ -232,7 +233,14 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
     if (icon instanceof Image && skin) icon.skin = skin;
     ball.offAll(EventType.CLICK);
     ball.on(EventType.CLICK, this, () => this.doSkill(ball, id));
-    this._skillBtnList.tPush({ cd: Number(row.showtime) || 0, config: row, target: ball, id, directX: 1, directY: 1 });
+    this._skillBtnList.tPush({
+      cd: Number(row.showtime) || 0,
+      config: row,
+      target: ball,
+      id,
+      directX: 1,
+      directY: 1,
+    });
     const guide = FBNewYearGuide.Inst;
     if (guide.isExistGuide()) {
       guide.guideEventOnce({
@@ -318,7 +326,7 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
 
   setItem(cell: Sprite, index: number): void {
     const e = this._showList[index];
-    if (!e || !e.isShow) {
+    if (!e?.isShow) {
       cell.visible = false;
       return;
     }
@@ -332,7 +340,8 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       const spent = e.timeAmount > 0 ? 1 - e.cd / e.timeAmount : 1;
       const end = this._pieStartAngle + 360 * Math.max(0, Math.min(1, spent));
       bar.graphics.clear();
-      if (end > this._pieStartAngle) bar.graphics.drawPie(36, 36, this._radian, this._pieStartAngle, end, PIE_COLOR);
+      if (end > this._pieStartAngle)
+        bar.graphics.drawPie(36, 36, this._radian, this._pieStartAngle, end, PIE_COLOR);
     }
   }
 

@@ -1,6 +1,13 @@
 import { Plant } from "../battle/Plant";
 import { type PlantCfg, PlantCfgMgr } from "../battle/PlantCfgMgr";
-import { GRID_CELL_COUNT, type GridPlant, type MergeIcon, PlantsBase, type SaleInfo } from "../battle/PlantsBase";
+import {
+  GRID_CELL_COUNT,
+  type GridPlant,
+  type MergeIcon,
+  PlantsBase,
+  type SaleInfo,
+} from "../battle/PlantsBase";
+import { PrefabMgr } from "../battle/PrefabMgr";
 import type { StageBase } from "../battle/StageBase";
 import { BigNum, type BigNumData } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
@@ -25,7 +32,6 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import type { Prefab } from "../engine/scene/Prefab";
-import { PrefabMgr } from "../battle/PrefabMgr";
 import { UIMgr } from "../view/UIMgr";
 import { FBMgr } from "./FBMgr";
 import { FBNewYearGuide } from "./FBNewYearGuide";
@@ -197,7 +203,14 @@ export class FBNewYearPlants extends PlantsBase {
   }
 
   /** A cell reachable at this level opens or takes its lock; one above the level is hidden. */
-  private openByLevel(row: CellRow, values: number[], step: number, cell: number, marker: Sprite, level: number): void {
+  private openByLevel(
+    row: CellRow,
+    values: number[],
+    step: number,
+    cell: number,
+    marker: Sprite,
+    level: number,
+  ): void {
     if (row.unlocklv <= level) {
       const v = values[cell] ?? CellState.None;
       if (v === CellState.None || v === CellState.Lock) {
@@ -240,7 +253,9 @@ export class FBNewYearPlants extends PlantsBase {
           const img = lock.getChildDeep("imgCell") as (Node & { skin?: string }) | null;
           if (img)
             img.skin =
-              row.unlocktype === UnlockType.Voideo ? "subpack/game/zjm_img_12.png" : "subpack/game/zjm_img_02.png";
+              row.unlocktype === UnlockType.Voideo
+                ? "subpack/game/zjm_img_12.png"
+                : "subpack/game/zjm_img_02.png";
         }
         this._lockNodes[cell] = lock;
         marker.offAll(EventType.CLICK);
@@ -290,7 +305,10 @@ export class FBNewYearPlants extends PlantsBase {
   unLockCell(_marker: Sprite, price: number, cell: number): void {
     if (this._plantsIds[cell] !== CellState.Lock) return;
     const cost = new BigNum(price);
-    if (!ItemMgr.Inst.isItemEnough(ItemId.FBCoin, cost) || !ItemMgr.Inst.delItem(ItemId.FBCoin, cost, ItemReason.unlockCell)) {
+    if (
+      !ItemMgr.Inst.isItemEnough(ItemId.FBCoin, cost) ||
+      !ItemMgr.Inst.delItem(ItemId.FBCoin, cost, ItemReason.unlockCell)
+    ) {
       this.toast("金币不足，解锁失败");
       return;
     }
@@ -517,7 +535,8 @@ export class FBNewYearPlants extends PlantsBase {
   }
 
   onGiftCell(dt: number): void {
-    if (!this.isShowPlantGift() || this._cellGiftCD === -1 || !this._plantsIds.includes(CellState.Null)) return;
+    if (!this.isShowPlantGift() || this._cellGiftCD === -1 || !this._plantsIds.includes(CellState.Null))
+      return;
     this._giftInterTime += dt;
     if (this.gameGiftTime > 0) {
       this.gameGiftTime -= this._giftInterTime;
@@ -550,7 +569,9 @@ export class FBNewYearPlants extends PlantsBase {
 
   addGiftCell(cell: number): void {
     const marker = this._stage?.getStageView()?.getPosNode()?.getChildAt(cell);
-    const box = (Engine.inst.pool.getItem<Node>(PoolSign.Gift) ?? this.pfbGift?.create() ?? null) as Node | null;
+    const box = (Engine.inst.pool.getItem<Node>(PoolSign.Gift) ??
+      this.pfbGift?.create() ??
+      null) as Node | null;
     if (marker instanceof Sprite && box) {
       this.putOnCell(marker, box);
       (box as Node & { ani1?: { play?(s: number, loop: boolean): void } }).ani1?.play?.(0, true);

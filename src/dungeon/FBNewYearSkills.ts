@@ -1,7 +1,7 @@
-import type { StageBase } from "../battle/StageBase";
 import { CSkill, type SkillRow } from "../battle/CSkill";
 import type { FortsMgr } from "../battle/FortsMgr";
 import type { PlantsBase } from "../battle/PlantsBase";
+import type { StageBase } from "../battle/StageBase";
 import { SkillType } from "../core/enums/SkillType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameConst } from "../core/GameConst";

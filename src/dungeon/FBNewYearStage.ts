@@ -1,7 +1,7 @@
+import type { LinePoint } from "../battle/BattleStep";
 import { Bullet } from "../battle/Bullet";
 import { GameCtrl } from "../battle/GameCtrl";
 import { PlantCfgMgr } from "../battle/PlantCfgMgr";
-import type { LinePoint } from "../battle/BattleStep";
 import { StageBase, stageDelta } from "../battle/StageBase";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
@@ -140,12 +140,20 @@ export class FBNewYearStage extends StageBase {
     const act = Cfg.skills.get(SkillType.FortAct, true) as { actratio?: unknown } | undefined;
     this._actRatioNum = Number(act?.actratio) || 0;
     this._actRatio = new BigNum(this._actRatioNum);
-    const view = this._stageView as { getLeftFortNode?(): Node | null; getRightFortNode?(): Node | null } | null;
-    this._fortsMgr = new FBNewYearFortsMgr(this, view?.getLeftFortNode?.() ?? null, view?.getRightFortNode?.() ?? null, {
-      lid: 0,
-      rid: 0,
-      ids: [{ id: GameConst.NewYearFortID, lv: 10 }],
-    });
+    const view = this._stageView as {
+      getLeftFortNode?(): Node | null;
+      getRightFortNode?(): Node | null;
+    } | null;
+    this._fortsMgr = new FBNewYearFortsMgr(
+      this,
+      view?.getLeftFortNode?.() ?? null,
+      view?.getRightFortNode?.() ?? null,
+      {
+        lid: 0,
+        rid: 0,
+        ids: [{ id: GameConst.NewYearFortID, lv: 10 }],
+      },
+    );
   }
 
   /** The level's fence countdown, background and gift interval; the torch goes out. */
@@ -182,7 +190,7 @@ export class FBNewYearStage extends StageBase {
 
   getUserLv(): number {
     const lv = Math.floor(Number(FBMgr.Inst.getFBDataByKey(TYPE, "level")));
-    return Math.min(lv >= 1 ? lv : 1, GameConst.levelMax);
+    return Number.isFinite(lv) ? Math.min(Math.max(lv, 1), GameConst.levelMax) : 1;
   }
 
   private tableRows(): number {
@@ -320,7 +328,8 @@ export class FBNewYearStage extends StageBase {
     const lv = cfg.getPlantCfg(max) ? cfg.getLvById(max) : 1;
     const pair = gamePairs("plantGiftLv").find((p) => (p[0] ?? 0) >= lv);
     let gift = -1;
-    if (pair && cfg.getPlantCfg(cfg.groupId(type, Number(pair[1])))) gift = cfg.groupId(type, Number(pair[1]));
+    if (pair && cfg.getPlantCfg(cfg.groupId(type, Number(pair[1]))))
+      gift = cfg.groupId(type, Number(pair[1]));
     if (gift <= 0) gift = this.giftByCount();
     if (gift > 0) Logger.i(TAG, "【礼物】礼物奖励：", gift);
     return gift;
@@ -361,7 +370,13 @@ export class FBNewYearStage extends StageBase {
     FBMgr.Inst.setFBDataByKey(TYPE, "onceLevel", once);
   }
 
-  override laserKill(from: LinePoint, to: LinePoint, width: number, _damage: BigNum, effect?: EffectInfo | null): void {
+  override laserKill(
+    from: LinePoint,
+    to: LinePoint,
+    width: number,
+    _damage: BigNum,
+    effect?: EffectInfo | null,
+  ): void {
     this.laserKillRatioDamage(from, to, width, this._actRatioNum, effect);
   }
 
