@@ -23,6 +23,7 @@ import { ViewName } from "../core/enums/ViewName";
 import type { FBBuySlot } from "../core/FBNewYearRecord";
 import { GameConst } from "../core/GameConst";
 import { GameData } from "../core/GameData";
+import { ImgPath } from "../core/ImgPath";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import { Notify } from "../core/Notify";
