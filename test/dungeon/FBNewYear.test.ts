@@ -78,7 +78,7 @@ describe("FBNewYearStage level rows and coins", () => {
     levels(99);
     const stage = new FBNewYearStage();
     const row = stage.getLvCfgByLv(123);
-    const drawn = (row?.round as number[][][])[0]?.[0]?.[0] ?? 0;
+    const drawn = (row?.round as number[][][] | undefined)?.[0]?.[0]?.[0] ?? 0;
     expect(drawn % 10).toBe(3);
     expect(drawn).toBeGreaterThanOrEqual(61);
     for (let i = 0; i < 20; i++) expect(stage.getLvCfgByLv(123)).toBe(row);
