@@ -1,24 +1,36 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { StageMgr } from "../../src/battle/StageMgr";
+import { BigNum } from "../../src/core/BigNum";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import type { FBNewYearRecord } from "../../src/core/FBNewYearRecord";
 import { ItemMgr } from "../../src/core/ItemMgr";
+import { Notify } from "../../src/core/Notify";
+import { NotifyId } from "../../src/core/NotifyId";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import type { FBNewYearStage } from "../../src/dungeon/FBNewYearStage";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, untilLoaded, useLocalGame } from "./GameRun";
+import { followGuide, type GameRun, guideShown, untilLoaded, useLocalGame } from "./GameRun";
 
 const SERVER_BASE = Date.UTC(2026, 11, 28, 9, 0, 0);
 
 const game = useLocalGame({
   serverBase: SERVER_BASE,
-  recorded: [ViewName.TipOfflineView, ViewName.SignView, ViewName.BoonsView, ViewName.TipFortBoxView],
+  recorded: [
+    ViewName.TipOfflineView,
+    ViewName.SignView,
+    ViewName.BoonsView,
+    ViewName.TipFortBoxView,
+    ViewName.TipGiftView,
+  ],
 });
+
+// the event bus outlives a run: a stage left open would keep its grid listening in the next test
+afterEach(() => StageMgr.inst.closeStage());
 
 const record = () => FBMgr.Inst.getFBRecordByType(StageType.NewYear) as unknown as FBNewYearRecord;
 const stage = () => StageMgr.inst.getCurStage() as FBNewYearStage | null;
@@ -33,10 +45,10 @@ async function runWhile(s: GameRun, until: () => boolean, ms: number): Promise<b
   return until();
 }
 
-/** A main-game player past its tutorial, and past the NewYear tutorial too. */
-function startPastTutorials(name: string): GameRun {
+/** A main-game player past its tutorial, with a NewYear record of these fields (past its tutorial unless given). */
+function startPastTutorials(name: string, newYear: Record<string, unknown> = {}): GameRun {
   const account = game.api.store.login(`${name}_local`, Math.floor(SERVER_BASE / 1000));
-  const data = { guideStep: 2000, FBInfo: { "2": { type: 2, level: 1, guideStep: 2000 } } };
+  const data = { guideStep: 2000, FBInfo: { "2": { type: 2, level: 1, guideStep: 2000, ...newYear } } };
   game.api.store.saveUser(account.uid, { data: JSON.stringify(data) });
   return game.start(name);
 }
@@ -111,5 +123,91 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
         8000,
       ),
     ).toBe(true);
+  }, 240000);
+
+  it("counts the fence down while an enemy holds it or the torch burns, and loses the level at its end; the back button restarts it", async () => {
+    const s = startPastTutorials("newyear-2");
+    await untilLoaded(s);
+    await openNewYear(s);
+    const v = () =>
+      UIMgr.Get(ViewName.FBNewYearView)?.view as unknown as Record<
+        string,
+        { visible: boolean; text: string }
+      >;
+    const shown = new Set<string>();
+    const failed = () => isOpen(ViewName.FBNewYearFailView);
+    expect(
+      await runWhile(
+        s,
+        () => {
+          if (v()?.tipCountDown?.visible) shown.add(v()!.labCountDown!.text);
+          return failed();
+        },
+        120000,
+      ),
+    ).toBe(true);
+    // level 1 holds the fence for 15 s: its whole seconds show from 15 down
+    expect(shown.has("15")).toBe(true);
+    expect(shown.has("1")).toBe(true);
+    const back = (UIMgr.Get(ViewName.FBNewYearFailView)?.view as unknown as { backBtn: never }).backBtn;
+    expect(s.h.click(back)).toBe(true);
+    expect(await runWhile(s, () => !failed() && stage()?.gameState === GameState.Start, 5000)).toBe(true);
+    expect(stage()?.getWaves()?.curRound).toBe(1);
+    // the torch alone runs the countdown, and lights the fire at the fence
+    Notify.send(NotifyId.OnLight);
+    await runWhile(s, () => false, 1000);
+    expect(v()?.tipCountDown?.visible).toBe(true);
+    expect(v()?.fireBox1?.visible).toBe(true);
+    expect(Number(v()?.labCountDown?.text)).toBeLessThan(15);
+    expect(await runWhile(s, failed, 20000)).toBe(true);
+  }, 240000);
+
+  it("opens cells by level, a coin lock for dungeon coins, and a gift cell's plant for a taken video", async () => {
+    const s = startPastTutorials("newyear-3", { level: 3, coin: 2000 });
+    await untilLoaded(s);
+    await openNewYear(s);
+    const cells = () => record().pltsIds;
+    // newplantcell: 2-4 coin locks from level 3, 10 free from level 2, 15 from level 4, 1 and 5 from level 6
+    expect([1, 2, 3].map((i) => cells()[i])).toEqual([-1, -1, -1]);
+    expect(cells()[9]).toBe(0);
+    expect([0, 4, 14].map((i) => cells()[i])).toEqual([-2, -2, -2]);
+    const marker = (i: number) =>
+      s.h.findAll(String(i + 1)).find((n) => n.parent?.name === "posNode") as unknown as never;
+    expect(s.h.click(marker(1))).toBe(true);
+    expect(cells()[1]).toBe(0);
+    expect(coins()).toBe("1.7K");
+    expect(s.toasts).toContain("解锁成功");
+    // a coin lock beyond the purse stays shut
+    ItemMgr.Inst.updateItem(ItemId.FBCoin, new BigNum(100));
+    s.h.click(marker(3));
+    expect(cells()[3]).toBe(-1);
+    expect(s.toasts).toContain("金币不足，解锁失败");
+    const grid = stage()!.getPlantsCtl() as unknown as { addGiftCell(i: number): void };
+    grid.addGiftCell(9);
+    expect(cells()[9]).toBe(-3);
+    expect(s.h.click(marker(9))).toBe(true);
+    const gift = s.popups.find((p) => p.id === ViewName.TipGiftView);
+    expect(gift).toBeDefined();
+    gift!.args.onDestroy!(true);
+    expect(cells()[9]).toBeGreaterThan(10000);
+    expect(record().plantGiftCount).toBe(1);
+  }, 240000);
+
+  it("starts the NewYear tutorial on level 1: the first plant, a guided buy at its price in dungeon coins", async () => {
+    const s = startPastTutorials("newyear-4", { guideStep: 1 });
+    await untilLoaded(s);
+    await openNewYear(s);
+    expect(await runWhile(s, () => guideShown()?.script.stepId === 1, 3000)).toBe(true);
+    expect(guideShown()?.script.constructor.name).toBe("FBNewYearGuideScript");
+    // step 1 speaks, then puts the first plant on cell 8 and shows the buy bar for step 2
+    expect(await runWhile(s, () => guideShown()?.script.stepId === 2, 6000)).toBe(true);
+    expect(record().pltsIds[7]).toBe(10001);
+    expect(record().guideStep).toBe(2);
+    await runWhile(s, () => guideShown()?.view.view.touchEvent.visible === true, 3000);
+    expect(followGuide(s)).toBe("press");
+    await runWhile(s, () => false, 500);
+    expect(record().guideStep).toBe(3);
+    expect(coins()).toBe("450");
+    expect(record().plantsBuyIds["1"]?.num).toBe(1);
   }, 240000);
 });
