@@ -135,6 +135,8 @@ export class FBNewYearStage extends StageBase {
   protected override onReady(): void {
     SoundMgr.playMusic(SoundId.Bg);
     this.initUnLockFun();
+    // the first wave's tip came before the notices were read
+    UIMgr.Call(this.funViewName, "refreshPreviewBox");
     this.checkFlyBoxOpen();
     this.refreshSceneArg();
     const act = Cfg.skills.get(SkillType.FortAct, true) as { actratio?: unknown } | undefined;

@@ -747,6 +747,8 @@ export function pictures(root) {
   add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
   add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
   add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
+  add("view/FBNewYear/res/cell.png", 130, 92, cell(party));
+  add("view/FBNewYear/res/fence.png", 720, 40, fence(party));
   // NewYear: the five-level progress bar, the free-buying mark, the fly box's balloon, the win badge
   add("view/FBNewYear/res/pro_bg.png", 320, 24, bar(320, 24, "#2b2340", true));
   add("view/FBNewYear/res/pro_bar.png", 310, 16, bar(310, 16, "#ffb000"));
