@@ -252,11 +252,7 @@ export class FBNewYearPlants extends PlantsBase {
           this.putOnCell(marker, lock);
           this.setCountLabel(lock, cell, row.unlocknum);
           const img = lock.getChildDeep("imgCell") as (Node & { skin?: string }) | null;
-          if (img)
-            img.skin =
-              row.unlocktype === UnlockType.Voideo
-                ? "subpack/game/zjm_img_12.png"
-                : "subpack/game/zjm_img_02.png";
+          if (img) img.skin = row.unlocktype === UnlockType.Voideo ? ImgPath.zjm_img_12 : ImgPath.zjm_img_02;
         }
         this._lockNodes[cell] = lock;
         marker.offAll(EventType.CLICK);

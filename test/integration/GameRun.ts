@@ -22,6 +22,8 @@ import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
+import { FBQQRaffleCtrl } from "../../src/dungeon/FBQQRaffleCtrl";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
@@ -65,12 +67,22 @@ export function resetRun(base: string): void {
   AniEffectMgr.reset();
   Cfg.reset();
   const singletons = [ServerMgr, ServerTime, GameData, GameCtrl, StageMgr, ModuleMgr, PlantCfgMgr, ItemMgr];
-  for (const cls of [...singletons, TaskMgr, FBMgr, GameGuide, MWelfareCenter, DevTaskMgr, FontMgr]) {
+  for (const cls of [
+    ...singletons,
+    TaskMgr,
+    FBMgr,
+    GameGuide,
+    FBNewYearGuide,
+    MWelfareCenter,
+    DevTaskMgr,
+    FontMgr,
+  ]) {
     Reflect.set(cls, "_inst", null);
   }
   // the badge counts and the chapter lists live for one run
   Reflect.set(RedPointMgr, "_inst", null);
   ChapterMgr.recycle();
+  FBQQRaffleCtrl.recycle();
   // a new page registers its own app show and hide handlers
   Reflect.set(GameLifecycle, "_inst", null);
   GameConfig.platformType = PlatformType.Android;

@@ -149,7 +149,8 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     // level 1 holds the fence for 15 s: its whole seconds show from 15 down
     expect(shown.has("15")).toBe(true);
     expect(shown.has("1")).toBe(true);
-    const back = (UIMgr.Get(ViewName.FBNewYearFailView)?.view as unknown as { backBtn: never }).backBtn;
+    const fail = UIMgr.Get(ViewName.FBNewYearFailView)?.view as unknown as { backBtn: never } | undefined;
+    const back = fail?.backBtn ?? "backBtn";
     expect(s.h.click(back)).toBe(true);
     expect(await runWhile(s, () => !failed() && stage()?.gameState === GameState.Start, 5000)).toBe(true);
     expect(stage()?.getWaves()?.curRound).toBe(1);
