@@ -337,7 +337,16 @@ export class FBMgr {
   }
 
   getFBLevelCfgByLv(type: number, lv: number): Record<string, unknown> | undefined {
+    if (type === StageType.NewYear) return this.newYearRow(lv);
     return Cfg.fblevel.get(1000 * type + lv, true) as Record<string, unknown> | undefined;
+  }
+
+  /** The NewYear level row as the running NewYear stage makes it (rows past the table are its own). */
+  private newYearRow(lv: number): Record<string, unknown> | undefined {
+    const stage = StageMgr.inst.getCurStage() as { getLvCfgByLv?(lv: number): unknown } | null;
+    if (StageMgr.inst.getStageType() !== StageType.NewYear || typeof stage?.getLvCfgByLv !== "function")
+      return undefined;
+    return stage.getLvCfgByLv(lv) as Record<string, unknown> | undefined;
   }
 
   getFBLevelAllData(type: number): Record<string, unknown>[] | null {

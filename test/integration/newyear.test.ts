@@ -3,6 +3,7 @@ import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
+import { SkillType } from "../../src/core/enums/SkillType";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import type { FBNewYearRecord } from "../../src/core/FBNewYearRecord";
@@ -112,6 +113,24 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
         ItemMgr.Inst.getItemNumByType(ItemId.Coin).getNumStr(),
       ]),
     ).toBe(main);
+    // the drop skills on the running stage: faster fire, hero 3 in the empty slots, free buying
+    const st = stage()!;
+    const plant = (
+      st.getPlantsCtl() as unknown as { getPlant(i: number): { getCdTimeScale(): number } | null }
+    ).getPlant(7);
+    const scale = plant?.getCdTimeScale() ?? 0;
+    st.getSkills()?.doSkill(SkillType.ActMul1);
+    expect(plant?.getCdTimeScale()).toBe(scale + 3);
+    st.getSkills()?.doSkill(SkillType.FortAct);
+    expect(st.getFortsMgr()?.getLeftEquipId()).toBe(3);
+    expect(st.getFortsMgr()?.getRightEquipId()).toBe(3);
+    st.getSkills()?.doSkill(SkillType.FreeCoin);
+    expect(st.isCanUseSkill(SkillType.FreeCoin)).toBe(false);
+    const purse = coins();
+    const num = record().plantsBuyIds["1"]?.num;
+    expect(s.h.click("add1Btn")).toBe(true);
+    expect(coins()).toBe(purse);
+    expect(record().plantsBuyIds["1"]?.num).toBe(num);
     // the back button returns to the main game
     expect(s.h.click("backBtn")).toBe(true);
     expect(
