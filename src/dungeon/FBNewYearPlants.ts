@@ -177,7 +177,12 @@ export class FBNewYearPlants extends PlantsBase {
     const points: { x: number; y: number; line: number }[] = [];
     this._cellList = [];
     this._cellLines = [[], [], [], [], []];
+    // a plant still on its cell keeps the sell value saved with it
+    const savedCoins = this.record("pltsCoinIds");
+    const kept = Array.isArray(savedCoins) ? savedCoins : [];
     this._plantsCoins = [];
+    for (let i = 0; i < GRID_CELL_COUNT; i++)
+      this._plantsCoins[i] = (values[i] ?? 0) > 0 ? (kept[i] ?? 0) : 0;
     for (const row of this.cellRows()) {
       const cell = row.id - 1;
       const marker = layer?.getChildAt(cell);
@@ -199,6 +204,9 @@ export class FBNewYearPlants extends PlantsBase {
       plantsLayer?.addChild(plant);
       this.setPlantNode(cell, plant);
     }
+    values.forEach((v, i) => {
+      if (v <= 0) this._plantsCoins[i] = 0;
+    });
     this.setPlantids(values);
     this._stage?.setLines(points as never);
   }

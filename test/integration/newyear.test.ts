@@ -183,7 +183,13 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
   }, 240000);
 
   it("opens cells by level, a coin lock for dungeon coins, and a gift cell's plant for a taken video", async () => {
-    const s = startPastTutorials("newyear-3", { level: 3, coin: 2000 });
+    const saved = Array.from({ length: 15 }, () => -2);
+    saved[10] = 10003;
+    saved[14] = 10001;
+    const values = Array.from({ length: 15 }, () => 0);
+    values[10] = 999;
+    values[14] = 777;
+    const s = startPastTutorials("newyear-3", { level: 3, coin: 2000, pltsIds: saved, pltsCoinIds: values });
     await untilLoaded(s);
     await openNewYear(s);
     const cells = () => record().pltsIds;
@@ -191,6 +197,12 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect([1, 2, 3].map((i) => cells()[i])).toEqual([-1, -1, -1]);
     expect(cells()[9]).toBe(0);
     expect([0, 4, 14].map((i) => cells()[i])).toEqual([-2, -2, -2]);
+    // a plant kept on an open cell keeps its saved sell value; one on a cell above the level is gone
+    expect(cells()[10]).toBe(10003);
+    const sellValue = (i: number) =>
+      FBMgr.readCoin(record().pltsCoinIds[i], -1, "sell value").getNumStr().trim();
+    expect(sellValue(10)).toBe("999");
+    expect(sellValue(14)).toBe("0");
     const marker = (i: number) =>
       s.h.findAll(String(i + 1)).find((n) => n.parent?.name === "posNode") as unknown as never;
     expect(s.h.click(marker(1))).toBe(true);
