@@ -45,6 +45,8 @@ function sampleArgs(id: string): unknown {
       };
     case ViewName.TipNewPlantView:
       return { id: 10003, pathType: 1, coinType: ItemId.Coin };
+    case ViewName.FBNewYearWinView:
+      return { lv: 7 };
     case ViewName.TipOfflineView:
       return { time: 2 * 3600 * 1000 };
     case ViewName.TipUnlockNoticeView:
