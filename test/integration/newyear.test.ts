@@ -242,4 +242,18 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(coins()).toBe("450");
     expect(record().plantsBuyIds["1"]?.num).toBe(1);
   }, 240000);
+
+  it("points the last tutorial step at a dropped skill ball: a press in its hole moves the tutorial on and uses the skill", async () => {
+    const s = startPastTutorials("newyear-5", { guideStep: 14 });
+    await untilLoaded(s);
+    await openNewYear(s);
+    expect(guideShown()).toBeNull();
+    Notify.send(NotifyId.FBNy_Enemy_Skill, SkillType.ActMul1, 360, 500);
+    expect(await runWhile(s, () => guideShown()?.script.stepId === 14, 2000)).toBe(true);
+    await runWhile(s, () => guideShown()?.view.view.touchEvent.visible === true, 2000);
+    expect(followGuide(s)).toBe("press");
+    expect(record().guideStep).toBe(2000);
+    expect(stage()?.getSkills()?.getSkillOnActive(SkillType.ActMul1)).not.toBeNull();
+    expect(await runWhile(s, () => guideShown() === null, 2000)).toBe(true);
+  }, 120000);
 });
