@@ -9,9 +9,11 @@ import { Cfg } from "../../src/core/Cfg";
 import { SkillType } from "../../src/core/enums/SkillType";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { GameConfig } from "../../src/core/GameConfig";
 import { Logger } from "../../src/core/Logger";
 import { Notify } from "../../src/core/Notify";
 import { NotifyId } from "../../src/core/NotifyId";
+import { PlatformType } from "../../src/core/PlatformType";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBNewEnemys } from "../../src/dungeon/FBNewEnemys";
 import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
@@ -360,5 +362,29 @@ describe("the NewYear win and the QQ raffle", () => {
       ["close", false],
     ]);
     for (const [id, fn] of listeners) Notify.delListener(id, fn, sent);
+  });
+
+  it("a lost level on QQ offers the host's raffle, paused until it answers; without one the fail screen opens", () => {
+    const saved = GameConfig.platformType;
+    GameConfig.platformType = PlatformType.QQ;
+    try {
+      const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => {});
+      FBQQRaffleCtrl.recycle();
+      FBMgr.Inst.openFailView(TYPE, 3);
+      expect(create).toHaveBeenCalledWith(ViewName.FBNewYearFailView, TYPE, 3);
+      const raffle = vi.fn();
+      vi.spyOn(PlatformMgr.agent, "createRaffleManager").mockReturnValue({ raffle });
+      FBQQRaffleCtrl.getInstance().initRaffleManager();
+      create.mockClear();
+      FBMgr.Inst.openFailView(TYPE, 3);
+      expect(create).not.toHaveBeenCalled();
+      expect(GameCtrl.Inst.isGameStop()).toBe(true);
+      expect(raffle).toHaveBeenCalledTimes(1);
+      raffle.mock.calls[0]?.[0].fail();
+      expect(GameCtrl.Inst.isGameStop()).toBe(false);
+    } finally {
+      GameConfig.platformType = saved;
+      FBQQRaffleCtrl.recycle();
+    }
   });
 });
