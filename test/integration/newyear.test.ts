@@ -15,7 +15,7 @@ import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import type { FBNewYearStage } from "../../src/dungeon/FBNewYearStage";
 import { UIMgr } from "../../src/view/UIMgr";
-import { followGuide, type GameRun, guideShown, untilLoaded, useLocalGame } from "./GameRun";
+import { dragPlant, followGuide, type GameRun, guideShown, untilLoaded, useLocalGame } from "./GameRun";
 
 const SERVER_BASE = Date.UTC(2026, 11, 28, 9, 0, 0);
 
@@ -185,11 +185,25 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
   it("opens cells by level, a coin lock for dungeon coins, and a gift cell's plant for a taken video", async () => {
     const saved = Array.from({ length: 15 }, () => -2);
     saved[10] = 10003;
+    saved[11] = 10005;
+    saved[12] = 10005;
+    saved[13] = 10001;
     saved[14] = 10001;
     const values = Array.from({ length: 15 }, () => 0);
     values[10] = 999;
     values[14] = 777;
-    const s = startPastTutorials("newyear-3", { level: 3, coin: 2000, pltsIds: saved, pltsCoinIds: values });
+    const slots = {
+      1: { id: 10001, num: 4, max: 10005 },
+      2: { id: 20001, num: 0, max: 0 },
+      3: { id: 30001, num: 0, max: 0 },
+    };
+    const s = startPastTutorials("newyear-3", {
+      level: 3,
+      coin: 2000,
+      pltsIds: saved,
+      pltsCoinIds: values,
+      plantsBuyIds: slots,
+    });
     await untilLoaded(s);
     await openNewYear(s);
     const cells = () => record().pltsIds;
@@ -214,6 +228,13 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     s.h.click(marker(3));
     expect(cells()[3]).toBe(-1);
     expect(s.toasts).toContain("金币不足，解锁失败");
+    // a merge past the slot's unlock moves the slot on (its price from the start) and raises weaker plants
+    dragPlant(s, 12, 13);
+    await runWhile(s, () => false, 1500);
+    expect(cells()[12]).toBe(10006);
+    expect(record().plantsBuyIds["1"]).toMatchObject({ id: 10003, num: 0 });
+    expect(cells()[13]).toBe(10003);
+    expect(cells()[10]).toBe(10003);
     const grid = stage()!.getPlantsCtl() as unknown as { addGiftCell(i: number): void };
     grid.addGiftCell(9);
     expect(cells()[9]).toBe(-3);
