@@ -102,6 +102,15 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(stage()?.getUserLv()).toBe(2);
     expect(stage()?.getWaves()?.curRound).toBe(1);
     expect(record().fristPass).toBe(1);
+    // the wave tips of level 2: its level, its first wave, the bar one step of five along
+    await runWhile(s, () => false, 1200);
+    const tips = UIMgr.Get(ViewName.FBNewYearView)?.view as unknown as Record<
+      string,
+      { text: string; width: number }
+    >;
+    expect(tips.labLevel?.text).toBe("2关");
+    expect(tips.labRound?.text).toMatch(/^第1\/\d+波$/);
+    expect(tips.imgProBar?.width).toBe(70);
     // the dungeon coin lives in its record; the main game's fields are untouched
     expect(FBMgr.readCoin(record().coin, -1, "coin").getNumStr().trim()).toBe(coins());
     expect(
