@@ -106,7 +106,14 @@ export default defineConfig(({ mode }) => ({
     // The test build also carries the fixture pages of the browser tests.
     rollupOptions:
       mode === "e2e"
-        ? { input: { main: "index.html", screens: "e2e/pages/screens.html", sdk: "e2e/pages/sdk.html" } }
+        ? {
+            input: {
+              main: "index.html",
+              screens: "e2e/pages/screens.html",
+              sdk: "e2e/pages/sdk.html",
+              newyear: "e2e/pages/newyear.html",
+            },
+          }
         : {},
   },
 }));

@@ -58,6 +58,7 @@ describe("screens in the browser", () => {
     ["FBFailView", "continueBtn"],
     ["FBPowerTipView", "btnClose"],
     ["FBNewYearFailView", "reliveBtn"],
+    ["FBNewYearWinView", "getBtn"],
     ["HotHouseRuleView", "closeBtn"],
     ["TipGiftView", "getBtn"],
     ["TipItemView", "sureBtn"],

@@ -52,6 +52,8 @@ function sampleArgs(id: string): unknown {
     case ViewName.GuideView:
       // a feature guide's speech of the right-hand speaker
       return { type: StageType.Com, stepid: 102 };
+    case ViewName.FBNewYearWinView:
+      return { lv: 7 };
     case ViewName.TipOfflineView:
       return { time: 2 * 3600 * 1000 };
     case ViewName.TipUnlockNoticeView:

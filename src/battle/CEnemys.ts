@@ -185,6 +185,9 @@ export class CEnemys {
     });
   }
 
+  /** The last moment a kind can add to an enemy's extras: it is about to be placed. */
+  protected onPlaceEnemy(_extra: EnemyExtra): void {}
+
   /** Whether a node carries the enemy script its prefab names (a prefab without one: any). */
   private static hasPrefabScript(node: Node, prefab: Prefab): boolean {
     const path = prefab.json.scripts?.[0]?.type;
@@ -237,6 +240,7 @@ export class CEnemys {
       return;
     }
     const x = this.stage.getXByLine?.(lane) ?? 0;
+    this.onPlaceEnemy(extra);
     enemy.init(sk, data, lane, x, y, extra);
     layer.addChild(node);
   }

@@ -47,7 +47,11 @@ export class StageMgr {
    * first use, once every module has loaded, so the cycle is safe whichever module is loaded first.
    */
   private static loadKinds(): Promise<void> {
-    StageMgr._kindsLoad ??= Promise.all([import("./GameStage"), import("../dungeon/FBSwimStage")]).then(
+    StageMgr._kindsLoad ??= Promise.all([
+      import("./GameStage"),
+      import("../dungeon/FBSwimStage"),
+      import("../dungeon/FBNewYearStage"),
+    ]).then(
       () => {
         StageMgr._kindsLoaded = true;
       },

@@ -1,4 +1,5 @@
 import { BigNum } from "./BigNum";
+import { CellState } from "./enums/CellState";
 import { FBRecord } from "./FBRecord";
 
 /** One buy slot of the NewYear grid. */
@@ -10,6 +11,8 @@ export interface FBBuySlot {
 
 /** The NewYear dungeon's saved record; it lives across days, only its daily fields reset. */
 export class FBNewYearRecord extends FBRecord {
+  /** Every cell starts closed: the grid opens the ones the level, the tutorial or a price allows. */
+  override pltsIds: number[] = new Array<number>(15).fill(CellState.None);
   /** First pass of the day: 0 none yet, 1 passed and not yet rewarded, 2 rewarded. */
   fristPass = 0;
   flyGainCount = 0;

@@ -1,3 +1,4 @@
+import { GameCtrl } from "../battle/GameCtrl";
 import { PlantCfgMgr } from "../battle/PlantCfgMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
@@ -5,19 +6,23 @@ import { Cfg } from "../core/Cfg";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
 import { StageType } from "../core/enums/StageType";
+import { StopReason } from "../core/enums/StopReason";
 import { ViewName } from "../core/enums/ViewName";
 import { FBNewYearRecord } from "../core/FBNewYearRecord";
 import type { FBRecord } from "../core/FBRecord";
 import { type FBSwimLevel, FBSwimRecord } from "../core/FBSwimRecord";
+import { GameConfig } from "../core/GameConfig";
 import { GameData } from "../core/GameData";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
+import { PlatformType } from "../core/PlatformType";
 import { PointId } from "../core/PointId";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
 import { UIMgr } from "../view/UIMgr";
 import { FBAbilityMgr } from "./FBAbilityMgr";
+import { FBQQRaffleCtrl } from "./FBQQRaffleCtrl";
 
 const TAG = "【FBMgr】";
 const SWIM_LEVELS = 5;
@@ -332,7 +337,16 @@ export class FBMgr {
   }
 
   getFBLevelCfgByLv(type: number, lv: number): Record<string, unknown> | undefined {
+    if (type === StageType.NewYear) return this.newYearRow(lv);
     return Cfg.fblevel.get(1000 * type + lv, true) as Record<string, unknown> | undefined;
+  }
+
+  /** The NewYear level row as the running NewYear stage makes it (rows past the table are its own). */
+  private newYearRow(lv: number): Record<string, unknown> | undefined {
+    const stage = StageMgr.inst.getCurStage() as { getLvCfgByLv?(lv: number): unknown } | null;
+    if (StageMgr.inst.getStageType() !== StageType.NewYear || typeof stage?.getLvCfgByLv !== "function")
+      return undefined;
+    return stage.getLvCfgByLv(lv) as Record<string, unknown> | undefined;
   }
 
   getFBLevelAllData(type: number): Record<string, unknown>[] | null {
@@ -473,16 +487,30 @@ export class FBMgr {
       UIMgr.Create(lv >= SWIM_LEVELS ? ViewName.FBPassRewardView : ViewName.FBWinView, type, lv);
       return;
     }
-    if (type === StageType.NewYear) {
-      this.setFBDataByKey(type, "level", Math.min(lv + 1, NEWYEAR_MAX_LEVEL));
-      if (lv % 5 === 0) UIMgr.Create(ViewName.FBNewYearWinView, true);
-      else UIMgr.Create(ViewName.FBNewYearWinView);
-    }
+    // the saved level moves on only when the win screen has paid the level (passNewYearLevel), so
+    // leaving the game at that screen replays the level rather than losing its reward
+    if (type === StageType.NewYear) UIMgr.Create(ViewName.FBNewYearWinView, { lv, isFive: lv % 5 === 0 });
+  }
+
+  /** The NewYear level after a won and settled `lv`: one higher, at most the top level. */
+  passNewYearLevel(lv: number): void {
+    this.setFBDataByKey(StageType.NewYear, "level", Math.min(Math.floor(lv) + 1, NEWYEAR_MAX_LEVEL));
   }
 
   openFailView(type: number, lv: number): void {
     if (type === StageType.Swim) UIMgr.Create(ViewName.FBFailView, type, lv);
-    else if (type === StageType.NewYear) UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
+    else if (type === StageType.NewYear) {
+      const raffle = FBQQRaffleCtrl.getInstance();
+      if (GameConfig.platformType === PlatformType.QQ && raffle.isCanRaffle()) {
+        GameCtrl.Inst.stop(StopReason.Raffle);
+        this.gameFailShareCount++;
+        const limit = num((Cfg.Game.get("raffleShareLimit", true) as { value?: unknown } | undefined)?.value);
+        if (this.gameFailShareCount <= limit) raffle.raffle(false, true);
+        else raffle.raffle(false, true, true, FBQQRaffleCtrl.videoAdUnit());
+        return;
+      }
+      UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
+    }
   }
 
   // ----- the dungeon coin -----

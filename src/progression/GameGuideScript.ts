@@ -16,6 +16,7 @@ import { Logger } from "../core/Logger";
 import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
 import { SoundMgr } from "../core/SoundMgr";
+import type { TConfig } from "../core/TConfig";
 import type { Timeline } from "../engine/anim/Timeline";
 import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
@@ -33,6 +34,13 @@ const TALENT_OPEN_MS = 500;
 
 type Member = Node & Record<string, unknown>;
 
+/** What a tutorial script asks of its step store. */
+export interface GuideStore {
+  getGuideStep(): number;
+  getGuideEndStep(): number;
+  addGuideStep(): void;
+}
+
 /**
  * The main game's tutorial on the guide overlay: the newbie steps on the battle screen (buy, merge and
  * drag plants, the two item skills) and the greenhouse steps. Each step shows, waits for the player,
@@ -42,10 +50,10 @@ type Member = Node & Record<string, unknown>;
 export class GameGuideScript implements GuideScript {
   delaytime = 0;
   eventFun: (() => void) | null = null;
-  private guideView: GuideView | null = null;
-  private args: GuideViewArgs | null = null;
-  private row: GuideRow | null = null;
-  private closed = false;
+  protected guideView: GuideView | null = null;
+  protected args: GuideViewArgs | null = null;
+  protected row: GuideRow | null = null;
+  protected closed = false;
   /** This script holds the Guide pause. */
   private pausing = false;
   /** The event a drag step waits for. */
@@ -88,7 +96,7 @@ export class GameGuideScript implements GuideScript {
 
   stopStep(): void {
     const row = this.row;
-    if (row && !this.closed && row.id < GameGuide.Inst.getGuideEndStep()) GameGuide.Inst.addGuideStep();
+    if (row && !this.closed && row.id < this.store().getGuideEndStep()) this.store().addGuideStep();
     this.onClose();
   }
 
@@ -101,11 +109,36 @@ export class GameGuideScript implements GuideScript {
 
   // ----- one step -----
 
-  private rowOf(step: number): GuideRow | null {
-    return (Cfg.Guide.get(step, true) as GuideRow | undefined) ?? null;
+  /** The tutorial's step store. */
+  protected store(): GuideStore {
+    return GameGuide.Inst;
   }
 
-  private begin(row: GuideRow): void {
+  /** The tutorial's step table. */
+  protected stepTable(): TConfig {
+    return Cfg.Guide;
+  }
+
+  /** The item the steps' `addcoin` pays in. */
+  protected guideCoinId(): number {
+    return ItemId.Coin;
+  }
+
+  /** The level a step's `eventparam` must match to go on. */
+  protected guideLevel(): number {
+    return GameData.Inst.getUserLv();
+  }
+
+  /** The grid's events the steps wait for and send. */
+  protected readonly mergeEvent: NotifyId = NotifyId.Guide_New_Merge;
+  protected readonly dragEvent: NotifyId = NotifyId.Guide_New_Drag;
+  protected readonly buyEvent: NotifyId = NotifyId.Guide_New_Buy_Plant;
+
+  protected rowOf(step: number): GuideRow | null {
+    return (this.stepTable().get(step, true) as GuideRow | undefined) ?? null;
+  }
+
+  protected begin(row: GuideRow): void {
     this.row = row;
     if (this.args) this.args.stepid = row.id;
     const delay = Number(row.delaytime) || 0;
@@ -127,7 +160,7 @@ export class GameGuideScript implements GuideScript {
       GameCtrl.Inst.stop(StopReason.Guide);
     }
     const coin = Number(row.addcoin) || 0;
-    if (coin > 0) ItemMgr.Inst.addItem(ItemId.Coin, new BigNum(coin), ItemReason.guide);
+    if (coin > 0) ItemMgr.Inst.addItem(this.guideCoinId(), new BigNum(coin), ItemReason.guide);
     if (typeof row.x === "number" && typeof row.y === "number") view.arrowTip.pos(row.x, row.y);
     try {
       this.showStep(row);
@@ -137,7 +170,7 @@ export class GameGuideScript implements GuideScript {
     }
   }
 
-  private showStep(row: GuideRow): void {
+  protected showStep(row: GuideRow): void {
     const desc = String(row.desc ?? "");
     switch (row.id) {
       case GuideStep.step1:
@@ -152,7 +185,7 @@ export class GameGuideScript implements GuideScript {
         v.labDesc.text = desc;
         v.arrowTip.visible = true;
         v.arrowTip.x = (Engine.stage.width - v.arrowTip.width) / 2;
-        this.dragStep(13, 8, NotifyId.Guide_New_Merge);
+        this.dragStep(13, 8, this.mergeEvent);
         break;
       }
       case GuideStep.step4:
@@ -161,7 +194,7 @@ export class GameGuideScript implements GuideScript {
         this.buttonStep(this.member("add1Btn"), desc);
         break;
       case GuideStep.step6:
-        this.dragStep(12, 7, NotifyId.Guide_New_Drag);
+        this.dragStep(12, 7, this.dragEvent);
         break;
       case GuideStep.step8:
       case GuideStep.step9:
@@ -171,7 +204,7 @@ export class GameGuideScript implements GuideScript {
         break;
       case GuideStep.step10:
         this.guideView!.view.touchEvent.offAll();
-        this.dragStep(14, 9, NotifyId.Guide_New_Drag);
+        this.dragStep(14, 9, this.dragEvent);
         break;
       case GuideStep.step11:
       case GuideStep.step12:
@@ -180,7 +213,7 @@ export class GameGuideScript implements GuideScript {
         this.buttonStep(this.member("add3Btn"), desc);
         break;
       case GuideStep.step13:
-        this.dragStep(11, 6, NotifyId.Guide_New_Drag);
+        this.dragStep(11, 6, this.dragEvent);
         break;
       case GuideStep.step14:
         this.skillStep("sk1Btn", ItemId.Skill1, desc);
@@ -239,7 +272,7 @@ export class GameGuideScript implements GuideScript {
       this.pausing = false;
       GameCtrl.Inst.resume(StopReason.Guide);
     }
-    const guide = GameGuide.Inst;
+    const guide = this.store();
     switch (row.id) {
       case GuideStep.step1:
         guide.addGuideStep();
@@ -338,7 +371,7 @@ export class GameGuideScript implements GuideScript {
   /** The store's step shows next, while it belongs to this level. */
   nextStep(): void {
     if (this.closed || !this.guideView) return;
-    const step = GameGuide.Inst.getGuideStep();
+    const step = this.store().getGuideStep();
     this.guideView.resetState();
     this.passThrough(false);
     this.dragCells = null;
@@ -347,7 +380,7 @@ export class GameGuideScript implements GuideScript {
       return;
     }
     const row = this.rowOf(step);
-    if (!row || Number(row.eventparam) !== GameData.Inst.getUserLv()) {
+    if (!row || Number(row.eventparam) !== this.guideLevel()) {
       this.onClose();
       return;
     }
@@ -505,19 +538,19 @@ export class GameGuideScript implements GuideScript {
   // ----- helpers -----
 
   private buyAndNext(slot: number): void {
-    Notify.send(NotifyId.Guide_New_Buy_Plant, slot);
-    GameGuide.Inst.addGuideStep();
+    Notify.send(this.buyEvent, slot);
+    this.store().addGuideStep();
     this.nextStep();
   }
 
   private messageAndNext(viewId: ViewName, method: string): void {
     UIMgr.Call(viewId, method);
-    GameGuide.Inst.addGuideStep();
+    this.store().addGuideStep();
     this.nextStep();
   }
 
   /** A node the step needs is not there: the step counts as done. */
-  private missing(what: string): void {
+  protected missing(what: string): void {
     Logger.w(TAG, "step", this.row?.id, "has no", what, "; it goes on");
     this.doStep();
   }
@@ -543,7 +576,7 @@ export class GameGuideScript implements GuideScript {
     this.waitEvent = null;
   }
 
-  private grid(): PlantsBase | null {
+  protected grid(): PlantsBase | null {
     const ctl = StageMgr.inst.getCurStage()?.getPlantsCtl();
     return ctl instanceof PlantsBase ? ctl : null;
   }

@@ -30,6 +30,8 @@ export interface GuideViewArgs {
   onDestroy?: (() => void) | null;
   caller?: object | null;
   onClick?: (() => void) | null;
+  /** The NewYear dropped-skill step: the ball it points at. */
+  maskBox?: unknown;
 }
 
 export interface GuidePoint {

@@ -10,6 +10,7 @@ import { Logger } from "../core/Logger";
 import { SoundMgr } from "../core/SoundMgr";
 import { UserData } from "../core/UserData";
 import { UserDataMgr } from "../core/UserDataMgr";
+import { FBNewYearGuide } from "../dungeon/FBNewYearGuide";
 import type { Button } from "../engine/ui/Button";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { SDKNative } from "../platform/SDKNative";
@@ -96,7 +97,7 @@ export class SettingView extends ViewBase<SettingUI> {
     GameCtrl.Inst.initData();
     GameData.Inst.initData();
     GameLifecycle.Inst.initData();
-    // the NewYear guide's first-run flag joins here once that guide is built
+    FBNewYearGuide.Inst.isOneGuide = true;
     GameGuide.Inst.isOneGuide = true;
     ModuleMgr.inst.onCfgInit();
     GameCtrl.Inst.init();

@@ -22,6 +22,8 @@ import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
+import { FBQQRaffleCtrl } from "../../src/dungeon/FBQQRaffleCtrl";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
@@ -72,6 +74,7 @@ export function resetRun(base: string): void {
     TaskMgr,
     FBMgr,
     GameGuide,
+    FBNewYearGuide,
     MWelfareCenter,
     OnlineRewardMgr,
     DevTaskMgr,
@@ -83,6 +86,7 @@ export function resetRun(base: string): void {
   // the badge counts and the chapter lists live for one run
   Reflect.set(RedPointMgr, "_inst", null);
   ChapterMgr.recycle();
+  FBQQRaffleCtrl.recycle();
   // a new page registers its own app show and hide handlers
   Reflect.set(GameLifecycle, "_inst", null);
   GameConfig.platformType = PlatformType.Android;

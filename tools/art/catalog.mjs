@@ -418,6 +418,7 @@ export function pictures(root) {
   add("subpack/game/xing_2.png", 28, 28, group(ICONS.star().replaceAll("#ffd23a", "#c77dff"), { s: 0.28 }));
   add("subpack/game/xing_3.png", 28, 28, group(ICONS.star().replaceAll("#ffd23a", "#ff5a5a"), { s: 0.28 }));
   add("subpack/game/zjm_img_12.png", 120, 120, cellCover("video"));
+  add("subpack/game/zjm_img_02.png", 120, 120, cellCover("share"));
   add("subpack/game/sell.png", 110, 90, sellZone());
   add("subpack/game/buy_btn.png", 160, 110, button(160, 110, "#58c43a"));
   add("subpack/game/bar_bg.png", 96, 64, rect(2, 2, 92, 60, 18, "#1e1830", 0, { opacity: 0.62 }));
@@ -794,6 +795,27 @@ export function pictures(root) {
   add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
   add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
   add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
+  add("view/FBNewYear/res/cell.png", 130, 92, cell(party));
+  add("view/FBNewYear/res/fence.png", 720, 40, fence(party));
+  // NewYear: the five-level progress bar, the free-buying mark, the fly box's balloon, the win badge
+  add("view/FBNewYear/res/pro_bg.png", 320, 24, bar(320, 24, "#2b2340", true));
+  add("view/FBNewYear/res/pro_bar.png", 310, 16, bar(310, 16, "#ffb000"));
+  add(
+    "view/FBNewYearFun/res/free_coin.png",
+    240,
+    70,
+    ribbon(240, 70, "#e8413c") + group(ICONS.fbcoin(), { x: 92, y: 6, s: 0.5 }),
+  );
+  add(
+    "view/FBNewYearFun/res/balloon.png",
+    100,
+    120,
+    line(50, 78, 50, 116, INK, 3) +
+      ellipse(50, 44, 38, 42, "#e8413c", 5) +
+      ellipse(38, 28, 10, 14, "#ffffff", 0, { opacity: 0.45 }) +
+      group(ICONS.gift(), { x: 30, y: 26, s: 0.4 }),
+  );
+  add("view/FBNewYearWin/res/win.png", 200, 160, group(ICONS.trophy(), { x: 30, y: 0, s: 1.6 }));
   add("view/FBManage/res/fb_bg_1.png", 720, 1280, background(pool, 3), 0.5);
   add("view/FBManage/res/fb_bg_2.png", 720, 1280, background(party, 4), 0.5);
   add("view/FBManage/res/fb_icon_1.png", 80, 80, icon("dungeon", 80));
