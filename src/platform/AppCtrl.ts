@@ -43,6 +43,7 @@ import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GMCommands } from "./GMCommands";
+import { IOSSDK } from "./IOSSDK";
 import { PlatformMgr } from "./PlatformMgr";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
@@ -121,6 +122,9 @@ export class AppCtrl {
     // asked early and not awaited: the login gate asks again for what has not come yet
     SDKNative.Inst.getPid((answer) => AppCtrl.takePid(answer));
     SDKNative.Inst.getChannelID((answer) => AppCtrl.takeChannelID(answer));
+    // the iOS shell's device user id, which the loading screen waits for
+    if (GameConfig.platformType === PlatformType.Halvo_IOS)
+      AppCtrl.step("getUUID", () => IOSSDK.inst.getUUID());
     ResMgr.Inst.init(GameDef.Group2ResList);
     ResMgr.Inst.loadGroup("beforeLoading", (ok: boolean) => {
       if (!ok) Logger.w(TAG, "resource group beforeLoading did not load completely");
@@ -179,6 +183,7 @@ export class AppCtrl {
     LoadingProgress.inst.setProgress(LoadKey.login, 0.9);
     // elsewhere the iOS bridge's update check opens the gate
     if (AppCtrl.isNullOrAndroid()) AppCtrl.onLoadingShow();
+    else if (GameConfig.platformType === PlatformType.Halvo_IOS) IOSSDK.inst.checkAppUpdate();
   }
 
   /** The login gate: on Android the product and channel ids must be known first. */
