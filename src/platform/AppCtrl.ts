@@ -42,8 +42,10 @@ import { MWelfareCenter } from "../progression/MWelfareCenter";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
+import { FriendShare } from "./FriendShare";
 import { GMCommands } from "./GMCommands";
 import { IOSSDK } from "./IOSSDK";
+import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
@@ -520,7 +522,7 @@ export class AppCtrl {
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
     // ScreenRecorder.init: the screen recorder is not built yet
-    // FriendShare.init: the friend share is not built yet
+    AppCtrl.step("FriendShare", () => FriendShare.Inst.init());
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
@@ -579,7 +581,7 @@ export class AppCtrl {
       },
       caller: AppCtrl,
     });
-    // OpenDataMgr.init: the open-data context is not built yet
+    AppCtrl.step("OpenDataMgr", () => OpenDataMgr.Inst.init(ServerMgr.Inst.serverInfo.open_id));
   }
 
   // ----- greeting popups, one after the other -----

@@ -27,7 +27,9 @@ import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
+import { FriendShare } from "../../src/platform/FriendShare";
 import { IOSSDK } from "../../src/platform/IOSSDK";
+import { OpenDataMgr } from "../../src/platform/OpenDataMgr";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
@@ -62,6 +64,8 @@ export function resetRun(base: string): void {
   SDKNative.reset();
   IOSSDK.reset();
   ShareMgr.reset();
+  FriendShare.reset();
+  OpenDataMgr.reset();
   PlatformMgr.reset();
   UserDataMgr.reset();
   LoadingProgress.reset();
