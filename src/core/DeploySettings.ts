@@ -29,7 +29,7 @@ export const DeploySettings = {
   /** The rewarded-video slot the iOS shell shows. */
   iosVideoSlotId: env("VITE_IOS_VIDEO_SLOT_ID", ""),
   /** The picture of a share that has no share info of its own. */
-  shareImage: env("VITE_SHARE_IMAGE", "subpack/common/share.png"),
+  shareImage: env("VITE_SHARE_IMAGE", "view/common/share.png"),
   /** The players' support group where gift codes are handed out. */
   supportGroup: env("VITE_SUPPORT_GROUP", "123456789"),
 };
