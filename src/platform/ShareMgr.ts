@@ -157,6 +157,38 @@ export class ShareMgr {
     PlatformMgr.sdk.shareAppMessage({ shareId, delay: 1, query: ShareMgr.queryText(query) });
   }
 
+  /** The collection book's share: the limited share's preparation without the limit, sent uncounted. */
+  tuJianShare(
+    position: AdPos,
+    onOk?: Callback,
+    onFail?: Callback,
+    query?: ShareQuery | null,
+    options?: ShareOptions,
+  ): void {
+    if (ShareMgr.sharesAtOnce()) {
+      ShareMgr.run(onOk, position);
+      return;
+    }
+    this.prepare(position, onOk, onFail, query, options ?? {});
+    this.doTjShare();
+  }
+
+  /** Sends the share in progress; its success runs the caller's callback without counting the share. */
+  doTjShare(): void {
+    const info = this.curShareInfo;
+    if (!info) return;
+    if (info.extraData?.isFree) info.delay = 0;
+    this.send(
+      info,
+      () => {
+        ShareMgr.run(info.succ, info.type);
+        ShareMgr.toast(GameText.newHand7);
+        ShareMgr.doShareTasks();
+      },
+      () => this.onShareFail(info, () => this.doTjShare()),
+    );
+  }
+
   /** Sends the share in progress; the failure dialogs' retry comes back here. */
   doShare(): void {
     const info = this.curShareInfo;
@@ -169,7 +201,7 @@ export class ShareMgr {
         ShareMgr.toast(GameText.newHand7);
         ShareMgr.doShareTasks();
       },
-      () => this.onShareFail(info),
+      () => this.onShareFail(info, () => this.doShare()),
     );
   }
 
@@ -260,7 +292,7 @@ export class ShareMgr {
     this.setCheckTime(info.type, 0);
   }
 
-  private onShareFail(info: ShareInfo): void {
+  private onShareFail(info: ShareInfo, resend: () => void): void {
     ShareMgr.toast(GameText.newHand5);
     if (info.delay === 0) {
       ShareMgr.run(info.fail, info.type);
@@ -294,7 +326,7 @@ export class ShareMgr {
       onSure: () => {
         // the retry sends this share again, whatever was asked since
         this.curShareInfo = info;
-        this.doShare();
+        resend();
       },
     });
   }
