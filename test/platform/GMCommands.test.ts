@@ -233,4 +233,29 @@ describe("GM commands on a save", () => {
       GameConfig.isGM = saved;
     }
   });
+
+  it("the check commands only log: wave lists, enemy config, id conversion and plant parameters", () => {
+    const lines: string[] = [];
+    for (const m of ["info", "log", "error", "warn"] as const)
+      vi.spyOn(console, m).mockImplementation((...v: unknown[]) => void lines.push(v.map(String).join(" ")));
+    const level = Logger.level;
+    Logger.setLevel(LogLevel.DEBUG);
+    try {
+      gm().Implement("a", []);
+      const waves = lines.filter((l) => /\[\[\d+,\d+\](,\[\d+,\d+\]){3}\]/.test(l));
+      expect(waves).toHaveLength(310);
+      lines.length = 0;
+      Cfg.level.initByMap({ 1: { id: 1, round: [[1001]] } });
+      vi.spyOn(EnemyDataMgr.Inst, "getEnemyDataByID").mockReturnValue(null);
+      gm().Implement("checkEnemy", []);
+      expect(lines.some((l) => l.includes("关卡：") && l.includes("1"))).toBe(true);
+      expect(lines.some((l) => l.includes("没有问题"))).toBe(false);
+      lines.length = 0;
+      gm().Implement("tid", []);
+      expect(lines.filter((l) => l.includes("trans:"))).toHaveLength(360);
+    } finally {
+      Logger.setLevel(level);
+    }
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
+  });
 });
