@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameCtrl } from "../../src/battle/GameCtrl";
 import { VideoResult } from "../../src/core/enums/VideoResult";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { GameData } from "../../src/core/GameData";
 import { SoundMgr } from "../../src/core/SoundMgr";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
@@ -158,5 +160,26 @@ describe("IOSSDK calls", () => {
     shell.callBack("checkAppUpdateCallback", '{"hasUpdate":false}');
     shell.callBack("checkAppUpdateCallback", "");
     expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it("pauses on the trip to the background and resumes the music on the way back; a network return logs in", () => {
+    const { shell } = start();
+    const pause = vi.spyOn(SoundMgr, "pauseMusic");
+    const resume = vi.spyOn(SoundMgr, "resumeMusic");
+    const offline = vi.spyOn(GameData.Inst, "reSetOfflineTime").mockImplementation(() => {});
+    const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => {});
+    const stopped = vi.spyOn(GameCtrl.Inst, "isGameStop").mockReturnValue(false);
+    shell.callBack("appDidEnterBackgroundCallback");
+    stopped.mockReturnValue(true);
+    shell.callBack("appDidEnterBackgroundCallback");
+    expect([pause.mock.calls.length, offline.mock.calls.length]).toEqual([2, 2]);
+    expect(create.mock.calls).toEqual([[ViewName.StopView]]);
+    shell.callBack("appDidBecomeActiveCallback");
+    expect(resume).toHaveBeenCalledOnce();
+
+    const login = vi.spyOn(AppCtrl, "onLogin").mockResolvedValue();
+    shell.callBack("networkStatusChangeCallback", 0);
+    shell.callBack("networkStatusChangeCallback", 1);
+    expect(login).toHaveBeenCalledOnce();
   });
 });
