@@ -234,8 +234,9 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
       case "GET invited_list":
         return { code: ReplyCode.Ok, msg: "ok", data: store.invitedList(account.uid) };
       case "GET subscribe_notice":
-      case "POST encrypted_data":
         return { code: ReplyCode.Ok, msg: "ok", data: {} };
+      case "POST encrypted_data":
+        return { code: ReplyCode.Ok, msg: "ok", data: openSealed(f.get("encryptedData")) };
       default:
         return { code: ReplyCode.NotFound, msg: "not found" };
     }
@@ -335,6 +336,29 @@ function decode(s: string): string {
     return decodeURIComponent(spaced);
   } catch {
     return spaced;
+  }
+}
+
+/** Interactive-data pairs a player reads back at most. */
+const MAX_KV = 16;
+
+/**
+ * The host's sealed interactive data, opened: the wx stand-in seals {kv_list} as base64 JSON (the real
+ * host's cipher needs the host's session key, which this server does not hold). Anything else opens to
+ * nothing.
+ */
+function openSealed(sealed: string | undefined): { kv_list?: Array<{ key: string; value: string }> } {
+  if (!sealed || sealed.length > 4096) return {};
+  try {
+    const data = JSON.parse(Buffer.from(sealed, "base64").toString("utf8")) as { kv_list?: unknown };
+    const list = data?.kv_list;
+    if (!Array.isArray(list) || list.length > MAX_KV) return {};
+    const kv_list = list
+      .filter((kv) => typeof kv?.key === "string" && typeof kv?.value === "string")
+      .map((kv) => ({ key: String(kv.key).slice(0, 32), value: String(kv.value).slice(0, 32) }));
+    return { kv_list };
+  } catch {
+    return {};
   }
 }
 

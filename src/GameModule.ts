@@ -5,6 +5,7 @@ import { LinkNodePool } from "./core/LinkNodePool";
 import { Main } from "./core/Main";
 import { Notify } from "./core/Notify";
 import { GAME_SCRIPTS } from "./GameScripts";
+import { IOSSDK } from "./platform/IOSSDK";
 import { SDKNative } from "./platform/SDKNative";
 import { registerSceneBindings } from "./ui/SceneBindings";
 import { registerViews } from "./view/ViewRegistry";
@@ -20,6 +21,8 @@ export function loadGame(): Main {
   LinkNodePool.Inst;
   // the Android bridge takes its native class now: a shell must be installed before this step
   SDKNative.Inst;
+  // the iOS shell calls back into this global, on every platform type
+  IOSSDK.publish();
   Notify.listener;
   PlantCfgMgr.inst;
   StageMgr.inst;

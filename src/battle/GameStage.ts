@@ -6,6 +6,7 @@ import { GameState } from "../core/enums/GameState";
 import { GuideStep } from "../core/enums/GuideStep";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
+import { OpenDataMsg } from "../core/enums/OpenDataMsg";
 import { PlantType } from "../core/enums/PlantType";
 import { RedPointKey } from "../core/enums/RedPointKey";
 import { SkillType } from "../core/enums/SkillType";
@@ -32,6 +33,7 @@ import { Skeleton } from "../engine/anim/Skeleton";
 import type { Node } from "../engine/display/Node";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
+import { OpenDataMgr } from "../platform/OpenDataMgr";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { RankMgr } from "../platform/RankMgr";
 import { SDKNative } from "../platform/SDKNative";
@@ -551,6 +553,7 @@ export class GameStage extends StageBase {
     TaskMgr.inst.doTask(TaskTypeId.passCount);
     UserDataMgr.Inst.setData(UserDataKey.enemyBornBan, {});
     ChapterMgr.getInstance().onNextLevel(next);
+    OpenDataMgr.Inst.postMessage(OpenDataMsg.UploadRankData, { score: level });
     if (level !== 1) {
       const openWin = (): void => {
         this.resetReliveCount();

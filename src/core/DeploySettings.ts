@@ -26,4 +26,10 @@ export const DeploySettings = {
   isGM: env("VITE_IS_GM", "false") === "true",
   /** Wall-time ms a request to the servers waits for its reply before it counts as failed. */
   requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS", "10000")) || 10000,
+  /** The rewarded-video slot the iOS shell shows. */
+  iosVideoSlotId: env("VITE_IOS_VIDEO_SLOT_ID", ""),
+  /** The picture of a share that has no share info of its own. */
+  shareImage: env("VITE_SHARE_IMAGE", "view/common/share.png"),
+  /** The players' support group where gift codes are handed out. */
+  supportGroup: env("VITE_SUPPORT_GROUP", "123456789"),
 };

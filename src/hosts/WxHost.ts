@@ -1,3 +1,4 @@
+import { Engine } from "../engine/Engine";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
 import { type WxAdBehaviour, WxAdStandIn } from "./WxAdStandIn";
 
@@ -184,11 +185,18 @@ export class WxHost extends HostStandIn {
   private network = { isConnected: true, networkType: "wifi" };
   private readonly networkHandlers: Array<(res: { isConnected: boolean; networkType: string }) => void> = [];
 
-  /** The host leaves the game for its share panel and brings it back `shareAwayMs` later. */
-  shareAppMessage(o: { title?: string; imageUrl?: string; query?: string } = {}): void {
+  /**
+   * The host leaves the game for its share panel and brings it back `shareAwayMs` later; callers that
+   * pass callbacks hear success, or a cancel while `shareSucceeds` is off.
+   */
+  shareAppMessage(
+    o: { title?: unknown; imageUrl?: unknown; query?: unknown } & HostCallbacks<unknown> = {},
+  ): void {
     this.record("shareAppMessage", { title: o.title, imageUrl: o.imageUrl, query: o.query });
     this.later(0, () => this.hide());
     this.later(this.shareAwayMs, () => this.show());
+    if (o.success || o.fail || o.complete)
+      this.answer(o, this.answerMs, {}, this.shareSucceeds ? undefined : "shareAppMessage:fail cancel");
   }
 
   requestMidasPayment(o: { buyQuantity?: number } & HostCallbacks<{ errMsg: string }> = {}): void {
@@ -275,4 +283,164 @@ export class WxHost extends HostStandIn {
   lastAd(kind: WxAdStandIn["kind"]): WxAdStandIn | undefined {
     return [...this.adObjects].reverse().find((a) => a.kind === kind);
   }
+  // ----- friend share, open data and friend gifts -----
+
+  /** The player's open id on the host (friend storage and gifts are kept by it). */
+  openId = "wx-player";
+  /** Whether the next shares succeed. */
+  shareSucceeds = true;
+  /** Lines the cloud functions logged. */
+  readonly cloudLog: string[] = [];
+  private readonly friends = new Map<string, Set<string>>();
+  /** The host server's per-user storage: open id → key → value text. */
+  private readonly userStorage = new Map<string, Map<string, string>>();
+  /** Interactive data received: open id → key → count. */
+  private readonly interactive = new Map<string, Map<string, number>>();
+  private readonly cloudFunctions = new Map<string, WxCloudFunction>();
+  private openData: WxOpenDataContext | null = null;
+
+  /** Makes two players friends. */
+  addFriend(a: string, b: string): void {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      let set = this.friends.get(x);
+      if (!set) this.friends.set(x, (set = new Set()));
+      set.add(y);
+    }
+  }
+
+  friendsOf(openId: string): string[] {
+    return [...(this.friends.get(openId) ?? [])];
+  }
+
+  /** A player's per-user storage on the host server. */
+  userStorageOf(openId: string): Map<string, string> {
+    let m = this.userStorage.get(openId);
+    if (!m) this.userStorage.set(openId, (m = new Map()));
+    return m;
+  }
+
+  /** How many gifts (or invites) of a key a player has received. */
+  interactiveCount(openId: string, key: string): number {
+    return this.interactive.get(openId)?.get(key) ?? 0;
+  }
+
+  /** Deploys a cloud function to the host's server-side runtime. */
+  registerCloudFunction(name: string, fn: WxCloudFunction): void {
+    this.cloudFunctions.set(name, fn);
+  }
+
+  /** Runs a cloud function as a player (the current one by default); null when none is deployed. */
+  runCloudFunction(name: string, input: string, asOpenId: string = this.openId): string | null {
+    const fn = this.cloudFunctions.get(name);
+    if (!fn) return null;
+    return fn(input, this.serverRuntime(asOpenId));
+  }
+
+  /**
+   * The open-data context changes a friend's interactive data (a gift or an invite): the host asks
+   * the function "checkInteractiveData" first, and counts the change only when it allows it.
+   */
+  giveToFriend(fromOpenId: string, toOpenId: string, key: string): boolean {
+    this.record("modifyFriendInteractiveStorage", { key });
+    const input = JSON.stringify({ key, toUser: toOpenId, opNum: 1 });
+    const out = this.runCloudFunction("checkInteractiveData", input, fromOpenId);
+    let ok = false;
+    try {
+      ok = out !== null && (JSON.parse(out) as { ret?: unknown }).ret === true;
+    } catch {
+      ok = false;
+    }
+    if (!ok) return false;
+    let m = this.interactive.get(toOpenId);
+    if (!m) this.interactive.set(toOpenId, (m = new Map()));
+    m.set(key, (m.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  setMessageToFriendQuery(o: Record<string, unknown>): boolean {
+    this.record("setMessageToFriendQuery", o);
+    return true;
+  }
+
+  /**
+   * The player's own interactive data of the keys. The host hands it over sealed for the game server;
+   * the stand-in seals it as base64 JSON {kv_list}, which the local game server opens.
+   */
+  getUserInteractiveStorage(
+    o: { keyList?: string[] } & HostCallbacks<{ encryptedData: string; iv: string }>,
+  ): void {
+    this.record("getUserInteractiveStorage", { keyList: o.keyList });
+    const kv_list = (o.keyList ?? []).map((key) => ({
+      key,
+      value: String(this.interactiveCount(this.openId, key)),
+    }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ kv_list }));
+    const sealed = btoa(String.fromCharCode(...bytes));
+    this.answer(o, this.answerMs, { encryptedData: sealed, iv: "stand-in" });
+  }
+
+  /** The open-data context: it keeps the messages the game posts and the atlases handed to it. */
+  getOpenDataContext(): WxOpenDataContext {
+    this.record("getOpenDataContext");
+    if (!this.openData) {
+      const messages: WxOpenDataContext["messages"] = [];
+      const atlases: string[] = [];
+      this.openData = {
+        messages,
+        atlases,
+        postMessage: (m) => void messages.push(m),
+        shareAtlas: (url) => void atlases.push(url),
+      };
+    }
+    return this.openData;
+  }
+
+  /** The server-side runtime for one player: their friends' storage and their own. */
+  private serverRuntime(openId: string): WxServerRuntime {
+    return {
+      getOpenId: () => openId,
+      getFriendUserStorage: (keys) =>
+        [...this.friendsOf(openId), openId].map((id) => {
+          const store = this.userStorageOf(id);
+          return {
+            openid: id,
+            kv_list: keys.filter((k) => store.has(k)).map((k) => ({ key: k, value: store.get(k) ?? "" })),
+          };
+        }),
+      setFriendUserStorage: (target, kvList) => {
+        if (target !== openId && !this.friends.get(openId)?.has(target)) return { errcode: -1 };
+        const store = this.userStorageOf(target);
+        for (const kv of kvList) store.set(kv.key, kv.value);
+        return { errcode: 0 };
+      },
+      now: () => Engine.now(),
+      log: (...args) => void this.cloudLog.push(args.map(String).join(" ")),
+    };
+  }
+}
+
+/** A cloud function of the host's server-side runtime: JSON text in, JSON text out. */
+export type WxCloudFunction = (input: string, runtime: WxServerRuntime) => string;
+
+/** What the host's server-side runtime offers a cloud function, for the player who started it. */
+export interface WxServerRuntime {
+  getOpenId(): string;
+  getFriendUserStorage(
+    keys: string[],
+  ): Array<{ openid: string; kv_list: Array<{ key: string; value: string }> }>;
+  setFriendUserStorage(openid: string, kvList: Array<{ key: string; value: string }>): { errcode: number };
+  now(): number;
+  log(...args: unknown[]): void;
+}
+
+/** The open-data context as the game sees it: messages in, drawing of its own. */
+export interface WxOpenDataContext {
+  readonly messages: Array<{ method?: unknown; data?: unknown }>;
+  readonly atlases: string[];
+  postMessage(message: { method?: unknown; data?: unknown }): void;
+  /** The engine hands the context an atlas it draws from. */
+  shareAtlas(url: string): void;
 }

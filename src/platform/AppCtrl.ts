@@ -43,7 +43,10 @@ import { OnlineRewardMgr } from "../progression/OnlineRewardMgr";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
+import { FriendShare } from "./FriendShare";
 import { GMCommands } from "./GMCommands";
+import { IOSSDK } from "./IOSSDK";
+import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
@@ -122,6 +125,9 @@ export class AppCtrl {
     // asked early and not awaited: the login gate asks again for what has not come yet
     SDKNative.Inst.getPid((answer) => AppCtrl.takePid(answer));
     SDKNative.Inst.getChannelID((answer) => AppCtrl.takeChannelID(answer));
+    // the iOS shell's device user id, which the loading screen waits for
+    if (GameConfig.platformType === PlatformType.Halvo_IOS)
+      AppCtrl.step("getUUID", () => IOSSDK.inst.getUUID());
     ResMgr.Inst.init(GameDef.Group2ResList);
     ResMgr.Inst.loadGroup("beforeLoading", (ok: boolean) => {
       if (!ok) Logger.w(TAG, "resource group beforeLoading did not load completely");
@@ -180,6 +186,7 @@ export class AppCtrl {
     LoadingProgress.inst.setProgress(LoadKey.login, 0.9);
     // elsewhere the iOS bridge's update check opens the gate
     if (AppCtrl.isNullOrAndroid()) AppCtrl.onLoadingShow();
+    else if (GameConfig.platformType === PlatformType.Halvo_IOS) IOSSDK.inst.checkAppUpdate();
   }
 
   /** The login gate: on Android the product and channel ids must be known first. */
@@ -516,7 +523,7 @@ export class AppCtrl {
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
     // ScreenRecorder.init: the screen recorder is not built yet
-    // FriendShare.init: the friend share is not built yet
+    AppCtrl.step("FriendShare", () => FriendShare.Inst.init());
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
     AppCtrl.step("FBMgr", () => FBMgr.Inst.initFBs());
@@ -575,7 +582,7 @@ export class AppCtrl {
       },
       caller: AppCtrl,
     });
-    // OpenDataMgr.init: the open-data context is not built yet
+    AppCtrl.step("OpenDataMgr", () => OpenDataMgr.Inst.init(ServerMgr.Inst.serverInfo.open_id));
   }
 
   // ----- greeting popups, one after the other -----

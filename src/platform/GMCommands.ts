@@ -154,14 +154,14 @@ export class GMCommands {
     ItemMgr.Inst.addItem(itemId, new BigNum(amount), ItemReason.gm);
   }
 
-  /** The host adapter's own login; its reply counts code 1 as success. */
+  /** The host adapter's own login; its reply counts code 1 as success. Only the code is logged: the reply carries the token. */
   private static hostLogin(): void {
     PlatformMgr.agent.login().then(
       (reply: unknown) => {
-        const ok = (reply as { code?: unknown } | null)?.code === 1;
-        Logger.i(TAG, ok ? "登录成功：" : "登录失败：", reply);
+        const code = (reply as { code?: unknown } | null)?.code;
+        Logger.i(TAG, code === 1 ? "登录成功：" : "登录失败：", "code", code);
       },
-      (err: unknown) => Logger.i(TAG, "登录失败：", err),
+      (err: unknown) => Logger.i(TAG, "登录失败：", typeof err === "string" ? err : "request failed"),
     );
   }
 

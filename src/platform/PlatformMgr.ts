@@ -1,5 +1,6 @@
 import { GameConfig } from "../core/GameConfig";
 import { PlatformType } from "../core/PlatformType";
+import { IOSSDK } from "./IOSSDK";
 import { PlatformAgent } from "./PlatformAgent";
 import { QXSDKAdapter } from "./QXSDKAdapter";
 import { SDKBase } from "./SDKBase";
@@ -45,8 +46,11 @@ export class PlatformMgr {
         PlatformMgr._agent = new PlatformAgent();
         PlatformMgr._sdk = QXSDKAdapter.over(globalThis.QXSDK);
         break;
+      case PlatformType.Halvo_IOS:
+        PlatformMgr._agent = new PlatformAgent();
+        PlatformMgr._sdk = IOSSDK.inst;
+        break;
       default:
-        // Halvo_IOS belongs with the iOS bridge as its SDK object; until that bridge is built it gets the null SDK.
         PlatformMgr._agent = new PlatformAgent();
         PlatformMgr._sdk = SDKBase.inst;
     }

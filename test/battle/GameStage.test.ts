@@ -9,6 +9,7 @@ import { Cfg } from "../../src/core/Cfg";
 import { FuncId } from "../../src/core/enums/FuncId";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
+import { OpenDataMsg } from "../../src/core/enums/OpenDataMsg";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { ViewTypeId } from "../../src/core/enums/ViewTypeId";
@@ -24,6 +25,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
 import { AppCtrl } from "../../src/platform/AppCtrl";
+import { OpenDataMgr } from "../../src/platform/OpenDataMgr";
 import { RankMgr } from "../../src/platform/RankMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
@@ -223,6 +225,15 @@ describe("GameStage between levels", () => {
     vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
     stage.setGameState(GameState.Win);
     expect(next).toHaveBeenCalledExactlyOnceWith(11);
+  });
+
+  it("tells the friend rank of every won level", async () => {
+    await openStage();
+    UserDataMgr.Inst.setData(UserDataKey.level, 3);
+    const post = vi.spyOn(OpenDataMgr.Inst, "postMessage");
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    stage.setGameState(GameState.Win);
+    expect(post).toHaveBeenCalledExactlyOnceWith(OpenDataMsg.UploadRankData, { score: 3 });
   });
 
   it("keeps a skeleton template still shown on the field when it frees the others at a win", async () => {

@@ -19,9 +19,9 @@ import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
+import { IOSSDK } from "../../src/platform/IOSSDK";
 import type { HttpHandlers } from "../../src/platform/PlatformAgent";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
-import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
@@ -207,7 +207,7 @@ describe("the login gate and the Android login", () => {
     const lines: string[] = [];
     for (const m of ["log", "info", "warn", "error", "debug"] as const)
       vi.spyOn(console, m).mockImplementation((...v: unknown[]) => void lines.push(v.map(String).join(" ")));
-    const report = vi.spyOn(SDKBase.inst, "_errorReport");
+    const report = vi.spyOn(IOSSDK.inst, "_errorReport");
     const level = Logger.level;
     Logger.setLevel(LogLevel.DEBUG);
     try {

@@ -11,13 +11,17 @@ import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
+import { Logger } from "../../src/core/Logger";
+import { LogLevel } from "../../src/core/LogLevel";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
+import { AppCtrl } from "../../src/platform/AppCtrl";
 import { GMCommands } from "../../src/platform/GMCommands";
 import { GMMgr } from "../../src/platform/GMMgr";
+import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { UIMgr } from "../../src/view/UIMgr";
 
@@ -149,5 +153,109 @@ describe("GM commands", () => {
       ViewName.GuideDealView,
       expect.objectContaining({ pullType: AdPos.GuideDeal, isFree: true, prop: 4 }),
     );
+  });
+});
+
+describe("GM commands on a save", () => {
+  it("king fills the grid and the bought plants with the strongest plants; boon makes the next-day gift claimable", () => {
+    gm().Implement("king", []);
+    expect(UserDataMgr.Inst.getData(UserDataKey.plantsSellIds)).toEqual([10117, 20117, 30117]);
+    expect(UserDataMgr.Inst.getData(UserDataKey.plantsLocation)).toEqual([
+      ...new Array(5).fill(10120),
+      ...new Array(5).fill(20120),
+      ...new Array(5).fill(30120),
+    ]);
+    UserDataMgr.Inst.setData(UserDataKey.nextdayGet, true);
+    gm().Implement("boon", []);
+    expect(UserDataMgr.Inst.getData(UserDataKey.nextdayTime)).toBe(100);
+    expect(UserDataMgr.Inst.getData(UserDataKey.nextdayGet)).toBe(false);
+  });
+
+  it("oh toggles one-hit mode; dayout rolls the day over at the server-corrected now", () => {
+    gm().Implement("oh", []);
+    expect(GameConfig.oneHit).toBe(true);
+    gm().Implement("oh", []);
+    expect(GameConfig.oneHit).toBe(false);
+    const dayout = vi.spyOn(AppCtrl, "onDayout").mockImplementation(() => {});
+    gm().Implement("dayout", []);
+    expect(dayout).toHaveBeenCalledExactlyOnceWith(ServerMgr.Inst.getFixedTimeMillisecond());
+  });
+
+  it("passLv, lookp and m read numbers only; ad1 and ad2 show with an argument and hide without", () => {
+    const lv = vi.spyOn(GameData.Inst, "getLvCfgByLv");
+    gm().Implement("passLv", ["3"]);
+    gm().Implement("passLv", ["NaN"]);
+    expect(lv.mock.calls).toEqual([[3]]);
+    const hooks = ["showGridAD", "hideGridAD", "showCustomAd", "hideCustomAd"] as const;
+    const spies = hooks.map((k) => vi.spyOn(UIMgr, k).mockImplementation(() => {}));
+    gm().Implement("ad1", ["1"]);
+    gm().Implement("ad1", []);
+    gm().Implement("ad2", ["1"]);
+    gm().Implement("ad2", []);
+    expect(spies.map((sp) => sp.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it("login logs the host login's code only, never its reply", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "info").mockImplementation(
+      (...v: unknown[]) => void lines.push(v.map(String).join(" ")),
+    );
+    vi.spyOn(console, "log").mockImplementation(
+      (...v: unknown[]) => void lines.push(v.map(String).join(" ")),
+    );
+    vi.spyOn(PlatformMgr.agent, "login").mockResolvedValue({ code: 1, data: { token: "tok-secret" } });
+    const level = Logger.level;
+    Logger.setLevel(LogLevel.DEBUG);
+    try {
+      gm().Implement("login", []);
+      await engine.settle();
+    } finally {
+      Logger.setLevel(level);
+    }
+    expect(lines.some((l) => l.includes("登录成功："))).toBe(true);
+    expect(lines.join("\n")).not.toContain("tok-secret");
+  });
+
+  it("with the GM setting off no console opens and no command is known", () => {
+    Reflect.set(GMMgr, "_inst", null);
+    const saved = GameConfig.isGM;
+    const create = vi.spyOn(UIMgr, "SyncCreate").mockImplementation(() => {});
+    try {
+      GameConfig.isGM = false;
+      AppCtrl.checkGM();
+      expect(create).not.toHaveBeenCalled();
+      expect(gm().GetGmFunMap().size).toBe(0);
+      GameConfig.isGM = true;
+      AppCtrl.checkGM();
+      expect(create).toHaveBeenCalledWith(ViewName.GMCommandView);
+      expect(gm().GetGmFunMap().size).toBe(20);
+    } finally {
+      GameConfig.isGM = saved;
+    }
+  });
+
+  it("the check commands only log: wave lists, enemy config, id conversion and plant parameters", () => {
+    const lines: string[] = [];
+    for (const m of ["info", "log", "error", "warn"] as const)
+      vi.spyOn(console, m).mockImplementation((...v: unknown[]) => void lines.push(v.map(String).join(" ")));
+    const level = Logger.level;
+    Logger.setLevel(LogLevel.DEBUG);
+    try {
+      gm().Implement("a", []);
+      const waves = lines.filter((l) => /\[\[\d+,\d+\](,\[\d+,\d+\]){3}\]/.test(l));
+      expect(waves).toHaveLength(310);
+      lines.length = 0;
+      Cfg.level.initByMap({ 1: { id: 1, round: [[1001]] } });
+      vi.spyOn(EnemyDataMgr.Inst, "getEnemyDataByID").mockReturnValue(null);
+      gm().Implement("checkEnemy", []);
+      expect(lines.some((l) => l.includes("关卡：") && l.includes("1"))).toBe(true);
+      expect(lines.some((l) => l.includes("没有问题"))).toBe(false);
+      lines.length = 0;
+      gm().Implement("tid", []);
+      expect(lines.filter((l) => l.includes("trans:"))).toHaveLength(360);
+    } finally {
+      Logger.setLevel(level);
+    }
+    expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
   });
 });

@@ -11,6 +11,7 @@ import { Engine } from "../../src/engine/Engine";
 import { Headless } from "../../src/engine/Headless";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
+import { IOSSDK } from "../../src/platform/IOSSDK";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKBase } from "../../src/platform/SDKBase";
 import { SDKNative } from "../../src/platform/SDKNative";
@@ -296,7 +297,7 @@ describe("ServerMgr on Halvo_IOS", () => {
   it("sends through the SDK object's request, and the rank and code wrappers resolve at once", async () => {
     login();
     GameConfig.platformType = PlatformType.Halvo_IOS;
-    const request = vi.spyOn(SDKBase.inst, "request");
+    const request = vi.spyOn(IOSSDK.inst, "request");
     const onReply = vi.fn();
     mgr().toPost(GameConfig.updateInfo, { data: "{}" }, onReply);
     await expect(mgr().getRank(RankType.global)).resolves.toBeUndefined();

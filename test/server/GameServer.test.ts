@@ -255,3 +255,26 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     expect(steps.filter((s) => /TEMP B-TREE|^SCAN (?!CONSTANT ROW)(?!.*USING)/.test(s))).toEqual([]);
   });
 });
+
+describe("local game server: interactive data", () => {
+  it.each([
+    [
+      "the wx stand-in's sealed pairs",
+      { kv_list: [{ key: "2", value: "3" }] },
+      { kv_list: [{ key: "2", value: "3" }] },
+    ],
+    ["pairs that are no texts, left out", { kv_list: [{ key: 2, value: "3" }] }, { kv_list: [] }],
+    ["no list", { other: 1 }, {}],
+  ])("opens %s", async (_what, sealed, opened) => {
+    const { uid, token } = await login();
+    const encryptedData = Buffer.from(JSON.stringify(sealed)).toString("base64");
+    const r = await post("encrypted_data", { encryptedData, iv: "x", skey: "k", uid, token });
+    expect(r).toMatchObject({ code: 0, data: opened });
+  });
+
+  it("opens garbage to nothing", async () => {
+    const { uid, token } = await login();
+    const r = await post("encrypted_data", { encryptedData: "%%%not-base64", uid, token });
+    expect(r).toMatchObject({ code: 0, data: {} });
+  });
+});

@@ -472,6 +472,15 @@ export function pictures(root) {
     add(`view/${v}/res/share.png`, 60, 48, group(ICONS.share(), { x: 6, y: 0, s: 0.48 }));
   for (const v of ["GameWin", "ShortWin", "TipJoystick", "TipNewPlant", "TipOffline"])
     add(`view/${v}/res/coin.png`, 96, 96, icon("coin", 96));
+  // the invite card of a share, and what the wx open-data context draws the friends to invite from
+  add(
+    "view/common/share.png",
+    500,
+    400,
+    panel(500, 400, "#fff4dc") + group(ICONS.share(), { x: 150, y: 100, s: 2 }),
+  );
+  add("view/TipFriendRank/res/rowBg.png", 560, 100, panel(560, 100, "#ead7b0"));
+  add("view/TipFriendRank/res/inviteBtn.png", 160, 70, button(160, 70, "#4cc86a", "share"));
   add("view/GameFail/res/act.png", 240, 90, button(240, 90, "#ff9f3a", "arrowUp"));
   // more land: a grid cell with a plus on it
   add(
@@ -895,6 +904,7 @@ export function atlases(pics, root) {
     "subpack/mainview.atlas": inDir("subpack/anim/"),
     "subpack/bullets.atlas": inDir("subpack/bullets/", (p) => /bullet\d_\d\.png$/.test(p)),
     "subpack/bullets/b1.atlas": inDir("subpack/bullets/b1/"),
+    "view/TipFriendRank/res.atlas": inDir("view/TipFriendRank/res/"),
   };
   for (const atlas of Object.values(effectAtlases(root)))
     out[atlas] = inDir(`${atlas.replace(/\.atlas$/, "")}/`);
