@@ -29,7 +29,11 @@ export interface DevTaskInfo {
 }
 
 /** Conditions whose action carries a level that must reach the row's `exValue`. */
-const LEVELLED: ReadonlySet<number> = new Set([TaskTypeId.passLv, TaskTypeId.buyPlantLv, TaskTypeId.merPlantLv]);
+const LEVELLED: ReadonlySet<number> = new Set([
+  TaskTypeId.passLv,
+  TaskTypeId.buyPlantLv,
+  TaskTypeId.merPlantLv,
+]);
 
 /**
  * The growth tasks, a module of `ModuleMgr`: chains that never reset, one current task per group. The

@@ -1,3 +1,4 @@
+import { GameCtrl } from "../battle/GameCtrl";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
 import { AdPos } from "../core/enums/AdPos";
@@ -20,7 +21,6 @@ import { Handler } from "../engine/events/Handler";
 import type { Box } from "../engine/ui/Box";
 import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
-import { GameCtrl } from "../battle/GameCtrl";
 import { AppCtrl } from "../platform/AppCtrl";
 import { ServerMgr } from "../platform/ServerMgr";
 import { SignUI } from "../ui/view/Sign/SignUI";

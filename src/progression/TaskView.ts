@@ -11,7 +11,7 @@ import { ViewName } from "../core/enums/ViewName";
 import { GameData } from "../core/GameData";
 import { GameKey } from "../core/GameKey";
 import { GameText } from "../core/GameText";
-import { type ItemPair, ItemMgr } from "../core/ItemMgr";
+import { ItemMgr, type ItemPair } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import type { ConfigRow } from "../core/TConfig";
 import { UserDataKey } from "../core/UserDataKey";
