@@ -265,18 +265,22 @@ export class HotHouseView extends ViewBase<HotHouseUI> {
     }
   }
 
-  /** The second tick: each running countdown goes down; one that ends turns its slot ripe. */
+  /**
+   * The second tick: each running countdown goes down; one that ends turns its slot ripe. The seconds
+   * left are read from the slot's ripening time, so time the app spent in the background is not lost.
+   */
   private onTick(): void {
+    const now = HotHouseMgr.getInstance().nowSecond();
     for (let i = this.countdowns.length - 1; i >= 0; i--) {
       const c = this.countdowns[i];
       if (!c?.label || c.left === -1) continue;
-      const r = c.left;
+      const slot = this.slots[c.index];
+      const r = slot ? Math.floor(slot.time - now) : 0;
       c.left = r - 1;
       if (r > 0) {
         c.label.text = countdownText(r);
         continue;
       }
-      const slot = this.slots[c.index];
       if (slot) slot.time = 0;
       this.countdowns.splice(i, 1);
       this.redrawSlot(c.index);
@@ -302,7 +306,7 @@ export class HotHouseView extends ViewBase<HotHouseUI> {
       return;
     }
     const panel = this.view.talentView;
-    for (const child of [...panel.children]) child.destroy();
+    while (panel.numChildren > 0) panel.getChildAt(0)?.destroy();
     const columns = [0, 1, 2].map((c) =>
       Array.isArray(trees[c]) ? (trees[c] as unknown[]).map(Number) : [],
     );

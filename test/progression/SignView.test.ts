@@ -78,7 +78,10 @@ const signedToday = () =>
 const rewards = () => {
   const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
   return () =>
-    spy.mock.calls.map(([args, reason]) => ({ pairs: pairsOf((args as TipRewardArgs).itemList), reason }));
+    spy.mock.calls.map(([args, reason]) => ({
+      pairs: pairsOf((args as TipRewardArgs).itemList ?? []),
+      reason,
+    }));
 };
 const cell = (view: SignView, i: number) => view.view.sign_list.getCell(i) as Sprite;
 const visible = (s: Sprite, name: string) => (s.getChildDeep(name) as Sprite).visible;

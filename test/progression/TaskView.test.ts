@@ -76,7 +76,7 @@ const rewards = () => {
   const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
   return () =>
     spy.mock.calls.map(([args, reason]) => ({
-      pairs: (args as TipRewardArgs).itemList.map(([id, n]) => [id, value(n)]),
+      pairs: ((args as TipRewardArgs).itemList ?? []).map(([id, n]) => [id, value(n)]),
       reason,
       args: args as TipRewardArgs,
     }));
