@@ -261,7 +261,7 @@ describe("HotHouseView", () => {
     const counts = store().getData(UserDataKey.HouseTrainCount) as Record<string, number>;
     counts[1] = 2;
     const view = await open<HotHouseView>(h, ViewName.HotHouseView);
-    const text = (i: number) => (view.view.plantsList.getCell(i)?.getChildDeep("talentNum") as Label).text;
+    const text = (i: number) => (view.view.plantsList.getCell(i)!.getChildDeep("talentNum") as Label).text;
     expect([text(0), text(1)]).toEqual(["每日5点", "+ 1"]);
   });
 });
@@ -269,7 +269,7 @@ describe("HotHouseView", () => {
 describe("the talent tree", () => {
   const nodeAt = (view: HotHouseView, key: string) =>
     view.view.talentView.getChildByName(key) as Sprite | null;
-  const grey = (view: HotHouseView, key: string) => (nodeAt(view, key)?.getChildDeep("bg") as Sprite).gray;
+  const grey = (view: HotHouseView, key: string) => (nodeAt(view, key)!.getChildDeep("bg") as Sprite).gray;
 
   async function talentTab(): Promise<HotHouseView> {
     const view = await open<HotHouseView>(h, ViewName.HotHouseView);
