@@ -34,7 +34,8 @@ const TAG = "<SignView>";
 /** A second press within this time is ignored (a video may be on its way). */
 const CLICK_LOCK_MS = 1000;
 const TOMORROW = "明日再来";
-const CELL_BG = "#fff4dc";
+const LABEL_BESIDE_ICON = 60;
+const CELL_BG = "#f9e3b4";
 const CELL_TODAY = "#ffd86b";
 
 export interface SignArgs {
@@ -106,6 +107,9 @@ export class SignView extends ViewBase<SignUI> {
       v.sign_getBtn.disabled = false;
       v.sign_checkVideoBtn.visible = true;
     }
+    // the label moves over to the middle while no video icon stands beside it
+    v.sign_labDec.x = v.sign_imgVideo.visible ? LABEL_BESIDE_ICON : 0;
+    v.sign_labDec.width = v.sign_getBtn.width - v.sign_labDec.x;
     this.ratio = ticked ? 2 : 1;
     v.sign_got7Icon.visible = d === SIGN_WEEK;
     v.sign_anilight.visible = d !== SIGN_WEEK;
@@ -133,7 +137,7 @@ export class SignView extends ViewBase<SignUI> {
     if (text) text.text = this.rewardText(row, "+{0}");
     const got = find<Sprite>("gotIcon");
     const light = find<Sprite>("anilight");
-    const bg = find<Box>("boxBg");
+    const bg = find<Box>("cellBg");
     if (bg) bg.bgColor = CELL_BG;
     if (h <= d) {
       if (got) got.visible = true;

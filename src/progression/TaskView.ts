@@ -42,7 +42,7 @@ const TAB_ON = "#f29a1f";
 const TAB_OFF = "#d7b98a";
 const TITLE_ON = "#7a3a0a";
 const TITLE_OFF = "#ffffff";
-const CELL_BG = "#fff4dc";
+const CELL_BG = "#f9e3b4";
 const CELL_GOT = "#e3d6bc";
 
 export interface TaskArgs {

@@ -472,7 +472,7 @@ export function pictures(root) {
   add("view/Sign/res/got.png", 80, 80, icon("check", 80, 0));
   add("view/Sign/res/tick.png", 40, 40, icon("check", 40, 0));
   add("view/Sign/res/day7.png", 120, 120, icon("chestLegend", 120));
-  add("view/Task/res/pack.png", 100, 100, icon("chestEpic", 100));
+  add("view/Task/res/pack.png", 84, 84, icon("chestEpic", 84));
   for (const v of ["Sign", "HotHouse"])
     add(`view/${v}/res/video.png`, 60, 48, group(ICONS.video(), { x: 0, y: -6, s: 0.6 }));
   for (const [i, c] of ["#ff6b5a", "#3b8cff", "#3bbf8c"].entries())
