@@ -132,7 +132,10 @@ describe("the greenhouse's slots", () => {
     expect(house().getPlantByType("2")).toMatchObject({ time: -1, pltID: 20002 });
     const buy = store().getData(UserDataKey.plantsBuyIds) as Record<string, { max: number }>;
     buy[1]!.max = 10005;
+    const save = vi.spyOn(store(), "setData");
     expect(house().getPlantByType(1).pltID).toBe(10005);
+    // the repaired slot is kept with the next upload
+    expect(save).toHaveBeenCalledWith(UserDataKey.HouseRecord, expect.anything());
     // a coin amount stored as mantissa and power is read back as a big number
     const record = store().getData(UserDataKey.HouseRecord) as Record<string, Record<string, unknown>>;
     record[2] = { time: now() + 100, pltID: 20002, coin: { _num: 1.5, _unit: 3 } };
@@ -314,8 +317,10 @@ describe("the talent tree", () => {
     expect(await h.runUntil(() => UIMgr.Get(ViewName.TipTalentLvUpView)?.isCreated === true)).toBe(true);
     const pop = UIMgr.Get<TipTalentLvUpView>(ViewName.TipTalentLvUpView)!;
     expect(pop.view.labNextDesc.text).toBe("单体植物攻击力提升7%\n(下一级)");
+    const save = vi.spyOn(store(), "setData");
     h.click(pop.view.lvUpBtn);
     expect(toasts).toEqual(["升级成功"]);
+    expect(save).toHaveBeenCalledWith(UserDataKey.TalentRecord, { 1: { 1: { cLv: 1 } }, 2: {}, 3: {} });
     expect(pop.view.labNextDesc.text).toBe("当前已满级");
     expect(pop.view.lvUpBtn.disabled).toBe(true);
     expect(value(ItemMgr.Inst.getItemNumByType(ItemId.Talent1))).toBe(0);
@@ -325,7 +330,6 @@ describe("the talent tree", () => {
     expect((nodeAt(view, "1_2_0")!.getChildDeep("labNum") as Label).color).toBe(LEVEL_FULL);
     view.onTalent(1);
     expect(grey(view, "1_1_1")).toBe(false);
-    // the level is in the save, with a deferred save of its own
     expect(TalentsCtrl.getInstance().getTalentIDByType(1, 1)?.cLv).toBe(1);
   });
 
