@@ -220,13 +220,11 @@ export class HotHouseMgr extends Singleton {
 
   private save(now: boolean): void {
     const store = UserDataMgr.Inst;
-    const record = this.houseRecord() as UserDataMgrRecord;
+    const record = this.houseRecord() as Record<string, Record<string, unknown>>;
     if (now) store.setDataUp(UserDataKey.HouseRecord, record);
     else store.setData(UserDataKey.HouseRecord, record);
   }
 }
-
-type UserDataMgrRecord = Record<string, Record<string, unknown>>;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
