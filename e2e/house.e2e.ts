@@ -79,6 +79,19 @@ describe("the greenhouse in the browser", () => {
     );
     await page.waitForTimeout(300);
     await page.screenshot({ path: artefactPath("house-talents.png") });
+    // the first talent opens its level-up popup; without points it cannot be raised
+    await press(page, (await visible(page, "bg", "1_2_0"))[0]!);
+    await waitFor(
+      page,
+      "the talent popup",
+      async () => (await game(page).views()).includes("TipTalentLvUpView"),
+      5000,
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artefactPath("house-talent-popup.png") });
+    await press(page, (await visible(page, "lvUpBtn"))[0]!);
+    await page.waitForTimeout(200);
+    expect((await localSave(page))?.TLTRD).toEqual({ 1: {}, 2: {}, 3: {} });
     expect(errors).toEqual([]);
     await context.close();
   });
