@@ -57,10 +57,18 @@ export async function returningPlayer(
   return { context, page: await context.newPage() };
 }
 
-/** A returning player whose save was last written just now, on the day it was written. */
+/** A returning player whose save was last written just now, on the day it was written (signed in already). */
 export function recentPlayer(browser: Browser, save: Record<string, unknown>) {
   const now = Date.now();
-  return returningPlayer(browser, { lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save });
+  // the save's own sign-in record (DSC 1), not the account's, which has never signed
+  return returningPlayer(browser, {
+    lastDayoutTime: now,
+    offlineTime: now,
+    lastUpdataTime: now,
+    last_sign: Math.floor(now / 1000),
+    DSC: 1,
+    ...save,
+  });
 }
 
 /** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */

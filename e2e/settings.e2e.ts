@@ -85,7 +85,9 @@ async function switchColour(page: Page, name: string): Promise<string> {
 
 /** A player whose account and save are on the server before the page loads, as after playing elsewhere. */
 function returningPlayer(save: Record<string, unknown>) {
-  return seeded(browser(), { ...save, lastUpdataTime: Date.now() - 60_000 });
+  // signed in today (the save's own record, DSC 1), so the sign-in does not greet over the HUD
+  const signed = { last_sign: Math.floor(Date.now() / 1000), DSC: 1 };
+  return seeded(browser(), { ...signed, ...save, lastUpdataTime: Date.now() - 60_000 });
 }
 
 /** Opens the settings from the HUD: the menu, then its settings button. */

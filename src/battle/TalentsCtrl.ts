@@ -64,9 +64,17 @@ export class TalentsCtrl extends Singleton {
     const byType = record?.[type];
     if (!record || !byType) return false;
     byType[id] = { cLv: level };
+    // kept with the next upload, not only when something else happens to save
+    UserDataMgr.Inst.setData(UserDataKey.TalentRecord, record as Record<string, Record<string, unknown>>);
     Logger.i(TAG, "更新天赋", record);
     PlantsMgr.getInstance().addPlantAttribute(type, id, this.getTalentIDValues(type, id));
     return true;
+  }
+
+  /** Whether the kind has a record its levels can be stored in. */
+  hasKindRecord(type: number): boolean {
+    const byType = this.record()?.[type];
+    return typeof byType === "object" && byType !== null;
   }
 
   getTalentIDValues(type: number, id: number): number[] {

@@ -257,6 +257,8 @@ export class ItemMgr {
       UIMgr.Call(ViewName.TopTagView, "updateFbMedal");
     } else if (HERO_SCREEN_CHIPS.has(id)) {
       UIMgr.Call(ViewName.HerolvUpView, "refreshShowHero");
+    } else if (id === ItemId.Talent1 || id === ItemId.Talent2 || id === ItemId.Talent3) {
+      UIMgr.Call(ViewName.HotHouseView, "updateTopTag");
     }
   }
 

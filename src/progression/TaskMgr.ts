@@ -197,32 +197,21 @@ export class TaskMgr {
       amount.mul(new BigNum(row?.coinbase ?? 0));
     }
     const pairs: ItemPair[] = [[itemId, amount]];
+    // recorded and saved before it is paid: an app closed while the popup shows cannot pay it twice
+    info.s = TaskState.GotReward;
+    UserDataMgr.Inst.setDataUp(UserDataKey.dayTaskList, list);
+    this.checkDayTaskBadge();
+    UIMgr.Call(ViewName.TaskView, "refresh");
     if (itemId === ItemId.Diamond) {
       ItemMgr.Inst.addItem(itemId, amount, ItemReason.daytask);
-      info.s = TaskState.GotReward;
-      UIMgr.Call(ViewName.TaskView, "refresh");
-      UserDataMgr.Inst.setDataUp(UserDataKey.dayTaskList, list);
       // the popup only shows the pair: it was credited above
       UIMgr.Create(ViewName.TipRewardView, {
         itemList: pairs,
         onClose: () => UIMgr.Call(ViewName.TopTagView, "updateDiamond", true),
       });
-      this.checkDayTaskBadge();
       return;
     }
-    GameData.Inst.showTipReward(
-      {
-        itemList: pairs,
-        onClose: () => {
-          info.s = TaskState.GotReward;
-          UIMgr.Call(ViewName.TaskView, "refresh");
-          // the live list: after a day roll-over the old entry is no longer in it
-          UserDataMgr.Inst.setDataUp(UserDataKey.dayTaskList, this.dayTaskList());
-          this.checkDayTaskBadge();
-        },
-      },
-      ItemReason.daytask,
-    );
+    GameData.Inst.showTipReward({ itemList: pairs }, ItemReason.daytask);
   }
 
   /** A new day: every daily task and the day pack start again. */

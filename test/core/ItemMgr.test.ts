@@ -148,7 +148,7 @@ describe("ItemMgr.addItem", () => {
     ["medals", ItemId.Medal, ItemReason.gm, [["TopTagView", "updateFbMedal"]]],
     ["a chip of hero 1", ItemId.FortChip1, ItemReason.gm, [["HerolvUpView", "refreshShowHero"]]],
     ["a chip of hero 6", ItemId.FortChip6, ItemReason.gm, []],
-    ["talent points", ItemId.Talent1, ItemReason.gm, []],
+    ["talent points", ItemId.Talent1, ItemReason.gm, [["HotHouseView", "updateTopTag"]]],
     ["dungeon coins", ItemId.FBCoin, ItemReason.gm, [["TopTagView", "updateFbCoin"]]],
   ])("tells the screens about %s", (_case, id, reason, expected) => {
     bag().addItem(id, bn(2), reason);

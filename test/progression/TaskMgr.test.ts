@@ -133,19 +133,20 @@ describe("counting daily tasks", () => {
 });
 
 describe("claiming daily rewards", () => {
-  it("prices a coin reward at the level where the task finished and marks it claimed on close", () => {
+  it("prices a coin reward at the level where the task finished, recorded and saved before it is paid", () => {
     save().setData(UserDataKey.level, 37);
     tasks().doTask(TaskTypeId.passCount);
     save().setData(UserDataKey.level, 40);
     const before = value(ItemMgr.Inst.getItemNumByType(ItemId.Coin));
+    const up = vi.spyOn(save(), "setDataUp");
     tasks().getDayTaskReward(4);
     expect(value(ItemMgr.Inst.getItemNumByType(ItemId.Coin)) - before).toBe(3 * 370);
-    // claimed only once the popup closes
-    expect(tasks().getDayTaskInfo(4)?.s).toBe(TaskState.Finish);
-    const args = create.mock.calls.find((c: unknown[]) => c[0] === ViewName.TipRewardView)?.[1];
-    args.onClose();
+    // already claimed and on its way up while the popup shows: closing the app here cannot pay twice
     expect(tasks().getDayTaskInfo(4)?.s).toBe(TaskState.GotReward);
+    expect(up).toHaveBeenCalledWith(UserDataKey.dayTaskList, expect.anything());
     expect(call).toHaveBeenCalledWith(ViewName.TaskView, "refresh");
+    tasks().getDayTaskReward(4);
+    expect(value(ItemMgr.Inst.getItemNumByType(ItemId.Coin)) - before).toBe(3 * 370);
   });
 
   it("credits diamonds at once and shows the pair without crediting it again", () => {

@@ -2,18 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { Headless } from "../../src/engine/Headless";
-import { SignView } from "../../src/progression/SignView";
-import { TaskView } from "../../src/progression/TaskView";
+import { SignUI } from "../../src/ui/view/Sign/SignUI";
+import { TaskUI } from "../../src/ui/view/Task/TaskUI";
+import { PendingView } from "../../src/view/PendingView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { UIRegistry } from "../../src/view/UIRegistry";
 
 let h: Headless;
 
+/** Pending stand-ins on two real scenes, so the test does not hang on which features are built. */
+class PendingSign extends PendingView<SignUI> {
+  constructor() {
+    super(SignUI);
+  }
+}
+class PendingTask extends PendingView<TaskUI> {
+  constructor() {
+    super(TaskUI);
+  }
+}
+
 beforeEach(() => {
   h = new Headless({ folder: "assets" });
-  UIRegistry.RegisterUI(ViewName.SignView, SignView, UILayer.Tips);
-  UIRegistry.RegisterUI(ViewName.TaskView, TaskView, UILayer.UI);
+  UIRegistry.RegisterUI(ViewName.SignView, PendingSign, UILayer.Tips);
+  UIRegistry.RegisterUI(ViewName.TaskView, PendingTask, UILayer.UI);
   UIMgr.init();
   GameCtrl.Inst.initData();
 });

@@ -505,6 +505,45 @@ export function pictures(root) {
   );
   add("view/GameFail/res/proBg.png", 400, 36, bar(400, 36, "", true));
   add("view/Boons/res/get_tx.png", 200, 64, ribbon(200, 64, "#ff9f3a", "check"));
+
+  // the sign-in, the task screen and the greenhouse with its talent tree
+  add("view/Sign/res/light.png", 220, 220, glow(220));
+  add("view/Sign/res/got.png", 80, 80, icon("check", 80, 0));
+  add("view/Sign/res/tick.png", 40, 40, icon("check", 40, 0));
+  add("view/Sign/res/day7.png", 120, 120, icon("chestLegend", 120));
+  add("view/Task/res/pack.png", 84, 84, icon("chestEpic", 84));
+  for (const v of ["Sign", "HotHouse"])
+    add(`view/${v}/res/video.png`, 60, 48, group(ICONS.video(), { x: 0, y: -6, s: 0.6 }));
+  for (const [i, c] of ["#ff6b5a", "#3b8cff", "#3bbf8c"].entries())
+    add(`view/HotHouse/res/zjm_img_${String(8 + i).padStart(2, "0")}.png`, 56, 56, circle(28, 28, 24, c, 4));
+  add("view/HotHouse/res/sel.png", 120, 10, rect(0, 0, 120, 10, 5, "#f29a1f", 0));
+  add("view/HotHouse/res/line.png", 8, 30, rect(0, 0, 8, 30, 3, "#8a6a4a", 0));
+  add("view/HotHouse/res/fork.png", 8, 30, rect(0, 0, 8, 30, 3, "#f29a1f", 0));
+  add("view/HotHouse/res/talent_bg.png", 100, 100, panel(100, 100, "#3a2f52", "#1e1830"));
+  const TALENT_ICONS = [
+    "sword",
+    "speed",
+    "coin",
+    "heart",
+    "star",
+    "star",
+    "coin",
+    "clock",
+    "shield",
+    "speed",
+    "sword",
+    "bomber",
+    "star",
+    "speed",
+    "shield",
+    "heart",
+    "bomber",
+    "speed",
+    "heart",
+    "sword",
+  ];
+  for (const [i, name] of TALENT_ICONS.entries())
+    add(`view/HotHouse/res/talent_${i + 1}.png`, 80, 80, icon(name, 80));
   add("view/Boons/res/plant.png", 120, 130, plant(PLANTS[2], 3));
   add(
     "view/GuideDeal/res/npc.png",
