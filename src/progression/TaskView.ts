@@ -296,9 +296,15 @@ export class TaskView extends ViewBase<TaskUI> {
         UIMgr.Create(ViewName.GameDiscView);
         return;
       case TaskTypeId.share:
-        ShareMgr.inst.customShare(AdPos.TaskShare, () => {
-          if (!this.destroyed) this.refresh(false);
-        });
+        ShareMgr.inst.share(
+          AdPos.TaskShare,
+          () => {
+            if (!this.destroyed) this.refresh(false);
+          },
+          undefined,
+          null,
+          { noLimit: true },
+        );
         return;
       default:
         UIMgr.Destroy(ViewName.TaskView);

@@ -152,7 +152,7 @@ describe("TaskView daily tab", () => {
     const refresh = vi.spyOn(view, "refresh");
     const shareCell = view.view.task_taskList.getCell(1) as Sprite;
     h.click(shareCell.getChildDeep("gotoBtn") as Sprite);
-    expect(shares.map((s) => s.pos)).toEqual([AdPos.TaskShare]);
+    expect(shares.map((s) => [s.pos, s.noLimit])).toEqual([[AdPos.TaskShare, true]]);
     shares[0]?.ok();
     expect(refresh).toHaveBeenCalledWith(false);
     expect(UIMgr.Get(ViewName.TaskView)).toBe(view);

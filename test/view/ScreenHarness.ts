@@ -46,6 +46,8 @@ export interface HeldAnswer {
   pos: AdPos;
   ok: () => void;
   fail?: () => void;
+  /** A limited share asked to skip the daily limit. */
+  noLimit?: boolean;
 }
 
 /** The rewarded video: the test holds its answers. */
@@ -63,6 +65,9 @@ export function stubAnswers(): { videos: HeldAnswer[]; shares: HeldAnswer[] } {
   const shares: HeldAnswer[] = [];
   vi.spyOn(ShareMgr.inst, "customShare").mockImplementation((pos, ok, fail) => {
     shares.push({ pos, ok: ok ?? (() => {}), fail: fail ?? undefined });
+  });
+  vi.spyOn(ShareMgr.inst, "share").mockImplementation((pos, ok, fail, _query, options) => {
+    shares.push({ pos, ok: ok ?? (() => {}), fail: fail ?? undefined, noLimit: options?.noLimit });
   });
   return { videos, shares };
 }
