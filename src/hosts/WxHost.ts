@@ -1,3 +1,5 @@
+import type { HostAd } from "./HostAd";
+import { HostAudio } from "./HostAudio";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
 
 export interface WxLaunchOptions {
@@ -172,5 +174,75 @@ export class WxHost extends HostStandIn {
   ): void {
     this.record("request", { url: o.url, method: o.method ?? "GET" });
     this.fetchRequest(o.url, (o.method ?? "GET").toUpperCase(), o.data, o.header, o);
+  }
+
+  // ----- what the game's wx adapter uses: ads, sub-packages, subscriptions, audio, buttons -----
+
+  createRewardedVideoAd(o: { adUnitId: string }): HostAd | undefined {
+    return this.makeAd("createRewardedVideoAd", "video", o);
+  }
+
+  createBannerAd(o: {
+    adUnitId: string;
+    adIntervals?: number;
+    style?: Record<string, number>;
+  }): HostAd | undefined {
+    return this.makeAd("createBannerAd", "banner", o);
+  }
+
+  createInterstitialAd(o: { adUnitId: string }): HostAd | undefined {
+    return this.makeAd("createInterstitialAd", "interstitial", o);
+  }
+
+  createGridAd(o: Record<string, unknown>): HostAd | undefined {
+    return this.makeAd("createGridAd", "grid", o);
+  }
+
+  hideToast(): void {
+    this.record("hideToast");
+  }
+
+  setKeepScreenOn(o: { keepScreenOn: boolean }): void {
+    this.record("setKeepScreenOn", o);
+  }
+
+  /** Sub-packages the stand-in refuses to load (by name). */
+  readonly failingSubpackages = new Set<string>();
+
+  loadSubpackage(o: { name: string } & HostCallbacks): {
+    onProgressUpdate(cb: (res: { progress: number }) => void): void;
+  } {
+    this.record("loadSubpackage", o.name);
+    const progress: Array<(res: { progress: number }) => void> = [];
+    this.later(this.answerMs / 2, () => {
+      for (const cb of progress) cb({ progress: 50 });
+    });
+    const error = this.failingSubpackages.has(o.name) ? "loadSubpackage:fail" : undefined;
+    this.answer(o, this.answerMs, {}, error);
+    return { onProgressUpdate: (cb) => progress.push(cb) };
+  }
+
+  /** The answer of `requestSubscribeMessage` for every template: "accept", "reject" or "ban". */
+  subscribeAnswer = "accept";
+
+  requestSubscribeMessage(o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>): void {
+    this.record("requestSubscribeMessage", o.tmplIds);
+    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
+    for (const id of o.tmplIds ?? []) res[id] = this.subscribeAnswer;
+    this.answer(o, this.answerMs, res);
+  }
+
+  createInnerAudioContext(): HostAudio {
+    this.record("createInnerAudioContext");
+    return new HostAudio((ms, fn) => this.later(ms, fn));
+  }
+
+  createFeedbackButton(o: Record<string, unknown>): { show(): void; hide(): void; destroy(): void } {
+    this.record("createFeedbackButton", o);
+    return {
+      show: () => this.record("feedbackButton.show"),
+      hide: () => this.record("feedbackButton.hide"),
+      destroy: () => this.record("feedbackButton.destroy"),
+    };
   }
 }

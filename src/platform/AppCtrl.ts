@@ -44,6 +44,7 @@ import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GMCommands } from "./GMCommands";
 import { PlatformMgr } from "./PlatformMgr";
+import { ScreenRecorder } from "./ScreenRecorder";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
@@ -158,6 +159,8 @@ export class AppCtrl {
       AppCtrl.onUUIDReady();
       return;
     }
+    // a mini-game host adapter gives the device's account id (the iOS bridge fills it by itself)
+    if (!ServerMgr.Inst.UUID) ServerMgr.Inst.UUID = PlatformMgr.agent.deviceUserId();
     AppCtrl.checkUUID();
   }
 
@@ -177,8 +180,8 @@ export class AppCtrl {
 
   private static onUUIDReady(): void {
     LoadingProgress.inst.setProgress(LoadKey.login, 0.9);
-    // elsewhere the iOS bridge's update check opens the gate
-    if (AppCtrl.isNullOrAndroid()) AppCtrl.onLoadingShow();
+    // on Halvo_IOS the iOS bridge's update check opens the gate
+    if (GameConfig.platformType !== PlatformType.Halvo_IOS) AppCtrl.onLoadingShow();
   }
 
   /** The login gate: on Android the product and channel ids must be known first. */
@@ -249,7 +252,7 @@ export class AppCtrl {
    * adapter. A failed attempt is reported, shown once and retried after a growing delay.
    */
   static doLogin(onOk: LoginOk, onFail: LoginFail): void {
-    SDKNative.Inst.login((accountId) => {
+    AppCtrl.deviceAccountId((accountId) => {
       const params = {
         cver: GameConfig.cver,
         uuid: `${accountId}_${GameConfig.channelID ?? ""}`,
@@ -265,6 +268,13 @@ export class AppCtrl {
         onFail: (error: unknown) => AppCtrl.onDoLoginFail(error, onOk, onFail),
       });
     });
+  }
+
+  /** The device's account id: the Android shell's, or on a mini-game host the one its adapter keeps. */
+  private static deviceAccountId(onId: (id: string) => void): void {
+    const kept = ServerMgr.Inst.UUID;
+    if (GameConfig.platformType !== PlatformType.Android && kept) onId(kept);
+    else SDKNative.Inst.login(onId);
   }
 
   private static onDoLoginFail(failure: unknown, onOk: LoginOk, onFail: LoginFail): void {
@@ -514,7 +524,7 @@ export class AppCtrl {
     AppCtrl.step("UserDataMgr", () => UserDataMgr.Inst.dataChange());
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
-    // ScreenRecorder.init: the screen recorder is not built yet
+    AppCtrl.step("ScreenRecorder", () => ScreenRecorder.inst.init());
     // FriendShare.init: the friend share is not built yet
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
