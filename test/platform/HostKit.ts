@@ -42,9 +42,9 @@ export function useHostEngine(
     vi.restoreAllMocks();
   });
   return {
-    async advance(ms: number): Promise<void> {
-      for (let t = 0; t < ms; t += 50) {
-        engine?.step(50);
+    async advance(ms: number, frameMs = 50): Promise<void> {
+      for (let t = 0; t < ms; t += frameMs) {
+        engine?.step(frameMs);
         await engine?.settle();
       }
     },
