@@ -77,7 +77,7 @@ export class VivoAgent extends PlatformAgent {
    * sound switches store 0 for off).
    */
   override getStorageSync(options: StorageGetOptions): StorageAnswer {
-    if (!this.hasHost("getStorageSync")) return { errorCode: 1, value: options.default };
+    if (!this.hasHost("getStorageSync")) return super.getStorageSync(options);
     const value = this.callHost("getStorageSync", { key: options.key, default: options.default });
     if (value === undefined || value === null || value === "")
       return { errorCode: 0, value: options.default };
@@ -85,6 +85,10 @@ export class VivoAgent extends PlatformAgent {
   }
 
   override setStorageSync(options: StorageSetOptions): void {
+    if (!this.hasHost("setStorageSync")) {
+      super.setStorageSync(options);
+      return;
+    }
     this.callHost("setStorageSync", { key: options.key, value: options.value });
   }
 

@@ -129,7 +129,7 @@ export interface HostRun<H> extends Pick<GameRun, "h" | "popups" | "toasts"> {
  * Starts the game on a mini-game platform type with the stand-in host object `host` (installed as
  * its global before the game loads) and no Android shell; otherwise as `startGame`.
  */
-export function startOnHost<H extends { install(): H }>(
+export function startOnHost<H extends { install(): unknown }>(
   platform: PlatformType,
   host: H,
   base: string,
@@ -193,7 +193,7 @@ export async function startTestServer(
 export interface LocalGame {
   readonly api: GameHandler;
   start(deviceAccountId: string): GameRun;
-  startOnHost<H extends { install(): H }>(platform: PlatformType, host: H): HostRun<H>;
+  startOnHost<H extends { install(): unknown }>(platform: PlatformType, host: H): HostRun<H>;
 }
 
 /**
@@ -239,7 +239,7 @@ export function useLocalGame(opts: {
       h = run.h;
       return run;
     },
-    startOnHost<H extends { install(): H }>(platform: PlatformType, host: H): HostRun<H> {
+    startOnHost<H extends { install(): unknown }>(platform: PlatformType, host: H): HostRun<H> {
       const run = startOnHost(platform, host, base, opts.recorded);
       h = run.h;
       return run;

@@ -64,7 +64,7 @@ describe("the game on each mini-game host type, with its stand-in host", () => {
     "%s: starts through the login to the main game, and a rewarded video pays",
     async (_n, type, make, Agent) => {
       GameConfig.videoId = "stand-in-video";
-      const run = game.startOnHost(type, make() as HostStandIn & { install(): HostStandIn });
+      const run = game.startOnHost(type, make());
       await untilMainGame(run);
       expect(PlatformMgr.agent).toBeInstanceOf(Agent as new () => unknown);
       // the device account the adapter keeps is the login's, and the account is on the server
@@ -86,7 +86,7 @@ describe("the game on each mini-game host type, with its stand-in host", () => {
       expect([paid, failed]).toEqual([1, 0]);
       expect(GameData.Inst.getDailyVideoCount()).toBe(before + 1);
       // the video the host showed
-      const host = run.host as HostStandIn;
+      const host: HostStandIn = run.host;
       expect(host.calls.some((c) => c.method === "createRewardedVideoAd" || c.method === "showVideo")).toBe(
         true,
       );

@@ -139,7 +139,7 @@ describe("the promotion lists", () => {
     expect(left.array[3]).not.toBe(mgr.adList[0]);
     const cell = left.getCell(1) as Sprite;
     expect((cell.getChildByName("name") as Label).text).toBe("game 2");
-    expect((cell.getChildByName("bg")?.getChildByName("icon") as Image).skin).toBe("icon2.png");
+    expect(((cell.getChildByName("bg") as Sprite).getChildByName("icon") as Image).skin).toBe("icon2.png");
     // the cells shake one after the other, 900 ms apart
     const bgOf = (i: number) => left.getCell(i)?.getChildByName("bg") as Sprite;
     for (let i = 0; i < 2; i++) engine.step(50);

@@ -13,7 +13,7 @@ import { PlatformMgr } from "../../src/platform/PlatformMgr";
 export function useHostEngine(
   platform: PlatformType,
   uninstall: () => void,
-): { advance(ms: number): Promise<void> } {
+): { advance(ms: number, frameMs?: number): Promise<void> } {
   let engine: Engine | null = null;
   const saved = {
     videoId: GameConfig.videoId,
