@@ -104,6 +104,9 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     sourcemap: mode !== "production",
     // The test build also carries the fixture pages of the browser tests.
-    rollupOptions: mode === "e2e" ? { input: { main: "index.html", screens: "e2e/pages/screens.html" } } : {},
+    rollupOptions:
+      mode === "e2e"
+        ? { input: { main: "index.html", screens: "e2e/pages/screens.html", host: "e2e/pages/host.html" } }
+        : {},
   },
 }));
