@@ -85,6 +85,12 @@ describe("the game on each mini-game host type, with its stand-in host", () => {
       await runFor({ h: run.h } as never, 2000);
       expect([paid, failed]).toEqual([1, 0]);
       expect(GameData.Inst.getDailyVideoCount()).toBe(before + 1);
+      // the save went up through the host's request function
+      await runFor({ h: run.h } as never, 500);
+      const saved = JSON.parse(
+        String(game.api.store.getAccount(ServerMgr.Inst.serverInfo.puid)?.save ?? "{}"),
+      );
+      expect(saved.dailyPullInfo[AdPos.DailySign]).toMatchObject({ v: 1 });
       // the video the host showed
       const host: HostStandIn = run.host;
       expect(host.calls.some((c) => c.method === "createRewardedVideoAd" || c.method === "showVideo")).toBe(
