@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ReportType } from "../../src/core/enums/ReportType";
 import { VideoResult } from "../../src/core/enums/VideoResult";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -63,5 +63,24 @@ describe("QTTAgent over the qttGame stand-in", () => {
     expect(agent.IsLongScreen()).toBe(true);
     agent.setStorageSync({ key: "soundOn", value: 0 });
     expect(new QTTAgent().getStorageSync({ key: "soundOn", default: 1 })).toEqual({ errorCode: 1, value: 0 });
+  });
+
+  it("logs in with the ticket of the page address and reports the login", async () => {
+    Engine.inst.browser.setHeadless({ query: "platform=qtt&ticket=tk9" });
+    const { host, agent } = agentOn();
+    const asked: string[] = [];
+    vi.spyOn(Engine.inst.http, "get").mockImplementation(((
+      url: string,
+      _q: unknown,
+      ok: (r: unknown) => void,
+    ) => {
+      asked.push(url);
+      ok({ code: 1, data: { open_id: "open-1" } });
+    }) as never);
+    await expect(agent.login()).resolves.toMatchObject({ code: 1 });
+    expect(asked[0]).toBe(
+      `${GameConfig.login}?platform=qtt&ticket=tk9&pid=${GameConfig.pid}&cver=${GameConfig.cver}&source=0`,
+    );
+    expect(host.callsOf("reportData")[0]?.[0]).toMatchObject({ type: ReportType.login, open_id: "open-1" });
   });
 });

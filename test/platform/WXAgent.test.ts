@@ -178,4 +178,55 @@ describe("WXAgent over the wx stand-in", () => {
     await expect(bad).rejects.toBe("refused");
     expect(sentry).toHaveBeenCalledWith({ event: "login", level: "critical", data: loginReply });
   });
+
+  it("turns grid ads off for the run on error 1004, and shows the made grid ad again", async () => {
+    const { host, agent } = agentOn();
+    host.ads.grid.errorEvent = { errMsg: "no ad", errCode: 1004 };
+    agent.showGridAd();
+    await advance(100);
+    expect(agent.isHasGridAd).toBe(false);
+    agent.showGridAd();
+    expect(host.adsOf("grid")).toHaveLength(1);
+    expect(host.callsOf("grid.show")).toHaveLength(2);
+  });
+
+  it("keeps the user-info button after a tap without user info, and hands over the info of a later tap", () => {
+    const { host, agent } = agentOn();
+    let tap: (res: { userInfo?: unknown }) => void = () => {};
+    const destroy = vi.fn();
+    Object.assign(host, {
+      getUserInfo: (o: { fail?: () => void }) => o.fail?.(),
+      createUserInfoButton: () => ({ onTap: (cb: typeof tap) => (tap = cb), destroy }),
+    });
+    const got: unknown[] = [];
+    let failed = 0;
+    agent.getUserInfoWithBtn(
+      (info) => got.push(info),
+      () => failed++,
+    );
+    tap({});
+    expect([failed, destroy.mock.calls.length, agent._userInfoBtn]).toEqual([1, 0, expect.anything()]);
+    tap({ userInfo: { nickName: "n" } });
+    expect(got).toEqual([{ nickName: "n" }]);
+    expect(destroy).toHaveBeenCalledOnce();
+    expect(agent._userInfoBtn).toBeNull();
+  });
+
+  it("counts a share back after 3 s as done, a free share always, and only the latest share", async () => {
+    const { host, agent } = agentOn();
+    const shareApp = vi.fn();
+    Object.assign(host, { shareAppMessage: shareApp });
+    const got: string[] = [];
+    agent.share(1, (ok) => got.push(`quick:${ok}`));
+    await advance(1000);
+    agent._checkShareRet();
+    agent.share(1, (ok) => got.push(`free:${ok}`), null, { isFree: 1 });
+    agent._checkShareRet();
+    agent.share(1, (ok) => got.push(`old:${ok}`));
+    agent.share(1, (ok) => got.push(`late:${ok}`));
+    await advance(3100);
+    agent._checkShareRet();
+    expect(got).toEqual(["quick:false", "free:true", "late:true"]);
+    expect(shareApp.mock.calls[1]).toEqual([{ query: "isFree=1" }]);
+  });
 });
