@@ -68,6 +68,8 @@ describe("the test page on each mini-game host type", () => {
         10000,
       );
       expect(await game(page).views()).not.toContain("TipItemEnoughView");
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: artefactPath(`host-${platform}-paid.png`) });
       const asked = await page.evaluate(() =>
         (window as unknown as { standInHost: { calls: Array<{ method: string }> } }).standInHost.calls.map(
           (c) => c.method,
