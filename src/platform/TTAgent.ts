@@ -1,19 +1,9 @@
 import { AdResult } from "../core/enums/AdResult";
-import type { VideoResult } from "../core/enums/VideoResult";
 import { GameConfig } from "../core/GameConfig";
 import { Logger } from "../core/Logger";
-import { HostBanner } from "./HostBanner";
-import { HostFeedbackButton } from "./HostFeedbackButton";
-import { HostRewardedVideo, type VideoOptions } from "./HostRewardedVideo";
+import { MiniGameAgent } from "./MiniGameAgent";
 import { MiniGameCalls } from "./MiniGameCalls";
-import {
-  type DialogOptions,
-  type HttpHandlers,
-  PlatformAgent,
-  type SubpackageOptions,
-  type SubpackageTask,
-  type SystemInfo,
-} from "./PlatformAgent";
+import type { DialogOptions, SubpackageOptions, SubpackageTask } from "./PlatformAgent";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
 
 const TAG = "<TTAgent>";
@@ -30,23 +20,11 @@ interface InterstitialAd {
  * anonymous code), dialog, version check, request parsing, an interstitial with result and close
  * callbacks, and the game recorder the screen recorder uses.
  */
-export class TTAgent extends PlatformAgent {
-  declare videoId: string;
-  declare bannerId: string;
+export class TTAgent extends MiniGameAgent {
   declare interstitalId: string;
   _interstitialAd: InterstitialAd | null = null;
   _showInterstitialCB: ((result: AdResult) => void) | null = null;
   _interstitialCloseCB: (() => void) | null = null;
-  readonly video = new HostRewardedVideo(
-    () => this.app,
-    () => this.videoId,
-  );
-  readonly banner = new HostBanner(
-    () => this.app,
-    () => this.bannerId,
-    () => this.getSystemInfoSync(),
-  );
-  readonly feedback = new HostFeedbackButton(() => this.app);
 
   override init(): void {
     this.app = ((globalThis as { tt?: Record<string, unknown> }).tt ?? {}) as Record<string, unknown>;
@@ -55,8 +33,6 @@ export class TTAgent extends PlatformAgent {
     this.interstitalId = GameConfig.interstitalId;
     super.init();
   }
-
-  override onInit(): void {}
 
   /** The host-code login (the GM command only), by code or anonymous code; success on reply code 1. */
   override login(): Promise<unknown> {
@@ -93,23 +69,6 @@ export class TTAgent extends PlatformAgent {
     });
   }
 
-  override feedbackVisible(visible?: unknown): void {
-    this.feedback.visible(visible === true);
-  }
-
-  override createFeedback(rect?: unknown): unknown {
-    this.feedback.create(rect as { x: number; y: number; width: number; height: number });
-    return this.feedback._feedbackButton;
-  }
-
-  override destroyFeedback(): void {
-    this.feedback.destroy();
-  }
-
-  override getSystemInfoSync(): SystemInfo {
-    return MiniGameCalls.systemInfo(this.app);
-  }
-
   /** Asks the host for the user's info; the answer is only logged (the caller's argument is not used). */
   override getUserInfo(_options?: unknown): void {
     this.callHost("getUserInfo", {
@@ -124,10 +83,6 @@ export class TTAgent extends PlatformAgent {
     MiniGameCalls.modal(this.app, options, options.btnNum === 2, options.cancelBtnTx);
   }
 
-  override canShowDialog(): boolean {
-    return this.hasHost("showModal");
-  }
-
   _checkVersion(version: string): boolean {
     return MiniGameCalls.checkVersion(this.app, this.getSystemInfoSync().SDKVersion, version);
   }
@@ -137,67 +92,9 @@ export class TTAgent extends PlatformAgent {
     return MiniGameCalls.subscribe(this.app, request?.tmplIds, ok);
   }
 
-  override showBanner(options?: unknown): void {
-    this.banner.show(options as Record<string, unknown> | undefined);
-  }
-
-  override hideBanner(): void {
-    this.banner.hide();
-  }
-
-  override showVideo(callback?: (result: VideoResult) => void, options?: unknown): void {
-    this.video.show(callback ?? (() => {}), (options as VideoOptions | undefined) ?? { showToast: false });
-  }
-
   override loadSubpackage(options: SubpackageOptions): SubpackageTask | undefined {
     if (!this.hasHost("loadSubpackage")) return undefined;
     return this.callHost("loadSubpackage", options) as SubpackageTask | undefined;
-  }
-
-  override getUpdateManager(): unknown {
-    return this.callHost("getUpdateManager");
-  }
-
-  override onCheckForUpdate(callback?: unknown): void {
-    this.callHost("onCheckForUpdate", callback);
-  }
-
-  override navigateToMiniProgram(options?: { fail?: (err?: unknown) => void }): void {
-    if (this.hasHost("navigateToMiniProgram")) this.callHost("navigateToMiniProgram", options);
-    else super.navigateToMiniProgram(options);
-  }
-
-  /** A body that is not JSON goes on as text, reported as on wx. */
-  override httpGet(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-  ): void {
-    MiniGameCalls.request(
-      this.app,
-      "GET",
-      url,
-      params,
-      PlatformAgent.handlers(onOk, onFail, undefined),
-      "httpGet",
-    );
-  }
-
-  override httpPost(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-  ): void {
-    MiniGameCalls.request(
-      this.app,
-      "POST",
-      url,
-      params,
-      PlatformAgent.handlers(onOk, onFail, undefined),
-      "httpPost",
-    );
   }
 
   /**
@@ -243,10 +140,6 @@ export class TTAgent extends PlatformAgent {
 
   override getGameRecorderManager(): unknown {
     return this.callHost("getGameRecorderManager") ?? null;
-  }
-
-  override createInnerAudioContext(): unknown {
-    return this.callHost("createInnerAudioContext");
   }
 
   /** The device's account id, kept in tt storage. */

@@ -1,20 +1,10 @@
-import type { VideoResult } from "../core/enums/VideoResult";
 import { GameConfig } from "../core/GameConfig";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
-import { HostBanner } from "./HostBanner";
-import { HostFeedbackButton } from "./HostFeedbackButton";
-import { HostRewardedVideo, type VideoOptions } from "./HostRewardedVideo";
+import { MiniGameAgent } from "./MiniGameAgent";
 import { MiniGameCalls } from "./MiniGameCalls";
-import {
-  type DialogOptions,
-  type HttpHandlers,
-  PlatformAgent,
-  type SubpackageOptions,
-  type SubpackageTask,
-  type SystemInfo,
-} from "./PlatformAgent";
+import type { DialogOptions, SubpackageOptions, SubpackageTask } from "./PlatformAgent";
 import { PlatformMgr } from "./PlatformMgr";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
 
@@ -48,10 +38,7 @@ interface ShareInfo {
  * banner, rewarded-video, interstitial and grid ads, feedback and user-info buttons, share,
  * sub-packages, the update manager and audio. Everything else is the base's, with `wx` as the host.
  */
-export class WXAgent extends PlatformAgent {
-  // set by `init`, which runs inside the base constructor: declared only, so no initialiser resets them
-  declare videoId: string;
-  declare bannerId: string;
+export class WXAgent extends MiniGameAgent {
   declare interstitalId: string;
   declare gridAdId: string;
   interstitialAd: HostAdObject | null = null;
@@ -60,16 +47,6 @@ export class WXAgent extends PlatformAgent {
   userInfo: unknown = null;
   _shareCount = 0;
   curShareInfo: ShareInfo | null = null;
-  readonly video = new HostRewardedVideo(
-    () => this.app,
-    () => this.videoId,
-  );
-  readonly banner = new HostBanner(
-    () => this.app,
-    () => this.bannerId,
-    () => this.getSystemInfoSync(),
-  );
-  readonly feedback = new HostFeedbackButton(() => this.app);
 
   override init(): void {
     this.app = ((globalThis as { wx?: Record<string, unknown> }).wx ?? {}) as Record<string, unknown>;
@@ -112,8 +89,6 @@ export class WXAgent extends PlatformAgent {
   override hideGridAd(): void {
     this.gridAd?.hide?.();
   }
-
-  override onInit(): void {}
 
   override setKeepScreenOn(): void {
     this.callHost("setKeepScreenOn", { keepScreenOn: true });
@@ -185,24 +160,6 @@ export class WXAgent extends PlatformAgent {
     });
   }
 
-  override feedbackVisible(visible?: unknown): void {
-    this.feedback.visible(visible === true);
-  }
-
-  override createFeedback(rect?: unknown): unknown {
-    this.feedback.create(rect as { x: number; y: number; width: number; height: number });
-    return this.feedback._feedbackButton;
-  }
-
-  override destroyFeedback(): void {
-    this.feedback.destroy();
-  }
-
-  /** The host's record with `os` set to its `platform`; kept by the base's `systemInfo`, not here. */
-  override getSystemInfoSync(): SystemInfo {
-    return MiniGameCalls.systemInfo(this.app);
-  }
-
   override share(type: unknown, callback?: (ok: boolean) => void, caller?: unknown, query?: unknown): void {
     const q = (query ?? {}) as Record<string, unknown>;
     const reqTime = q.isFree ? 0 : Engine.now();
@@ -223,10 +180,6 @@ export class WXAgent extends PlatformAgent {
   override showDialog(options: DialogOptions): void {
     const two = (options.btnNum ?? 1) !== 1;
     MiniGameCalls.modal(this.app, options, two, two ? (options.cancelBtnTx ?? "取消") : undefined);
-  }
-
-  override canShowDialog(): boolean {
-    return this.hasHost("showModal");
   }
 
   override checkVersion(version?: unknown): boolean {
@@ -298,65 +251,8 @@ export class WXAgent extends PlatformAgent {
     });
   }
 
-  override showBanner(options?: unknown): void {
-    this.banner.show(options as Record<string, unknown> | undefined);
-  }
-
-  override hideBanner(): void {
-    this.banner.hide();
-  }
-
-  override showVideo(callback?: (result: VideoResult) => void, options?: unknown): void {
-    this.video.show(callback ?? (() => {}), (options as VideoOptions | undefined) ?? { showToast: false });
-  }
-
   override loadSubpackage(options: SubpackageOptions): SubpackageTask | undefined {
     return this.callHost("loadSubpackage", options) as SubpackageTask | undefined;
-  }
-
-  override getUpdateManager(): unknown {
-    return this.callHost("getUpdateManager");
-  }
-
-  override onCheckForUpdate(callback?: unknown): void {
-    this.callHost("onCheckForUpdate", callback);
-  }
-
-  override httpGet(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-  ): void {
-    MiniGameCalls.request(
-      this.app,
-      "GET",
-      url,
-      params,
-      PlatformAgent.handlers(onOk, onFail, undefined),
-      "httpGet",
-    );
-  }
-
-  override httpPost(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-  ): void {
-    MiniGameCalls.request(
-      this.app,
-      "POST",
-      url,
-      params,
-      PlatformAgent.handlers(onOk, onFail, undefined),
-      "httpPost",
-    );
-  }
-
-  override navigateToMiniProgram(options?: { fail?: (err?: unknown) => void }): void {
-    if (this.hasHost("navigateToMiniProgram")) this.callHost("navigateToMiniProgram", options);
-    else super.navigateToMiniProgram(options);
   }
 
   /** Below host version 2.6.0 there are none; a refused show or an error forgets the ad. */
@@ -378,10 +274,6 @@ export class WXAgent extends PlatformAgent {
       Logger.w(TAG, "interstitial not shown", err);
       if (this.interstitialAd === ad) this.interstitialAd = null;
     });
-  }
-
-  override createInnerAudioContext(): unknown {
-    return this.callHost("createInnerAudioContext");
   }
 
   override onShareMessageToFriend(callback?: unknown): void {
