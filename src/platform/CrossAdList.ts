@@ -1,4 +1,5 @@
 import { Logger } from "../core/Logger";
+import { Utils } from "../core/Utils";
 import { Tween } from "../engine/anim/Tween";
 import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
@@ -6,7 +7,7 @@ import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Image } from "../engine/ui/Image";
 import { Label } from "../engine/ui/Label";
-import { type CrossAdData, CrossAdMgr } from "./CrossAdMgr";
+import type { CrossAdData, CrossAdMgr } from "./CrossAdMgr";
 
 const TAG = "<CrossAdList>";
 
@@ -18,6 +19,11 @@ export type AnimStep = { wait: number } | { props: Record<string, number>; ms: n
  * looping animations it made, and its destroy. Each kind fills its lists its own way.
  */
 export abstract class CrossAdList {
+  /**
+   * The manager the lists read and click through, set when the manager's module loads (the lists do
+   * not import it: it imports them).
+   */
+  static mgr: (() => CrossAdMgr) | null = null;
   readonly scene: number;
   /** Looping animations by target node, so that each is made once. */
   protected readonly anims = new Map<Node, { steps: AnimStep[]; at: number }>();
@@ -34,9 +40,19 @@ export abstract class CrossAdList {
   protected static cycled(list: readonly CrossAdData[], count: number): CrossAdData[] {
     const out = [...list];
     for (let i = 0; out.length < count && list.length > 0; i++) {
-      out.push(CrossAdMgr.copyOf(out[i] as CrossAdData));
+      out.push(CrossAdList.copyOf(out[i] as CrossAdData));
     }
     return out;
+  }
+
+  /** The promoted games of the manager (none without one). */
+  protected static adList(): CrossAdData[] {
+    return CrossAdList.mgr?.().adList ?? [];
+  }
+
+  /** A separate object with the same fields, the same `id` included. */
+  static copyOf(entry: CrossAdData): CrossAdData {
+    return Utils.deepCopy(entry);
   }
 
   protected log(kind: string, ...parts: unknown[]): void {
@@ -54,7 +70,7 @@ export abstract class CrossAdList {
     cell.offAll(EventType.CLICK);
     icon?.offAll(EventType.CLICK);
     cell.on(EventType.CLICK, this, () => {
-      if (!this.destroyed) CrossAdMgr.Inst.onAdClick(entry, this, this.refresh);
+      if (!this.destroyed) CrossAdList.mgr?.().onAdClick(entry, this, this.refresh);
     });
   }
 

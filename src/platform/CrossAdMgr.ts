@@ -3,9 +3,9 @@ import { PromoScene } from "../core/enums/PromoScene";
 import { ShakeType } from "../core/enums/ShakeType";
 import { GameConfig } from "../core/GameConfig";
 import { Logger } from "../core/Logger";
-import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
 import type { List } from "../engine/ui/List";
+import { CrossAdList } from "./CrossAdList";
 import { CrossAdNormalList } from "./CrossAdNormalList";
 import { CrossAdPairList } from "./CrossAdPairList";
 import { CrossAdScrollHList } from "./CrossAdScrollHList";
@@ -213,11 +213,6 @@ export class CrossAdMgr {
     return Number.isFinite(w) && w > 0 ? w : 0;
   }
 
-  /** Deep copies of entries, for lists that repeat them. */
-  static copyOf(entry: CrossAdData): CrossAdData {
-    return Utils.deepCopy(entry);
-  }
-
   private static guard(fn: () => void): void {
     try {
       fn();
@@ -226,3 +221,5 @@ export class CrossAdMgr {
     }
   }
 }
+
+CrossAdList.mgr = () => CrossAdMgr.Inst;

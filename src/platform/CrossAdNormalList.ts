@@ -2,7 +2,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import type { List } from "../engine/ui/List";
 import { CrossAdList } from "./CrossAdList";
-import { type CrossAdData, CrossAdMgr } from "./CrossAdMgr";
+import type { CrossAdData } from "./CrossAdMgr";
 
 /** The entries, cycled up to a default count when there are any; no animation. */
 export class CrossAdNormalList extends CrossAdList {
@@ -24,7 +24,7 @@ export class CrossAdNormalList extends CrossAdList {
 
   override refresh(): void {
     if (this.destroyed) return;
-    const src = CrossAdMgr.Inst.adList;
+    const src = CrossAdList.adList();
     const all = src.length > 0 ? CrossAdList.cycled(src, this.defaultCount) : [];
     this.list.array = all;
     this.log(

@@ -4,7 +4,7 @@ import { Engine } from "../engine/Engine";
 import { Handler } from "../engine/events/Handler";
 import type { List } from "../engine/ui/List";
 import { type AnimStep, CrossAdList } from "./CrossAdList";
-import { type CrossAdData, CrossAdMgr } from "./CrossAdMgr";
+import type { CrossAdData } from "./CrossAdMgr";
 
 /** The shake of one cell: `gap` ms between cells, the cycle lasting gap × 2 × count. */
 const SHAKE = { [ShakeType.rotateAndScale]: 900, [ShakeType.rotate]: 700 } as const;
@@ -54,7 +54,7 @@ export class CrossAdPairList extends CrossAdList {
     if (this.destroyed) return;
     Engine.timer.clearAll(this);
     Engine.timer.loop(this.refreshSeconds * 1000, this, this.refresh);
-    const list = CrossAdMgr.Inst.adList;
+    const list = CrossAdList.adList();
     if (list.length === 0) {
       this.left.array = [];
       if (this.right) this.right.array = [];

@@ -2,7 +2,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import type { List } from "../engine/ui/List";
 import { CrossAdList } from "./CrossAdList";
-import { type CrossAdData, CrossAdMgr } from "./CrossAdMgr";
+import type { CrossAdData } from "./CrossAdMgr";
 
 /** Entries a scrolling band holds at least. */
 const MIN_ENTRIES = 10;
@@ -43,7 +43,7 @@ export class CrossAdScrollHList extends CrossAdList {
 
   override refresh(): void {
     if (this.destroyed) return;
-    const src = CrossAdMgr.Inst.adList;
+    const src = CrossAdList.adList();
     if (src.length === 0) {
       this.list.array = [];
       return;
@@ -51,7 +51,7 @@ export class CrossAdScrollHList extends CrossAdList {
     const lines = Math.max(1, this.vertical ? this.list.repeatX : this.list.repeatY);
     const all: CrossAdData[] = [];
     while (all.length < MIN_ENTRIES || all.length % lines !== 0) {
-      for (const e of src) all.push(all.length < src.length ? e : CrossAdMgr.copyOf(e));
+      for (const e of src) all.push(all.length < src.length ? e : CrossAdList.copyOf(e));
     }
     if (this.vertical) this.list.repeatY = all.length / lines;
     else this.list.repeatX = all.length / lines;

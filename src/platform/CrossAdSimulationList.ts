@@ -2,7 +2,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import type { List } from "../engine/ui/List";
 import { CrossAdList } from "./CrossAdList";
-import { type CrossAdData, CrossAdMgr } from "./CrossAdMgr";
+import type { CrossAdData } from "./CrossAdMgr";
 
 /** The entries as they are, no copies, no animation. */
 export class CrossAdSimulationList extends CrossAdList {
@@ -22,7 +22,7 @@ export class CrossAdSimulationList extends CrossAdList {
 
   override refresh(): void {
     if (this.destroyed) return;
-    const all = [...CrossAdMgr.Inst.adList];
+    const all = [...CrossAdList.adList()];
     this.list.array = all;
     this.log(
       "仿真列表：",

@@ -83,7 +83,7 @@ export abstract class MiniGameAgent extends PlatformAgent {
     onFail?: (error: unknown) => void,
   ): void {
     const h = PlatformAgent.handlers(onOk, onFail, undefined);
-    MiniGameCalls.request(this.app, "GET", url, params, h, "httpGet");
+    MiniGameCalls.request(this.app, "GET", url, params, h, "httpGet", (t, i) => this.reportBody(t, i));
   }
 
   override httpPost(
@@ -93,8 +93,14 @@ export abstract class MiniGameAgent extends PlatformAgent {
     onFail?: (error: unknown) => void,
   ): void {
     const h = PlatformAgent.handlers(onOk, onFail, undefined);
-    MiniGameCalls.request(this.app, "POST", url, params, h, "httpPost");
+    MiniGameCalls.request(this.app, "POST", url, params, h, "httpPost", (t, i) => this.reportBody(t, i));
   }
+
+  /**
+   * Reports a reply body that is not JSON. The adapters report through the server client; this module
+   * stays clear of it, since the server client reaches the platform facade, which makes the adapters.
+   */
+  protected abstract reportBody(tag: string, info: Record<string, unknown>): void;
 
   override createInnerAudioContext(): unknown {
     return this.callHost("createInnerAudioContext");

@@ -1,7 +1,6 @@
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { DialogOptions, HttpHandlers, SystemInfo } from "./PlatformAgent";
-import { ServerMgr } from "./ServerMgr";
 
 const TAG = "<MiniGameCalls>";
 
@@ -102,7 +101,7 @@ export class MiniGameCalls {
 
   /**
    * A request through the host's own request function; a non-empty text body is parsed as JSON. A text
-   * that is not JSON is reported under `tag` (when given) and handed on as text.
+   * that is not JSON is handed to `report` with `tag` and handed on as text.
    */
   static request(
     app: Host,
@@ -110,7 +109,8 @@ export class MiniGameCalls {
     url: string,
     params: Readonly<Record<string, unknown>> | null | undefined,
     h: HttpHandlers,
-    tag: string | null,
+    tag: string,
+    report: (tag: string, info: Record<string, unknown>) => void,
   ): void {
     const ok = (body: unknown) => {
       if (h.onOk) MiniGameCalls.guard("http reply", () => h.onOk?.(body));
@@ -136,7 +136,7 @@ export class MiniGameCalls {
               body = JSON.parse(text);
             } catch {
               // the address and size only: a body may carry account data
-              if (tag) ServerMgr.Inst.reportError(tag, { url: url.replace(/\?.*$/, ""), size: text.length });
+              report(tag, { url: url.replace(/\?.*$/, ""), size: text.length });
             }
           }
           ok(body);

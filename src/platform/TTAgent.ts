@@ -146,4 +146,8 @@ export class TTAgent extends MiniGameAgent {
   override deviceUserId(): string {
     return this.keptUserId();
   }
+
+  protected override reportBody(tag: string, info: Record<string, unknown>): void {
+    ServerMgr.Inst.reportError(tag, info);
+  }
 }

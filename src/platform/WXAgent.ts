@@ -310,4 +310,8 @@ export class WXAgent extends MiniGameAgent {
     this.callHost(name, ...args);
     return true;
   }
+
+  protected override reportBody(tag: string, info: Record<string, unknown>): void {
+    ServerMgr.Inst.reportError(tag, info);
+  }
 }
