@@ -1,4 +1,6 @@
 import { Engine } from "../engine/Engine";
+import type { HostAd } from "./HostAd";
+import { HostAudio } from "./HostAudio";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
 import { type WxAdBehaviour, WxAdStandIn } from "./WxAdStandIn";
 
@@ -418,6 +420,56 @@ export class WxHost extends HostStandIn {
       },
       now: () => Engine.now(),
       log: (...args) => void this.cloudLog.push(args.map(String).join(" ")),
+    };
+  }
+
+  // ----- what the game's wx adapter uses: ads, sub-packages, subscriptions, audio, buttons -----
+
+  hideToast(): void {
+    this.record("hideToast");
+  }
+
+  setKeepScreenOn(o: { keepScreenOn: boolean }): void {
+    this.record("setKeepScreenOn", o);
+  }
+
+  /** Sub-packages the stand-in refuses to load (by name). */
+  readonly failingSubpackages = new Set<string>();
+
+  loadSubpackage(o: { name: string } & HostCallbacks): {
+    onProgressUpdate(cb: (res: { progress: number }) => void): void;
+  } {
+    this.record("loadSubpackage", o.name);
+    const progress: Array<(res: { progress: number }) => void> = [];
+    this.later(this.answerMs / 2, () => {
+      for (const cb of progress) cb({ progress: 50 });
+    });
+    const error = this.failingSubpackages.has(o.name) ? "loadSubpackage:fail" : undefined;
+    this.answer(o, this.answerMs, {}, error);
+    return { onProgressUpdate: (cb) => progress.push(cb) };
+  }
+
+  /** The answer of `requestSubscribeMessage` for every template: "accept", "reject" or "ban". */
+  subscribeAnswer = "accept";
+
+  requestSubscribeMessage(o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>): void {
+    this.record("requestSubscribeMessage", o.tmplIds);
+    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
+    for (const id of o.tmplIds ?? []) res[id] = this.subscribeAnswer;
+    this.answer(o, this.answerMs, res);
+  }
+
+  createInnerAudioContext(): HostAudio {
+    this.record("createInnerAudioContext");
+    return new HostAudio((ms, fn) => this.later(ms, fn));
+  }
+
+  createFeedbackButton(o: Record<string, unknown>): { show(): void; hide(): void; destroy(): void } {
+    this.record("createFeedbackButton", o);
+    return {
+      show: () => this.record("feedbackButton.show"),
+      hide: () => this.record("feedbackButton.hide"),
+      destroy: () => this.record("feedbackButton.destroy"),
     };
   }
 }
