@@ -5,7 +5,10 @@ export interface HostError {
   code?: number;
 }
 
-export type HostAdKind = "video" | "banner" | "interstitial" | "grid";
+export type HostAdKind = "video" | "banner" | "interstitial" | "grid" | "custom";
+
+/** Engine-time ms a player stays in a video or interstitial when the rule gives no `playMs`. */
+export const AD_PLAY_MS = 500;
 
 /**
  * How the stand-in's ads of one kind behave; tests and the test page change these. By default an ad
@@ -15,7 +18,7 @@ export type HostAdKind = "video" | "banner" | "interstitial" | "grid";
 export interface HostAdRule {
   /** The host cannot make an ad of this kind (its create function answers nothing). */
   unavailable?: boolean;
-  /** `load` is refused with this error. */
+  /** A load (asked for or the host's own) fails with this error. */
   loadError?: HostError;
   /** `show` is refused with this error ... */
   showError?: HostError;
@@ -29,20 +32,48 @@ export interface HostAdRule {
   playMs?: number;
 }
 
+/**
+ * What a host's ad objects do on their own, the same for every kind; the hosts differ here, so each
+ * stand-in states its own.
+ */
+export interface HostAdHabits {
+  /** The kinds whose ads start loading as soon as they are made. */
+  autoLoad: readonly HostAdKind[];
+  /** Engine-time ms a load takes. */
+  loadMs: number;
+  /** Engine-time ms before `show` answers; 0 shows the ad within the call. */
+  showMs: number;
+  /** Banners and grid ads report their size once loaded (else once shown). */
+  resizeOnLoad: boolean;
+  /** A closed video loads the next one by itself. */
+  reloadAfterClose: boolean;
+}
+
+/** Ads that load when asked and answer a show a moment later. */
+export const PLAIN_AD_HABITS: HostAdHabits = {
+  autoLoad: [],
+  loadMs: 20,
+  showMs: 20,
+  resizeOnLoad: false,
+  reloadAfterClose: false,
+};
+
 type Listener = (res?: unknown) => void;
 type AdEvent = "load" | "error" | "close" | "resize";
 
-/** What an ad needs of the host that made it: the call record and its engine-time answers. */
+/** What an ad needs of the host that made it: the call record, its engine-time answers, its rules. */
 export interface AdOwner {
+  readonly adHabits: HostAdHabits;
   recordAd(method: string, ...args: unknown[]): void;
   laterAd(ms: number, fn: () => void): void;
   adRule(kind: HostAdKind): HostAdRule;
 }
 
 /**
- * One ad object of a stand-in host (rewarded video, banner, interstitial or grid ad), with the calls
- * the hosts' ad objects share: `load`, `show`, `hide` and `destroy` answering with promises, and
- * listeners for load, error, close and resize. Answers come later in engine time, as a host's do.
+ * One ad object of a stand-in host (rewarded video, banner, interstitial, grid or custom ad), with the
+ * calls the hosts' ad objects share: `load`, `show`, `hide` and `destroy` answering with promises, and
+ * listeners for load, error, close and resize. Answers come later in engine time, as a host's do. A
+ * destroyed ad sends nothing more.
  */
 export class HostAd {
   readonly kind: HostAdKind;
@@ -65,6 +96,8 @@ export class HostAd {
     this.options = options;
     const style = (options.style ?? {}) as Record<string, number>;
     this.style = { ...style };
+    const habits = owner.adHabits;
+    if (habits.autoLoad.includes(kind)) owner.laterAd(habits.loadMs, () => this.finishLoad());
   }
 
   private get rule(): HostAdRule {
@@ -74,15 +107,10 @@ export class HostAd {
   load(): Promise<void> {
     this.owner.recordAd(`${this.kind}.load`);
     return new Promise((resolve, reject) => {
-      this.owner.laterAd(20, () => {
-        const err = this.rule.loadError;
-        if (err) {
-          this.emit("error", err);
-          reject(err);
-          return;
-        }
-        this.emit("load");
-        resolve();
+      this.owner.laterAd(this.owner.adHabits.loadMs, () => {
+        const err = this.finishLoad();
+        if (err) reject(err);
+        else resolve();
       });
     });
   }
@@ -90,35 +118,9 @@ export class HostAd {
   show(): Promise<void> {
     this.owner.recordAd(`${this.kind}.show`);
     return new Promise((resolve, reject) => {
-      this.owner.laterAd(20, () => {
-        const rule = this.rule;
-        if (this.destroyed) {
-          reject({ errMsg: "ad destroyed" });
-          return;
-        }
-        if (rule.showError && (rule.refusals === undefined || this.refused < rule.refusals)) {
-          this.refused++;
-          reject(rule.showError);
-          return;
-        }
-        this.shown = true;
-        resolve();
-        if (this.kind === "banner" || this.kind === "grid") {
-          this.emit("resize", { width: this.kind === "grid" ? 330 : 300, height: 100 });
-        }
-        if (rule.errorEvent) {
-          const err = rule.errorEvent;
-          this.owner.laterAd(10, () => this.emit("error", err));
-          return;
-        }
-        if (this.kind === "video" || this.kind === "interstitial") {
-          const ended = rule.ended ?? true;
-          this.owner.laterAd(rule.playMs ?? 500, () => {
-            this.shown = false;
-            this.emit("close", this.kind === "video" ? { isEnded: ended } : undefined);
-          });
-        }
-      });
+      const ms = this.owner.adHabits.showMs;
+      if (ms > 0) this.owner.laterAd(ms, () => this.answerShow(resolve, reject));
+      else this.answerShow(resolve, reject);
     });
   }
 
@@ -128,10 +130,20 @@ export class HostAd {
     return Promise.resolve();
   }
 
+  isShow(): boolean {
+    return this.shown;
+  }
+
   destroy(): void {
     this.owner.recordAd(`${this.kind}.destroy`);
     this.shown = false;
     this.destroyed = true;
+  }
+
+  /** The player closes the ad (a custom ad closes only this way). */
+  close(): void {
+    this.shown = false;
+    this.emit("close");
   }
 
   onLoad(cb: Listener): void {
@@ -164,6 +176,56 @@ export class HostAd {
     return this.listeners[kind].length;
   }
 
+  /** The end of a load: the error it failed with, or nothing once the load event went out. */
+  private finishLoad(): HostError | undefined {
+    const err = this.rule.loadError;
+    if (err) {
+      this.emit("error", { ...err });
+      return { ...err };
+    }
+    this.emit("load");
+    if (this.owner.adHabits.resizeOnLoad) this.emitSize();
+    return undefined;
+  }
+
+  private answerShow(resolve: () => void, reject: (err: HostError) => void): void {
+    const rule = this.rule;
+    if (this.destroyed) {
+      reject({ errMsg: "ad destroyed" });
+      return;
+    }
+    if (rule.showError && (rule.refusals === undefined || this.refused < rule.refusals)) {
+      this.refused++;
+      reject({ ...rule.showError });
+      return;
+    }
+    this.shown = true;
+    resolve();
+    if (!this.owner.adHabits.resizeOnLoad) this.emitSize();
+    if (rule.errorEvent) {
+      const err = rule.errorEvent;
+      this.owner.laterAd(10, () => this.emit("error", { ...err }));
+      return;
+    }
+    if (this.kind === "video" || this.kind === "interstitial") {
+      const ended = rule.ended ?? true;
+      this.owner.laterAd(rule.playMs ?? AD_PLAY_MS, () => this.closeAfterPlay(ended));
+    }
+  }
+
+  private closeAfterPlay(ended: boolean): void {
+    this.shown = false;
+    this.emit("close", this.kind === "video" ? { isEnded: ended } : undefined);
+    const habits = this.owner.adHabits;
+    if (this.kind === "video" && habits.reloadAfterClose)
+      this.owner.laterAd(habits.loadMs, () => this.finishLoad());
+  }
+
+  private emitSize(): void {
+    if (this.kind === "banner" || this.kind === "grid")
+      this.emit("resize", { width: this.kind === "grid" ? 330 : 300, height: 100 });
+  }
+
   private off(kind: AdEvent, cb?: Listener): void {
     const list = this.listeners[kind];
     if (!cb) list.length = 0;
@@ -174,7 +236,7 @@ export class HostAd {
   }
 
   private emit(kind: AdEvent, res?: unknown): void {
-    if (this.destroyed && kind !== "error") return;
+    if (this.destroyed) return;
     for (const cb of [...this.listeners[kind]]) cb(res);
   }
 }

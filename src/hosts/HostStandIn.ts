@@ -1,6 +1,13 @@
 import { Engine } from "../engine/Engine";
 import { Runtime } from "../engine/Runtime";
-import { type AdOwner, HostAd, type HostAdKind, type HostAdRule } from "./HostAd";
+import {
+  type AdOwner,
+  HostAd,
+  type HostAdHabits,
+  type HostAdKind,
+  type HostAdRule,
+  PLAIN_AD_HABITS,
+} from "./HostAd";
 
 /** One call the game made on a stand-in host object, in order. */
 export interface HostCall {
@@ -89,7 +96,15 @@ export class HostStandIn implements AdOwner {
   // ----- ads, shared by every host's stand-in -----
 
   /** How the host's ads behave, by kind; tests and the test page change these. */
-  readonly ads: Record<HostAdKind, HostAdRule> = { video: {}, banner: {}, interstitial: {}, grid: {} };
+  readonly ads: Record<HostAdKind, HostAdRule> = {
+    video: {},
+    banner: {},
+    interstitial: {},
+    grid: {},
+    custom: {},
+  };
+  /** What the host's ad objects do on their own; a host whose ads differ states its own. */
+  readonly adHabits: HostAdHabits = PLAIN_AD_HABITS;
   /** Every ad the host made, oldest first. */
   readonly madeAds: HostAd[] = [];
 

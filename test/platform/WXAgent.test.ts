@@ -83,10 +83,11 @@ describe("WXAgent over the wx stand-in", () => {
     const { host, agent } = agentOn();
     const first: VideoResult[] = [];
     const second: VideoResult[] = [];
+    // the wx host shows a video within the call, so its length is set before
+    host.ads.video.playMs = 4000;
     agent.showVideo((r) => first.push(r), { showToast: true });
     agent.showVideo((r) => second.push(r));
     expect(second).toEqual([VideoResult.Waitting]);
-    host.ads.video.playMs = 4000;
     await advance(4500);
     expect(first).toEqual([VideoResult.Finish]);
     // the hint toast came after 3000 ms and went with the video
