@@ -112,6 +112,7 @@ export default defineConfig(({ mode }) => ({
               screens: "e2e/pages/screens.html",
               sdk: "e2e/pages/sdk.html",
               newyear: "e2e/pages/newyear.html",
+              host: "e2e/pages/host.html",
             },
           }
         : {},

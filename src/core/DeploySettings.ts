@@ -21,6 +21,10 @@ export const DeploySettings = {
   bannerId: env("VITE_BANNER_AD_ID", ""),
   interstitialId: env("VITE_INTERSTITIAL_AD_ID", ""),
   gridId: env("VITE_GRID_AD_ID", ""),
+  /** The picture the QTT game centre shows on its rewarded-video offer (an address on its host). */
+  qttRewardImage: env("VITE_QTT_REWARD_IMAGE", ""),
+  /** The picture of the base share (an address on the static host). */
+  shareBaseImage: env("VITE_SHARE_BASE_IMAGE", ""),
   /** "true" reads the config tables from the game's own "config/" folder. */
   isLocal: env("VITE_IS_LOCAL", "false") === "true",
   isGM: env("VITE_IS_GM", "false") === "true",

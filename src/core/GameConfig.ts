@@ -63,6 +63,7 @@ export class GameConfig {
   static shareId = "";
   static gridId = DeploySettings.gridId;
   static customADId = "";
+  static qttRewardImage = DeploySettings.qttRewardImage;
 
   /** Points every endpoint at a server base (at load, and for tests that run a local server). */
   static setServerName(base: string, testBase: string = GameConfig.testServer): void {

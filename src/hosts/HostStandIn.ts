@@ -1,5 +1,13 @@
 import { Engine } from "../engine/Engine";
 import { Runtime } from "../engine/Runtime";
+import {
+  type AdOwner,
+  HostAd,
+  type HostAdHabits,
+  type HostAdKind,
+  type HostAdRule,
+  PLAIN_AD_HABITS,
+} from "./HostAd";
 
 /** One call the game made on a stand-in host object, in order. */
 export interface HostCall {
@@ -19,7 +27,7 @@ export interface HostCallbacks<T = unknown> {
  * record of every call, an in-memory storage, and answers that come later in engine time, so that
  * the builds for those hosts run in a plain browser and in tests.
  */
-export class HostStandIn {
+export class HostStandIn implements AdOwner {
   readonly calls: HostCall[] = [];
   /** The host's key/value storage; values keep their type, as the hosts keep them. */
   readonly storage = new Map<string, unknown>();
@@ -83,5 +91,65 @@ export class HostStandIn {
       else cb.fail?.({ errMsg: `request:fail ${String(err)}` });
       cb.complete?.();
     });
+  }
+
+  // ----- ads, shared by every host's stand-in -----
+
+  /** How the host's ads behave, by kind; tests and the test page change these. */
+  readonly ads: Record<HostAdKind, HostAdRule> = {
+    video: {},
+    banner: {},
+    interstitial: {},
+    grid: {},
+    custom: {},
+  };
+  /** What the host's ad objects do on their own; a host whose ads differ states its own. */
+  readonly adHabits: HostAdHabits = PLAIN_AD_HABITS;
+  /** Every ad the host made, oldest first. */
+  readonly madeAds: HostAd[] = [];
+
+  recordAd(method: string, ...args: unknown[]): void {
+    this.record(method, ...args);
+  }
+
+  laterAd(ms: number, fn: () => void): void {
+    this.later(ms, fn);
+  }
+
+  adRule(kind: HostAdKind): HostAdRule {
+    return this.ads[kind];
+  }
+
+  /** A new ad of a kind, or nothing when the host cannot make one. */
+  protected makeAd(
+    method: string,
+    kind: HostAdKind,
+    options: Record<string, unknown> = {},
+  ): HostAd | undefined {
+    this.record(method, options);
+    if (this.ads[kind].unavailable) return undefined;
+    const ad = new HostAd(this, kind, options);
+    this.madeAds.push(ad);
+    return ad;
+  }
+
+  /** The ads of one kind the host made, oldest first. */
+  adsOf(kind: HostAdKind): HostAd[] {
+    return this.madeAds.filter((a) => a.kind === kind);
+  }
+
+  // ----- show and hide, for the hosts whose stand-ins keep their handlers here -----
+
+  protected readonly showHandlerList: Array<(res: unknown) => void> = [];
+  protected readonly hideHandlerList: Array<() => void> = [];
+
+  /** The host brings the game back to the front. */
+  emitShow(res: unknown = {}): void {
+    for (const h of [...this.showHandlerList]) h(res);
+  }
+
+  /** The host sends the game to the back. */
+  emitHide(): void {
+    for (const h of [...this.hideHandlerList]) h();
   }
 }

@@ -1,6 +1,7 @@
 import { Engine } from "../engine/Engine";
+import type { HostAd, HostAdHabits } from "./HostAd";
+import { HostAudio } from "./HostAudio";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
-import { type WxAdBehaviour, WxAdStandIn } from "./WxAdStandIn";
 
 export interface WxLaunchOptions {
   scene: number;
@@ -232,57 +233,53 @@ export class WxHost extends HostStandIn {
     for (const h of [...this.networkHandlers]) h({ isConnected, networkType });
   }
 
-  // ----- service SDK: ads -----
+  // ----- ads, for the game's wx adapter and the service SDK -----
 
-  /** How the ads this host makes behave from now on. */
-  readonly ads: WxAdBehaviour = {
+  /**
+   * The wx host loads a banner, grid, video or custom ad as soon as it is made and the next video
+   * once one closes, a banner reports its size once filled, and a show answers at once.
+   */
+  override readonly adHabits: HostAdHabits = {
+    autoLoad: ["banner", "grid", "video", "custom"],
     loadMs: 100,
-    loadError: null,
-    showError: null,
-    closeMs: 2000,
-    videoEnded: true,
+    showMs: 0,
+    resizeOnLoad: true,
+    reloadAfterClose: true,
   };
-  /** Every ad object made, in order. */
-  readonly adObjects: WxAdStandIn[] = [];
-  private readonly videoAds = new Map<string, WxAdStandIn>();
+  private readonly videoAds = new Map<string, HostAd>();
 
-  private makeAd(kind: WxAdStandIn["kind"], o: Record<string, unknown>, autoLoad: boolean): WxAdStandIn {
-    this.record(`create:${kind}`, { adUnitId: o.adUnitId });
-    const ad = new WxAdStandIn(kind, o, () => this.ads, autoLoad);
-    this.adObjects.push(ad);
-    return ad;
+  createBannerAd(o: {
+    adUnitId: string;
+    adIntervals?: number;
+    style?: Record<string, number>;
+  }): HostAd | undefined {
+    return this.makeAd("createBannerAd", "banner", o);
   }
 
-  createBannerAd(o: Record<string, unknown>): WxAdStandIn {
-    return this.makeAd("banner", o, true);
-  }
-
-  createGridAd(o: Record<string, unknown>): WxAdStandIn {
-    return this.makeAd("grid", o, true);
+  createGridAd(o: Record<string, unknown>): HostAd | undefined {
+    return this.makeAd("createGridAd", "grid", o);
   }
 
   /** One rewarded-video object per ad unit for the run, as the host keeps it. */
-  createRewardedVideoAd(o: { adUnitId: string }): WxAdStandIn {
-    let ad = this.videoAds.get(o.adUnitId);
-    if (!ad) {
-      ad = this.makeAd("video", o, true);
-      this.videoAds.set(o.adUnitId, ad);
+  createRewardedVideoAd(o: { adUnitId: string }): HostAd | undefined {
+    const kept = this.videoAds.get(o.adUnitId);
+    if (kept) {
+      this.record("createRewardedVideoAd", o);
+      return kept;
     }
+    const ad = this.makeAd("createRewardedVideoAd", "video", o);
+    if (ad) this.videoAds.set(o.adUnitId, ad);
     return ad;
   }
 
-  createInterstitialAd(o: Record<string, unknown>): WxAdStandIn {
-    return this.makeAd("interstitial", o, false);
+  createInterstitialAd(o: { adUnitId: string }): HostAd | undefined {
+    return this.makeAd("createInterstitialAd", "interstitial", o);
   }
 
-  createCustomAd(o: Record<string, unknown>): WxAdStandIn {
-    return this.makeAd("custom", o, true);
+  createCustomAd(o: Record<string, unknown>): HostAd | undefined {
+    return this.makeAd("createCustomAd", "custom", o);
   }
 
-  /** The latest ad object of a kind. */
-  lastAd(kind: WxAdStandIn["kind"]): WxAdStandIn | undefined {
-    return [...this.adObjects].reverse().find((a) => a.kind === kind);
-  }
   // ----- friend share, open data and friend gifts -----
 
   /** The player's open id on the host (friend storage and gifts are kept by it). */
@@ -418,6 +415,56 @@ export class WxHost extends HostStandIn {
       },
       now: () => Engine.now(),
       log: (...args) => void this.cloudLog.push(args.map(String).join(" ")),
+    };
+  }
+
+  // ----- what the game's wx adapter uses: sub-packages, subscriptions, audio, buttons -----
+
+  hideToast(): void {
+    this.record("hideToast");
+  }
+
+  setKeepScreenOn(o: { keepScreenOn: boolean }): void {
+    this.record("setKeepScreenOn", o);
+  }
+
+  /** Sub-packages the stand-in refuses to load (by name). */
+  readonly failingSubpackages = new Set<string>();
+
+  loadSubpackage(o: { name: string } & HostCallbacks): {
+    onProgressUpdate(cb: (res: { progress: number }) => void): void;
+  } {
+    this.record("loadSubpackage", o.name);
+    const progress: Array<(res: { progress: number }) => void> = [];
+    this.later(this.answerMs / 2, () => {
+      for (const cb of progress) cb({ progress: 50 });
+    });
+    const error = this.failingSubpackages.has(o.name) ? "loadSubpackage:fail" : undefined;
+    this.answer(o, this.answerMs, {}, error);
+    return { onProgressUpdate: (cb) => progress.push(cb) };
+  }
+
+  /** The answer of `requestSubscribeMessage` for every template: "accept", "reject" or "ban". */
+  subscribeAnswer = "accept";
+
+  requestSubscribeMessage(o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>): void {
+    this.record("requestSubscribeMessage", o.tmplIds);
+    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
+    for (const id of o.tmplIds ?? []) res[id] = this.subscribeAnswer;
+    this.answer(o, this.answerMs, res);
+  }
+
+  createInnerAudioContext(): HostAudio {
+    this.record("createInnerAudioContext");
+    return new HostAudio((ms, fn) => this.later(ms, fn));
+  }
+
+  createFeedbackButton(o: Record<string, unknown>): { show(): void; hide(): void; destroy(): void } {
+    this.record("createFeedbackButton", o);
+    return {
+      show: () => this.record("feedbackButton.show"),
+      hide: () => this.record("feedbackButton.hide"),
+      destroy: () => this.record("feedbackButton.destroy"),
     };
   }
 }

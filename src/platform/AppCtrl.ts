@@ -48,6 +48,7 @@ import { GMCommands } from "./GMCommands";
 import { IOSSDK } from "./IOSSDK";
 import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
+import { ScreenRecorder } from "./ScreenRecorder";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
@@ -165,6 +166,8 @@ export class AppCtrl {
       AppCtrl.onUUIDReady();
       return;
     }
+    // a mini-game host adapter gives the device's account id (the iOS bridge fills it by itself)
+    if (!ServerMgr.Inst.UUID) ServerMgr.Inst.UUID = PlatformMgr.agent.deviceUserId();
     AppCtrl.checkUUID();
   }
 
@@ -184,9 +187,9 @@ export class AppCtrl {
 
   private static onUUIDReady(): void {
     LoadingProgress.inst.setProgress(LoadKey.login, 0.9);
-    // elsewhere the iOS bridge's update check opens the gate
-    if (AppCtrl.isNullOrAndroid()) AppCtrl.onLoadingShow();
-    else if (GameConfig.platformType === PlatformType.Halvo_IOS) IOSSDK.inst.checkAppUpdate();
+    // on Halvo_IOS the iOS bridge's update check opens the gate
+    if (GameConfig.platformType === PlatformType.Halvo_IOS) IOSSDK.inst.checkAppUpdate();
+    else AppCtrl.onLoadingShow();
   }
 
   /** The login gate: on Android the product and channel ids must be known first. */
@@ -257,7 +260,7 @@ export class AppCtrl {
    * adapter. A failed attempt is reported, shown once and retried after a growing delay.
    */
   static doLogin(onOk: LoginOk, onFail: LoginFail): void {
-    SDKNative.Inst.login((accountId) => {
+    AppCtrl.deviceAccountId((accountId) => {
       const params = {
         cver: GameConfig.cver,
         uuid: `${accountId}_${GameConfig.channelID ?? ""}`,
@@ -273,6 +276,13 @@ export class AppCtrl {
         onFail: (error: unknown) => AppCtrl.onDoLoginFail(error, onOk, onFail),
       });
     });
+  }
+
+  /** The device's account id: the Android shell's, or on a mini-game host the one its adapter keeps. */
+  private static deviceAccountId(onId: (id: string) => void): void {
+    const kept = ServerMgr.Inst.UUID;
+    if (GameConfig.platformType !== PlatformType.Android && kept) onId(kept);
+    else SDKNative.Inst.login(onId);
   }
 
   private static onDoLoginFail(failure: unknown, onOk: LoginOk, onFail: LoginFail): void {
@@ -522,7 +532,7 @@ export class AppCtrl {
     AppCtrl.step("UserDataMgr", () => UserDataMgr.Inst.dataChange());
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
-    // ScreenRecorder.init: the screen recorder is not built yet
+    AppCtrl.step("ScreenRecorder", () => ScreenRecorder.inst.init());
     AppCtrl.step("FriendShare", () => FriendShare.Inst.init());
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());

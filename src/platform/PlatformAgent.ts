@@ -4,8 +4,10 @@ import { VideoResult } from "../core/enums/VideoResult";
 import { GameConfig } from "../core/GameConfig";
 import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
+import { ServerType } from "../core/ServerType";
 import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
+import { Entropy } from "../engine/platform/Entropy";
 
 const TAG = "<PlatformAgent>";
 
@@ -530,6 +532,43 @@ export class PlatformAgent {
     return this.callHost("checkVersion", ...args);
   }
 
+  // ----- the device's account on a mini-game host -----
+
+  /**
+   * The device user id the start-up waits for before the login. The base has none (the native shells
+   * give theirs); a mini-game host adapter answers with `keptUserId`.
+   */
+  deviceUserId(): string {
+    return "";
+  }
+
+  /** Where the player's id is kept in host storage: one key per server kind, so accounts never mix. */
+  protected openIdKey(): string {
+    const server = GameConfig.getServer();
+    if (server === ServerType.release) return "op";
+    if (server === ServerType.prev) return "prevop";
+    return "devop";
+  }
+
+  /**
+   * The player's id kept in this host's storage; made once from the platform's secure random source
+   * and stored, so it cannot be guessed and lasts as long as the host keeps the game's storage.
+   */
+  protected keptUserId(): string {
+    const key = this.openIdKey();
+    const kept = this.getStorageSync({ key, default: "" });
+    if (kept.errorCode === 1 && typeof kept.value === "string" && kept.value !== "") return kept.value;
+    let id: string;
+    try {
+      id = Entropy.hex(16);
+    } catch (err) {
+      Logger.e(TAG, "no device id:", PlatformAgent.errText(err));
+      return "";
+    }
+    this.setStorageSync({ key, value: id });
+    return id;
+  }
+
   // ----- internals -----
 
   /** A value kept in the engine's local storage (as JSON text); undefined when none is kept. */
@@ -629,7 +668,7 @@ export class PlatformAgent {
     else http.post(url, body ?? "", ok, fail, options);
   }
 
-  private static handlers(
+  protected static handlers(
     onOk: HttpHandlers | ((reply: unknown) => void) | undefined,
     onFail: ((error: unknown) => void) | undefined,
     onProgress: ((progress: number) => void) | undefined,
@@ -646,7 +685,7 @@ export class PlatformAgent {
     return typeof value === "object" && value !== null ? (value as SystemInfo) : {};
   }
 
-  private static errText(err: unknown): string {
+  protected static errText(err: unknown): string {
     if (typeof err === "string") return err;
     if (err instanceof Error) return err.message;
     if (typeof err === "object" && err !== null) {
@@ -659,7 +698,7 @@ export class PlatformAgent {
   }
 
   /** One failing callback must not keep the others from their event. */
-  private static guard(kind: string, fn: () => void): void {
+  protected static guard(kind: string, fn: () => void): void {
     try {
       fn();
     } catch (err) {

@@ -2,8 +2,12 @@ import { GameConfig } from "../core/GameConfig";
 import { PlatformType } from "../core/PlatformType";
 import { IOSSDK } from "./IOSSDK";
 import { PlatformAgent } from "./PlatformAgent";
+import { QTTAgent } from "./QTTAgent";
 import { QXSDKAdapter } from "./QXSDKAdapter";
 import { SDKBase } from "./SDKBase";
+import { TTAgent } from "./TTAgent";
+import { VivoAgent } from "./VivoAgent";
+import { WXAgent } from "./WXAgent";
 
 /** The service SDK publishes this global before the game loads. */
 declare global {
@@ -41,19 +45,47 @@ export class PlatformMgr {
       case PlatformType.WX:
       case PlatformType.QTT_H5:
       case PlatformType.QTT_Android:
-      case PlatformType.TT:
-        // The host adapters of these platforms come with the platform services; until then the base serves.
-        PlatformMgr._agent = new PlatformAgent();
+      case PlatformType.TT: {
+        const agent = PlatformMgr.hostAgent(GameConfig.platformType);
+        PlatformMgr._agent = agent;
         PlatformMgr._sdk = QXSDKAdapter.over(globalThis.QXSDK);
+        PlatformMgr.videoFromHost(PlatformMgr._sdk, agent);
         break;
-      case PlatformType.Halvo_IOS:
+      }
+      case PlatformType.Halvo_IOS: {
         PlatformMgr._agent = new PlatformAgent();
         PlatformMgr._sdk = IOSSDK.inst;
         break;
+      }
       default:
         PlatformMgr._agent = new PlatformAgent();
         PlatformMgr._sdk = SDKBase.inst;
     }
+  }
+
+  private static hostAgent(type: PlatformType): PlatformAgent {
+    switch (type) {
+      case PlatformType.WX:
+        return new WXAgent();
+      case PlatformType.TT:
+        return new TTAgent();
+      case PlatformType.VIVO:
+        return new VivoAgent();
+      default:
+        return new QTTAgent();
+    }
+  }
+
+  /**
+   * The service SDK of this build shows videos on the wx host only. Where it has no video of its own
+   * (and on the hosts it does not serve) the rewarded video is the host adapter's.
+   */
+  private static videoFromHost(sdk: SDKBase, agent: PlatformAgent): void {
+    // the adapter over QXSDK plays its videos through the SDK's showVideo
+    const own = globalThis.QXSDK?.showVideo;
+    if (GameConfig.platformType === PlatformType.WX && typeof own === "function") return;
+    sdk.showRewardedVideoAd = (_position: number, callback: (result: number) => void) =>
+      agent.showVideo(callback);
   }
 
   /** Forgets the choice (tests switch platform types). */

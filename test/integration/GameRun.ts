@@ -29,10 +29,12 @@ import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
 import { AndroidShell } from "../../src/hosts/AndroidShell";
 import { AppCtrl } from "../../src/platform/AppCtrl";
+import { CrossAdMgr } from "../../src/platform/CrossAdMgr";
 import { FriendShare } from "../../src/platform/FriendShare";
 import { IOSSDK } from "../../src/platform/IOSSDK";
 import { OpenDataMgr } from "../../src/platform/OpenDataMgr";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
+import { ScreenRecorder } from "../../src/platform/ScreenRecorder";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShareMgr } from "../../src/platform/ShareMgr";
@@ -97,6 +99,8 @@ export function resetRun(base: string): void {
   FBQQRaffleCtrl.recycle();
   // a new page registers its own app show and hide handlers
   Reflect.set(GameLifecycle, "_inst", null);
+  Reflect.set(ScreenRecorder, "_inst", null);
+  Reflect.set(CrossAdMgr, "_inst", null);
   GameConfig.platformType = PlatformType.Android;
   GameConfig.pid = 0;
   GameConfig.channelID = null;
@@ -120,6 +124,13 @@ export function startGame(
   const h = new Headless({ folder: "assets", ...opts });
   const shell = new AndroidShell({ deviceAccountId }).install(h.engine);
   resetRun(base);
+  const { popups, toasts } = watchScreens(recorded);
+  loadGame();
+  return { h, shell, popups, toasts };
+}
+
+/** The screens in `recorded` are noted instead of opened; toasts are collected. */
+function watchScreens(recorded: readonly string[]): Pick<GameRun, "popups" | "toasts"> {
   const popups: GameRun["popups"] = [];
   const toasts: string[] = [];
   vi.spyOn(UIMgr, "Create").mockImplementation((id, ...args) => {
@@ -130,8 +141,32 @@ export function startGame(
     if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
     realCall.call(UIMgr, id, method, ...args);
   });
+  return { popups, toasts };
+}
+
+/** One start of the game on a mini-game host type, with that host's stand-in in place of the shell. */
+export interface HostRun<H> extends Pick<GameRun, "h" | "popups" | "toasts"> {
+  host: H;
+}
+
+/**
+ * Starts the game on a mini-game platform type with the stand-in host object `host` (installed as
+ * its global before the game loads) and no Android shell; otherwise as `startGame`.
+ */
+export function startOnHost<H extends { install(): unknown }>(
+  platform: PlatformType,
+  host: H,
+  base: string,
+  recorded: readonly string[],
+  opts: HeadlessOptions = {},
+): HostRun<H> {
+  const h = new Headless({ folder: "assets", ...opts });
+  resetRun(base);
+  GameConfig.platformType = platform;
+  host.install();
+  const { popups, toasts } = watchScreens(recorded);
   loadGame();
-  return { h, shell, popups, toasts };
+  return { h, host, popups, toasts };
 }
 
 /** Runs frames until the loading screen has closed after a full bar. */
@@ -182,6 +217,7 @@ export async function startTestServer(
 export interface LocalGame {
   readonly api: GameHandler;
   start(deviceAccountId: string): GameRun;
+  startOnHost<H extends { install(): unknown }>(platform: PlatformType, host: H): HostRun<H>;
 }
 
 /**
@@ -224,6 +260,11 @@ export function useLocalGame(opts: {
     },
     start(deviceAccountId: string): GameRun {
       const run = startGame(deviceAccountId, base, opts.recorded);
+      h = run.h;
+      return run;
+    },
+    startOnHost<H extends { install(): unknown }>(platform: PlatformType, host: H): HostRun<H> {
+      const run = startOnHost(platform, host, base, opts.recorded);
       h = run.h;
       return run;
     },

@@ -258,7 +258,8 @@ describe("the test login", () => {
 
 describe("the device user id wait on other platforms", () => {
   it("checks four times 200 ms apart, then shows the toast and reports, and goes no further", () => {
-    GameConfig.platformType = PlatformType.WX;
+    // a platform type whose adapter keeps no device account id
+    GameConfig.platformType = PlatformType.QQ;
     const toasts = watchToasts();
     const report = vi.spyOn(ServerMgr.Inst, "reportError");
     AppCtrl.onLoadingWait();
@@ -268,6 +269,23 @@ describe("the device user id wait on other platforms", () => {
     expect(report).toHaveBeenCalledWith("uuid_err", { msg: "没有获取到uuid" });
     expect(LoadingProgress.inst.values.login).toBe(0);
   });
+
+  it.each([PlatformType.WX, PlatformType.TT, PlatformType.VIVO, PlatformType.QTT_H5])(
+    "platform %i: takes the id its host adapter keeps, the same at the next start, and opens the login gate",
+    (type) => {
+      GameConfig.platformType = type;
+      const gate = vi.spyOn(AppCtrl, "onLoadingShow").mockImplementation(() => {});
+      AppCtrl.onLoadingWait();
+      const id = ServerMgr.Inst.UUID;
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      expect(AppCtrl.uuidWaitCount).toBe(0);
+      expect(LoadingProgress.inst.values.login).toBe(0.9);
+      expect(gate).toHaveBeenCalledOnce();
+      ServerMgr.Inst.UUID = "";
+      AppCtrl.onLoadingWait();
+      expect(ServerMgr.Inst.UUID).toBe(id);
+    },
+  );
 
   it("goes on at the check that finds the id", () => {
     GameConfig.platformType = PlatformType.Halvo_IOS;

@@ -92,14 +92,14 @@ describe("the game's SDK object over the service SDK", () => {
     [true, 1, 0],
     [false, 0, 1],
   ])("pays a rewarded video on WX through the SDK: watched to the end %s", async (ended, ok, fail) => {
-    host.ads.videoEnded = ended;
+    host.ads.video.ended = ended;
     const got = { ok: 0, fail: 0 };
     AppCtrl.pullUp(
       AdPos.DailySign,
       () => got.ok++,
       () => got.fail++,
     );
-    expect(host.lastAd("video")?.options).toEqual({ adUnitId: GameConfig.videoId });
+    expect(host.adsOf("video").at(-1)?.options).toEqual({ adUnitId: GameConfig.videoId });
     await h.runUntil(() => got.ok + got.fail > 0, 300, 50);
     expect(got).toEqual({ ok, fail });
     expect(GameData.Inst.getDailyPullInfo(AdPos.DailySign).v).toBe(ok);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../src/engine/Engine";
 import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
+import { AD_PLAY_MS } from "../../../src/hosts/HostAd";
 import { WxHost } from "../../../src/hosts/WxHost";
 import { QXSDK } from "../../../src/libs/qxsdk/QXSDK";
 import { SDKClock } from "../../../src/libs/qxsdk/SDKClock";
@@ -62,20 +63,20 @@ describe("banner and grid", () => {
       [1, 1, 1, ""],
       [1, 1, 2, ""],
     ]);
-    const first = host.lastAd("banner")!;
+    const first = host.adsOf("banner").at(-1)!;
     expect(first.shown).toBe(true);
     expect(first.style).toMatchObject({ left: 390 / 2 - 150 + 0.1, top: 844 - 100 + 0.1 });
     engine.step(20000);
     sdk.showBanner(1, BANNER);
     await ticks();
-    expect(host.adObjects).toHaveLength(1);
+    expect(host.madeAds).toHaveLength(1);
     engine.step(10000);
     sdk.showBanner(1, BANNER);
     expect(first.destroyed).toBe(true);
     engine.step(150);
     await ticks();
-    expect(host.adObjects).toHaveLength(2);
-    expect(host.lastAd("banner")!.shown).toBe(true);
+    expect(host.madeAds).toHaveLength(2);
+    expect(host.adsOf("banner").at(-1)!.shown).toBe(true);
     expect(logs.filter((l) => l[2] === 2)).toHaveLength(3);
   });
 
@@ -83,7 +84,7 @@ describe("banner and grid", () => {
     const { host, sdk, engine } = started({ model: "iPhone X (GSM)" });
     sdk.showBanner(1, BANNER);
     engine.step(150);
-    expect(host.lastAd("banner")!.style.top).toBeCloseTo(844 - 100 - 1 + 0.1);
+    expect(host.adsOf("banner").at(-1)!.style.top).toBeCloseTo(844 - 100 - 1 + 0.1);
   });
 
   it("does not show a banner hidden while it loads, and refuses a position given as text", () => {
@@ -91,7 +92,7 @@ describe("banner and grid", () => {
     sdk.showBanner(1, BANNER);
     sdk.hideBanner();
     engine.step(150);
-    expect(host.lastAd("banner")!.shown).toBe(false);
+    expect(host.adsOf("banner").at(-1)!.shown).toBe(false);
     sdk.showBanner("1", BANNER);
     expect(errors).toEqual(["Banner广告位ID值类型错误"]);
     expect(logs).toEqual([[1, 1, 1, ""]]);
@@ -99,7 +100,7 @@ describe("banner and grid", () => {
 
   it("logs a banner error as Fail with its text, and drops the object", () => {
     const { host, sdk, engine, logs, errors } = started();
-    host.ads.loadError = { errMsg: "no fill", errCode: 1004 };
+    host.ads.banner.loadError = { errMsg: "no fill", errCode: 1004 };
     sdk.showBanner(1, BANNER);
     engine.step(150);
     const text = 'Banner广告出现异常:{"errMsg":"no fill","errCode":1004}';
@@ -115,7 +116,7 @@ describe("banner and grid", () => {
     sdk.showGridAd(2, { ...BANNER, adUnitId: "g1", adTheme: "white" });
     engine.step(150);
     await ticks();
-    expect(host.lastAd("grid")?.options).toMatchObject({ adTheme: "white", gridCount: 5 });
+    expect(host.adsOf("grid").at(-1)?.options).toMatchObject({ adTheme: "white", gridCount: 5 });
     expect(logs.filter((l) => l[0] === 8).map((l) => l[2])).toEqual([1, 1, 2]);
     SDKCore._PLATFORM = 1002;
     const before = logs.length;
@@ -132,18 +133,18 @@ describe("rewarded video", () => {
     engine.step(150);
     const answers: number[] = [];
     sdk.showVideo(1, (r) => answers.push(r), { adUnitId: "v1" });
-    const video = host.lastAd("video")!;
+    const video = host.adsOf("video").at(-1)!;
     expect(video.shown).toBe(true);
     sdk.showVideo(1, (r) => answers.push(r), { adUnitId: "v1" });
     expect(answers).toEqual([1]);
-    engine.step(host.ads.closeMs + 50);
+    engine.step(AD_PLAY_MS + 50);
     expect(answers).toEqual([1, 0]);
     // the host reloaded it after the close: the next show needs no load
     engine.step(150);
-    host.ads.videoEnded = false;
+    host.ads.video.ended = false;
     sdk.showVideo(1, (r) => answers.push(r), { adUnitId: "v1" });
     expect(video.shown).toBe(true);
-    engine.step(host.ads.closeMs + 50);
+    engine.step(AD_PLAY_MS + 50);
     expect(answers).toEqual([1, 0, 2]);
     expect(logs.map((l) => l[2])).toEqual([1, 2, 1, 3]);
   });
@@ -153,12 +154,12 @@ describe("rewarded video", () => {
     const answers: Array<[number, unknown]> = [];
     sdk.showVideo(3, (r, e) => answers.push([r, e]), { adUnitId: "v2" });
     engine.step(150);
-    expect(host.lastAd("video")!.shown).toBe(true);
-    engine.step(host.ads.closeMs + 300);
+    expect(host.adsOf("video").at(-1)!.shown).toBe(true);
+    engine.step(AD_PLAY_MS + 300);
     expect(answers).toEqual([[0, undefined]]);
 
-    host.ads.loadError = { errMsg: "no fill", errCode: 1004 };
-    host.ads.showError = { errMsg: "not ready", errCode: 1 };
+    host.ads.video.loadError = { errMsg: "no fill", errCode: 1004 };
+    host.ads.video.showError = { errMsg: "not ready", errCode: 1 };
     sdk.showVideo(3, (r, e) => answers.push([r, e]), { adUnitId: "v2" });
     engine.step(300);
     expect(answers.slice(1)).toEqual([[3, { errMsg: "no fill", errCode: 1004 }]]);
@@ -185,11 +186,11 @@ describe("interstitial and custom ads", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(answers).toEqual([0]);
-    engine.step(host.ads.closeMs + 50);
+    engine.step(AD_PLAY_MS + 50);
     expect(answers).toEqual([0, 2]);
     expect(logs.map((l) => l[2])).toEqual([1, 2, 3]);
 
-    host.ads.loadError = { errMsg: "fail", errCode: 1 };
+    host.ads.interstitial.loadError = { errMsg: "fail", errCode: 1 };
     sdk.showInterstitialAd(4, (r) => answers.push(r), { adUnitId: "i1" });
     engine.step(150);
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -205,11 +206,11 @@ describe("interstitial and custom ads", () => {
     engine.step(150);
     await Promise.resolve();
     expect(answers).toEqual([0]);
-    host.lastAd("custom")!.close();
+    host.adsOf("custom").at(-1)!.close();
     expect(answers).toEqual([0, 2]);
     sdk.hideCustomAd();
     expect(warnings.at(-1)).toBe("[WXSDK] hideCustomAd无效，原生模板广告已处于隐藏状态");
-    host.ads.loadError = { errMsg: "no fill", errCode: 1004 };
+    host.ads.custom.loadError = { errMsg: "no fill", errCode: 1004 };
     sdk.showCustomAd(5, (r) => answers.push(r), { adUnitId: "c1", style: { left: 0, top: 0, fixed: true } });
     engine.step(150);
     expect(answers).toEqual([0, 2, 3]);

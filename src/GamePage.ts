@@ -1,0 +1,52 @@
+import { StageMgr } from "./battle/StageMgr";
+import { GameData } from "./core/GameData";
+import { Engine } from "./engine/Engine";
+import { installInspector } from "./engine/Inspector";
+import { CanvasHost } from "./engine/render/CanvasHost";
+import { FetchTransport } from "./engine/res/FetchTransport";
+import { Random } from "./engine/time/Random";
+import { DomInputElementHost } from "./engine/ui/DomInputElementHost";
+import { TextInput } from "./engine/ui/TextInput";
+import { loadGame } from "./GameModule";
+import { ServerMgr } from "./platform/ServerMgr";
+import { UIMgr } from "./view/UIMgr";
+
+/** How a page puts the game's outside in place: the host or shell, and where page visibility goes. */
+export interface PageHost {
+  /** Installs the stand-in shell or host object before the game loads. */
+  install(engine: Engine): void;
+  /** The page was hidden (true) or came back (false). */
+  visibility(hidden: boolean): void;
+  /** Where resources are fetched from (the page's own folder by default). */
+  resourceBase?: string;
+}
+
+/**
+ * What every game page does: makes the browser engine (fetch for files, a canvas to draw on), puts the
+ * host in place, exposes the read-only inspection handle in the dev and test builds, then runs the
+ * game's load step.
+ */
+export function startGamePage(host: PageHost): void {
+  const container = document.getElementById("game") ?? document.body;
+  // A page draws from a fresh seed at every start; the test build keeps one seed, so that its browser
+  // tests replay alike.
+  const seed = import.meta.env.MODE === "e2e" ? Random.DEFAULT_SEED : undefined;
+  const engine = new Engine({
+    transport: new FetchTransport(host.resourceBase ?? ""),
+    realClock: true,
+    seed,
+  });
+  const canvas = CanvasHost.attach(engine, container, { start: false });
+  TextInput.setElementHost(new DomInputElementHost((p) => canvas.stageToPage(p.x, p.y), container));
+  if (import.meta.env.MODE !== "production") {
+    installInspector(engine, {
+      views: () => UIMgr.openIds(),
+      stageType: () => StageMgr.inst.getStageType(),
+      account: () => ({ puid: ServerMgr.Inst.serverInfo.puid, openId: ServerMgr.Inst.serverInfo.open_id }),
+      level: () => GameData.Inst.getUserLv(),
+    });
+  }
+  host.install(engine);
+  engine.browser.onVisibilityChange((hidden) => host.visibility(hidden));
+  loadGame();
+}
