@@ -10,8 +10,10 @@
 // --rates     CPU throttling rates (default 1,4,6)
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
+// --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
+//             functions with the most own time, and test-results/bench-<case>-<rate>x.cpuprofile
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -46,7 +48,9 @@ process.env.GAME_DB ??= ":memory:";
 
 async function buildHere() {
   await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
-  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
+  // a profile reads best with the code's own names
+  const minify = args.profile ? { build: { minify: false } } : {};
+  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn", ...minify });
   return { name: "current", root: process.cwd() };
 }
 
@@ -191,6 +195,68 @@ async function measure(browser, baseUrl, kase, rate) {
   }
 }
 
+/** Own and total time per function over a CPU profile, largest own time first. */
+function profileTable(profile, top = 30) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => {
+    const f = n.callFrame;
+    const file = f.url ? f.url.replace(/^.*\//, "") : "";
+    return `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+  };
+  const own = new Map();
+  const total = new Map();
+  for (const [id, t] of self) {
+    const n = byId.get(id);
+    own.set(name(n), (own.get(name(n)) ?? 0) + t);
+    // a function counts once per sample however deep it recurses
+    const seen = new Set();
+    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+      const k = name(byId.get(cur));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + t);
+    }
+  }
+  const all = [...self.values()].reduce((a, b) => a + b, 0);
+  const lines = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  const pct = (v) => `${((100 * v) / all).toFixed(1).padStart(5)} %`;
+  const out = [`${"own".padStart(7)} ${"total".padStart(7)}  function`];
+  for (const [k, t] of lines) out.push(`${pct(t)} ${pct(total.get(k) ?? 0)}  ${k}`);
+  const heavy = [...total.entries()].filter(([k]) => !k.startsWith("(")).sort((a, b) => b[1] - a[1]);
+  out.push("", "largest total time:");
+  for (const [k, t] of heavy.slice(0, top)) out.push(`        ${pct(t)}  ${k}`);
+  return out.join("\n");
+}
+
+async function profileCase(browser, baseUrl, kase, rate) {
+  const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
+  try {
+    await page.goto(baseUrl);
+    await waitForMainGame(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.waitForTimeout(WARM_MS);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    await page.waitForTimeout(SECONDS * 1000);
+    const { profile } = await cdp.send("Profiler.stop");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(`test-results/bench-${kase}-${rate}x.cpuprofile`, JSON.stringify(profile));
+    return profileTable(profile);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The busy battle on a frozen clock: every build sees the same frames at the same times, so two
  * renderers can be compared pixel for pixel.
@@ -284,6 +350,15 @@ async function main() {
   const servers = [];
   try {
     for (const b of builds) servers.push({ build: b, ...(await serve(b)) });
+    if (args.profile) {
+      for (const kase of CASES)
+        for (const rate of RATES)
+          for (const s of servers) {
+            console.log(`\n${kase} ${rate}× ${s.build.name}, ${SECONDS} s:`);
+            console.log(await profileCase(browser, s.url, kase, rate));
+          }
+      return;
+    }
     console.log(
       `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}\n`,
     );
