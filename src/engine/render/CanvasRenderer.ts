@@ -107,6 +107,9 @@ export class CanvasRenderer implements Renderer {
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** Per sprite, what its commands and state were last frame and the items made of them. */
+  private memos = new WeakMap<Sprite, NodeMemo>();
+  private readonly scratch: unknown[] = [];
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
 
@@ -191,8 +194,10 @@ export class CanvasRenderer implements Renderer {
       colorKey: color === st.color ? st.colorKey : color ? color.join(",") : "",
     };
     const g = node.graphicsOrNull;
-    if (g) for (const c of g.commands) if (!this.addItem(c, inner, clip, out)) return false;
-    for (const c of node.contentCommands()) if (!this.addItem(c, inner, clip, out)) return false;
+    const own = node.contentCommands();
+    if ((g !== null && g.commands.length > 0) || own.length > 0) {
+      if (!this.addItems(node, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
+    }
     if (node.numChildren === 0) return true;
     let inside = clip;
     const r = node.clipRect;
@@ -237,16 +242,104 @@ export class CanvasRenderer implements Renderer {
     return true;
   }
 
-  private addItem(c: DrawCommand, st: DrawState, clip: Box, out: Item[]): boolean {
+  /**
+   * The items of a sprite's own commands. Most sprites draw the same as last frame: when the state and a
+   * command's values are those of last time, last frame's item (with its box and signature) is used
+   * again, which spares building its signature and its box.
+   */
+  private addItems(
+    node: Sprite,
+    gfx: readonly DrawCommand[],
+    own: readonly DrawCommand[],
+    st: DrawState,
+    clip: Box,
+    out: Item[],
+  ): boolean {
+    let memo = this.memos.get(node);
+    const m = st.m;
+    let same = false;
+    if (!memo) {
+      memo = {
+        m: m.clone(),
+        alpha: st.alpha,
+        comp: st.comp,
+        colorKey: st.colorKey,
+        clip,
+        vals: [],
+        items: [],
+      };
+      this.memos.set(node, memo);
+    } else {
+      const p = memo.m;
+      const pc = memo.clip;
+      same =
+        p.a === m.a &&
+        p.b === m.b &&
+        p.c === m.c &&
+        p.d === m.d &&
+        p.tx === m.tx &&
+        p.ty === m.ty &&
+        memo.alpha === st.alpha &&
+        memo.comp === st.comp &&
+        memo.colorKey === st.colorKey &&
+        pc[0] === clip[0] &&
+        pc[1] === clip[1] &&
+        pc[2] === clip[2] &&
+        pc[3] === clip[3];
+      if (!same) {
+        memo.m = m.clone();
+        memo.alpha = st.alpha;
+        memo.comp = st.comp;
+        memo.colorKey = st.colorKey;
+        memo.clip = clip;
+      }
+    }
+    const total = gfx.length + own.length;
+    if (memo.vals.length > total) {
+      memo.vals.length = total;
+      memo.items.length = total;
+    }
+    const scratch = this.scratch;
+    for (let k = 0; k < total; k++) {
+      const c = k < gfx.length ? gfx[k]! : own[k - gfx.length]!;
+      const n = commandValues(c, scratch);
+      const before = memo.vals[k];
+      if (same && before !== undefined && before.length === n) {
+        let equal = true;
+        for (let i = 0; i < n; i++) {
+          if (scratch[i] !== before[i]) {
+            equal = false;
+            break;
+          }
+        }
+        if (equal) {
+          const it = memo.items[k];
+          if (it) out.push(it);
+          continue;
+        }
+      }
+      const it = this.makeItem(c, st, clip);
+      if (it === false) {
+        memo.vals[k] = undefined;
+        return false;
+      }
+      memo.vals[k] = scratch.slice(0, n);
+      memo.items[k] = it;
+      if (it) out.push(it);
+    }
+    return true;
+  }
+
+  /** A command's item; null when it paints nothing on the canvas, false when its box is unknown. */
+  private makeItem(c: DrawCommand, st: DrawState, clip: Box): Item | null | false {
     const local = this.localBox(c);
     if (!local) return false;
-    if (local === NOTHING) return true;
+    if (local === NOTHING) return null;
     const m = st.m;
     const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
-    if (!(box[2] > box[0] && box[3] > box[1])) return true;
+    if (!(box[2] > box[0] && box[3] > box[1])) return null;
     const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
-    out.push({ cmd: c, st, clip, box, sig });
-    return true;
+    return { cmd: c, st, clip, box, sig };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -337,7 +430,7 @@ export class CanvasRenderer implements Renderer {
     }
     const full: Box = [0, 0, w, h];
     for (const it of items) {
-      if (clipped && !areas.some((a) => overlaps(a, it.box))) continue;
+      if (clipped && !overlapsAny(areas, it.box)) continue;
       const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
       if (own) {
         this.save(ctx);
@@ -901,6 +994,126 @@ interface Item {
 
 const NOTHING: readonly number[] = [];
 
+const NO_COMMANDS: readonly DrawCommand[] = [];
+
+/** A sprite's drawing state and commands of the last frame it was listed in, with the items made of them. */
+interface NodeMemo {
+  m: Matrix;
+  alpha: number;
+  comp: GlobalCompositeOperation;
+  colorKey: string;
+  clip: Box;
+  /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
+  vals: (unknown[] | undefined)[];
+  items: (Item | null)[];
+}
+
+/**
+ * Writes into `out` (from 0) every value that decides a command's pixels, as `commandKey` spells them,
+ * and returns how many: two commands with equal values draw alike.
+ */
+function commandValues(c: DrawCommand, out: unknown[]): number {
+  let n = 0;
+  switch (c.cmd) {
+    case "rect":
+      out[n++] = "r";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      out[n++] = c.radius;
+      return n;
+    case "circle":
+      out[n++] = "c";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.r;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      return n;
+    case "pie":
+      out[n++] = "p";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.r;
+      out[n++] = c.startDeg;
+      out[n++] = c.endDeg;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      return n;
+    case "line":
+      out[n++] = "l";
+      out[n++] = c.x1;
+      out[n++] = c.y1;
+      out[n++] = c.x2;
+      out[n++] = c.y2;
+      out[n++] = c.color;
+      out[n++] = c.lineWidth;
+      return n;
+    case "poly":
+      out[n++] = "y";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      out[n++] = c.points.length;
+      for (const p of c.points) out[n++] = p;
+      return n;
+    case "texture": {
+      const t = c.texture;
+      const r = t?.region;
+      const grid = c.sizeGrid;
+      out[n++] = "t";
+      out[n++] = t?.hasSource ? t.source : null;
+      out[n++] = t?.url;
+      out[n++] = t?.width;
+      out[n++] = t?.height;
+      out[n++] = r ? r.x : null;
+      out[n++] = r?.y;
+      out[n++] = r?.width;
+      out[n++] = r?.height;
+      out[n++] = c.path;
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = c.caption;
+      out[n++] = c.alpha;
+      out[n++] = c.flash;
+      out[n++] = grid ? grid.length : -1;
+      if (grid) for (const v of grid) out[n++] = v;
+      return n;
+    }
+    case "text": {
+      const s = c.style;
+      out[n++] = "x";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = s.font;
+      out[n++] = s.fontSize;
+      out[n++] = s.color;
+      out[n++] = s.bold;
+      out[n++] = s.italic;
+      out[n++] = s.align;
+      out[n++] = s.valign;
+      out[n++] = s.stroke;
+      out[n++] = s.strokeColor;
+      out[n++] = s.leading;
+      out[n++] = c.lines.length;
+      for (const l of c.lines) out[n++] = l;
+      return n;
+    }
+  }
+}
+
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 
@@ -935,6 +1148,11 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
 
 function intersect(a: Box, b: Box): Box {
   return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
+}
+
+function overlapsAny(areas: readonly Box[], b: Box): boolean {
+  for (const a of areas) if (a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3]) return true;
+  return false;
 }
 
 function overlaps(a: Box, b: Box): boolean {
@@ -1005,17 +1223,32 @@ function commandKey(c: DrawCommand): string {
  * in another order, merged where they touch. Empty when the frames are the same.
  */
 function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h: number): Box[] {
+  // the same items at the start and at the end, in the same order, change nothing
+  let head = 0;
+  const lim = Math.min(prev.length, cur.length);
+  while (head < lim && prev[head]!.sig === cur[head]!.sig) head++;
+  let endP = prev.length;
+  let endC = cur.length;
+  while (endP > head && endC > head && prev[endP - 1]!.sig === cur[endC - 1]!.sig) {
+    endP--;
+    endC--;
+  }
+  const boxes: Box[] = [];
+  if (head === endP) {
+    for (let j = head; j < endC; j++) boxes.push(cur[j]!.box);
+    return mergeAreas(boxes, w, h);
+  }
   const waiting = new Map<string, number[]>();
-  for (let i = prev.length - 1; i >= 0; i--) {
+  for (let i = endP - 1; i >= head; i--) {
     const sig = prev[i]!.sig;
     const list = waiting.get(sig);
     if (list) list.push(i);
     else waiting.set(sig, [i]);
   }
-  const boxes: Box[] = [];
   const matched = new Uint8Array(prev.length);
   let last = -1;
-  for (const it of cur) {
+  for (let j = head; j < endC; j++) {
+    const it = cur[j]!;
     const i = waiting.get(it.sig)?.pop();
     if (i === undefined) {
       boxes.push(it.box);
@@ -1029,7 +1262,7 @@ function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h:
     }
     last = i;
   }
-  for (let i = 0; i < prev.length; i++) if (!matched[i]) boxes.push(prev[i]!.box);
+  for (let i = head; i < endP; i++) if (!matched[i]) boxes.push(prev[i]!.box);
   return mergeAreas(boxes, w, h);
 }
 
