@@ -11,7 +11,8 @@
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
 // --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
-//             functions with the most own time, and test-results/bench-<case>-<rate>x.cpuprofile
+//             functions with the most own time, test-results/bench-<case>-<rate>x.cpuprofile, and a
+//             trace of the main thread (the browser's own canvas work: flushing, handing the frame on)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -235,6 +236,45 @@ function profileTable(profile, top = 30) {
   return out.join("\n");
 }
 
+/** The renderer main thread's trace events over `seconds`: own time per event name, per frame. */
+async function traceMainThread(cdp, seconds) {
+  const events = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", {
+    categories:
+      "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,toplevel,v8,skia,disabled-by-default-skia,blink.image_decoding,disabled-by-default-cc.debug",
+    transferMode: "ReportEvents",
+  });
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  await cdp.send("Tracing.end");
+  await done;
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return "no main thread in the trace";
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // own time: an event's duration less its direct children's
+  const own = new Map();
+  const stack = [];
+  let frames = 0;
+  for (const e of mine) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur);
+    if (e.name === "FireAnimationFrame") frames++;
+    stack.push(e);
+  }
+  const n = Math.max(1, frames);
+  const lines = [...own.entries()]
+    .filter(([, t]) => t / n > 10)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, t]) => `${(t / n / 1000).toFixed(3).padStart(8)} ms  ${k}`);
+  return [`main thread, own time per frame (${frames} frames):`, ...lines].join("\n");
+}
+
 async function profileCase(browser, baseUrl, kase, rate) {
   const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
   try {
@@ -251,7 +291,10 @@ async function profileCase(browser, baseUrl, kase, rate) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     mkdirSync("test-results", { recursive: true });
     writeFileSync(`test-results/bench-${kase}-${rate}x.cpuprofile`, JSON.stringify(profile));
-    return profileTable(profile);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const trace = await traceMainThread(cdp, Math.min(5, SECONDS));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return `${profileTable(profile)}\n\n${trace}`;
   } finally {
     await context.close();
   }

@@ -107,6 +107,8 @@ export class CanvasRenderer implements Renderer {
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
+  private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
   /** Per sprite, what its commands and state were last frame and the items made of them. */
   private memos = new WeakMap<Sprite, NodeMemo>();
   private readonly scratch: unknown[] = [];
@@ -715,7 +717,7 @@ export class CanvasRenderer implements Renderer {
     if (!(w > 0 && h > 0)) return;
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     this.setFilter(ctx, this.textureFilter(st.color));
-    const src = tex.source as CanvasImageSource;
+    const src = this.pictureSource(tex.source as CanvasImageSource);
     const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
@@ -746,6 +748,32 @@ export class CanvasRenderer implements Renderer {
     } finally {
       ctx.globalAlpha = base;
     }
+  }
+
+  /**
+   * A page picture as a decoded bitmap once one is made: the browser keeps an image element's pixels in
+   * a decode cache it looks up (and trims) on every draw, which costs more than the copy itself. The
+   * element is drawn until its bitmap is ready; both hold the same pixels.
+   */
+  private pictureSource(src: CanvasImageSource): CanvasImageSource {
+    if (typeof HTMLImageElement === "undefined" || !(src instanceof HTMLImageElement)) return src;
+    const known = this.decoded.get(src);
+    if (known) return known;
+    if (
+      known === undefined &&
+      typeof createImageBitmap === "function" &&
+      src.complete &&
+      src.naturalWidth > 0
+    ) {
+      this.decoded.set(src, null);
+      createImageBitmap(src).then(
+        (b) => this.decoded.set(src, b),
+        () => {
+          // stays an element: drawn as before
+        },
+      );
+    }
+    return src;
   }
 
   // ----- drawings kept as bitmaps -----
