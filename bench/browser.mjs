@@ -9,6 +9,7 @@
 // --seconds   measured time per case and rate (default 30; a few minutes shows the heap's trend)
 // --rates     CPU throttling rates (default 1,4,6)
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
+// --repeat    runs per case and build, alternating builds; the table shows each figure's median
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
 // --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
 //             functions with the most own time, test-results/bench-<case>-<rate>x.cpuprofile, and a
@@ -32,6 +33,7 @@ const RATES = String(args.rates ?? "1,4,6")
   .split(",")
   .map(Number);
 const CASES = String(args.cases ?? "level1,busy").split(",");
+const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
 const VIEWPORT = { width: 390, height: 844 };
 const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
@@ -105,13 +107,24 @@ async function openPage(browser, baseUrl, save) {
     });
   }
   await context.addInitScript(() => {
-    const b = { on: false, frames: [], longTasks: [] };
+    const b = { on: false, frames: [], longTasks: [], rafMs: 0 };
     window.__bench = b;
+    // the game's own frame callbacks, timed (its scripts and drawing calls, not the browser's flush)
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (fn) =>
+      raf((t) => {
+        const t0 = performance.now();
+        try {
+          fn(t);
+        } finally {
+          if (b.on) b.rafMs += performance.now() - t0;
+        }
+      });
     const loop = (t) => {
       if (b.on) b.frames.push(t);
-      requestAnimationFrame(loop);
+      raf(loop);
     };
-    requestAnimationFrame(loop);
+    raf(loop);
     try {
       new PerformanceObserver((list) => {
         if (b.on) for (const e of list.getEntries()) b.longTasks.push(e.duration);
@@ -164,7 +177,11 @@ async function measure(browser, baseUrl, kase, rate) {
     }
     const rec = await page.evaluate(() => {
       window.__bench.on = false;
-      return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
+      return {
+        frames: window.__bench.frames,
+        longTasks: window.__bench.longTasks,
+        rafMs: window.__bench.rafMs,
+      };
     });
     const m1 = await metrics();
     const enemies = await page.evaluate(
@@ -184,6 +201,7 @@ async function measure(browser, baseUrl, kase, rate) {
       p99: quantile(deltas, 0.99),
       task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n,
       script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n,
+      game: rec.rafMs / n,
       longTasks: rec.longTasks.length,
       longMs: rec.longTasks.reduce((s, d) => s + d, 0),
       heapStart: mb(heap[0]),
@@ -373,10 +391,21 @@ async function diffImages(browser, a, b) {
   }
 }
 
+/** Figure by figure, the median of several runs. */
+function median(runs) {
+  if (runs.length === 1) return runs[0];
+  const out = {};
+  for (const k of Object.keys(runs[0])) {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
+    out[k] = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  }
+  return out;
+}
+
 const fmt = (v, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : "-");
 
 function row(label, r) {
-  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
+  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
 }
 
 async function main() {
@@ -408,19 +437,27 @@ async function main() {
     const results = [];
     for (const kase of CASES) {
       for (const rate of RATES) {
-        // builds alternate per case so that a slow spell of the machine hits both alike
-        for (const s of servers) {
-          const r = await measure(browser, s.url, kase, rate);
-          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r });
-          console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
+        // builds alternate per run so that a slow spell of the machine hits both alike; with several
+        // runs the table shows the median of each figure
+        const runs = servers.map(() => []);
+        for (let k = 0; k < REPEAT; k++) {
+          for (const [i, s] of servers.entries()) {
+            const r = await measure(browser, s.url, kase, rate);
+            runs[i].push(r);
+            console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
+          }
         }
+        for (const [i, s] of servers.entries())
+          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r: median(runs[i]) });
       }
     }
     console.log(
-      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
+      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"tick/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
     );
     for (const { label, r } of results) console.log(row(label, r));
-    console.log("frame times in ms; task/f and js/f: main-thread task and script ms per frame");
+    console.log(
+      "frame times in ms; task/f and js/f: main-thread task and script ms per frame; tick/f: the game's frame callback",
+    );
     if (args.screenshot) {
       mkdirSync("test-results", { recursive: true });
       // two shots of each build: what two runs of one build differ by is the floor of the comparison

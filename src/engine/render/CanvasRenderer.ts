@@ -3,7 +3,7 @@ import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
 import { ColorFilter, Sprite } from "../display/Sprite";
 import type { Stage } from "../stage/Stage";
-import { BitmapCache } from "./BitmapCache";
+import { BitmapCache, type CachedBitmap } from "./BitmapCache";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Paint, Placeholder } from "./Placeholder";
 import type { Renderer } from "./Renderer";
@@ -107,6 +107,10 @@ export class CanvasRenderer implements Renderer {
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
+  private lastBitmap: CachedBitmap | null = null;
+  private lastBx = 0;
+  private lastBy = 0;
   /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
   private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
   /** Per sprite, what its commands and state were last frame and the items made of them. */
@@ -185,20 +189,13 @@ export class CanvasRenderer implements Renderer {
       (node.parent !== null && hasCutOutChild(node)) ||
       (node.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
-    const m = childMatrix(st.m, node);
-    const color = composeColor(st.color, ownColor(node));
-    const inner: DrawState = {
-      m,
-      alpha: st.alpha * Math.min(1, node.alpha),
-      color,
-      inCache: false,
-      comp: (node.blendMode as GlobalCompositeOperation | null) ?? st.comp,
-      colorKey: color === st.color ? st.colorKey : color ? color.join(",") : "",
-    };
+    const memo = this.memoOf(node);
+    const inner = this.stateOf(node, memo, st);
+    const m = inner.m;
     const g = node.graphicsOrNull;
     const own = node.contentCommands();
     if ((g !== null && g.commands.length > 0) || own.length > 0) {
-      if (!this.addItems(node, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
+      if (!this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
     }
     if (node.numChildren === 0) return true;
     let inside = clip;
@@ -250,52 +247,24 @@ export class CanvasRenderer implements Renderer {
    * again, which spares building its signature and its box.
    */
   private addItems(
-    node: Sprite,
+    memo: NodeMemo,
     gfx: readonly DrawCommand[],
     own: readonly DrawCommand[],
     st: DrawState,
     clip: Box,
     out: Item[],
   ): boolean {
-    let memo = this.memos.get(node);
-    const m = st.m;
-    let same = false;
-    if (!memo) {
-      memo = {
-        m: m.clone(),
-        alpha: st.alpha,
-        comp: st.comp,
-        colorKey: st.colorKey,
-        clip,
-        vals: [],
-        items: [],
-      };
-      this.memos.set(node, memo);
-    } else {
-      const p = memo.m;
-      const pc = memo.clip;
-      same =
-        p.a === m.a &&
-        p.b === m.b &&
-        p.c === m.c &&
-        p.d === m.d &&
-        p.tx === m.tx &&
-        p.ty === m.ty &&
-        memo.alpha === st.alpha &&
-        memo.comp === st.comp &&
-        memo.colorKey === st.colorKey &&
-        pc[0] === clip[0] &&
-        pc[1] === clip[1] &&
-        pc[2] === clip[2] &&
-        pc[3] === clip[3];
-      if (!same) {
-        memo.m = m.clone();
-        memo.alpha = st.alpha;
-        memo.comp = st.comp;
-        memo.colorKey = st.colorKey;
-        memo.clip = clip;
-      }
-    }
+    // the state keeps its identity while its values stay (see stateOf)
+    const pc = memo.clip;
+    const same =
+      memo.itemState === st &&
+      pc !== null &&
+      pc[0] === clip[0] &&
+      pc[1] === clip[1] &&
+      pc[2] === clip[2] &&
+      pc[3] === clip[3];
+    memo.itemState = st;
+    memo.clip = clip;
     const total = gfx.length + own.length;
     if (memo.vals.length > total) {
       memo.vals.length = total;
@@ -330,6 +299,91 @@ export class CanvasRenderer implements Renderer {
       if (it) out.push(it);
     }
     return true;
+  }
+
+  private memoOf(node: Sprite): NodeMemo {
+    let memo = this.memos.get(node);
+    if (!memo) {
+      memo = {
+        parent: null,
+        x: 0,
+        y: 0,
+        scaleX: 0,
+        scaleY: 0,
+        rotation: 0,
+        pivotX: 0,
+        pivotY: 0,
+        alpha: 0,
+        blend: null,
+        gray: false,
+        disabled: false,
+        state: null,
+        itemState: null,
+        clip: null,
+        vals: [],
+        items: [],
+      };
+      this.memos.set(node, memo);
+    }
+    return memo;
+  }
+
+  /**
+   * The sprite's drawing state under its parent's: last frame's object when the parent's state object
+   * and the sprite's own fields are those of last frame, or when the values come out the same, so that
+   * unchanged parts of the tree are recognised by identity below.
+   */
+  private stateOf(node: Sprite, memo: NodeMemo, st: DrawState): DrawState {
+    const prev = memo.state;
+    const px = node.pivotX;
+    const py = node.pivotY;
+    if (
+      prev !== null &&
+      memo.parent === st &&
+      node.filters === null &&
+      memo.x === node.x &&
+      memo.y === node.y &&
+      memo.scaleX === node.scaleX &&
+      memo.scaleY === node.scaleY &&
+      memo.rotation === node.rotation &&
+      memo.pivotX === px &&
+      memo.pivotY === py &&
+      memo.alpha === node.alpha &&
+      memo.blend === node.blendMode &&
+      memo.gray === node.gray &&
+      memo.disabled === node.disabled
+    ) {
+      return prev;
+    }
+    memo.parent = st;
+    memo.x = node.x;
+    memo.y = node.y;
+    memo.scaleX = node.scaleX;
+    memo.scaleY = node.scaleY;
+    memo.rotation = node.rotation;
+    memo.pivotX = px;
+    memo.pivotY = py;
+    memo.alpha = node.alpha;
+    memo.blend = node.blendMode;
+    memo.gray = node.gray;
+    memo.disabled = node.disabled;
+    const m = childMatrix(st.m, node);
+    const color = composeColor(st.color, ownColor(node));
+    const alpha = st.alpha * Math.min(1, node.alpha);
+    const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
+    const colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
+    if (
+      prev !== null &&
+      prev.alpha === alpha &&
+      prev.comp === comp &&
+      prev.colorKey === colorKey &&
+      sameMatrix(prev.m, m)
+    ) {
+      return prev;
+    }
+    const inner: DrawState = { m, alpha, color, inCache: false, comp, colorKey };
+    memo.state = inner;
+    return inner;
   }
 
   /** A command's item; null when it paints nothing on the canvas, false when its box is unknown. */
@@ -417,42 +471,58 @@ export class CanvasRenderer implements Renderer {
     ctx.globalAlpha = written.alpha = 1;
     ctx.globalCompositeOperation = written.comp = "source-over";
     this.setFilter(ctx, "none");
-    const areas: Box[] = dirty ?? [[0, 0, w, h]];
     const clipped = dirty !== null;
-    if (clipped) {
-      this.save(ctx);
-      ctx.beginPath();
-      for (const a of areas) ctx.rect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-      ctx.clip();
-    }
-    ctx.fillStyle = stage.bgColor;
-    for (const a of areas) {
-      ctx.clearRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-      ctx.fillRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-    }
     const full: Box = [0, 0, w, h];
-    for (const it of items) {
-      if (clipped && !overlapsAny(areas, it.box)) continue;
-      const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
-      if (own) {
+    // one pass per area, clipped to that rectangle alone: a clip of one device rectangle costs the
+    // browser next to nothing, a clip of several makes every drawing go through a mask
+    for (const area of dirty ?? [full]) {
+      if (clipped) {
         this.save(ctx);
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.beginPath();
-        ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
+        ctx.rect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
         ctx.clip();
       }
-      if (it.cmd) {
-        const m = it.st.m;
-        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-        this.paintState(ctx, it.st);
-        this.drawCommand(ctx, it.cmd, it.st);
-      } else if (it.node) {
-        this.layerDepth = 0;
-        this.drawNode(ctx, it.node, it.st);
+      ctx.fillStyle = stage.bgColor;
+      if (!isOpaqueHex(stage.bgColor)) ctx.clearRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
+      ctx.fillRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
+      for (const it of items) {
+        if (clipped && !overlaps(area, it.box)) continue;
+        this.drawItem(ctx, it, full);
       }
-      if (own) this.restore(ctx);
+      if (clipped) this.restore(ctx);
     }
-    if (clipped) this.restore(ctx);
+  }
+
+  private drawItem(ctx: CanvasRenderingContext2D, it: Item, full: Box): void {
+    const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
+    if (own) {
+      this.save(ctx);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
+      ctx.clip();
+    }
+    if (it.cmd) {
+      const m = it.st.m;
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      this.paintState(ctx, it.st);
+      const b = it.bitmap;
+      if (b?.alive) {
+        // a text or placeholder drawn before: its bitmap straight away
+        this.setFilter(ctx, "none");
+        ctx.drawImage(b.canvas, it.bx!, it.by!, b.w, b.h);
+      } else {
+        this.lastBitmap = null;
+        this.drawCommand(ctx, it.cmd, it.st);
+        it.bitmap = this.lastBitmap;
+        it.bx = this.lastBx;
+        it.by = this.lastBy;
+      }
+    } else if (it.node) {
+      this.layerDepth = 0;
+      this.drawNode(ctx, it.node, it.st);
+    }
+    if (own) this.restore(ctx);
   }
 
   private context(): CanvasRenderingContext2D | null {
@@ -829,6 +899,9 @@ export class CanvasRenderer implements Renderer {
     }
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
+    this.lastBitmap = b;
+    this.lastBx = dx;
+    this.lastBy = dy;
     return true;
   }
 
@@ -1018,6 +1091,10 @@ interface Item {
   box: Box;
   /** Equal for two items that paint the same pixels the same way. */
   sig: string;
+  /** Once drawn from a kept bitmap: that bitmap and where it goes (while the cache keeps it). */
+  bitmap?: CachedBitmap | null;
+  bx?: number;
+  by?: number;
 }
 
 const NOTHING: readonly number[] = [];
@@ -1026,11 +1103,23 @@ const NO_COMMANDS: readonly DrawCommand[] = [];
 
 /** A sprite's drawing state and commands of the last frame it was listed in, with the items made of them. */
 interface NodeMemo {
-  m: Matrix;
+  /** The parent's state and the sprite's own fields `state` was made from. */
+  parent: DrawState | null;
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+  rotation: number;
+  pivotX: number;
+  pivotY: number;
   alpha: number;
-  comp: GlobalCompositeOperation;
-  colorKey: string;
-  clip: Box;
+  blend: string | null;
+  gray: boolean;
+  disabled: boolean;
+  state: DrawState | null;
+  /** The state and clip the items were made in. */
+  itemState: DrawState | null;
+  clip: Box | null;
   /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
   vals: (unknown[] | undefined)[];
   items: (Item | null)[];
@@ -1174,13 +1263,17 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
   );
 }
 
+function sameMatrix(p: Matrix, m: Matrix): boolean {
+  return p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty;
+}
+
 function intersect(a: Box, b: Box): Box {
   return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
 }
 
-function overlapsAny(areas: readonly Box[], b: Box): boolean {
-  for (const a of areas) if (a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3]) return true;
-  return false;
+/** #rgb or #rrggbb: a fill of it covers what was there. */
+function isOpaqueHex(css: string): boolean {
+  return /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(css);
 }
 
 function overlaps(a: Box, b: Box): boolean {

@@ -422,8 +422,9 @@ describe("drawing only what changed", () => {
 
     mover.pos(40, 0);
     render();
-    // the old and the new place with a margin for smoothed edges (cut at the canvas), the far box left as it was
-    expect(ctx.of("clearRect").sort()).toEqual([
+    // the old and the new place with a margin for smoothed edges (cut at the canvas), each filled with the
+    // stage colour in a pass of its own, the far box left as it was
+    expect(ctx.of("fillRect").sort()).toEqual([
       [0, 0, 22, 22],
       [38, 0, 24, 22],
     ]);
