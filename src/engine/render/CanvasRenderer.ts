@@ -1416,7 +1416,13 @@ function isCutOut(s: Node): boolean {
 }
 
 function hasCutOutChild(node: Sprite): boolean {
-  return node.children.some(isCutOut);
+  // asked of every sprite every frame: a plain loop, and the blend first (only sprites have one)
+  const kids = node.children;
+  for (let i = 0; i < kids.length; i++) {
+    const b = (kids[i] as Sprite).blendMode;
+    if (b !== null && b !== undefined && CUT_OUT_BLENDS.has(b) && isCutOut(kids[i]!)) return true;
+  }
+  return false;
 }
 
 function hasCutOutBelow(node: Node): boolean {
