@@ -76,10 +76,14 @@ let rendererSerial = 0;
  *
  * In the browser a frame is first listed (each command with its state and device box) and compared with
  * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
- * cleared and drawn again, clipped to them, so the still parts of the screen (backgrounds, the grid)
- * stay on the canvas as they are. A masked or cut-out sprite is one entry, drawn whole. Texts and
- * placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied; commands outside
- * the canvas are skipped. Without offscreen canvases (headless) every frame is drawn whole and direct.
+ * filled and drawn again, each in a pass clipped to its rectangle, so the still parts of the screen
+ * (backgrounds, the grid) stay on the canvas as they are. Listing is cheap for what did not move: a
+ * sprite whose own fields and parent's state are as last frame keeps its state object, and a command
+ * whose values and state are as last frame keeps its entry (box and signature). A masked or cut-out
+ * sprite is one entry, drawn whole. Texts and placeholders are kept as bitmaps (by text, style, size,
+ * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from decoded bitmaps;
+ * commands outside the canvas are skipped. Without offscreen canvases (headless) every frame is drawn
+ * whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
