@@ -9,9 +9,13 @@
 // --seconds   measured time per case and rate (default 30; a few minutes shows the heap's trend)
 // --rates     CPU throttling rates (default 1,4,6)
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
+// --repeat    runs per case and build, alternating builds; the table shows each figure's median
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
+// --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
+//             functions with the most own time, test-results/bench-<case>-<rate>x.cpuprofile, and a
+//             trace of the main thread (the browser's own canvas work: flushing, handing the frame on)
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -29,6 +33,7 @@ const RATES = String(args.rates ?? "1,4,6")
   .split(",")
   .map(Number);
 const CASES = String(args.cases ?? "level1,busy").split(",");
+const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
 const VIEWPORT = { width: 390, height: 844 };
 const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
@@ -46,7 +51,9 @@ process.env.GAME_DB ??= ":memory:";
 
 async function buildHere() {
   await build({ configFile: "vite.sdk.config.ts", logLevel: "warn" });
-  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
+  // a profile reads best with the code's own names
+  const minify = args.profile ? { build: { minify: false } } : {};
+  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn", ...minify });
   return { name: "current", root: process.cwd() };
 }
 
@@ -100,13 +107,24 @@ async function openPage(browser, baseUrl, save) {
     });
   }
   await context.addInitScript(() => {
-    const b = { on: false, frames: [], longTasks: [] };
+    const b = { on: false, frames: [], longTasks: [], rafMs: 0 };
     window.__bench = b;
+    // the game's own frame callbacks, timed (its scripts and drawing calls, not the browser's flush)
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (fn) =>
+      raf((t) => {
+        const t0 = performance.now();
+        try {
+          fn(t);
+        } finally {
+          if (b.on) b.rafMs += performance.now() - t0;
+        }
+      });
     const loop = (t) => {
       if (b.on) b.frames.push(t);
-      requestAnimationFrame(loop);
+      raf(loop);
     };
-    requestAnimationFrame(loop);
+    raf(loop);
     try {
       new PerformanceObserver((list) => {
         if (b.on) for (const e of list.getEntries()) b.longTasks.push(e.duration);
@@ -159,7 +177,11 @@ async function measure(browser, baseUrl, kase, rate) {
     }
     const rec = await page.evaluate(() => {
       window.__bench.on = false;
-      return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
+      return {
+        frames: window.__bench.frames,
+        longTasks: window.__bench.longTasks,
+        rafMs: window.__bench.rafMs,
+      };
     });
     const m1 = await metrics();
     const enemies = await page.evaluate(
@@ -179,6 +201,7 @@ async function measure(browser, baseUrl, kase, rate) {
       p99: quantile(deltas, 0.99),
       task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n,
       script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n,
+      game: rec.rafMs / n,
       longTasks: rec.longTasks.length,
       longMs: rec.longTasks.reduce((s, d) => s + d, 0),
       heapStart: mb(heap[0]),
@@ -186,6 +209,110 @@ async function measure(browser, baseUrl, kase, rate) {
       heapPeak: mb(Math.max(...heap)),
       enemies,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Own and total time per function over a CPU profile, largest own time first. */
+function profileTable(profile, top = 30) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => {
+    const f = n.callFrame;
+    const file = f.url ? f.url.replace(/^.*\//, "") : "";
+    return `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+  };
+  const own = new Map();
+  const total = new Map();
+  for (const [id, t] of self) {
+    const n = byId.get(id);
+    own.set(name(n), (own.get(name(n)) ?? 0) + t);
+    // a function counts once per sample however deep it recurses
+    const seen = new Set();
+    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+      const k = name(byId.get(cur));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + t);
+    }
+  }
+  const all = [...self.values()].reduce((a, b) => a + b, 0);
+  const lines = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  const pct = (v) => `${((100 * v) / all).toFixed(1).padStart(5)} %`;
+  const out = [`${"own".padStart(7)} ${"total".padStart(7)}  function`];
+  for (const [k, t] of lines) out.push(`${pct(t)} ${pct(total.get(k) ?? 0)}  ${k}`);
+  const heavy = [...total.entries()].filter(([k]) => !k.startsWith("(")).sort((a, b) => b[1] - a[1]);
+  out.push("", "largest total time:");
+  for (const [k, t] of heavy.slice(0, top)) out.push(`        ${pct(t)}  ${k}`);
+  return out.join("\n");
+}
+
+/** The renderer main thread's trace events over `seconds`: own time per event name, per frame. */
+async function traceMainThread(cdp, seconds) {
+  const events = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", {
+    categories:
+      "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,toplevel,v8,skia,disabled-by-default-skia,blink.image_decoding,disabled-by-default-cc.debug",
+    transferMode: "ReportEvents",
+  });
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  await cdp.send("Tracing.end");
+  await done;
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return "no main thread in the trace";
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // own time: an event's duration less its direct children's
+  const own = new Map();
+  const stack = [];
+  let frames = 0;
+  for (const e of mine) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur);
+    if (e.name === "FireAnimationFrame") frames++;
+    stack.push(e);
+  }
+  const n = Math.max(1, frames);
+  const lines = [...own.entries()]
+    .filter(([, t]) => t / n > 10)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, t]) => `${(t / n / 1000).toFixed(3).padStart(8)} ms  ${k}`);
+  return [`main thread, own time per frame (${frames} frames):`, ...lines].join("\n");
+}
+
+async function profileCase(browser, baseUrl, kase, rate) {
+  const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
+  try {
+    await page.goto(baseUrl);
+    await waitForMainGame(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.waitForTimeout(WARM_MS);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    await page.waitForTimeout(SECONDS * 1000);
+    const { profile } = await cdp.send("Profiler.stop");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    mkdirSync("test-results", { recursive: true });
+    writeFileSync(`test-results/bench-${kase}-${rate}x.cpuprofile`, JSON.stringify(profile));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const trace = await traceMainThread(cdp, Math.min(5, SECONDS));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return `${profileTable(profile)}\n\n${trace}`;
   } finally {
     await context.close();
   }
@@ -264,10 +391,21 @@ async function diffImages(browser, a, b) {
   }
 }
 
+/** Figure by figure, the median of several runs. */
+function median(runs) {
+  if (runs.length === 1) return runs[0];
+  const out = {};
+  for (const k of Object.keys(runs[0])) {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
+    out[k] = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  }
+  return out;
+}
+
 const fmt = (v, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : "-");
 
 function row(label, r) {
-  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
+  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
 }
 
 async function main() {
@@ -284,25 +422,42 @@ async function main() {
   const servers = [];
   try {
     for (const b of builds) servers.push({ build: b, ...(await serve(b)) });
+    if (args.profile) {
+      for (const kase of CASES)
+        for (const rate of RATES)
+          for (const s of servers) {
+            console.log(`\n${kase} ${rate}× ${s.build.name}, ${SECONDS} s:`);
+            console.log(await profileCase(browser, s.url, kase, rate));
+          }
+      return;
+    }
     console.log(
       `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}\n`,
     );
     const results = [];
     for (const kase of CASES) {
       for (const rate of RATES) {
-        // builds alternate per case so that a slow spell of the machine hits both alike
-        for (const s of servers) {
-          const r = await measure(browser, s.url, kase, rate);
-          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r });
-          console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
+        // builds alternate per run so that a slow spell of the machine hits both alike; with several
+        // runs the table shows the median of each figure
+        const runs = servers.map(() => []);
+        for (let k = 0; k < REPEAT; k++) {
+          for (const [i, s] of servers.entries()) {
+            const r = await measure(browser, s.url, kase, rate);
+            runs[i].push(r);
+            console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
+          }
         }
+        for (const [i, s] of servers.entries())
+          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r: median(runs[i]) });
       }
     }
     console.log(
-      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
+      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"tick/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
     );
     for (const { label, r } of results) console.log(row(label, r));
-    console.log("frame times in ms; task/f and js/f: main-thread task and script ms per frame");
+    console.log(
+      "frame times in ms; task/f and js/f: main-thread task and script ms per frame; tick/f: the game's frame callback",
+    );
     if (args.screenshot) {
       mkdirSync("test-results", { recursive: true });
       // two shots of each build: what two runs of one build differ by is the floor of the comparison

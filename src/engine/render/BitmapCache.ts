@@ -6,6 +6,8 @@ export interface CachedBitmap {
   y: number;
   w: number;
   h: number;
+  /** False once the cache has let it go (its canvas may hold another drawing by then). */
+  alive: boolean;
 }
 
 /** Largest side of one cached bitmap, in device pixels; larger drawings are drawn directly. */
@@ -64,7 +66,7 @@ export class BitmapCache {
     const oy = y - 1 / scale;
     ctx.setTransform(scale, 0, 0, scale, -ox * scale, -oy * scale);
     paint(ctx);
-    const entry: CachedBitmap = { canvas, x: ox, y: oy, w: pw / scale, h: ph / scale };
+    const entry: CachedBitmap = { canvas, x: ox, y: oy, w: pw / scale, h: ph / scale, alive: true };
     this.map.set(key, entry);
     this.pixels += pw * ph;
     this.evict();
@@ -88,6 +90,7 @@ export class BitmapCache {
   }
 
   private release(e: CachedBitmap): void {
+    e.alive = false;
     if (this.spare.length < 32) this.spare.push(e.canvas);
   }
 }

@@ -3,7 +3,7 @@ import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
 import { ColorFilter, Sprite } from "../display/Sprite";
 import type { Stage } from "../stage/Stage";
-import { BitmapCache } from "./BitmapCache";
+import { BitmapCache, type CachedBitmap } from "./BitmapCache";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Paint, Placeholder } from "./Placeholder";
 import type { Renderer } from "./Renderer";
@@ -76,10 +76,14 @@ let rendererSerial = 0;
  *
  * In the browser a frame is first listed (each command with its state and device box) and compared with
  * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
- * cleared and drawn again, clipped to them, so the still parts of the screen (backgrounds, the grid)
- * stay on the canvas as they are. A masked or cut-out sprite is one entry, drawn whole. Texts and
- * placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied; commands outside
- * the canvas are skipped. Without offscreen canvases (headless) every frame is drawn whole and direct.
+ * filled and drawn again, each in a pass clipped to its rectangle, so the still parts of the screen
+ * (backgrounds, the grid) stay on the canvas as they are. Listing is cheap for what did not move: a
+ * sprite whose own fields and parent's state are as last frame keeps its state object, and a command
+ * whose values and state are as last frame keeps its entry (box and signature). A masked or cut-out
+ * sprite is one entry, drawn whole. Texts and placeholders are kept as bitmaps (by text, style, size,
+ * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from decoded bitmaps;
+ * commands outside the canvas are skipped. Without offscreen canvases (headless) every frame is drawn
+ * whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
@@ -107,6 +111,15 @@ export class CanvasRenderer implements Renderer {
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
+  private lastBitmap: CachedBitmap | null = null;
+  private lastBx = 0;
+  private lastBy = 0;
+  /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
+  private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
+  /** Per sprite, what its commands and state were last frame and the items made of them. */
+  private memos = new WeakMap<Sprite, NodeMemo>();
+  private readonly scratch: unknown[] = [];
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
 
@@ -180,19 +193,14 @@ export class CanvasRenderer implements Renderer {
       (node.parent !== null && hasCutOutChild(node)) ||
       (node.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
-    const m = childMatrix(st.m, node);
-    const color = composeColor(st.color, ownColor(node));
-    const inner: DrawState = {
-      m,
-      alpha: st.alpha * Math.min(1, node.alpha),
-      color,
-      inCache: false,
-      comp: (node.blendMode as GlobalCompositeOperation | null) ?? st.comp,
-      colorKey: color === st.color ? st.colorKey : color ? color.join(",") : "",
-    };
+    const memo = this.memoOf(node);
+    const inner = this.stateOf(node, memo, st);
+    const m = inner.m;
     const g = node.graphicsOrNull;
-    if (g) for (const c of g.commands) if (!this.addItem(c, inner, clip, out)) return false;
-    for (const c of node.contentCommands()) if (!this.addItem(c, inner, clip, out)) return false;
+    const own = node.contentCommands();
+    if ((g !== null && g.commands.length > 0) || own.length > 0) {
+      if (!this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
+    }
     if (node.numChildren === 0) return true;
     let inside = clip;
     const r = node.clipRect;
@@ -237,16 +245,161 @@ export class CanvasRenderer implements Renderer {
     return true;
   }
 
-  private addItem(c: DrawCommand, st: DrawState, clip: Box, out: Item[]): boolean {
+  /**
+   * The items of a sprite's own commands. Most sprites draw the same as last frame: when the state and a
+   * command's values are those of last time, last frame's item (with its box and signature) is used
+   * again, which spares building its signature and its box.
+   */
+  private addItems(
+    memo: NodeMemo,
+    gfx: readonly DrawCommand[],
+    own: readonly DrawCommand[],
+    st: DrawState,
+    clip: Box,
+    out: Item[],
+  ): boolean {
+    // the state keeps its identity while its values stay (see stateOf)
+    const pc = memo.clip;
+    const same =
+      memo.itemState === st &&
+      pc !== null &&
+      pc[0] === clip[0] &&
+      pc[1] === clip[1] &&
+      pc[2] === clip[2] &&
+      pc[3] === clip[3];
+    memo.itemState = st;
+    memo.clip = clip;
+    const total = gfx.length + own.length;
+    if (memo.vals.length > total) {
+      memo.vals.length = total;
+      memo.items.length = total;
+    }
+    const scratch = this.scratch;
+    for (let k = 0; k < total; k++) {
+      const c = k < gfx.length ? gfx[k]! : own[k - gfx.length]!;
+      const n = commandValues(c, scratch);
+      const before = memo.vals[k];
+      if (same && before !== undefined && before.length === n) {
+        let equal = true;
+        for (let i = 0; i < n; i++) {
+          if (scratch[i] !== before[i]) {
+            equal = false;
+            break;
+          }
+        }
+        if (equal) {
+          const it = memo.items[k];
+          if (it) out.push(it);
+          continue;
+        }
+      }
+      const it = this.makeItem(c, st, clip);
+      if (it === false) {
+        memo.vals[k] = undefined;
+        return false;
+      }
+      memo.vals[k] = scratch.slice(0, n);
+      memo.items[k] = it;
+      if (it) out.push(it);
+    }
+    return true;
+  }
+
+  private memoOf(node: Sprite): NodeMemo {
+    let memo = this.memos.get(node);
+    if (!memo) {
+      memo = {
+        parent: null,
+        x: 0,
+        y: 0,
+        scaleX: 0,
+        scaleY: 0,
+        rotation: 0,
+        pivotX: 0,
+        pivotY: 0,
+        alpha: 0,
+        blend: null,
+        gray: false,
+        disabled: false,
+        state: null,
+        itemState: null,
+        clip: null,
+        vals: [],
+        items: [],
+      };
+      this.memos.set(node, memo);
+    }
+    return memo;
+  }
+
+  /**
+   * The sprite's drawing state under its parent's: last frame's object when the parent's state object
+   * and the sprite's own fields are those of last frame, or when the values come out the same, so that
+   * unchanged parts of the tree are recognised by identity below.
+   */
+  private stateOf(node: Sprite, memo: NodeMemo, st: DrawState): DrawState {
+    const prev = memo.state;
+    const px = node.pivotX;
+    const py = node.pivotY;
+    if (
+      prev !== null &&
+      memo.parent === st &&
+      node.filters === null &&
+      memo.x === node.x &&
+      memo.y === node.y &&
+      memo.scaleX === node.scaleX &&
+      memo.scaleY === node.scaleY &&
+      memo.rotation === node.rotation &&
+      memo.pivotX === px &&
+      memo.pivotY === py &&
+      memo.alpha === node.alpha &&
+      memo.blend === node.blendMode &&
+      memo.gray === node.gray &&
+      memo.disabled === node.disabled
+    ) {
+      return prev;
+    }
+    memo.parent = st;
+    memo.x = node.x;
+    memo.y = node.y;
+    memo.scaleX = node.scaleX;
+    memo.scaleY = node.scaleY;
+    memo.rotation = node.rotation;
+    memo.pivotX = px;
+    memo.pivotY = py;
+    memo.alpha = node.alpha;
+    memo.blend = node.blendMode;
+    memo.gray = node.gray;
+    memo.disabled = node.disabled;
+    const m = childMatrix(st.m, node);
+    const color = composeColor(st.color, ownColor(node));
+    const alpha = st.alpha * Math.min(1, node.alpha);
+    const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
+    const colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
+    if (
+      prev !== null &&
+      prev.alpha === alpha &&
+      prev.comp === comp &&
+      prev.colorKey === colorKey &&
+      sameMatrix(prev.m, m)
+    ) {
+      return prev;
+    }
+    const inner: DrawState = { m, alpha, color, inCache: false, comp, colorKey };
+    memo.state = inner;
+    return inner;
+  }
+
+  /** A command's item; null when it paints nothing on the canvas, false when its box is unknown. */
+  private makeItem(c: DrawCommand, st: DrawState, clip: Box): Item | null | false {
     const local = this.localBox(c);
     if (!local) return false;
-    if (local === NOTHING) return true;
+    if (local === NOTHING) return null;
     const m = st.m;
     const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
-    if (!(box[2] > box[0] && box[3] > box[1])) return true;
+    if (!(box[2] > box[0] && box[3] > box[1])) return null;
     const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
-    out.push({ cmd: c, st, clip, box, sig });
-    return true;
+    return { cmd: c, st, clip, box, sig };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -322,42 +475,58 @@ export class CanvasRenderer implements Renderer {
     ctx.globalAlpha = written.alpha = 1;
     ctx.globalCompositeOperation = written.comp = "source-over";
     this.setFilter(ctx, "none");
-    const areas: Box[] = dirty ?? [[0, 0, w, h]];
     const clipped = dirty !== null;
-    if (clipped) {
-      this.save(ctx);
-      ctx.beginPath();
-      for (const a of areas) ctx.rect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-      ctx.clip();
-    }
-    ctx.fillStyle = stage.bgColor;
-    for (const a of areas) {
-      ctx.clearRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-      ctx.fillRect(a[0], a[1], a[2] - a[0], a[3] - a[1]);
-    }
     const full: Box = [0, 0, w, h];
-    for (const it of items) {
-      if (clipped && !areas.some((a) => overlaps(a, it.box))) continue;
-      const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
-      if (own) {
+    // one pass per area, clipped to that rectangle alone: a clip of one device rectangle costs the
+    // browser next to nothing, a clip of several makes every drawing go through a mask
+    for (const area of dirty ?? [full]) {
+      if (clipped) {
         this.save(ctx);
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.beginPath();
-        ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
+        ctx.rect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
         ctx.clip();
       }
-      if (it.cmd) {
-        const m = it.st.m;
-        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-        this.paintState(ctx, it.st);
-        this.drawCommand(ctx, it.cmd, it.st);
-      } else if (it.node) {
-        this.layerDepth = 0;
-        this.drawNode(ctx, it.node, it.st);
+      ctx.fillStyle = stage.bgColor;
+      if (!isOpaqueHex(stage.bgColor)) ctx.clearRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
+      ctx.fillRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
+      for (const it of items) {
+        if (clipped && !overlaps(area, it.box)) continue;
+        this.drawItem(ctx, it, full);
       }
-      if (own) this.restore(ctx);
+      if (clipped) this.restore(ctx);
     }
-    if (clipped) this.restore(ctx);
+  }
+
+  private drawItem(ctx: CanvasRenderingContext2D, it: Item, full: Box): void {
+    const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
+    if (own) {
+      this.save(ctx);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
+      ctx.clip();
+    }
+    if (it.cmd) {
+      const m = it.st.m;
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      this.paintState(ctx, it.st);
+      const b = it.bitmap;
+      if (b?.alive) {
+        // a text or placeholder drawn before: its bitmap straight away
+        this.setFilter(ctx, "none");
+        ctx.drawImage(b.canvas, it.bx!, it.by!, b.w, b.h);
+      } else {
+        this.lastBitmap = null;
+        this.drawCommand(ctx, it.cmd, it.st);
+        it.bitmap = this.lastBitmap;
+        it.bx = this.lastBx;
+        it.by = this.lastBy;
+      }
+    } else if (it.node) {
+      this.layerDepth = 0;
+      this.drawNode(ctx, it.node, it.st);
+    }
+    if (own) this.restore(ctx);
   }
 
   private context(): CanvasRenderingContext2D | null {
@@ -622,7 +791,7 @@ export class CanvasRenderer implements Renderer {
     if (!(w > 0 && h > 0)) return;
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     this.setFilter(ctx, this.textureFilter(st.color));
-    const src = tex.source as CanvasImageSource;
+    const src = this.pictureSource(tex.source as CanvasImageSource);
     const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
@@ -653,6 +822,32 @@ export class CanvasRenderer implements Renderer {
     } finally {
       ctx.globalAlpha = base;
     }
+  }
+
+  /**
+   * A page picture as a decoded bitmap once one is made: the browser keeps an image element's pixels in
+   * a decode cache it looks up (and trims) on every draw, which costs more than the copy itself. The
+   * element is drawn until its bitmap is ready; both hold the same pixels.
+   */
+  private pictureSource(src: CanvasImageSource): CanvasImageSource {
+    if (typeof HTMLImageElement === "undefined" || !(src instanceof HTMLImageElement)) return src;
+    const known = this.decoded.get(src);
+    if (known) return known;
+    if (
+      known === undefined &&
+      typeof createImageBitmap === "function" &&
+      src.complete &&
+      src.naturalWidth > 0
+    ) {
+      this.decoded.set(src, null);
+      createImageBitmap(src).then(
+        (b) => this.decoded.set(src, b),
+        () => {
+          // stays an element: drawn as before
+        },
+      );
+    }
+    return src;
   }
 
   // ----- drawings kept as bitmaps -----
@@ -708,6 +903,9 @@ export class CanvasRenderer implements Renderer {
     }
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
+    this.lastBitmap = b;
+    this.lastBx = dx;
+    this.lastBy = dy;
     return true;
   }
 
@@ -897,9 +1095,145 @@ interface Item {
   box: Box;
   /** Equal for two items that paint the same pixels the same way. */
   sig: string;
+  /** Once drawn from a kept bitmap: that bitmap and where it goes (while the cache keeps it). */
+  bitmap?: CachedBitmap | null;
+  bx?: number;
+  by?: number;
 }
 
 const NOTHING: readonly number[] = [];
+
+const NO_COMMANDS: readonly DrawCommand[] = [];
+
+/** A sprite's drawing state and commands of the last frame it was listed in, with the items made of them. */
+interface NodeMemo {
+  /** The parent's state and the sprite's own fields `state` was made from. */
+  parent: DrawState | null;
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+  rotation: number;
+  pivotX: number;
+  pivotY: number;
+  alpha: number;
+  blend: string | null;
+  gray: boolean;
+  disabled: boolean;
+  state: DrawState | null;
+  /** The state and clip the items were made in. */
+  itemState: DrawState | null;
+  clip: Box | null;
+  /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
+  vals: (unknown[] | undefined)[];
+  items: (Item | null)[];
+}
+
+/**
+ * Writes into `out` (from 0) every value that decides a command's pixels, as `commandKey` spells them,
+ * and returns how many: two commands with equal values draw alike.
+ */
+function commandValues(c: DrawCommand, out: unknown[]): number {
+  let n = 0;
+  switch (c.cmd) {
+    case "rect":
+      out[n++] = "r";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      out[n++] = c.radius;
+      return n;
+    case "circle":
+      out[n++] = "c";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.r;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      return n;
+    case "pie":
+      out[n++] = "p";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.r;
+      out[n++] = c.startDeg;
+      out[n++] = c.endDeg;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      return n;
+    case "line":
+      out[n++] = "l";
+      out[n++] = c.x1;
+      out[n++] = c.y1;
+      out[n++] = c.x2;
+      out[n++] = c.y2;
+      out[n++] = c.color;
+      out[n++] = c.lineWidth;
+      return n;
+    case "poly":
+      out[n++] = "y";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.fill;
+      out[n++] = c.stroke;
+      out[n++] = c.lineWidth;
+      out[n++] = c.points.length;
+      for (const p of c.points) out[n++] = p;
+      return n;
+    case "texture": {
+      const t = c.texture;
+      const r = t?.region;
+      const grid = c.sizeGrid;
+      out[n++] = "t";
+      out[n++] = t?.hasSource ? t.source : null;
+      out[n++] = t?.url;
+      out[n++] = t?.width;
+      out[n++] = t?.height;
+      out[n++] = r ? r.x : null;
+      out[n++] = r?.y;
+      out[n++] = r?.width;
+      out[n++] = r?.height;
+      out[n++] = c.path;
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = c.caption;
+      out[n++] = c.alpha;
+      out[n++] = c.flash;
+      out[n++] = grid ? grid.length : -1;
+      if (grid) for (const v of grid) out[n++] = v;
+      return n;
+    }
+    case "text": {
+      const s = c.style;
+      out[n++] = "x";
+      out[n++] = c.x;
+      out[n++] = c.y;
+      out[n++] = c.w;
+      out[n++] = c.h;
+      out[n++] = s.font;
+      out[n++] = s.fontSize;
+      out[n++] = s.color;
+      out[n++] = s.bold;
+      out[n++] = s.italic;
+      out[n++] = s.align;
+      out[n++] = s.valign;
+      out[n++] = s.stroke;
+      out[n++] = s.strokeColor;
+      out[n++] = s.leading;
+      out[n++] = c.lines.length;
+      for (const l of c.lines) out[n++] = l;
+      return n;
+    }
+  }
+}
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
@@ -933,8 +1267,17 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
   );
 }
 
+function sameMatrix(p: Matrix, m: Matrix): boolean {
+  return p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty;
+}
+
 function intersect(a: Box, b: Box): Box {
   return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
+}
+
+/** #rgb or #rrggbb: a fill of it covers what was there. */
+function isOpaqueHex(css: string): boolean {
+  return /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(css);
 }
 
 function overlaps(a: Box, b: Box): boolean {
@@ -1005,17 +1348,32 @@ function commandKey(c: DrawCommand): string {
  * in another order, merged where they touch. Empty when the frames are the same.
  */
 function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h: number): Box[] {
+  // the same items at the start and at the end, in the same order, change nothing
+  let head = 0;
+  const lim = Math.min(prev.length, cur.length);
+  while (head < lim && prev[head]!.sig === cur[head]!.sig) head++;
+  let endP = prev.length;
+  let endC = cur.length;
+  while (endP > head && endC > head && prev[endP - 1]!.sig === cur[endC - 1]!.sig) {
+    endP--;
+    endC--;
+  }
+  const boxes: Box[] = [];
+  if (head === endP) {
+    for (let j = head; j < endC; j++) boxes.push(cur[j]!.box);
+    return mergeAreas(boxes, w, h);
+  }
   const waiting = new Map<string, number[]>();
-  for (let i = prev.length - 1; i >= 0; i--) {
+  for (let i = endP - 1; i >= head; i--) {
     const sig = prev[i]!.sig;
     const list = waiting.get(sig);
     if (list) list.push(i);
     else waiting.set(sig, [i]);
   }
-  const boxes: Box[] = [];
   const matched = new Uint8Array(prev.length);
   let last = -1;
-  for (const it of cur) {
+  for (let j = head; j < endC; j++) {
+    const it = cur[j]!;
     const i = waiting.get(it.sig)?.pop();
     if (i === undefined) {
       boxes.push(it.box);
@@ -1029,7 +1387,7 @@ function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h:
     }
     last = i;
   }
-  for (let i = 0; i < prev.length; i++) if (!matched[i]) boxes.push(prev[i]!.box);
+  for (let i = head; i < endP; i++) if (!matched[i]) boxes.push(prev[i]!.box);
   return mergeAreas(boxes, w, h);
 }
 
@@ -1062,7 +1420,13 @@ function isCutOut(s: Node): boolean {
 }
 
 function hasCutOutChild(node: Sprite): boolean {
-  return node.children.some(isCutOut);
+  // asked of every sprite every frame: a plain loop, and the blend first (only sprites have one)
+  const kids = node.children;
+  for (let i = 0; i < kids.length; i++) {
+    const b = (kids[i] as Sprite).blendMode;
+    if (b !== null && b !== undefined && CUT_OUT_BLENDS.has(b) && isCutOut(kids[i]!)) return true;
+  }
+  return false;
 }
 
 function hasCutOutBelow(node: Node): boolean {

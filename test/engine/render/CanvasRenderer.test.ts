@@ -408,6 +408,8 @@ describe("drawing only what changed", () => {
     strokeColor: "#000000",
     leading: 0,
   };
+  type Tree = { parent: Sprite; child: Sprite; cmds: DrawCommand[] };
+  const rectAt = (x: number, fill: string): DrawCommand => ({ cmd: "rect", x, y: 0, w: 10, h: 10, fill });
   const label = (text: string): Content =>
     new Content([{ cmd: "text", lines: [text], x: 0, y: 0, w: 100, h: 20, style }]);
 
@@ -422,14 +424,48 @@ describe("drawing only what changed", () => {
 
     mover.pos(40, 0);
     render();
-    // the old and the new place with a margin for smoothed edges (cut at the canvas), the far box left as it was
-    expect(ctx.of("clearRect").sort()).toEqual([
+    // the old and the new place with a margin for smoothed edges (cut at the canvas), each filled with the
+    // stage colour in a pass of its own, the far box left as it was
+    expect(ctx.of("fillRect").sort()).toEqual([
       [0, 0, 22, 22],
       [38, 0, 24, 22],
     ]);
     expect(fills(ctx)).not.toContain("#000002");
     expect(fills(ctx)).toContain("#000001");
     expect(ctx.of("save").length).toBe(ctx.of("restore").length);
+  });
+
+  it.each([
+    ["the parent moves", (t: Tree) => t.parent.pos(120, 100), "#000005"],
+    ["the parent fades", (t: Tree) => (t.parent.alpha = 0.5), "#000005"],
+    ["the parent turns grey", (t: Tree) => (t.parent.gray = true), null],
+    [
+      "the child's graphics change in place",
+      (t: Tree) => t.child.graphics.clear().drawRect(0, 0, 10, 10, "#000006"),
+      "#000006",
+    ],
+    ["the child turns about its pivot", (t: Tree) => t.child.pivot(5, 5), "#000005"],
+    [
+      "a command of the same sprite is replaced",
+      (t: Tree) => (t.cmds[0] = { ...rectAt(30, "#000007") }),
+      "#000007",
+    ],
+    ["a command is changed in place", (t: Tree) => Object.assign(t.cmds[0]!, { fill: "#000008" }), "#000008"],
+  ])("draws again when %s, and nothing on the frame after", (_, change, fill) => {
+    const { stage, ctx, render } = bitmapSetup();
+    const parent = stage.addChild(new Sprite()).pos(100, 100);
+    const child = box("child", "#000005", parent);
+    const cmds: DrawCommand[] = [rectAt(40, "#000004")];
+    parent.addChild(new Content(cmds));
+    render();
+    render();
+    expect(ctx.calls).toEqual([]);
+    change({ parent, child, cmds });
+    render();
+    if (fill) expect(fills(ctx)).toContain(fill);
+    else expect(ctx.of("fillRect").length).toBeGreaterThan(0);
+    render();
+    expect(ctx.calls).toEqual([]);
   });
 
   it("keeps a text as a bitmap while only its place changes, and draws it again when its text changes", () => {
