@@ -71,12 +71,12 @@ const CASES: Case[] = [
   {
     name: "level 2, after the tutorial's first level: start-up, its step, buy, merge, play to the end",
     account: "bench-lv2",
-    save: { level: 2, guideStep: 14, plantsLocation: AFTER_TUTORIAL },
+    save: { level: 2, guideStep: 14, pltsIds: AFTER_TUTORIAL },
   },
   {
     name: "level 3, the tutorial's bomber steps due: start-up, buy, merge, play to the end",
     account: "bench-lv3",
-    save: { level: 3, guideStep: 15, plantsLocation: AFTER_TUTORIAL },
+    save: { level: 3, guideStep: 15, pltsIds: AFTER_TUTORIAL },
   },
   {
     name: "level 10, rich player filling the whole grid: start-up, buy, merge, play to the end",

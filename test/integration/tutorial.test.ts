@@ -96,7 +96,7 @@ describe("the main tutorial, headless, from a new account", () => {
     const account = game.api.store.login("tut-2_local", Math.floor(SERVER_BASE / 1000));
     const cells = [-2, -2, -2, -2, -2, 0, 0, 10001, 0, 0, 0, 0, 0, 0, -2];
     game.api.store.saveUser(account.uid, {
-      data: JSON.stringify({ level: 3, guideStep: 15, plantsLocation: cells }),
+      data: JSON.stringify({ level: 3, guideStep: 15, pltsIds: cells }),
     });
     const s = game.start("tut-2");
     await untilLoaded(s);
