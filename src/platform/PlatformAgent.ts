@@ -378,6 +378,16 @@ export class PlatformAgent {
     this.callHost("getUserInfo", ...args);
   }
 
+  /** The look of a user-info button laid over the game's own art: a see-through text button. */
+  static readonly clearButtonStyle = {
+    lineHeight: 40,
+    backgroundColor: "#ffffff00",
+    color: "#ffffff00",
+    textAlign: "center",
+    fontSize: 16,
+    borderRadius: 4,
+  } as const;
+
   createUserInfoButton(...args: unknown[]): unknown {
     return this.callHost("createUserInfoButton", ...args);
   }
