@@ -17,7 +17,7 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TipExchangeRewardView } from "../../src/platform/TipExchangeRewardView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, startScreens, stopScreens } from "../view/ScreenHarness";
+import { open, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
 
 let h: Headless;
 let server: RunningGameServer;
@@ -45,12 +45,7 @@ beforeEach(async () => {
   });
   vi.spyOn(GameCtrl.Inst, "getBaseCoin").mockImplementation(() => new BigNum(1000));
   reward = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
-  toasts = [];
-  const call = UIMgr.Call;
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    else call.call(UIMgr, id, method, ...args);
-  });
+  toasts = spyToasts();
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type RunningGameServer, startGameServer } from "../../server/GameServer";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -9,8 +9,7 @@ import type { Label } from "../../src/engine/ui/Label";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TipFriendRankView } from "../../src/platform/TipFriendRankView";
 import { UILayer } from "../../src/view/UILayer";
-import { UIMgr } from "../../src/view/UIMgr";
-import { open, startScreens, stopScreens } from "../view/ScreenHarness";
+import { open, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
 
 let h: Headless;
 let server: RunningGameServer;
@@ -22,12 +21,7 @@ beforeEach(async () => {
   server = await startGameServer();
   GameConfig.setServerName(server.url);
   Reflect.set(ServerMgr, "_inst", null);
-  toasts = [];
-  const call = UIMgr.Call;
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    else call.call(UIMgr, id, method, ...args);
-  });
+  toasts = spyToasts();
 });
 
 afterEach(async () => {
