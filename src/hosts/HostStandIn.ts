@@ -66,6 +66,17 @@ export class HostStandIn implements AdOwner {
     });
   }
 
+  /** `getStorageSync(key)` of the hosts that take a bare key: "" for a key they do not have. */
+  protected readStorage(key: string): unknown {
+    this.record("getStorageSync", key);
+    return this.storage.has(key) ? this.storage.get(key) : "";
+  }
+
+  protected writeStorage(key: string, value: unknown): void {
+    this.record("setStorageSync", key, value);
+    this.storage.set(key, value);
+  }
+
   /** `requestSubscribeMessage`: every template gets the same answer. */
   protected answerSubscribe(
     o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>,

@@ -175,13 +175,11 @@ export class TtHost extends HostStandIn {
   }
 
   getStorageSync(key: string): unknown {
-    this.record("getStorageSync", key);
-    return this.storage.has(key) ? this.storage.get(key) : "";
+    return this.readStorage(key);
   }
 
   setStorageSync(key: string, value: unknown): void {
-    this.record("setStorageSync", key, value);
-    this.storage.set(key, value);
+    this.writeStorage(key, value);
   }
 
   onShow(handler: (res: unknown) => void): void {

@@ -111,14 +111,11 @@ export class WxHost extends HostStandIn {
   }
 
   getStorageSync(key: string): unknown {
-    this.record("getStorageSync", key);
-    // the host answers "" for a key it does not have
-    return this.storage.has(key) ? this.storage.get(key) : "";
+    return this.readStorage(key);
   }
 
   setStorageSync(key: string, value: unknown): void {
-    this.record("setStorageSync", key, value);
-    this.storage.set(key, value);
+    this.writeStorage(key, value);
   }
 
   removeStorageSync(key: string): void {

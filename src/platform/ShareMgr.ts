@@ -133,10 +133,7 @@ export class ShareMgr {
     query?: ShareQuery | null,
     options?: ShareOptions,
   ): void {
-    if (ShareMgr.sharesAtOnce()) {
-      ShareMgr.run(onOk, position);
-      return;
-    }
+    if (ShareMgr.doneAtOnce(onOk, position)) return;
     const info = this.fill(position, onOk, onFail, query, options ?? {});
     info.delay = query?.isFree ? 0 : 3;
     this.send(
@@ -165,10 +162,7 @@ export class ShareMgr {
     query?: ShareQuery | null,
     options?: ShareOptions,
   ): void {
-    if (ShareMgr.sharesAtOnce()) {
-      ShareMgr.run(onOk, position);
-      return;
-    }
+    if (ShareMgr.doneAtOnce(onOk, position)) return;
     this.prepare(position, onOk, onFail, query, options ?? {});
     this.doTjShare();
   }
@@ -235,6 +229,13 @@ export class ShareMgr {
    * Android build) never answers, so there the share fails on the next frame, as a real answer would
    * come: the asking screen is usable again and the player is told.
    */
+  /** Where shares succeed at once, the caller's callback runs now and the share is done. */
+  private static doneAtOnce(onOk: Callback, position: AdPos): boolean {
+    if (!ShareMgr.sharesAtOnce()) return false;
+    ShareMgr.run(onOk, position);
+    return true;
+  }
+
   /** The share in progress goes out; a failure's dialogs retry through `resend`. */
   private sendCurrent(onSent: (info: ShareInfo) => void, resend: () => void): void {
     const info = this.curShareInfo;
