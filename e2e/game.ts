@@ -71,6 +71,17 @@ export async function visibleNode(page: Page, name: string, ancestor?: string): 
   return node;
 }
 
+/** The visible nodes of a name (under an ancestor), top to bottom. */
+export async function visibleNodes(page: Page, name: string, ancestor?: string): Promise<Box[]> {
+  const all = ancestor ? await game(page).under(ancestor, name) : await game(page).nodes(name);
+  return all.filter((n) => n.visible && n.inStage).sort((a, b) => a.y - b.y);
+}
+
+/** Clicks a node found before at its point on the page. */
+export async function pressNode(page: Page, node: Box): Promise<void> {
+  await page.mouse.click(node.page.x, node.page.y);
+}
+
 /** Clicks the middle of the visible node of that name. */
 export async function press(page: Page, name: string, ancestor?: string): Promise<void> {
   const b = await visibleNode(page, name, ancestor);

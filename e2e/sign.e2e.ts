@@ -1,20 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { InspectedNode as Box } from "../src/engine/Inspector";
 import { artefactPath } from "./browser";
-import { game, waitFor } from "./game";
+import { game, pressNode as press, visibleNodes as visible, waitFor } from "./game";
 import { editedLocalSave, localSave, openMainGame, PHONE, settledPlayer, useBrowser } from "./player";
 
 const browser = useBrowser();
-
-async function visible(page: Page, name: string, ancestor?: string): Promise<Box[]> {
-  const all = ancestor ? await game(page).under(ancestor, name) : await game(page).nodes(name);
-  return all.filter((n) => n.visible && n.inStage).sort((a, b) => a.y - b.y);
-}
-
-async function press(page: Page, node: Box): Promise<void> {
-  await page.mouse.click(node.page.x, node.page.y);
-}
 
 const views = async (page: Page) => game(page).views();
 

@@ -36,6 +36,7 @@ import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Image } from "../engine/ui/Image";
 import { type CrossAdData, CrossAdMgr } from "../platform/CrossAdMgr";
+import { PlatformAgent } from "../platform/PlatformAgent";
 import { PlatformMgr } from "../platform/PlatformMgr";
 import { ServerMgr } from "../platform/ServerMgr";
 import { GameGuide } from "../progression/GameGuide";
@@ -338,12 +339,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
           top: (corner.y / stageH) * Engine.inst.browser.screenHeight,
           width: rank.width / 2 + 5,
           height: rank.height / 2,
-          lineHeight: 40,
-          backgroundColor: "#ffffff00",
-          color: "#ffffff00",
-          textAlign: "center",
-          fontSize: 16,
-          borderRadius: 4,
+          ...PlatformAgent.clearButtonStyle,
         },
         lang: "zh_CN",
       });

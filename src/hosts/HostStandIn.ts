@@ -8,6 +8,7 @@ import {
   type HostAdRule,
   PLAIN_AD_HABITS,
 } from "./HostAd";
+import { HostAudio } from "./HostAudio";
 
 /** One call the game made on a stand-in host object, in order. */
 export interface HostCall {
@@ -37,6 +38,16 @@ export class HostStandIn implements AdOwner {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
 
+  /** Publishes a stand-in as the host's global object (`wx`, `tt`, `qg`, `qttGame`). */
+  protected static publish<T>(name: string, host: T): T {
+    (globalThis as Record<string, unknown>)[name] = host;
+    return host;
+  }
+
+  protected static unpublish(name: string): void {
+    delete (globalThis as Record<string, unknown>)[name];
+  }
+
   protected record(method: string, ...args: unknown[]): void {
     this.calls.push({ method, args });
   }
@@ -53,6 +64,35 @@ export class HostStandIn implements AdOwner {
       else cb?.success?.(value);
       cb?.complete?.();
     });
+  }
+
+  /** `getStorageSync(key)` of the hosts that take a bare key: "" for a key they do not have. */
+  protected readStorage(key: string): unknown {
+    this.record("getStorageSync", key);
+    return this.storage.has(key) ? this.storage.get(key) : "";
+  }
+
+  protected writeStorage(key: string, value: unknown): void {
+    this.record("setStorageSync", key, value);
+    this.storage.set(key, value);
+  }
+
+  /** `requestSubscribeMessage`: every template gets the same answer. */
+  protected answerSubscribe(
+    o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>,
+    answer: string,
+    ms: number,
+  ): void {
+    this.record("requestSubscribeMessage", o.tmplIds);
+    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
+    for (const id of o.tmplIds ?? []) res[id] = answer;
+    this.answer(o, ms, res);
+  }
+
+  /** `createInnerAudioContext`: a player that plays nothing, on engine time. */
+  protected makeAudio(): HostAudio {
+    this.record("createInnerAudioContext");
+    return new HostAudio((ms, fn) => this.later(ms, fn));
   }
 
   /**
@@ -142,6 +182,16 @@ export class HostStandIn implements AdOwner {
 
   protected readonly showHandlerList: Array<(res: unknown) => void> = [];
   protected readonly hideHandlerList: Array<() => void> = [];
+
+  protected keepShowHandler(handler: (res: unknown) => void): void {
+    this.record("onShow");
+    this.showHandlerList.push(handler);
+  }
+
+  protected keepHideHandler(handler: () => void): void {
+    this.record("onHide");
+    this.hideHandlerList.push(handler);
+  }
 
   /** The host brings the game back to the front. */
   emitShow(res: unknown = {}): void {

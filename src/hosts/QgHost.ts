@@ -40,12 +40,11 @@ export class QgHost extends HostStandIn {
 
   /** Publishes the stand-in as the global `qg`. */
   install(): this {
-    (globalThis as { qg?: unknown }).qg = this;
-    return this;
+    return HostStandIn.publish("qg", this);
   }
 
   static uninstall(): void {
-    delete (globalThis as { qg?: unknown }).qg;
+    HostStandIn.unpublish("qg");
   }
 
   getSystemInfoSync(): Record<string, unknown> {
@@ -65,13 +64,11 @@ export class QgHost extends HostStandIn {
   }
 
   onShow(handler: (res: unknown) => void): void {
-    this.record("onShow");
-    this.showHandlerList.push(handler);
+    this.keepShowHandler(handler);
   }
 
   onHide(handler: () => void): void {
-    this.record("onHide");
-    this.hideHandlerList.push(handler);
+    this.keepHideHandler(handler);
   }
 
   authorize(o: { type: string } & HostCallbacks<{ accessToken: string }>): void {

@@ -31,22 +31,19 @@ export class QttGameHost extends HostStandIn {
 
   /** Publishes the stand-in as the global `qttGame`. */
   install(): this {
-    (globalThis as { qttGame?: unknown }).qttGame = this;
-    return this;
+    return HostStandIn.publish("qttGame", this);
   }
 
   static uninstall(): void {
-    delete (globalThis as { qttGame?: unknown }).qttGame;
+    HostStandIn.unpublish("qttGame");
   }
 
   onShow(handler: (res: unknown) => void): void {
-    this.record("onShow");
-    this.showHandlerList.push(handler);
+    this.keepShowHandler(handler);
   }
 
   onHide(handler: () => void): void {
-    this.record("onHide");
-    this.hideHandlerList.push(handler);
+    this.keepHideHandler(handler);
   }
 
   reportData(record: Record<string, unknown>): void {

@@ -1,5 +1,5 @@
 import type { HostAd } from "./HostAd";
-import { HostAudio } from "./HostAudio";
+import type { HostAudio } from "./HostAudio";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
 
 export interface TtHostOptions {
@@ -147,12 +147,11 @@ export class TtHost extends HostStandIn {
 
   /** Publishes the stand-in as the global `tt`. */
   install(): this {
-    (globalThis as { tt?: unknown }).tt = this;
-    return this;
+    return HostStandIn.publish("tt", this);
   }
 
   static uninstall(): void {
-    delete (globalThis as { tt?: unknown }).tt;
+    HostStandIn.unpublish("tt");
   }
 
   /** For the recorder: a recorded call, and an answer a little later. */
@@ -176,23 +175,19 @@ export class TtHost extends HostStandIn {
   }
 
   getStorageSync(key: string): unknown {
-    this.record("getStorageSync", key);
-    return this.storage.has(key) ? this.storage.get(key) : "";
+    return this.readStorage(key);
   }
 
   setStorageSync(key: string, value: unknown): void {
-    this.record("setStorageSync", key, value);
-    this.storage.set(key, value);
+    this.writeStorage(key, value);
   }
 
   onShow(handler: (res: unknown) => void): void {
-    this.record("onShow");
-    this.showHandlerList.push(handler);
+    this.keepShowHandler(handler);
   }
 
   onHide(handler: () => void): void {
-    this.record("onHide");
-    this.hideHandlerList.push(handler);
+    this.keepHideHandler(handler);
   }
 
   showToast(o: Record<string, unknown>): void {
@@ -253,15 +248,11 @@ export class TtHost extends HostStandIn {
   }
 
   requestSubscribeMessage(o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>): void {
-    this.record("requestSubscribeMessage", o.tmplIds);
-    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
-    for (const id of o.tmplIds ?? []) res[id] = this.subscribeAnswer;
-    this.answer(o, this.answerMs, res);
+    this.answerSubscribe(o, this.subscribeAnswer, this.answerMs);
   }
 
   createInnerAudioContext(): HostAudio {
-    this.record("createInnerAudioContext");
-    return new HostAudio((ms, fn) => this.later(ms, fn));
+    return this.makeAudio();
   }
 
   getGameRecorderManager(): TtGameRecorder {

@@ -1,6 +1,6 @@
 import { Engine } from "../engine/Engine";
 import type { HostAd, HostAdHabits } from "./HostAd";
-import { HostAudio } from "./HostAudio";
+import type { HostAudio } from "./HostAudio";
 import { type HostCallbacks, HostStandIn } from "./HostStandIn";
 
 export interface WxLaunchOptions {
@@ -78,12 +78,11 @@ export class WxHost extends HostStandIn {
 
   /** Publishes the stand-in as the global `wx`. */
   install(): this {
-    (globalThis as { wx?: unknown }).wx = this;
-    return this;
+    return HostStandIn.publish("wx", this);
   }
 
   static uninstall(): void {
-    delete (globalThis as { wx?: unknown }).wx;
+    HostStandIn.unpublish("wx");
   }
 
   // ----- what the host does on its own (tests and the test page drive these) -----
@@ -112,14 +111,11 @@ export class WxHost extends HostStandIn {
   }
 
   getStorageSync(key: string): unknown {
-    this.record("getStorageSync", key);
-    // the host answers "" for a key it does not have
-    return this.storage.has(key) ? this.storage.get(key) : "";
+    return this.readStorage(key);
   }
 
   setStorageSync(key: string, value: unknown): void {
-    this.record("setStorageSync", key, value);
-    this.storage.set(key, value);
+    this.writeStorage(key, value);
   }
 
   removeStorageSync(key: string): void {
@@ -448,15 +444,11 @@ export class WxHost extends HostStandIn {
   subscribeAnswer = "accept";
 
   requestSubscribeMessage(o: { tmplIds: string[] } & HostCallbacks<Record<string, string>>): void {
-    this.record("requestSubscribeMessage", o.tmplIds);
-    const res: Record<string, string> = { errMsg: "requestSubscribeMessage:ok" };
-    for (const id of o.tmplIds ?? []) res[id] = this.subscribeAnswer;
-    this.answer(o, this.answerMs, res);
+    this.answerSubscribe(o, this.subscribeAnswer, this.answerMs);
   }
 
   createInnerAudioContext(): HostAudio {
-    this.record("createInnerAudioContext");
-    return new HostAudio((ms, fn) => this.later(ms, fn));
+    return this.makeAudio();
   }
 
   createFeedbackButton(o: Record<string, unknown>): { show(): void; hide(): void; destroy(): void } {

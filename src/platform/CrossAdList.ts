@@ -5,8 +5,10 @@ import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
+import { Handler } from "../engine/events/Handler";
 import { Image } from "../engine/ui/Image";
 import { Label } from "../engine/ui/Label";
+import type { List } from "../engine/ui/List";
 import type { CrossAdData, CrossAdMgr } from "./CrossAdMgr";
 
 const TAG = "<CrossAdList>";
@@ -57,6 +59,25 @@ export abstract class CrossAdList {
 
   protected log(kind: string, ...parts: unknown[]): void {
     Logger.d(TAG, "导流位：", this.scene, kind, ...parts);
+  }
+
+  /** A plain list: each cell drawn from the list's own entry. */
+  protected drawCellsOf(list: List): void {
+    list.renderHandler = Handler.create(
+      this,
+      (cell: Sprite, i: number) => this.drawCell(cell, list.array[i] as CrossAdData | undefined),
+      undefined,
+      false,
+    );
+  }
+
+  /** Puts the entries into a plain list and logs their ids under the list's kind. */
+  protected fillList(list: List, entries: CrossAdData[], kind: string): void {
+    list.array = entries;
+    this.log(
+      kind,
+      entries.map((e) => e.id),
+    );
   }
 
   /** The entry's icon and name where the cell has them; a click goes to the manager. */

@@ -1,8 +1,5 @@
-import type { Sprite } from "../engine/display/Sprite";
-import { Handler } from "../engine/events/Handler";
 import type { List } from "../engine/ui/List";
 import { CrossAdList } from "./CrossAdList";
-import type { CrossAdData } from "./CrossAdMgr";
 
 /** The entries as they are, no copies, no animation. */
 export class CrossAdSimulationList extends CrossAdList {
@@ -11,22 +8,13 @@ export class CrossAdSimulationList extends CrossAdList {
   constructor(scene: number, list: List) {
     super(scene);
     this.list = list;
-    list.renderHandler = Handler.create(
-      this,
-      (cell: Sprite, i: number) => this.drawCell(cell, this.list.array[i] as CrossAdData | undefined),
-      undefined,
-      false,
-    );
+    this.drawCellsOf(list);
     this.refresh();
   }
 
   override refresh(): void {
     if (this.destroyed) return;
     const all = [...CrossAdList.adList()];
-    this.list.array = all;
-    this.log(
-      "仿真列表：",
-      all.map((e) => e.id),
-    );
+    this.fillList(this.list, all, "仿真列表：");
   }
 }

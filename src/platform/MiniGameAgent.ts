@@ -76,24 +76,14 @@ export abstract class MiniGameAgent extends PlatformAgent {
   }
 
   /** A non-empty text body is parsed as JSON; one that does not parse is reported and handed on as text. */
-  override httpGet(
+  protected override sendRequest(
+    method: "GET" | "POST",
     url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
+    params: Readonly<Record<string, unknown>> | null | undefined,
+    h: HttpHandlers,
   ): void {
-    const h = PlatformAgent.handlers(onOk, onFail, undefined);
-    MiniGameCalls.request(this.app, "GET", url, params, h, "httpGet", (t, i) => this.reportBody(t, i));
-  }
-
-  override httpPost(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-  ): void {
-    const h = PlatformAgent.handlers(onOk, onFail, undefined);
-    MiniGameCalls.request(this.app, "POST", url, params, h, "httpPost", (t, i) => this.reportBody(t, i));
+    const tag = method === "GET" ? "httpGet" : "httpPost";
+    MiniGameCalls.request(this.app, method, url, params, h, tag, (t, i) => this.reportBody(t, i));
   }
 
   /**

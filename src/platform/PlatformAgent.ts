@@ -244,10 +244,9 @@ export class PlatformAgent {
     onOk?: HttpHandlers | ((reply: unknown) => void),
     onFail?: (error: unknown) => void,
     onProgress?: (progress: number) => void,
+    dataType = "json",
   ): void {
-    const handlers = PlatformAgent.handlers(onOk, onFail, onProgress);
-    const text = Utils.obj2ReqStr(params);
-    this.sendHttp("GET", text ? `${url}?${text}` : url, undefined, handlers);
+    this.sendRequest("GET", url, params, PlatformAgent.handlers(onOk, onFail, onProgress), dataType);
   }
 
   /** A form POST through the engine: the params as request text in the body (none when empty). */
@@ -257,9 +256,22 @@ export class PlatformAgent {
     onOk?: HttpHandlers | ((reply: unknown) => void),
     onFail?: (error: unknown) => void,
     onProgress?: (progress: number) => void,
+    dataType = "json",
   ): void {
-    const handlers = PlatformAgent.handlers(onOk, onFail, onProgress);
-    this.sendHttp("POST", url, Utils.obj2ReqStr(params) ?? "", handlers);
+    this.sendRequest("POST", url, params, PlatformAgent.handlers(onOk, onFail, onProgress), dataType);
+  }
+
+  /** Where both requests go out; a host with its own request call sends them there instead. */
+  protected sendRequest(
+    method: "GET" | "POST",
+    url: string,
+    params: Readonly<Record<string, unknown>> | null | undefined,
+    h: HttpHandlers,
+    _dataType: string,
+  ): void {
+    const text = Utils.obj2ReqStr(params);
+    if (method === "GET") this.sendHttp("GET", text ? `${url}?${text}` : url, undefined, h);
+    else this.sendHttp("POST", url, text ?? "", h);
   }
 
   showToast(...args: unknown[]): void {
@@ -365,6 +377,16 @@ export class PlatformAgent {
   getUserInfo(...args: unknown[]): void {
     this.callHost("getUserInfo", ...args);
   }
+
+  /** The look of a user-info button laid over the game's own art: a see-through text button. */
+  static readonly clearButtonStyle = {
+    lineHeight: 40,
+    backgroundColor: "#ffffff00",
+    color: "#ffffff00",
+    textAlign: "center",
+    fontSize: 16,
+    borderRadius: 4,
+  } as const;
 
   createUserInfoButton(...args: unknown[]): unknown {
     return this.callHost("createUserInfoButton", ...args);

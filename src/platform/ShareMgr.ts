@@ -133,10 +133,7 @@ export class ShareMgr {
     query?: ShareQuery | null,
     options?: ShareOptions,
   ): void {
-    if (ShareMgr.sharesAtOnce()) {
-      ShareMgr.run(onOk, position);
-      return;
-    }
+    if (ShareMgr.doneAtOnce(onOk, position)) return;
     const info = this.fill(position, onOk, onFail, query, options ?? {});
     info.delay = query?.isFree ? 0 : 3;
     this.send(
@@ -165,43 +162,24 @@ export class ShareMgr {
     query?: ShareQuery | null,
     options?: ShareOptions,
   ): void {
-    if (ShareMgr.sharesAtOnce()) {
-      ShareMgr.run(onOk, position);
-      return;
-    }
+    if (ShareMgr.doneAtOnce(onOk, position)) return;
     this.prepare(position, onOk, onFail, query, options ?? {});
     this.doTjShare();
   }
 
   /** Sends the share in progress; its success runs the caller's callback without counting the share. */
   doTjShare(): void {
-    const info = this.curShareInfo;
-    if (!info) return;
-    if (info.extraData?.isFree) info.delay = 0;
-    this.send(
-      info,
-      () => {
-        ShareMgr.run(info.succ, info.type);
-        ShareMgr.toast(GameText.newHand7);
-        ShareMgr.doShareTasks();
-      },
-      () => this.onShareFail(info, () => this.doTjShare()),
+    this.sendCurrent(
+      (info) => ShareMgr.run(info.succ, info.type),
+      () => this.doTjShare(),
     );
   }
 
   /** Sends the share in progress; the failure dialogs' retry comes back here. */
   doShare(): void {
-    const info = this.curShareInfo;
-    if (!info) return;
-    if (info.extraData?.isFree) info.delay = 0;
-    this.send(
-      info,
-      () => {
-        this.onShareSucc(info);
-        ShareMgr.toast(GameText.newHand7);
-        ShareMgr.doShareTasks();
-      },
-      () => this.onShareFail(info, () => this.doShare()),
+    this.sendCurrent(
+      (info) => this.onShareSucc(info),
+      () => this.doShare(),
     );
   }
 
@@ -251,6 +229,29 @@ export class ShareMgr {
    * Android build) never answers, so there the share fails on the next frame, as a real answer would
    * come: the asking screen is usable again and the player is told.
    */
+  /** Where shares succeed at once, the caller's callback runs now and the share is done. */
+  private static doneAtOnce(onOk: Callback, position: AdPos): boolean {
+    if (!ShareMgr.sharesAtOnce()) return false;
+    ShareMgr.run(onOk, position);
+    return true;
+  }
+
+  /** The share in progress goes out; a failure's dialogs retry through `resend`. */
+  private sendCurrent(onSent: (info: ShareInfo) => void, resend: () => void): void {
+    const info = this.curShareInfo;
+    if (!info) return;
+    if (info.extraData?.isFree) info.delay = 0;
+    this.send(
+      info,
+      () => {
+        onSent(info);
+        ShareMgr.toast(GameText.newHand7);
+        ShareMgr.doShareTasks();
+      },
+      () => this.onShareFail(info, resend),
+    );
+  }
+
   private send(info: ShareInfo, onOk: () => void, onFail: () => void): void {
     const sdk = PlatformMgr.sdk;
     if (sdk.shareAppMessage === SDKBase.prototype.shareAppMessage) {

@@ -166,29 +166,7 @@ export class VivoAgent extends PlatformAgent {
     this.callHost("installShortcut", { message: "添加到桌面，方便下次体验游戏" });
   }
 
-  override httpGet(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-    _onProgress?: (progress: number) => void,
-    dataType = "json",
-  ): void {
-    this.request2("GET", url, params, PlatformAgent.handlers(onOk, onFail, undefined), dataType);
-  }
-
-  override httpPost(
-    url: string,
-    params?: Readonly<Record<string, unknown>> | null,
-    onOk?: HttpHandlers | ((reply: unknown) => void),
-    onFail?: (error: unknown) => void,
-    _onProgress?: (progress: number) => void,
-    dataType = "json",
-  ): void {
-    this.request2("POST", url, params, PlatformAgent.handlers(onOk, onFail, undefined), dataType);
-  }
-
-  private request2(
+  protected override sendRequest(
     method: "GET" | "POST",
     url: string,
     params: Readonly<Record<string, unknown>> | null | undefined,

@@ -4,7 +4,12 @@ import { Utils } from "../core/Utils";
 import { Engine } from "../engine/Engine";
 import { MiniGameAgent } from "./MiniGameAgent";
 import { MiniGameCalls } from "./MiniGameCalls";
-import type { DialogOptions, SubpackageOptions, SubpackageTask } from "./PlatformAgent";
+import {
+  type DialogOptions,
+  PlatformAgent,
+  type SubpackageOptions,
+  type SubpackageTask,
+} from "./PlatformAgent";
 import { PlatformMgr } from "./PlatformMgr";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
 
@@ -228,12 +233,7 @@ export class WXAgent extends MiniGameAgent {
         lang: "zh_CN",
         width: r.width ?? info.windowWidth,
         height: r.height ?? info.windowHeight,
-        lineHeight: 40,
-        backgroundColor: "#ffffff00",
-        color: "#ffffff00",
-        textAlign: "center",
-        fontSize: 16,
-        borderRadius: 4,
+        ...PlatformAgent.clearButtonStyle,
       },
     }) as UserInfoButton | undefined;
     if (!btn) return;

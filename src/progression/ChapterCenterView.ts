@@ -18,6 +18,7 @@ import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
 import { ChapterCenterUI } from "../ui/view/ChapterCenter/ChapterCenterUI";
 import { UIMgr } from "../view/UIMgr";
+import { runOnDestroy } from "../view/ViewArgs";
 import { ViewBase } from "../view/ViewBase";
 import { type ChapterCenterArgs, ChapterMgr, type LevelRewardRow, RewardState } from "./ChapterMgr";
 import { ComGuide } from "./ComGuide";
@@ -105,15 +106,9 @@ export class ChapterCenterView extends ViewBase<ChapterCenterUI> {
     const v = this.view;
     if (v?.chapterTag) Tween.clearAll(v.chapterTag);
     RedPointCheck.inst.checkChapterReward();
-    const { onDestroy, caller } = this.args;
+    const args = this.args;
     this.args = {};
-    if (typeof onDestroy === "function") {
-      try {
-        onDestroy.call(caller);
-      } catch (err) {
-        Logger.e(TAG, "onDestroy failed:", err);
-      }
-    }
+    runOnDestroy(TAG, args);
   }
 
   onClose(): void {

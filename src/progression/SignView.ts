@@ -25,6 +25,7 @@ import { AppCtrl } from "../platform/AppCtrl";
 import { ServerMgr } from "../platform/ServerMgr";
 import { SignUI } from "../ui/view/Sign/SignUI";
 import { UIMgr } from "../view/UIMgr";
+import { runOnDestroy } from "../view/ViewArgs";
 import { ViewBase } from "../view/ViewBase";
 import { RedPointCheck } from "./RedPointCheck";
 import { SIGN_WEEK, SignRules } from "./SignRules";
@@ -76,14 +77,9 @@ export class SignView extends ViewBase<SignUI> {
   }
 
   override AfterDestroy(): void {
-    const { onDestroy, caller } = this.args;
+    const args = this.args;
     this.args = {};
-    if (typeof onDestroy !== "function") return;
-    try {
-      onDestroy.call(caller);
-    } catch (err) {
-      Logger.e(TAG, "onDestroy failed:", err);
-    }
+    runOnDestroy(TAG, args);
   }
 
   refresh(): void {

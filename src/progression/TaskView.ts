@@ -26,6 +26,7 @@ import type { Label } from "../engine/ui/Label";
 import { ShareMgr } from "../platform/ShareMgr";
 import { TaskUI } from "../ui/view/Task/TaskUI";
 import { UIMgr } from "../view/UIMgr";
+import { runOnDestroy } from "../view/ViewArgs";
 import { ViewBase } from "../view/ViewBase";
 import { type DevTaskGroup, DevTaskMgr } from "./DevTaskMgr";
 import { RedPointCheck } from "./RedPointCheck";
@@ -112,14 +113,9 @@ export class TaskView extends ViewBase<TaskUI> {
   }
 
   override AfterDestroy(): void {
-    const { onDestroy, caller } = this.args;
+    const args = this.args;
     this.args = {};
-    if (typeof onDestroy !== "function") return;
-    try {
-      onDestroy.call(caller);
-    } catch (err) {
-      Logger.e(TAG, "onDestroy failed:", err);
-    }
+    runOnDestroy(TAG, args);
   }
 
   /** Both panels again; with `skip` the daily rows are only re-sorted. */

@@ -22,6 +22,7 @@ import { TipDemoUI } from "../ui/view/TipDemo/TipDemoUI";
 import { UIMgr } from "../view/UIMgr";
 import { ViewBase } from "../view/ViewBase";
 import { MWelfareCenter } from "./MWelfareCenter";
+import { WelfareCenterView } from "./WelfareCenterView";
 
 const TAG = "<TipDemoView>";
 /** Seconds away in a tried game that earn its reward. */
@@ -90,13 +91,9 @@ export class TipDemoView extends ViewBase<TipDemoUI> {
     if (title) title.text = String(game.name ?? "");
     const num = find<Label>("itemNum");
     if (num) num.text = `+${this.rewardNum}`;
-    const getBtn = find<Sprite>("getBtn");
-    const gotoBtn = find<Sprite>("gotoBtn");
-    const gotSign = find<Sprite>("gotSign");
-    if (!getBtn || !gotoBtn || !gotSign) {
-      Logger.w(TAG, "cell without its buttons");
-      return;
-    }
+    const buttons = WelfareCenterView.cellButtons(cell, TAG);
+    if (!buttons) return;
+    const { getBtn, gotoBtn, gotSign } = buttons;
     for (const b of [getBtn, gotoBtn, gotSign]) {
       b.visible = false;
       b.offAll(EventType.CLICK);

@@ -46,17 +46,25 @@ export class WelfareCenterView extends ViewBase<WelfareCenterUI> {
     this.view.task_taskList.array = this.rows;
   }
 
+  /** A reward cell's claim, go and claimed buttons; a cell missing one is logged under `tag`. */
+  static cellButtons(cell: Sprite, tag: string): { getBtn: Sprite; gotoBtn: Sprite; gotSign: Sprite } | null {
+    const getBtn = cell.getChildDeep("getBtn") as Sprite | null;
+    const gotoBtn = cell.getChildDeep("gotoBtn") as Sprite | null;
+    const gotSign = cell.getChildDeep("gotSign") as Sprite | null;
+    if (!getBtn || !gotoBtn || !gotSign) {
+      Logger.w(tag, "cell without its buttons");
+      return null;
+    }
+    return { getBtn, gotoBtn, gotSign };
+  }
+
   setItem(cell: Sprite, index: number): void {
     const row = this.rows[index];
     if (!row) return;
     const find = <N>(name: string) => cell.getChildDeep(name) as N | null;
-    const getBtn = find<Sprite>("getBtn");
-    const gotoBtn = find<Sprite>("gotoBtn");
-    const gotSign = find<Sprite>("gotSign");
-    if (!getBtn || !gotoBtn || !gotSign) {
-      Logger.w(TAG, "cell without its buttons");
-      return;
-    }
+    const buttons = WelfareCenterView.cellButtons(cell, TAG);
+    if (!buttons) return;
+    const { getBtn, gotoBtn, gotSign } = buttons;
     const welfare = MWelfareCenter.inst;
     const id = Number(row.id);
     const met = welfare.isMeetCondition(id);

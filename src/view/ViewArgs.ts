@@ -1,3 +1,5 @@
+import { Logger } from "../core/Logger";
+
 /** The callbacks an opener puts into a screen's argument object. */
 export interface ViewHandback {
   onDestroy?: unknown;
@@ -15,4 +17,15 @@ export function handBack(arg: unknown): void {
   const a = arg as ViewHandback;
   const fn = typeof a.onDestroy === "function" ? a.onDestroy : a.onClose;
   if (typeof fn === "function") fn.call(a.caller ?? null);
+}
+
+/** Runs the opener's `onDestroy` on its `caller` as the screen goes; a failing one is logged under `tag`. */
+export function runOnDestroy(tag: string, args: ViewHandback): void {
+  const { onDestroy, caller } = args;
+  if (typeof onDestroy !== "function") return;
+  try {
+    onDestroy.call(caller);
+  } catch (err) {
+    Logger.e(tag, "onDestroy failed:", err);
+  }
 }

@@ -1,35 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RunningGameServer, startGameServer } from "../../server/GameServer";
+import type { RunningGameServer } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
 import { ItemMgr } from "../../src/core/ItemMgr";
-import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Headless } from "../../src/engine/Headless";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TipExchangeRewardView } from "../../src/platform/TipExchangeRewardView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, startScreens, stopScreens } from "../view/ScreenHarness";
+import { open, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
+import { loginAs, startLocalServer, stopLocalServer } from "./LocalServer";
 
 let h: Headless;
 let server: RunningGameServer;
 let toasts: string[];
 let reward: ReturnType<typeof vi.spyOn>;
-const savedServer = GameConfig.serverName;
 
 beforeEach(async () => {
   h = startScreens([[ViewName.TipExchangeRewardView, TipExchangeRewardView, UILayer.Tips]]);
-  server = await startGameServer();
-  GameConfig.setServerName(server.url);
-  Reflect.set(ServerMgr, "_inst", null);
+  server = await startLocalServer();
   Reflect.set(ItemMgr, "_inst", null);
   UserDataMgr.reset();
   Cfg.Item.initByMap({
@@ -37,27 +33,15 @@ beforeEach(async () => {
     5: { id: 5, name: "金币" },
     201: { id: 201, name: "加速" },
   });
-  const a = server.store.login("me_c1", 1);
-  ServerMgr.Inst.serverInfo = Object.assign(new ServerInfo(), {
-    puid: a.uid,
-    open_id: a.uuid,
-    token: a.token,
-  });
+  loginAs(server, "me_c1");
   vi.spyOn(GameCtrl.Inst, "getBaseCoin").mockImplementation(() => new BigNum(1000));
   reward = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
-  toasts = [];
-  const call = UIMgr.Call;
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    else call.call(UIMgr, id, method, ...args);
-  });
+  toasts = spyToasts();
 });
 
 afterEach(async () => {
   stopScreens(h);
-  GameConfig.setServerName(savedServer);
-  Reflect.set(ServerMgr, "_inst", null);
-  await server.close();
+  await stopLocalServer(server);
 });
 
 /** Types a code and presses the exchange button; waits for the answer. */

@@ -1,52 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RunningGameServer, startGameServer } from "../../server/GameServer";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { RunningGameServer } from "../../server/GameServer";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
-import { ServerInfo } from "../../src/core/ServerInfo";
 import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
-import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TipFriendRankView } from "../../src/platform/TipFriendRankView";
 import { UILayer } from "../../src/view/UILayer";
-import { UIMgr } from "../../src/view/UIMgr";
-import { open, startScreens, stopScreens } from "../view/ScreenHarness";
+import { open, spyToasts, startScreens, stopScreens } from "../view/ScreenHarness";
+import { loginAs, startLocalServer, stopLocalServer } from "./LocalServer";
 
 let h: Headless;
 let server: RunningGameServer;
 let toasts: string[];
-const savedServer = GameConfig.serverName;
 
 beforeEach(async () => {
   h = startScreens([[ViewName.TipFriendRankView, TipFriendRankView, UILayer.Tips]]);
-  server = await startGameServer();
-  GameConfig.setServerName(server.url);
-  Reflect.set(ServerMgr, "_inst", null);
-  toasts = [];
-  const call = UIMgr.Call;
-  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-    if (id === ViewName.TipsView && method === "tip") toasts.push(String(args[0]));
-    else call.call(UIMgr, id, method, ...args);
-  });
+  server = await startLocalServer();
+  toasts = spyToasts();
 });
 
 afterEach(async () => {
   stopScreens(h);
-  GameConfig.setServerName(savedServer);
-  Reflect.set(ServerMgr, "_inst", null);
-  await server.close();
+  await stopLocalServer(server);
 });
 
-function loginAs(uuid: string): number {
-  const a = server.store.login(uuid, 1);
-  ServerMgr.Inst.serverInfo = Object.assign(new ServerInfo(), {
-    puid: a.uid,
-    open_id: a.uuid,
-    token: a.token,
-    nickname: "Player One",
-  });
-  return a.uid;
-}
+const login = (uuid: string): number => loginAs(server, uuid, { nickname: "Player One" });
 
 async function openRank(): Promise<TipFriendRankView> {
   const view = await open<TipFriendRankView>(h, ViewName.TipFriendRankView);
@@ -64,7 +42,7 @@ describe("TipFriendRankView", () => {
       const uid = server.store.login(`p${i}_c1`, 1).uid;
       server.store.uploadRank(uid, stage, 60, "", 1);
     }
-    loginAs("me_c1");
+    login("me_c1");
     const v = (await openRank()).view;
     const rows = v.levelList.array as Array<{ nickname: string }>;
     expect(rows).toHaveLength(100);
@@ -84,7 +62,7 @@ describe("TipFriendRankView", () => {
   });
 
   it("shows the player's own place from the server", async () => {
-    const uid = loginAs("me_c1");
+    const uid = login("me_c1");
     server.store.uploadRank(uid, 12, 40, "", 1);
     const v = (await openRank()).view;
     expect([v.myRankLab.text, v.myLevelLab.text]).toEqual(["1", "12关"]);

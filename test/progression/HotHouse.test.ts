@@ -7,7 +7,7 @@ import { AdPos } from "../../src/core/enums/AdPos";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameData, type TipRewardArgs } from "../../src/core/GameData";
+import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserDataKey } from "../../src/core/UserDataKey";
@@ -21,11 +21,18 @@ import { countdownText, HotHouseView, LEVEL_FULL } from "../../src/progression/H
 import { TipTalentLvUpView, talentDesc } from "../../src/progression/TipTalentLvUpView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, spyToasts, startScreens, stopScreens, stubVideo } from "../view/ScreenHarness";
+import {
+  open,
+  spyRewards,
+  spyToasts,
+  startScreens,
+  stopScreens,
+  stubVideo,
+  value,
+} from "../view/ScreenHarness";
 
 let h: Headless;
 const HOUR = 3600;
-const value = (b: BigNum) => b._num * 10 ** b._unit;
 const house = () => HotHouseMgr.getInstance();
 const store = () => UserDataMgr.Inst;
 const now = () => ServerMgr.Inst.getFixedTimeSecond();
@@ -116,15 +123,6 @@ afterEach(() => {
   UserDataMgr.reset();
 });
 
-const rewards = () => {
-  const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
-  return () =>
-    spy.mock.calls.map(([args, reason]) => ({
-      pairs: ((args as TipRewardArgs).itemList ?? []).map(([id, n]) => [id, value(n)]),
-      reason,
-    }));
-};
-
 describe("the greenhouse's slots", () => {
   it("a fresh save makes idle slots on the best plant reached, or the buy id, and follows a higher one", () => {
     expect(house().getPlantByType(1)).toMatchObject({ time: -1, pltID: 10003 });
@@ -160,7 +158,7 @@ describe("the greenhouse's slots", () => {
   });
 
   it("trains for its hours, is hurried for free by the tutorial and harvests coins and a point", () => {
-    const paid = rewards();
+    const paid = spyRewards();
     const slot = house().trainPlant(1, 10003);
     expect(slot.time).toBeCloseTo(now() + 2 * HOUR, 3);
     expect(house().slotState(slot)).toBe("training");
@@ -181,7 +179,7 @@ describe("the greenhouse's slots", () => {
   });
 
   it("pays a talent point up to the day's harvest limit, coins only after", () => {
-    const paid = rewards();
+    const paid = spyRewards();
     for (let i = 0; i < 3; i++) {
       house().trainPlant(1, 10003);
       h.step(2 * HOUR * 1000);
@@ -196,7 +194,7 @@ describe("the greenhouse's slots", () => {
   });
 
   it("an idle slot pays nothing and cannot be finished for free; a training slot cannot be harvested", () => {
-    const paid = rewards();
+    const paid = spyRewards();
     const idle = house().getPlantByType(1);
     expect(house().gotPlant(1)).toBe(idle);
     house().quickPlant(1, true);

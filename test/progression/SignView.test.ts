@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { AdPos } from "../../src/core/enums/AdPos";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameData, type TipRewardArgs } from "../../src/core/GameData";
+import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserDataKey } from "../../src/core/UserDataKey";
@@ -19,11 +19,17 @@ import { SignRules } from "../../src/progression/SignRules";
 import { SignView } from "../../src/progression/SignView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, runUntilClosed, startScreens, stopScreens, stubVideo } from "../view/ScreenHarness";
+import {
+  open,
+  pairsOf,
+  runUntilClosed,
+  spyRewards,
+  startScreens,
+  stopScreens,
+  stubVideo,
+} from "../view/ScreenHarness";
 
 let h: Headless;
-const value = (b: BigNum) => b._num * 10 ** b._unit;
-const pairsOf = (list: ReadonlyArray<[number, BigNum]>) => list.map(([id, n]) => [id, value(n)]);
 
 /** Day h of either week: h diamonds × 10 and 2 coins of base; rows 8 to 14 pay 100 more diamonds. */
 function signRows(): Record<string, unknown> {
@@ -75,14 +81,6 @@ afterEach(() => {
 const store = () => UserDataMgr.Inst;
 const signedToday = () =>
   store().setData(UserDataKey.last_sign, Math.floor(ServerMgr.Inst.getFixedTimeMillisecond() / 1000));
-const rewards = () => {
-  const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
-  return () =>
-    spy.mock.calls.map(([args, reason]) => ({
-      pairs: pairsOf((args as TipRewardArgs).itemList ?? []),
-      reason,
-    }));
-};
 const cell = (view: SignView, i: number) => view.view.sign_list.getCell(i) as Sprite;
 const visible = (s: Sprite, name: string) => (s.getChildDeep(name) as Sprite).visible;
 
@@ -147,7 +145,7 @@ describe("SignView", () => {
 
   it("with the tick on pays the doubled day after the video, once, and then offers nothing until tomorrow", async () => {
     const videos = stubVideo();
-    const paid = rewards();
+    const paid = spyRewards();
     const view = await open<SignView>(h, ViewName.SignView);
     const v = view.view;
     h.click(v.sign_getBtn);
@@ -177,7 +175,7 @@ describe("SignView", () => {
 
   it("a failed video pays nothing and the day stays open; unticked the day pays single at once", async () => {
     const videos = stubVideo();
-    const paid = rewards();
+    const paid = spyRewards();
     const view = await open<SignView>(h, ViewName.SignView);
     h.click(view.view.sign_getBtn);
     videos[0]?.fail?.();
@@ -198,7 +196,7 @@ describe("SignView", () => {
   });
 
   it("the eighth sign-in takes row 1, the ninth row 9", async () => {
-    const paid = rewards();
+    const paid = spyRewards();
     store().setData(UserDataKey.sign_days, 7);
     let view = await open<SignView>(h, ViewName.SignView);
     h.click(view.view.sign_checkVideoBtn);

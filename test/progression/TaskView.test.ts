@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { AdPos } from "../../src/core/enums/AdPos";
 import { ItemId } from "../../src/core/enums/ItemId";
@@ -7,7 +6,7 @@ import { ItemReason } from "../../src/core/enums/ItemReason";
 import { TaskState } from "../../src/core/enums/TaskState";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
 import { ViewName } from "../../src/core/enums/ViewName";
-import { GameData, type TipRewardArgs } from "../../src/core/GameData";
+import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import type { ConfigRow } from "../../src/core/TConfig";
@@ -23,10 +22,9 @@ import { TaskMgr } from "../../src/progression/TaskMgr";
 import { TaskView } from "../../src/progression/TaskView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
-import { open, startScreens, stopScreens, stubAnswers } from "../view/ScreenHarness";
+import { open, spyRewards, startScreens, stopScreens, stubAnswers } from "../view/ScreenHarness";
 
 let h: Headless;
-const value = (b: BigNum) => b._num * 10 ** b._unit;
 const store = () => UserDataMgr.Inst;
 
 const DAILY = {
@@ -72,15 +70,6 @@ afterEach(() => {
   UserDataMgr.reset();
 });
 
-const rewards = () => {
-  const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
-  return () =>
-    spy.mock.calls.map(([args, reason]) => ({
-      pairs: ((args as TipRewardArgs).itemList ?? []).map(([id, n]) => [id, value(n)]),
-      reason,
-      args: args as TipRewardArgs,
-    }));
-};
 const shown = (cell: Sprite) =>
   (["getBtn", "gotoBtn", "gotSign"] as const).filter((n) => (cell.getChildDeep(n) as Sprite).visible);
 const text = (cell: Sprite, name: string) => (cell.getChildDeep(name) as Label).text;
@@ -113,7 +102,7 @@ describe("TaskView daily tab", () => {
   });
 
   it("the day pack only shows its preview until every task is done, then pays once", async () => {
-    const paid = rewards();
+    const paid = spyRewards();
     store().setData(UserDataKey.level, 4);
     const view = await open<TaskView>(h, ViewName.TaskView);
     const v = view.view;
@@ -161,7 +150,7 @@ describe("TaskView daily tab", () => {
 
 describe("TaskView growth tab", () => {
   it("claims a coin task at the level it finished, recorded and saved before it is paid", async () => {
-    const paid = rewards();
+    const paid = spyRewards();
     store().setData(UserDataKey.level, 12);
     DevTaskMgr.inst.doTask(TaskTypeId.merPlant, 2);
     store().setData(UserDataKey.level, 15);

@@ -1,7 +1,9 @@
 import { expect, vi } from "vitest";
+import type { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import type { AdPos } from "../../src/core/enums/AdPos";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { GameData, type TipRewardArgs } from "../../src/core/GameData";
 import { Headless } from "../../src/engine/Headless";
 import { AppCtrl } from "../../src/platform/AppCtrl";
 import { ShareMgr } from "../../src/platform/ShareMgr";
@@ -85,4 +87,21 @@ export function spyToasts(passOn = false): string[] {
     if (!toast || passOn) call(id, method, ...args);
   });
   return out;
+}
+
+/** An amount as a plain number. */
+export const value = (b: BigNum): number => b._num * 10 ** b._unit;
+
+/** A reward's items as [id, plain amount]. */
+export const pairsOf = (list: ReadonlyArray<readonly [number, BigNum]>): number[][] =>
+  list.map(([id, n]) => [id, value(n)]);
+
+/** The rewards handed to the reward screen (which stays shut): their items and reason, in order. */
+export function spyRewards(): () => Array<{ pairs: number[][]; reason: unknown }> {
+  const spy = vi.spyOn(GameData.Inst, "showTipReward").mockImplementation(() => {});
+  return () =>
+    spy.mock.calls.map(([args, reason]) => ({
+      pairs: pairsOf((args as TipRewardArgs).itemList ?? []),
+      reason,
+    }));
 }

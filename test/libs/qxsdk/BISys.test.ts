@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningGameServer } from "../../../server/GameServer";
+import { describe, expect, it } from "vitest";
 import { BI_CACHE_MAX, BISys } from "../../../src/libs/qxsdk/BISys";
 import { SDKCore } from "../../../src/libs/qxsdk/SDKCore";
 import { FAIL_LIST_KEY } from "../../../src/libs/qxsdk/WXSDK";
 import { DEAD_HOST, MORNING, SDKFixture } from "./SDKFixture";
 
-let server: RunningGameServer;
 let f: SDKFixture;
-beforeAll(async () => {
-  server = await SDKFixture.startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  f = new SDKFixture(server);
-});
-afterEach(async () => {
-  await f.tearDown();
-});
+SDKFixture.forEachTest(
+  (fresh) => {
+    f = fresh;
+  },
+  () => f,
+);
 
 const cache = (): Record<string, string> => {
   const raw = f.host!.storage.get(FAIL_LIST_KEY);

@@ -1,25 +1,17 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningGameServer } from "../../../server/GameServer";
+import { describe, expect, it } from "vitest";
 import { SDKApi } from "../../../server/SDKApi";
 import { SDKCore } from "../../../src/libs/qxsdk/SDKCore";
 import { SDKUtils } from "../../../src/libs/qxsdk/SDKUtils";
 import { MONITOR_KEY, PID, SDKFixture } from "./SDKFixture";
 
-let server: RunningGameServer;
 let f: SDKFixture;
-beforeAll(async () => {
-  server = await SDKFixture.startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  f = new SDKFixture(server);
-});
-afterEach(async () => {
-  await f.tearDown();
-});
+SDKFixture.forEachTest(
+  (fresh) => {
+    f = fresh;
+  },
+  () => f,
+);
 
 const errorTexts = () => f.errors.map(SDKFixture.text);
 const started = () => {
@@ -392,7 +384,7 @@ describe("promotion, switches, balance, A/B plans and payment", () => {
     expect(errorTexts()).toEqual(["当前设备非android系统，不支持内购充值功能：ios"]);
     await f.tearDown();
 
-    f = new SDKFixture(server);
+    f = new SDKFixture(f.server);
     f.setUp({ wx: { system: { platform: "android" } } });
     f.sdk.init({ version: "1" });
     const seen: string[] = [];

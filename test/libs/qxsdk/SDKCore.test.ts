@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningGameServer } from "../../../server/GameServer";
+import { describe, expect, it } from "vitest";
 import { SDKCore } from "../../../src/libs/qxsdk/SDKCore";
 import { MORNING, PID, SALT, SDKFixture } from "./SDKFixture";
 
@@ -25,20 +24,13 @@ const ORDER = [
 ];
 const TAIL = ["puid", "open_id", "login_times", "dtype", "t", "sign", "ver", "utag", "reg_time"];
 
-let server: RunningGameServer;
 let f: SDKFixture;
-beforeAll(async () => {
-  server = await SDKFixture.startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  f = new SDKFixture(server);
-});
-afterEach(async () => {
-  await f.tearDown();
-});
+SDKFixture.forEachTest(
+  (fresh) => {
+    f = fresh;
+  },
+  () => f,
+);
 
 const md5 = (s: string) => createHash("md5").update(s).digest("hex");
 
@@ -211,7 +203,7 @@ describe("start", () => {
     expect(SDKCore._wxAdposConfig).toEqual([]);
     await f.tearDown();
 
-    f = new SDKFixture(server);
+    f = new SDKFixture(f.server);
     f.setUp({ hosts: "http://127.0.0.1:9" });
     f.sdk.init({ version: "1" });
     for (let i = 0; i < 100 && f.warnings.length < 5; i++) await f.flush();

@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningGameServer, startGameServer } from "../../../server/GameServer";
 import { Engine } from "../../../src/engine/Engine";
 import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
@@ -33,6 +33,26 @@ export class SDKFixture {
 
   static async startServer(): Promise<RunningGameServer> {
     return startGameServer({ dbFile: ":memory:" });
+  }
+
+  /**
+   * A test file's hooks: one local game server for the file and a fresh fixture handed to `use` before
+   * each test; after it, the fixture `current` names (a test may have started another) is torn down.
+   */
+  static forEachTest(use: (f: SDKFixture) => void, current: () => SDKFixture): void {
+    let server: RunningGameServer;
+    beforeAll(async () => {
+      server = await SDKFixture.startServer();
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+    beforeEach(() => {
+      use(new SDKFixture(server));
+    });
+    afterEach(async () => {
+      await current().tearDown();
+    });
   }
 
   get origin(): string {
