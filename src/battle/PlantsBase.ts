@@ -85,6 +85,13 @@ export interface CellRecord {
   gPos: { x: number; y: number };
 }
 
+/** A lane's start point, from the cell of the front row. */
+export interface LanePoint {
+  x: number;
+  y: number;
+  line: number;
+}
+
 export interface SaleInfo {
   coin: BigNum;
   cfgInfo: PlantCfg | null;
@@ -240,6 +247,39 @@ export abstract class PlantsBase {
       node.x + marker.width / 2 - (b.x + b.width / 2),
       node.y + marker.height / 2 - (b.y + b.height / 2),
     );
+  }
+
+  /** A new plant node for a cell; none by default. */
+  protected createPlant(): GridPlant | null {
+    return null;
+  }
+
+  /**
+   * Records a cell (cells 0 to 4 also give their lane point), stands the cell's plant on its marker with
+   * the value `plantId` and adds it to the plants layer.
+   */
+  protected placeCell(
+    cell: number,
+    marker: Sprite,
+    plantId: number,
+    offy: number,
+    plantsLayer: Node | null,
+    points: LanePoint[],
+  ): void {
+    const rec = this.setCellRecord(cell, marker);
+    if (cell < LANES) points[cell] = { x: rec.pos.x, y: rec.pos.y, line: cell + 1 };
+    const plant = this._plants[cell] ?? this.createPlant();
+    if (!plant) return;
+    plant.init({
+      plantId,
+      pos: this.standPoint(marker),
+      index: cell,
+      line: rec.line,
+      offy,
+      row: Math.floor(cell / LANES),
+    });
+    plantsLayer?.addChild(plant);
+    this.setPlantNode(cell, plant);
   }
 
   /** Puts a plant node into a cell and binds its press. */

@@ -1,6 +1,12 @@
 import { Plant } from "../battle/Plant";
 import { type PlantCfg, PlantCfgMgr } from "../battle/PlantCfgMgr";
-import { GRID_CELL_COUNT, type GridPlant, PlantsBase, type SaleInfo } from "../battle/PlantsBase";
+import {
+  GRID_CELL_COUNT,
+  type GridPlant,
+  type LanePoint,
+  PlantsBase,
+  type SaleInfo,
+} from "../battle/PlantsBase";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
 import { CellState } from "../core/enums/CellState";
@@ -36,7 +42,7 @@ export class FBSwimPlants extends PlantsBase {
     return new BigNum(base).mul(new BigNum(FBSwimPlants.priceFactor()));
   }
 
-  protected createPlant(): GridPlant | null {
+  protected override createPlant(): GridPlant | null {
     return Engine.inst.pool.getItemByClass(PoolSign.Plant, Plant) as unknown as GridPlant;
   }
 
@@ -72,7 +78,7 @@ export class FBSwimPlants extends PlantsBase {
     const layer = view?.getPosNode() ?? null;
     const plantsLayer = view?.getPlantsNode() ?? null;
     const offy = Engine.stage.height - (layer instanceof Sprite ? layer.height : 0);
-    const points: { x: number; y: number; line: number }[] = [];
+    const points: LanePoint[] = [];
     this._cellList = [];
     this._cellLines = [[], [], [], [], []];
     const rows: number[] = [];
@@ -85,20 +91,7 @@ export class FBSwimPlants extends PlantsBase {
       const marker = layer?.getChildAt(cell);
       if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
       marker.visible = true;
-      const rec = this.setCellRecord(cell, marker);
-      if (cell < LANES) points[cell] = { x: rec.pos.x, y: rec.pos.y, line: cell + 1 };
-      const plant = this._plants[cell] ?? this.createPlant();
-      if (!plant) continue;
-      plant.init({
-        plantId: values[cell] ?? 0,
-        pos: this.standPoint(marker),
-        index: cell,
-        line: rec.line,
-        offy,
-        row: Math.floor(cell / LANES),
-      });
-      plantsLayer?.addChild(plant);
-      this.setPlantNode(cell, plant);
+      this.placeCell(cell, marker, values[cell] ?? 0, offy, plantsLayer, points);
     }
     if (points.length < LANES) Logger.e(TAG, "the battle view lacks lane cells");
     this._stage?.setLines(points as never);
