@@ -137,22 +137,11 @@ export abstract class LockGiftPlants extends PlantsBase {
   protected layoutCells(values: number[]): LanePoint[] {
     const level = this.gridLevel();
     const step = this.gridGuideStep();
-    const view = this._stage?.getStageView() ?? null;
-    const layer = view?.getPosNode() ?? null;
-    const plantsLayer = view?.getPlantsNode() ?? null;
-    const offy = Engine.stage.height - (layer instanceof Sprite ? layer.height : 0);
-    const points: LanePoint[] = [];
-    this._cellList = [];
-    this._cellLines = [[], [], [], [], []];
-    for (const row of this.cellRows()) {
-      const cell = row.id - 1;
-      const marker = layer?.getChildAt(cell);
-      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
+    return this.layoutGrid(this.cellRows(), (row, cell, marker) => {
       if (values[cell] === CellState.Gift) values[cell] = CellState.Null;
       this.openByLevel(row, values, step, cell, marker, level, true);
-      this.placeCell(cell, marker, values[cell] ?? 0, offy, plantsLayer, points);
-    }
-    return points;
+      return values[cell] ?? 0;
+    });
   }
 
   /**

@@ -1,12 +1,6 @@
 import { Plant } from "../battle/Plant";
 import { type PlantCfg, PlantCfgMgr } from "../battle/PlantCfgMgr";
-import {
-  GRID_CELL_COUNT,
-  type GridPlant,
-  type LanePoint,
-  PlantsBase,
-  type SaleInfo,
-} from "../battle/PlantsBase";
+import { GRID_CELL_COUNT, type GridPlant, PlantsBase, type SaleInfo } from "../battle/PlantsBase";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
 import { CellState } from "../core/enums/CellState";
@@ -17,7 +11,6 @@ import { PoolSign } from "../core/enums/PoolSign";
 import { StageType } from "../core/enums/StageType";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
-import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { FBAbilityMgr } from "./FBAbilityMgr";
 import { FBMgr } from "./FBMgr";
@@ -74,25 +67,15 @@ export class FBSwimPlants extends PlantsBase {
       values.push(Number.isInteger(v) && v > 0 ? v : CellState.Null);
     }
     this._plantsIds = values;
-    const view = this._stage?.getStageView() ?? null;
-    const layer = view?.getPosNode() ?? null;
-    const plantsLayer = view?.getPlantsNode() ?? null;
-    const offy = Engine.stage.height - (layer instanceof Sprite ? layer.height : 0);
-    const points: LanePoint[] = [];
-    this._cellList = [];
-    this._cellLines = [[], [], [], [], []];
-    const rows: number[] = [];
+    const rows: { id: number }[] = [];
     Cfg.plantcell.forEach((r) => {
-      rows.push(Number((r as { id?: unknown }).id));
+      rows.push({ id: Number((r as { id?: unknown }).id) });
     });
-    if (rows.length === 0) for (let i = 1; i <= GRID_CELL_COUNT; i++) rows.push(i);
-    for (const id of rows) {
-      const cell = id - 1;
-      const marker = layer?.getChildAt(cell);
-      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
+    if (rows.length === 0) for (let i = 1; i <= GRID_CELL_COUNT; i++) rows.push({ id: i });
+    const points = this.layoutGrid(rows, (_row, cell, marker) => {
       marker.visible = true;
-      this.placeCell(cell, marker, values[cell] ?? 0, offy, plantsLayer, points);
-    }
+      return values[cell] ?? 0;
+    });
     if (points.length < LANES) Logger.e(TAG, "the battle view lacks lane cells");
     this._stage?.setLines(points as never);
     this.checkLightWarn();
