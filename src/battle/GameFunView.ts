@@ -50,6 +50,7 @@ import { ViewBase } from "../view/ViewBase";
 import { CEnemys } from "./CEnemys";
 import { CSkill, callPart, type SkillRow } from "./CSkill";
 import { FlyBoxPrize } from "./FlyBoxPrize";
+import { FlyBoxRun } from "./FlyBoxRun";
 import { FortDataMgr } from "./FortDataMgr";
 import { GameCtrl } from "./GameCtrl";
 import { isLongScreen } from "./LongScreen";
@@ -132,12 +133,11 @@ export class GameFunView extends ViewBase<GameFunUI> {
   private readonly _radian = 41;
   private readonly _pieStartAngle = -90;
   private readonly _pieEndAngle = 270;
-  private _onOpenFlyBox: (() => void) | null = null;
-  private _onFlyBoxEnd: (() => void) | null = null;
-  /** The gift box's popup is open: the box waits for its answer. */
-  private _flyBoxAsking = false;
-  /** Counts the boxes sent, so a popup's late answer touches only its own box. */
-  private _flyBoxFlight = 0;
+  private readonly _flyBox = new FlyBoxRun(
+    () => this.view.flyBox,
+    () => this.view.ani4,
+    (what, fn) => this.runGuarded(what, fn),
+  );
   private readonly _video = new VideoAsk(this, TAG);
   private readonly _previewSk = new PreviewSkeleton(
     () => this.destroyed,
@@ -525,23 +525,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
 
   /** Sends the gift box across; `onEnd` when it flew by unopened, `onOpen` when its prize was taken. */
   flyBox(onEnd?: (() => void) | null, onOpen?: (() => void) | null): void {
-    const v = this.view;
-    this._onOpenFlyBox = typeof onOpen === "function" ? onOpen : null;
-    this._onFlyBoxEnd = typeof onEnd === "function" ? onEnd : null;
-    this._flyBoxAsking = false;
-    this._flyBoxFlight++;
-    v.flyBox.visible = true;
-    v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani4.once(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani4.play(0, false);
-  }
-
-  private onFlyBoxFlown(): void {
-    this.view.flyBox.visible = false;
-    const end = this._onFlyBoxEnd;
-    this._onFlyBoxEnd = null;
-    this._onOpenFlyBox = null;
-    if (end) this.runGuarded("fly box end", end);
+    this._flyBox.send(onEnd, onOpen);
   }
 
   private onGameStop(): void {
@@ -550,49 +534,35 @@ export class GameFunView extends ViewBase<GameFunUI> {
   }
 
   private onGameResume(): void {
-    if (!this._flyBoxAsking) this.flyBoxPlayOn();
-  }
-
-  private flyBoxPlayOn(): void {
-    const ani = this.view.ani4;
-    if (this.view.flyBox.visible && !ani.isPlaying) ani.play(ani.index, false);
+    if (!this._flyBox.asking) this._flyBox.playOn();
   }
 
   /** The prize drawn by weight from `flyBoxRatio`, shown in the gift popup; taken once at most. */
   private onFlyBoxClick(): void {
     const v = this.view;
-    if (!v.flyBox.visible || this._flyBoxAsking) return;
+    if (!v.flyBox.visible || this._flyBox.asking) return;
     const prize = FlyBoxPrize.draw(GameKey.flyBoxRatio, ItemId.Coin, () => GameCtrl.Inst.getBaseCoin());
     if (!prize) return;
     const [item, amount] = prize;
     v.ani4.stop();
-    this._flyBoxAsking = true;
-    const flight = this._flyBoxFlight;
+    this._flyBox.asking = true;
+    const flight = this._flyBox.flight;
     FlyBoxPrize.offer(this, item, amount, ItemId.Coin, (taken) =>
       this.onFlyBoxGift(taken, item, amount, flight),
     );
   }
 
   private onFlyBoxGift(taken: boolean, item: number, amount: BigNum, flight: number): void {
-    const current = flight === this._flyBoxFlight && !this.destroyed;
-    if (current) this._flyBoxAsking = false;
+    const current = flight === this._flyBox.flight && !this.destroyed;
+    if (current) this._flyBox.asking = false;
     if (!taken) {
-      if (current) this.flyBoxPlayOn();
+      if (current) this._flyBox.playOn();
       return;
     }
     GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
     const data = UserDataMgr.Inst;
     data.setDataUp(UserDataKey.flyGainCount, (Number(data.getData(UserDataKey.flyGainCount)) || 0) + 1);
-    if (current) {
-      const v = this.view;
-      v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-      v.ani4.stop();
-      v.flyBox.visible = false;
-      const open = this._onOpenFlyBox;
-      this._onOpenFlyBox = null;
-      this._onFlyBoxEnd = null;
-      if (open) this.runGuarded("fly box open", open);
-    }
+    if (current) this._flyBox.opened();
     TaskMgr.inst.doTask(TaskTypeId.flyGift);
   }
 

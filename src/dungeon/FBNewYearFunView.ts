@@ -1,4 +1,5 @@
 import { FlyBoxPrize } from "../battle/FlyBoxPrize";
+import { FlyBoxRun } from "../battle/FlyBoxRun";
 import { PrefabMgr } from "../battle/PrefabMgr";
 import { PreviewSkeleton } from "../battle/PreviewSkeleton";
 import { StageMgr } from "../battle/StageMgr";
@@ -69,10 +70,12 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
   readonly _skillBtnList = new LinkedList<SkillBall>();
   readonly _btnSpeed = 2;
   readonly _btnMaxY = 600;
-  _onOpenFlyBox: (() => void) | null = null;
-  private _onFlyBoxEnd: (() => void) | null = null;
+  private readonly _flyBox = new FlyBoxRun(
+    () => this.view.flyBox,
+    () => this.view.ani2,
+    (_what, fn) => fn(),
+  );
   private _ballPrefab: Prefab | null = null;
-  private _flyBoxAsking = false;
   private readonly _previewSk = new PreviewSkeleton(
     () => this.destroyed,
     () => this.view.skPlayer,
@@ -116,27 +119,12 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
   // ----- fly box -----
 
   flyBox(onEnd?: (() => void) | null, onOpened?: (() => void) | null): void {
-    const v = this.view;
-    this._onOpenFlyBox = typeof onOpened === "function" ? onOpened : null;
-    this._onFlyBoxEnd = typeof onEnd === "function" ? onEnd : null;
-    this._flyBoxAsking = false;
-    v.flyBox.visible = true;
-    v.ani2.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.once(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.play(0, false);
-  }
-
-  private onFlyBoxFlown(): void {
-    this.view.flyBox.visible = false;
-    const end = this._onFlyBoxEnd;
-    this._onFlyBoxEnd = null;
-    this._onOpenFlyBox = null;
-    end?.();
+    this._flyBox.send(onEnd, onOpened);
   }
 
   onFlyBoxClick(): void {
     const v = this.view;
-    if (!v.flyBox.visible || this._flyBoxAsking) return;
+    if (!v.flyBox.visible || this._flyBox.asking) return;
     const prize = FlyBoxPrize.draw(
       "flyBoxRatioFB",
       ItemId.FBCoin,
@@ -145,7 +133,7 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
     if (!prize) return;
     const [item, amount] = prize;
     v.ani2.stop();
-    this._flyBoxAsking = true;
+    this._flyBox.asking = true;
     FlyBoxPrize.offer(this, item, amount, ItemId.FBCoin, (taken) => this.onFlyBoxGift(taken, item, amount));
   }
 
@@ -154,22 +142,15 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       if (taken) GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
       return;
     }
-    this._flyBoxAsking = false;
-    const v = this.view;
+    this._flyBox.asking = false;
     if (!taken) {
-      if (v.flyBox.visible && !v.ani2.isPlaying) v.ani2.play(v.ani2.index, false);
+      this._flyBox.playOn();
       return;
     }
     GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
-    v.ani2.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.stop();
-    v.flyBox.visible = false;
     const count = Number(FBMgr.Inst.getFBDataByKey(this._fbType, "flyGainCount")) || 0;
     FBMgr.Inst.setFBDataByKey(this._fbType, "flyGainCount", count + 1);
-    const open = this._onOpenFlyBox;
-    this._onOpenFlyBox = null;
-    this._onFlyBoxEnd = null;
-    open?.();
+    this._flyBox.opened();
   }
 
   // ----- skill balls -----
