@@ -705,14 +705,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     if (next) {
       v.unlockLab.visible = true;
       v.preview_box.visible = true;
-      const skin = typeof next.skin === "string" ? next.skin : "";
-      if (skin.includes(".png")) {
-        v.preview_icon.skin = skin;
-        v.preview_icon.visible = true;
-      } else if (skin.includes(".sk")) {
-        v.skPlayer.visible = true;
-        this._previewSk.show(skin, typeof next.aniName === "string" ? next.aniName : "");
-      }
+      this._previewSk.showPicture(v.preview_icon, next);
       v.preview_mission.text = Utils.strFormat(GameText.gameview1, Number(next.mission) - level);
       return;
     }

@@ -1,10 +1,12 @@
 import { SkMgr } from "../core/SkMgr";
 import type { Skeleton } from "../engine/anim/Skeleton";
-import type { Node } from "../engine/display/Node";
+import type { Sprite } from "../engine/display/Sprite";
+import type { Image } from "../engine/ui/Image";
 
 /**
- * The skeleton a next-unlock preview shows: fetched once per file, posed in its animation (held on the
- * first frame when `hold`), and given back to the pool when the preview moves on or closes.
+ * The picture of a next-unlock preview: an image, or a skeleton fetched once per file, posed in its
+ * animation (held on the first frame when `hold`) and given back to the pool when the preview moves on
+ * or closes.
  */
 export class PreviewSkeleton {
   /** The skeleton file held (or being fetched), and its armature. */
@@ -14,7 +16,7 @@ export class PreviewSkeleton {
   /** `isGone` tells the screen closed; `layer` is where the armature goes. */
   constructor(
     private readonly isGone: () => boolean,
-    private readonly layer: () => Node,
+    private readonly layer: () => Sprite,
     private readonly hold: boolean,
   ) {}
 
@@ -24,7 +26,22 @@ export class PreviewSkeleton {
     if (this.hold) sk.paused();
   }
 
-  show(url: string, aniName: string): void {
+  /** Shows an unlock's picture: a ".png" on `icon`, a ".sk" skeleton in the layer, else neither. */
+  showPicture(icon: Image, next: { skin?: unknown; aniName?: unknown }): void {
+    const layer = this.layer();
+    icon.visible = false;
+    layer.visible = false;
+    const skin = typeof next.skin === "string" ? next.skin : "";
+    if (skin.includes(".png")) {
+      icon.skin = skin;
+      icon.visible = true;
+    } else if (skin.includes(".sk")) {
+      layer.visible = true;
+      this.show(skin, typeof next.aniName === "string" ? next.aniName : "");
+    }
+  }
+
+  private show(url: string, aniName: string): void {
     if (this._url === url) {
       if (this._sk && !this._sk.destroyed) this.pose(this._sk, aniName);
       return;

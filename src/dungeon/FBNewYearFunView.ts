@@ -306,16 +306,7 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       return;
     }
     v.preview_box.visible = true;
-    v.preview_icon.visible = false;
-    v.skPlayer.visible = false;
-    const skin = typeof next.skin === "string" ? next.skin : "";
-    if (skin.includes(".png")) {
-      v.preview_icon.skin = skin;
-      v.preview_icon.visible = true;
-    } else if (skin.includes(".sk")) {
-      v.skPlayer.visible = true;
-      this._previewSk.show(skin, typeof next.aniName === "string" ? next.aniName : "");
-    }
+    this._previewSk.showPicture(v.preview_icon, next);
     v.preview_mission.text = Utils.strFormat(GameText.gameview1, Number(next.mission) - L);
   }
 
