@@ -24,12 +24,10 @@ import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
 import { PlatformType } from "../core/PlatformType";
 import { PointId } from "../core/PointId";
-import { SkMgr } from "../core/SkMgr";
 import type { ConfigRow } from "../core/TConfig";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
-import type { Skeleton } from "../engine/anim/Skeleton";
 import { Tween } from "../engine/anim/Tween";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
@@ -46,18 +44,20 @@ import { RedPointCheck } from "../progression/RedPointCheck";
 import { RedPointMgr } from "../progression/RedPointMgr";
 import { TaskMgr } from "../progression/TaskMgr";
 import { GameFunUI } from "../ui/subpack/GameFunUI";
-import type { TipGiftArgs } from "../view/TipGiftView";
 import type { TipItemArgs } from "../view/TipItemView";
 import { UIMgr } from "../view/UIMgr";
 import { VideoAsk } from "../view/VideoAsk";
 import { ViewBase } from "../view/ViewBase";
 import { CEnemys } from "./CEnemys";
 import { CSkill, callPart, type SkillRow } from "./CSkill";
+import { FlyBoxPrize } from "./FlyBoxPrize";
+import { FlyBoxRun } from "./FlyBoxRun";
 import { FortDataMgr } from "./FortDataMgr";
 import { GameCtrl } from "./GameCtrl";
 import { isLongScreen } from "./LongScreen";
 import { PlantCfgMgr } from "./PlantCfgMgr";
 import { PlantsBase } from "./PlantsBase";
+import { PreviewSkeleton } from "./PreviewSkeleton";
 import { StageMgr } from "./StageMgr";
 
 const TAG = "<GameFunView>";
@@ -134,16 +134,17 @@ export class GameFunView extends ViewBase<GameFunUI> {
   private readonly _radian = 41;
   private readonly _pieStartAngle = -90;
   private readonly _pieEndAngle = 270;
-  private _onOpenFlyBox: (() => void) | null = null;
-  private _onFlyBoxEnd: (() => void) | null = null;
-  /** The gift box's popup is open: the box waits for its answer. */
-  private _flyBoxAsking = false;
-  /** Counts the boxes sent, so a popup's late answer touches only its own box. */
-  private _flyBoxFlight = 0;
+  private readonly _flyBox = new FlyBoxRun(
+    () => this.view.flyBox,
+    () => this.view.ani4,
+    (what, fn) => this.runGuarded(what, fn),
+  );
   private readonly _video = new VideoAsk(this, TAG);
-  /** The skeleton file the preview holds (or is fetching), and its armature. */
-  private _previewSkUrl = "";
-  private _previewSk: Skeleton | null = null;
+  private readonly _previewSk = new PreviewSkeleton(
+    () => this.destroyed,
+    () => this.view.skPlayer,
+    true,
+  );
   private readonly _adEntries = new Map<Sprite, CrossAdData>();
 
   constructor() {
@@ -520,23 +521,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
 
   /** Sends the gift box across; `onEnd` when it flew by unopened, `onOpen` when its prize was taken. */
   flyBox(onEnd?: (() => void) | null, onOpen?: (() => void) | null): void {
-    const v = this.view;
-    this._onOpenFlyBox = typeof onOpen === "function" ? onOpen : null;
-    this._onFlyBoxEnd = typeof onEnd === "function" ? onEnd : null;
-    this._flyBoxAsking = false;
-    this._flyBoxFlight++;
-    v.flyBox.visible = true;
-    v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani4.once(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani4.play(0, false);
-  }
-
-  private onFlyBoxFlown(): void {
-    this.view.flyBox.visible = false;
-    const end = this._onFlyBoxEnd;
-    this._onFlyBoxEnd = null;
-    this._onOpenFlyBox = null;
-    if (end) this.runGuarded("fly box end", end);
+    this._flyBox.send(onEnd, onOpen);
   }
 
   private onGameStop(): void {
@@ -545,91 +530,36 @@ export class GameFunView extends ViewBase<GameFunUI> {
   }
 
   private onGameResume(): void {
-    if (!this._flyBoxAsking) this.flyBoxPlayOn();
-  }
-
-  private flyBoxPlayOn(): void {
-    const ani = this.view.ani4;
-    if (this.view.flyBox.visible && !ani.isPlaying) ani.play(ani.index, false);
+    if (!this._flyBox.asking) this._flyBox.playOn();
   }
 
   /** The prize drawn by weight from `flyBoxRatio`, shown in the gift popup; taken once at most. */
   private onFlyBoxClick(): void {
     const v = this.view;
-    if (!v.flyBox.visible || this._flyBoxAsking) return;
-    const prize = this.drawFlyBoxPrize();
+    if (!v.flyBox.visible || this._flyBox.asking) return;
+    const prize = FlyBoxPrize.draw(GameKey.flyBoxRatio, ItemId.Coin, () => GameCtrl.Inst.getBaseCoin());
     if (!prize) return;
     const [item, amount] = prize;
-    const items = ItemMgr.Inst;
-    const text =
-      item === ItemId.Coin
-        ? Utils.strFormat(GameText.flyBox1, amount.getNumStr())
-        : Utils.strFormat(GameText.flyBox2, items.getItemName(item), amount.getNumStr());
     v.ani4.stop();
-    this._flyBoxAsking = true;
-    const flight = this._flyBoxFlight;
-    let answered = false;
-    const args: TipGiftArgs = {
-      labDesc: text,
-      showIcon: items.getItemBigIconByType(item),
-      pullupPos: AdPos.FlyBox,
-      pathType: 1,
-      caller: this,
-      onDestroy: (taken: boolean) => {
-        // the popup answers once; the prize is paid at most once
-        if (answered) return;
-        answered = true;
-        this.onFlyBoxGift(taken === true, item, amount, flight);
-      },
-    };
-    UIMgr.Create(ViewName.TipGiftView, args);
+    this._flyBox.asking = true;
+    const flight = this._flyBox.flight;
+    FlyBoxPrize.offer(this, item, amount, ItemId.Coin, (taken) =>
+      this.onFlyBoxGift(taken, item, amount, flight),
+    );
   }
 
   private onFlyBoxGift(taken: boolean, item: number, amount: BigNum, flight: number): void {
-    const current = flight === this._flyBoxFlight && !this.destroyed;
-    if (current) this._flyBoxAsking = false;
+    const current = flight === this._flyBox.flight && !this.destroyed;
+    if (current) this._flyBox.asking = false;
     if (!taken) {
-      if (current) this.flyBoxPlayOn();
+      if (current) this._flyBox.playOn();
       return;
     }
     GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
     const data = UserDataMgr.Inst;
     data.setDataUp(UserDataKey.flyGainCount, (Number(data.getData(UserDataKey.flyGainCount)) || 0) + 1);
-    if (current) {
-      const v = this.view;
-      v.ani4.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-      v.ani4.stop();
-      v.flyBox.visible = false;
-      const open = this._onOpenFlyBox;
-      this._onOpenFlyBox = null;
-      this._onFlyBoxEnd = null;
-      if (open) this.runGuarded("fly box open", open);
-    }
+    if (current) this._flyBox.opened();
     TaskMgr.inst.doTask(TaskTypeId.flyGift);
-  }
-
-  /** r from 1 to the sum of the weights; the first entry that takes r to 0 or below wins. */
-  private drawFlyBoxPrize(): [number, BigNum] | null {
-    const row = Cfg.Game.get(GameKey.flyBoxRatio, true) as { v2Arr?: unknown } | undefined;
-    const list = (Array.isArray(row?.v2Arr) ? row.v2Arr : []).filter(
-      (e): e is unknown[] => Array.isArray(e) && e.length >= 3,
-    );
-    const weight = (e: unknown[]) => Math.max(0, Number(e[2]) || 0);
-    const sum = list.reduce((s, e) => s + weight(e), 0);
-    if (sum <= 0) {
-      Logger.e(TAG, "flyBoxRatio has no prize");
-      return null;
-    }
-    let r = Utils.random(1, sum);
-    for (const e of list) {
-      r -= weight(e);
-      if (r > 0) continue;
-      const item = Number(e[0]);
-      const amount = new BigNum(Number(e[1]) || 0);
-      if (item === ItemId.Coin) amount.mul(GameCtrl.Inst.getBaseCoin());
-      return [item, amount];
-    }
-    return null;
   }
 
   // ----- feature unlocks -----
@@ -771,14 +701,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     if (next) {
       v.unlockLab.visible = true;
       v.preview_box.visible = true;
-      const skin = typeof next.skin === "string" ? next.skin : "";
-      if (skin.includes(".png")) {
-        v.preview_icon.skin = skin;
-        v.preview_icon.visible = true;
-      } else if (skin.includes(".sk")) {
-        v.skPlayer.visible = true;
-        this.showPreviewSk(skin, typeof next.aniName === "string" ? next.aniName : "");
-      }
+      this._previewSk.showPicture(v.preview_icon, next);
       v.preview_mission.text = Utils.strFormat(GameText.gameview1, Number(next.mission) - level);
       return;
     }
@@ -792,42 +715,6 @@ export class GameFunView extends ViewBase<GameFunUI> {
       return;
     }
     v.preview_box.visible = false;
-  }
-
-  private showPreviewSk(url: string, aniName: string): void {
-    const pose = (sk: Skeleton) => {
-      if (aniName) {
-        sk.play(aniName, false);
-        sk.paused();
-      }
-    };
-    if (this._previewSkUrl === url) {
-      if (this._previewSk && !this._previewSk.destroyed) pose(this._previewSk);
-      return;
-    }
-    this.dropPreviewSk();
-    this._previewSkUrl = url;
-    SkMgr.inst.getSk(url, 0, (sk) => {
-      if (!sk) return;
-      // an answer for a preview that moved on, or a closed screen, goes back to the pool
-      if (this.destroyed || this._previewSkUrl !== url) {
-        SkMgr.inst.recoverSK(sk, url);
-        return;
-      }
-      this._previewSk = sk;
-      this.view.skPlayer.addChild(sk);
-      pose(sk);
-    });
-  }
-
-  private dropPreviewSk(): void {
-    const sk = this._previewSk;
-    this._previewSk = null;
-    if (sk && !sk.destroyed) {
-      sk.removeSelf();
-      SkMgr.inst.recoverSK(sk, this._previewSkUrl);
-    }
-    this._previewSkUrl = "";
   }
 
   // ----- online reward -----

@@ -1,6 +1,5 @@
 import { BigNum, type BigNumData } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
-import { AdPos } from "../core/enums/AdPos";
 import { CellState } from "../core/enums/CellState";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
@@ -9,9 +8,7 @@ import { PoolSign } from "../core/enums/PoolSign";
 import { TalentId } from "../core/enums/TalentId";
 import { TaskTypeId } from "../core/enums/TaskTypeId";
 import { TuJianType } from "../core/enums/TuJianType";
-import { UnlockType } from "../core/enums/UnlockType";
 import { ViewName } from "../core/enums/ViewName";
-import { GameConst } from "../core/GameConst";
 import { GameData } from "../core/GameData";
 import { GameKey } from "../core/GameKey";
 import { ItemMgr } from "../core/ItemMgr";
@@ -21,71 +18,31 @@ import { NotifyId } from "../core/NotifyId";
 import type { PlantBuySlot } from "../core/UserData";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
-import type { Node } from "../engine/display/Node";
-import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
-import { EventType } from "../engine/events/Event";
-import type { Prefab } from "../engine/scene/Prefab";
 import { GameGuide } from "../progression/GameGuide";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { TuJianMgr } from "../progression/TuJianMgr";
 import { UIMgr } from "../view/UIMgr";
 import { GameCtrl } from "./GameCtrl";
+import { type BuySlot, type CellRow, LockGiftPlants } from "./LockGiftPlants";
 import { Plant } from "./Plant";
 import { type PlantCfg, PlantCfgMgr } from "./PlantCfgMgr";
-import { GRID_CELL_COUNT, type GridPlant, type MergeIcon, PlantsBase, type SaleInfo } from "./PlantsBase";
+import { GRID_CELL_COUNT, type GridPlant, type MergeIcon, type SaleInfo } from "./PlantsBase";
 import { PlantsMgr } from "./PlantsMgr";
-import { PrefabMgr } from "./PrefabMgr";
 
 const TAG = "<PlantsBase>";
 const SLOT_TYPES = [PlantType.Single_Hit, PlantType.Support, PlantType.Group_Hit] as const;
-const DEFAULT_GIFT_MAX = 10;
-
-interface CellRow {
-  id: number;
-  unlocklv: number;
-  unlocktype: number;
-  unlocknum: number;
-}
 
 /**
  * The main game's grid: cells open by level, coins, videos or the tutorial; the cell values and a price
  * record per cell live in the save, so a sold plant refunds what it cost; buy prices rise per purchase
  * and a merge can move a buy slot up; gift boxes drop into empty cells from time to time.
  */
-export class GamePlants extends PlantsBase {
-  protected _plantsCoins: (BigNum | BigNumData | number | null | undefined)[] = [];
-  protected _giftMax = DEFAULT_GIFT_MAX;
-  protected _cellGiftCD = -1;
-  protected _giftInterTime = 0;
-  gameGiftTime = 0;
-  pfbCell: Prefab | null = null;
-  pfbGift: Prefab | null = null;
-  pfbVideoCell: Prefab | null = null;
-  protected _comNum = 0;
-  /** Lock nodes by cell. */
-  protected readonly _lockNodes: (Node | null)[] = new Array<Node | null>(GRID_CELL_COUNT).fill(null);
-
-  protected override loadRes(): Promise<unknown> {
-    const load = (name: string): Promise<Prefab | null> =>
-      new Promise((resolve) => {
-        PrefabMgr.Inst.getPrefab(`${GameConst.baseFfbPath}${name}.json`, this, (p) => {
-          this._comNum++;
-          resolve(p);
-        });
-      });
-    return Promise.all([load("FfbCell"), load("FfbGift"), load("FfbVideoCell")]).then(([c, g, v]) => {
-      this.pfbCell = c;
-      this.pfbGift = g;
-      this.pfbVideoCell = v;
-    });
-  }
-
-  protected override onResLoaded(): void {
-    const v = Number(Cfg.Game.get(GameKey.plantGiftMax, true)?.value);
-    this._giftMax = Number.isFinite(v) ? v : DEFAULT_GIFT_MAX;
-  }
+export class GamePlants extends LockGiftPlants {
+  protected readonly tag = TAG;
+  protected readonly lockByShare = false;
+  protected readonly lockOpenedText = "视频解锁成功";
 
   override changeListener(on: boolean): void {
     super.changeListener(on);
@@ -155,7 +112,7 @@ export class GamePlants extends PlantsBase {
 
   // ----- layout -----
 
-  protected createPlant(): GridPlant | null {
+  protected override createPlant(): GridPlant | null {
     return Engine.inst.pool.getItemByClass(PoolSign.Plant, Plant);
   }
 
@@ -163,196 +120,44 @@ export class GamePlants extends PlantsBase {
     this.repairSave();
     const ud = UserDataMgr.Inst;
     this._plantsCoins = ud.getData(UserDataKey.plantIdCoinIds) as BigNumData[];
-    const level = GameData.Inst.getUserLv();
     const values = ud.getData(UserDataKey.plantsLocation);
-    const guideStep = this.guideStep();
-    const view = this._stage?.getStageView() ?? null;
-    const layer = view?.getPosNode() ?? null;
-    const plantsLayer = view?.getPlantsNode() ?? null;
-    const layerH = layer instanceof Sprite ? layer.height : 0;
-    const offy = Engine.stage.height - layerH;
-    const points: { x: number; y: number }[] = [];
-    this._cellList = [];
-    this._cellLines = [[], [], [], [], []];
-    for (const row of this.cellRows()) {
-      const cell = row.id - 1;
-      const marker = layer?.getChildAt(cell);
-      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
-      if (values[cell] === CellState.Gift) values[cell] = CellState.Null;
-      if (row.unlocklv <= level) {
-        const v = values[cell] ?? CellState.None;
-        if (v === CellState.None || v === CellState.Lock) {
-          values[cell] = row.unlocknum > 0 ? this._cellInit(row, guideStep, cell, marker) : CellState.Null;
-        }
-        if (values[cell] !== CellState.None) marker.visible = true;
-      } else {
-        values[cell] = CellState.None;
-        marker.visible = false;
-      }
-      const rec = this.setCellRecord(cell, marker);
-      if (cell < 5) points[cell] = { x: rec.pos.x, y: rec.pos.y };
-      let plant = this._plants[cell];
-      if (!plant) plant = this.createPlant();
-      if (!plant) continue;
-      plant.init({
-        plantId: values[cell] ?? 0,
-        pos: this.standPoint(marker),
-        index: cell,
-        line: rec.line,
-        offy,
-        row: Math.floor(cell / 5),
-      });
-      plantsLayer?.addChild(plant);
-      this.setPlantNode(cell, plant);
-    }
+    const points = this.layoutCells(values);
     this.setPlantids(values);
-    const lines = points.map((p, i) => ({ x: p.x, y: p.y, line: i + 1 }));
-    this._stage?.setLines(lines as never);
+    this._stage?.setLines(points as never);
   }
 
   /**
    * The tutorial's step as the guide store keeps it (it loads it from the save and may move it on at the
    * stage's start): the buy buttons, the sell zone and these cells then follow one step.
    */
-  private guideStep(): number {
+  protected gridGuideStep(): number {
     return Number(GameGuide.Inst.getGuideStep()) || 0;
   }
 
-  private cellRows(): CellRow[] {
-    const rows: CellRow[] = [];
-    Cfg.plantcell.forEach((r) => {
-      const row = r as Partial<CellRow>;
-      rows.push({
-        id: Number(row.id),
-        unlocklv: Number(row.unlocklv) || 0,
-        unlocktype: Number(row.unlocktype) || UnlockType.None,
-        unlocknum: Number(row.unlocknum) || 0,
-      });
-    });
-    return rows;
+  protected gridLevel(): number {
+    return GameData.Inst.getUserLv();
   }
 
-  /** The value of a cell that may open by its unlock type; puts the lock node on the marker. */
-  protected _cellInit(row: CellRow, guideStep: number, cell: number, marker: Sprite): number {
-    switch (row.unlocktype) {
-      case UnlockType.Guide:
-        if (row.unlocknum <= guideStep) {
-          marker.visible = true;
-          return CellState.Null;
-        }
-        marker.visible = false;
-        return CellState.None;
-      case UnlockType.Coin: {
-        if (this._lockNodes[cell]) return CellState.Lock;
-        const lock = this.pfbCell?.create() ?? null;
-        if (lock) {
-          this.putOnCell(marker, lock);
-          const lab = lock.getChildDeep("labCoin") as (Node & { text?: string }) | null;
-          if (lab) lab.text = new BigNum(row.unlocknum).getNumStr();
-        }
-        this._lockNodes[cell] = lock;
-        marker.offAll(EventType.CLICK);
-        marker.on(EventType.CLICK, this, () => this.unLockCell(marker, lock, row.unlocknum, cell));
-        return CellState.Lock;
-      }
-      case UnlockType.None:
-        return CellState.Null;
-      case UnlockType.Voideo: {
-        if (this._lockNodes[cell]) return CellState.Lock;
-        const lock = this.pfbVideoCell?.create() ?? null;
-        if (lock) {
-          this.putOnCell(marker, lock);
-          this.setVideoLabel(lock, cell, row.unlocknum);
-          const img = lock.getChildDeep("imgCell") as (Node & { skin?: string }) | null;
-          if (img) img.skin = "subpack/game/zjm_img_12.png";
-        }
-        this._lockNodes[cell] = lock;
-        marker.offAll(EventType.CLICK);
-        marker.on(EventType.CLICK, this, () => this.unLockVideoCell(marker, lock, row.unlocknum, cell));
-        return CellState.Lock;
-      }
-      default:
-        Logger.e(TAG, "初始化界面格子错误，找不到该类型格子！！！！   ", row.unlocktype);
-        return CellState.Lock;
-    }
+  protected readCells(): number[] {
+    return UserDataMgr.Inst.getData(UserDataKey.plantsLocation);
   }
 
-  private setVideoLabel(lock: Node, cell: number, need: number): void {
-    const lab = lock.getChildDeep("labNum") as (Node & { text?: string }) | null;
-    if (lab) lab.text = `${GameData.Inst.getCellVideoCountByIndex(cell)}/${need}`;
+  protected cellRows(): CellRow[] {
+    return this.readCellRows(Cfg.plantcell);
   }
 
-  private openLock(marker: Sprite, cell: number): void {
-    const lock = this._lockNodes[cell];
-    if (lock && !lock.destroyed) {
-      lock.removeSelf();
-      lock.destroy();
-    }
-    this._lockNodes[cell] = null;
-    marker.offAll(EventType.CLICK);
-    this.setPlantid(cell, CellState.Null, true);
+  protected payUnlock(price: BigNum): boolean {
+    return (
+      GameCtrl.Inst.isCoinEnough(price) && ItemMgr.Inst.delItem(ItemId.Coin, price, ItemReason.unlockCell)
+    );
   }
 
-  unLockCell(marker: Sprite, _lock: Node | null, num: number, cell: number): void {
-    if (this._plantsIds[cell] !== CellState.Lock) return;
-    const price = new BigNum(num);
-    if (!GameCtrl.Inst.isCoinEnough(price)) {
-      this.toast("金币不足，解锁失败");
-      return;
-    }
-    if (!ItemMgr.Inst.delItem(ItemId.Coin, price, ItemReason.unlockCell)) {
-      this.toast("金币不足，解锁失败");
-      return;
-    }
-    this.openLock(marker, cell);
-    this.toast("解锁成功");
+  protected lockCount(cell: number): number {
+    return GameData.Inst.getCellVideoCountByIndex(cell);
   }
 
-  unLockVideoCell(marker: Sprite, lock: Node | null, num: number, cell: number): void {
-    if (this._plantsIds[cell] !== CellState.Lock) return;
-    UIMgr.Create(ViewName.TipVideoCellView, {
-      caller: this,
-      isShare: false,
-      onPullUpSucc: () => GameData.Inst.addCellVideoCountByIndex(cell),
-      succCaller: this,
-      getNumInfo: () => ({ count: GameData.Inst.getCellVideoCountByIndex(cell), max: num }),
-      onDestroy: (unlocked: boolean) => {
-        if (unlocked) {
-          if (this._plantsIds[cell] !== CellState.Lock) return;
-          this.openLock(marker, cell);
-          this.toast("视频解锁成功");
-        } else if (lock && !lock.destroyed) {
-          this.setVideoLabel(lock, cell, num);
-        }
-      },
-    });
-  }
-
-  override refreshCell(): void {
-    const level = GameData.Inst.getUserLv();
-    const ud = UserDataMgr.Inst;
-    const guideStep = this.guideStep();
-    Logger.d(TAG, `当前关：${level}引导：${guideStep}`);
-    const values = ud.getData(UserDataKey.plantsLocation);
-    const layer = this._stage?.getStageView()?.getPosNode() ?? null;
-    for (const row of this.cellRows()) {
-      const cell = row.id - 1;
-      const marker = layer?.getChildAt(cell);
-      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
-      if (row.unlocklv <= level) {
-        if (values[cell] === CellState.None) {
-          values[cell] = row.unlocknum > 0 ? this._cellInit(row, guideStep, cell, marker) : CellState.Null;
-        }
-        if (values[cell] !== CellState.None) marker.visible = true;
-      } else {
-        values[cell] = CellState.None;
-        marker.visible = false;
-      }
-    }
-    values.forEach((v, i) => {
-      if (v <= 0) this._plantsCoins[i] = 0;
-    });
-    this.setPlantids(values);
+  protected addLockCount(cell: number): void {
+    GameData.Inst.addCellVideoCountByIndex(cell);
   }
 
   override isHaveLock(): boolean {
@@ -427,12 +232,14 @@ export class GamePlants extends PlantsBase {
     UserDataMgr.Inst.forceUpload();
   }
 
-  addSaveSell(id: number, type: number): void {
-    const slots = UserDataMgr.Inst.getData(UserDataKey.plantsBuyIds);
-    const slot = Object.hasOwn(slots, type) ? slots[type] : undefined;
-    if (!slot || slot.id !== id) return;
-    slot.num = (Number(slot.num) || 0) + 1;
-    UserDataMgr.Inst.setData(UserDataKey.plantsBuyIds, slots);
+  protected readBuySlots(): Record<string, BuySlot | undefined> {
+    return UserDataMgr.Inst.getData(UserDataKey.plantsBuyIds);
+  }
+
+  protected storeBuySlots(slots: Record<string, BuySlot | undefined>, moved: boolean): void {
+    const data = slots as Record<string, PlantBuySlot | undefined>;
+    if (moved) UserDataMgr.Inst.setDataUp(UserDataKey.plantsBuyIds, data);
+    else UserDataMgr.Inst.setData(UserDataKey.plantsBuyIds, data);
   }
 
   onGuideSell(slot: number): void {
@@ -510,29 +317,9 @@ export class GamePlants extends PlantsBase {
 
   // ----- drop records -----
 
-  protected override onCellMoved(from: number, to: number): void {
-    this._plantsCoins[to] = this._plantsCoins[from] ?? 0;
-    this._plantsCoins[from] = 0;
-  }
-
-  protected override onCellSwapped(a: number, b: number): void {
-    const t = this._plantsCoins[a] ?? 0;
-    this._plantsCoins[a] = this._plantsCoins[b] ?? 0;
-    this._plantsCoins[b] = t;
-  }
-
   protected override onCellMerged(from: number, to: number, newId: number): void {
     this._plantsCoins[to] = PlantCfgMgr.inst.getPlantCoin(newId, PlantCfgMgr.inst.getPlantCfg(newId));
     this._plantsCoins[from] = 0;
-  }
-
-  protected override afterMergeStored(newId: number): void {
-    const moved = this.checkDateSellIds(newId);
-    if (moved !== null) {
-      this.upSaleCell();
-      const row = PlantCfgMgr.inst.getPlantCfg(newId);
-      if (row) this.changePlantsByID(moved, row.type);
-    }
   }
 
   protected override onMergeShown(newId: number, done: () => void): void {
@@ -553,20 +340,6 @@ export class GamePlants extends PlantsBase {
     book.setTuJianInfo(TuJianType.plant, type, id);
     book.checkTipTuJianInfo(true, TuJianType.plant, id);
     RedPointCheck.inst.checkTuJian();
-  }
-
-  checkDateSellIds(id: number): number | null {
-    const row = PlantCfgMgr.inst.getPlantCfg(id);
-    if (!row) return null;
-    const slots = UserDataMgr.Inst.getData(UserDataKey.plantsBuyIds);
-    const slot = Object.hasOwn(slots, row.type) ? slots[row.type] : undefined;
-    if (!slot) return null;
-    if (slot.id === id || slot.id >= row.unlock) return null;
-    slot.id = row.unlock;
-    slot.num = 0;
-    Logger.d(TAG, "植物购买栏升级：", row.unlock);
-    UserDataMgr.Inst.setDataUp(UserDataKey.plantsBuyIds, slots);
-    return row.unlock;
   }
 
   // ----- tutorial and task counting -----
@@ -595,109 +368,35 @@ export class GamePlants extends PlantsBase {
     super.playMergeAni(icon, point, id, caller, callback);
   }
 
-  override newGuidePlant(): void {
-    const id = PlantCfgMgr.inst.groupId(PlantType.Single_Hit, 1);
-    const plant = this._plants[7];
-    if (!plant) return;
-    this.setPlantid(7, id, false);
-    (plant as GridPlant & { guidePlant?(id: number): void }).guidePlant?.(id);
-  }
-
   // ----- gift boxes -----
-
-  setCellGiftCd(ms: number): void {
-    this._cellGiftCD = ms;
-  }
-
-  onGiftCell(dt: number): void {
-    if (!this.isShowPlantGift() || this._cellGiftCD === -1 || !this._plantsIds.includes(CellState.Null))
-      return;
-    this._giftInterTime += dt;
-    if (this.gameGiftTime > 0) {
-      this.gameGiftTime -= this._giftInterTime;
-      this._giftInterTime = 0;
-      return;
-    }
-    if (this._giftInterTime > this._cellGiftCD) {
-      Logger.d(TAG, "出现一个格子礼物");
-      this.showCellGift();
-      this._giftInterTime = 0;
-    }
-  }
 
   isShowPlantGift(): boolean {
     const gd = GameData.Inst;
     const shares = Number(Cfg.Game.get(GameKey.dailyShareNum, true)?.value) || 0;
     const videos = Number(Cfg.Game.get(GameKey.dailyVideoNum, true)?.value) || 0;
     if (gd.getDailyShareCount() > shares && gd.getDailyVideoCount() >= videos) return false;
-    const taken = Number(UserDataMgr.Inst.getData(UserDataKey.plantGiftCount)) || 0;
-    return taken < this._giftMax;
+    return this.giftCount() < this._giftMax;
   }
 
-  isCellGift(n: number): boolean {
-    return Engine.random.random() * 100 < 40 / 2 ** n;
+  protected giftPlantId(): number {
+    return GameCtrl.Inst.getGift();
   }
 
-  showCellGift(): void {
-    Logger.d(TAG, "格子礼物~");
-    const empty = this.getEmptyCells();
-    if (empty.length === 0) return;
-    const n = this._plantsIds.filter((v) => v === CellState.Gift).length;
-    if (!this.isCellGift(n)) return;
-    const cell = Engine.random.pick(empty);
-    if (cell !== undefined) this.addGiftCell(cell);
+  protected giftCount(): number {
+    return Number(UserDataMgr.Inst.getData(UserDataKey.plantGiftCount)) || 0;
   }
 
-  addGiftCell(cell: number): void {
-    const marker = this._stage?.getStageView()?.getPosNode()?.getChildAt(cell);
-    const box = (Engine.inst.pool.getItem<Node>(PoolSign.Gift) ??
-      this.pfbGift?.create() ??
-      null) as Node | null;
-    if (marker instanceof Sprite && box) {
-      this.putOnCell(marker, box);
-      (box as Node & { ani1?: { play?(s: number, loop: boolean): void } }).ani1?.play?.(0, true);
-    }
-    this.setPlantid(cell, CellState.Gift, true);
-    if (marker instanceof Sprite) {
-      marker.offAll(EventType.CLICK);
-      marker.on(EventType.CLICK, this, () => this.onOpenGift(box, cell));
-    }
-    this.checkCell();
+  protected storeGiftCount(n: number): void {
+    UserDataMgr.Inst.setData(UserDataKey.plantGiftCount, n);
   }
 
-  onOpenGift(box: Node | null, cell: number): void {
-    const id = GameCtrl.Inst.getGift();
-    const row = id > 0 ? PlantCfgMgr.inst.getPlantCfg(id) : undefined;
-    if (!row) return;
-    UIMgr.Create(ViewName.TipGiftView, {
-      labDesc: row.name,
-      showIcon: row.sicon,
-      pullupPos: AdPos.PlantGiftVideo,
-      cfg: row,
-      pathType: 1,
-      caller: this,
-      onDestroy: (taken: boolean) => {
-        if (this._plantsIds[cell] !== CellState.Gift) return;
-        if (taken) {
-          const ud = UserDataMgr.Inst;
-          ud.setData(UserDataKey.plantGiftCount, (Number(ud.getData(UserDataKey.plantGiftCount)) || 0) + 1);
-          this.gameGiftTime = Number(Cfg.Game.get(GameKey.plantGiftCD, true)?.value) || 0;
-          this.bookPlant(row.type, id);
-          this.addPlantByIndex(cell, id);
-          TaskMgr.inst.doTask(TaskTypeId.plantGift);
-        } else {
-          this.gameGiftTime = 0;
-          this.setPlantid(cell, CellState.Null);
-        }
-        const marker = this._stage?.getStageView()?.getPosNode()?.getChildAt(cell);
-        if (marker instanceof Sprite) marker.offAll(EventType.CLICK);
-        if (box) {
-          (box as Node & { ani1?: { stop?(): void } }).ani1?.stop?.();
-          box.removeSelf();
-          Engine.inst.pool.recover(PoolSign.Gift, box);
-        }
-        this.checkCell();
-      },
-    });
+  protected giftCD(): number {
+    return Number(Cfg.Game.get(GameKey.plantGiftCD, true)?.value) || 0;
+  }
+
+  protected override onGiftTaken(row: PlantCfg, id: number, cell: number): void {
+    this.bookPlant(row.type, id);
+    super.onGiftTaken(row, id, cell);
+    TaskMgr.inst.doTask(TaskTypeId.plantGift);
   }
 }

@@ -85,6 +85,13 @@ export interface CellRecord {
   gPos: { x: number; y: number };
 }
 
+/** A lane's start point, from the cell of the front row. */
+export interface LanePoint {
+  x: number;
+  y: number;
+  line: number;
+}
+
 export interface SaleInfo {
   coin: BigNum;
   cfgInfo: PlantCfg | null;
@@ -240,6 +247,50 @@ export abstract class PlantsBase {
       node.x + marker.width / 2 - (b.x + b.width / 2),
       node.y + marker.height / 2 - (b.y + b.height / 2),
     );
+  }
+
+  /** A new plant node for a cell; none by default. */
+  protected createPlant(): GridPlant | null {
+    return null;
+  }
+
+  /**
+   * Lays out the cells of `rows` (cell id from 1) that have a marker: `openCell` settles the cell and
+   * gives its plant value, then the cell is recorded and its plant stands on the marker. Returns the
+   * lane points (from cells 0 to 4).
+   */
+  protected layoutGrid<R extends { id: number }>(
+    rows: R[],
+    openCell: (row: R, cell: number, marker: Sprite) => number,
+  ): LanePoint[] {
+    const view = this._stage?.getStageView() ?? null;
+    const layer = view?.getPosNode() ?? null;
+    const plantsLayer = view?.getPlantsNode() ?? null;
+    const offy = Engine.stage.height - (layer instanceof Sprite ? layer.height : 0);
+    const points: LanePoint[] = [];
+    this._cellList = [];
+    this._cellLines = [[], [], [], [], []];
+    for (const row of rows) {
+      const cell = row.id - 1;
+      const marker = layer?.getChildAt(cell);
+      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
+      const plantId = openCell(row, cell, marker);
+      const rec = this.setCellRecord(cell, marker);
+      if (cell < LANES) points[cell] = { x: rec.pos.x, y: rec.pos.y, line: cell + 1 };
+      const plant = this._plants[cell] ?? this.createPlant();
+      if (!plant) continue;
+      plant.init({
+        plantId,
+        pos: this.standPoint(marker),
+        index: cell,
+        line: rec.line,
+        offy,
+        row: Math.floor(cell / LANES),
+      });
+      plantsLayer?.addChild(plant);
+      this.setPlantNode(cell, plant);
+    }
+    return points;
   }
 
   /** Puts a plant node into a cell and binds its press. */

@@ -1,22 +1,21 @@
+import { FlyBoxPrize } from "../battle/FlyBoxPrize";
+import { FlyBoxRun } from "../battle/FlyBoxRun";
 import { PrefabMgr } from "../battle/PrefabMgr";
+import { PreviewSkeleton } from "../battle/PreviewSkeleton";
 import { StageMgr } from "../battle/StageMgr";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
-import { AdPos } from "../core/enums/AdPos";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameData } from "../core/GameData";
 import { GameText } from "../core/GameText";
-import { ItemMgr } from "../core/ItemMgr";
 import { LinkedList } from "../core/LinkedList";
 import { Logger } from "../core/Logger";
 import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
-import { SkMgr } from "../core/SkMgr";
 import { Utils } from "../core/Utils";
-import type { Skeleton } from "../engine/anim/Skeleton";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
@@ -71,12 +70,17 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
   readonly _skillBtnList = new LinkedList<SkillBall>();
   readonly _btnSpeed = 2;
   readonly _btnMaxY = 600;
-  _onOpenFlyBox: (() => void) | null = null;
-  private _onFlyBoxEnd: (() => void) | null = null;
+  private readonly _flyBox = new FlyBoxRun(
+    () => this.view.flyBox,
+    () => this.view.ani2,
+    (_what, fn) => fn(),
+  );
   private _ballPrefab: Prefab | null = null;
-  private _flyBoxAsking = false;
-  private _previewSkUrl = "";
-  private _previewSk: Skeleton | null = null;
+  private readonly _previewSk = new PreviewSkeleton(
+    () => this.destroyed,
+    () => this.view.skPlayer,
+    false,
+  );
 
   constructor() {
     super(FBNewYearFunUI);
@@ -115,74 +119,22 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
   // ----- fly box -----
 
   flyBox(onEnd?: (() => void) | null, onOpened?: (() => void) | null): void {
-    const v = this.view;
-    this._onOpenFlyBox = typeof onOpened === "function" ? onOpened : null;
-    this._onFlyBoxEnd = typeof onEnd === "function" ? onEnd : null;
-    this._flyBoxAsking = false;
-    v.flyBox.visible = true;
-    v.ani2.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.once(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.play(0, false);
-  }
-
-  private onFlyBoxFlown(): void {
-    this.view.flyBox.visible = false;
-    const end = this._onFlyBoxEnd;
-    this._onFlyBoxEnd = null;
-    this._onOpenFlyBox = null;
-    end?.();
-  }
-
-  /** r from 1 to the sum of the weights; the first row that takes r to 0 or below wins. */
-  drawFlyBoxPrize(): [number, BigNum] | null {
-    const row = Cfg.Game.get("flyBoxRatioFB", true) as { v2Arr?: unknown } | undefined;
-    const list = (Array.isArray(row?.v2Arr) ? row.v2Arr : []).filter(
-      (e): e is unknown[] => Array.isArray(e) && e.length >= 3,
-    );
-    const weight = (e: unknown[]) => Math.max(0, Number(e[2]) || 0);
-    const sum = list.reduce((s, e) => s + weight(e), 0);
-    if (sum <= 0) {
-      Logger.e(TAG, "flyBoxRatioFB has no prize to draw");
-      return null;
-    }
-    let r = Utils.random(1, sum);
-    for (const e of list) {
-      r -= weight(e);
-      if (r > 0) continue;
-      const item = Number(e[0]);
-      const amount = new BigNum(Number(e[1]) || 0);
-      if (item === ItemId.FBCoin) amount.mul(this.stage()?.getBaseCoin() ?? new BigNum(1));
-      return [item, amount];
-    }
-    return null;
+    this._flyBox.send(onEnd, onOpened);
   }
 
   onFlyBoxClick(): void {
     const v = this.view;
-    if (!v.flyBox.visible || this._flyBoxAsking) return;
-    const prize = this.drawFlyBoxPrize();
+    if (!v.flyBox.visible || this._flyBox.asking) return;
+    const prize = FlyBoxPrize.draw(
+      "flyBoxRatioFB",
+      ItemId.FBCoin,
+      () => this.stage()?.getBaseCoin() ?? new BigNum(1),
+    );
     if (!prize) return;
     const [item, amount] = prize;
-    const items = ItemMgr.Inst;
-    const text =
-      item === ItemId.FBCoin
-        ? Utils.strFormat(GameText.flyBox1, amount.getNumStr())
-        : Utils.strFormat(GameText.flyBox2, items.getItemName(item), amount.getNumStr());
     v.ani2.stop();
-    this._flyBoxAsking = true;
-    let answered = false;
-    UIMgr.Create(ViewName.TipGiftView, {
-      labDesc: text,
-      showIcon: items.getItemBigIconByType(item),
-      pullupPos: AdPos.FlyBox,
-      pathType: 1,
-      caller: this,
-      onDestroy: (taken: boolean) => {
-        if (answered) return;
-        answered = true;
-        this.onFlyBoxGift(taken === true, item, amount);
-      },
-    });
+    this._flyBox.asking = true;
+    FlyBoxPrize.offer(this, item, amount, ItemId.FBCoin, (taken) => this.onFlyBoxGift(taken, item, amount));
   }
 
   private onFlyBoxGift(taken: boolean, item: number, amount: BigNum): void {
@@ -190,22 +142,15 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       if (taken) GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
       return;
     }
-    this._flyBoxAsking = false;
-    const v = this.view;
+    this._flyBox.asking = false;
     if (!taken) {
-      if (v.flyBox.visible && !v.ani2.isPlaying) v.ani2.play(v.ani2.index, false);
+      this._flyBox.playOn();
       return;
     }
     GameData.Inst.showTipReward({ itemList: [[item, amount]] }, ItemReason.flyBoxReward);
-    v.ani2.off(EventType.COMPLETE, this, this.onFlyBoxFlown);
-    v.ani2.stop();
-    v.flyBox.visible = false;
     const count = Number(FBMgr.Inst.getFBDataByKey(this._fbType, "flyGainCount")) || 0;
     FBMgr.Inst.setFBDataByKey(this._fbType, "flyGainCount", count + 1);
-    const open = this._onOpenFlyBox;
-    this._onOpenFlyBox = null;
-    this._onFlyBoxEnd = null;
-    open?.();
+    this._flyBox.opened();
   }
 
   // ----- skill balls -----
@@ -361,45 +306,8 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       return;
     }
     v.preview_box.visible = true;
-    v.preview_icon.visible = false;
-    v.skPlayer.visible = false;
-    const skin = typeof next.skin === "string" ? next.skin : "";
-    if (skin.includes(".png")) {
-      v.preview_icon.skin = skin;
-      v.preview_icon.visible = true;
-    } else if (skin.includes(".sk")) {
-      v.skPlayer.visible = true;
-      this.showPreviewSk(skin, typeof next.aniName === "string" ? next.aniName : "");
-    }
+    this._previewSk.showPicture(v.preview_icon, next);
     v.preview_mission.text = Utils.strFormat(GameText.gameview1, Number(next.mission) - L);
-  }
-
-  private showPreviewSk(url: string, aniName: string): void {
-    if (this._previewSkUrl === url) {
-      if (aniName && this._previewSk && !this._previewSk.destroyed) this._previewSk.play(aniName, false);
-      return;
-    }
-    this.dropPreviewSk();
-    this._previewSkUrl = url;
-    SkMgr.inst.getSk(url, 0, (sk) => {
-      if (!sk) return;
-      if (this.destroyed || this._previewSkUrl !== url) {
-        SkMgr.inst.recoverSK(sk, url);
-        return;
-      }
-      this._previewSk = sk;
-      this.view.skPlayer.addChild(sk);
-      if (aniName) sk.play(aniName, false);
-    });
-  }
-
-  private dropPreviewSk(): void {
-    const sk = this._previewSk;
-    this._previewSk = null;
-    if (sk && !sk.destroyed) {
-      sk.removeSelf();
-      SkMgr.inst.recoverSK(sk, this._previewSkUrl);
-    }
   }
 
   /** Kept for a later build: the drop skills are started by their balls. */
@@ -421,6 +329,6 @@ export class FBNewYearFunView extends ViewBase<FBNewYearFunUI> {
       this.recoverBall(e.target);
     });
     this._skillBtnList.clear();
-    this.dropPreviewSk();
+    this._previewSk.drop();
   }
 }

@@ -9,7 +9,6 @@ import { UIMgr } from "../view/UIMgr";
 import { FBMgr } from "./FBMgr";
 
 const TAG = "<FBNewYearGuide>";
-const END_STEP = 2000;
 /** Past this step the NewYear tutorial counts as finished. */
 const LAST_STEP = 14;
 
@@ -25,6 +24,8 @@ export class FBNewYearGuide extends GuideBase {
     return FBNewYearGuide._inst;
   }
 
+  protected override readonly tag = TAG;
+
   protected table(): TConfig {
     return Cfg.guidenew;
   }
@@ -32,26 +33,13 @@ export class FBNewYearGuide extends GuideBase {
   /** Re-reads the saved step at every NewYear stage start; a step left on a passed level falls back. */
   override init(): void {
     super.init();
-    this._type = StageType.NewYear;
-    this._endStep = END_STEP;
-    const saved = Number(FBMgr.Inst.getFBDataByKey(StageType.NewYear, "guideStep"));
-    this._curStep = Number.isFinite(saved) ? saved : this._startStep;
+    this.isOneGuide = this.loadStep(
+      StageType.NewYear,
+      FBMgr.Inst.getFBDataByKey(StageType.NewYear, "guideStep"),
+    );
     Logger.i(TAG, "初始化春节引导：", this._curStep);
-    this.isOneGuide = this._curStep <= this._startStep;
     this.checkGuideSafe();
     this.checkGuideBreak();
-  }
-
-  checkGuideBreak(): void {
-    const row = this.row(this._curStep);
-    if (!row) return;
-    const breakid = Number(row.breakid);
-    if (!Number.isFinite(breakid) || breakid === this._curStep) return;
-    if (this.stageLevel() > (Number(row.eventparam) || 0)) {
-      this._curStep = breakid;
-      this.setStepData(breakid);
-      Logger.w(TAG, "引导被打断重来步骤：", breakid);
-    }
   }
 
   setStepData(step: number): void {
@@ -63,10 +51,6 @@ export class FBNewYearGuide extends GuideBase {
     return this._curStep > LAST_STEP;
   }
 
-  getGuideEndStep(): number {
-    return END_STEP;
-  }
-
   /** The row's next step; a step without a row stays where it is. */
   addGuideStep(): void {
     if (this._curStep === this._endStep) {
@@ -76,12 +60,6 @@ export class FBNewYearGuide extends GuideBase {
     const next = Number(this.row(this._curStep)?.nextid);
     if (!this.row(this._curStep) || !Number.isFinite(next)) return;
     this.setStepData(next);
-  }
-
-  isExistGuide(): boolean {
-    if (this._curStep === this._endStep) return false;
-    const row = this.row(this._curStep);
-    return !!row && Number(row.eventparam) === this.stageLevel();
   }
 
   /** Opens the overlay for a step whose row has this event: 1 at its own level, 2 once from its level on. */

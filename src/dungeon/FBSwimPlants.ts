@@ -11,7 +11,6 @@ import { PoolSign } from "../core/enums/PoolSign";
 import { StageType } from "../core/enums/StageType";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
-import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { FBAbilityMgr } from "./FBAbilityMgr";
 import { FBMgr } from "./FBMgr";
@@ -36,7 +35,7 @@ export class FBSwimPlants extends PlantsBase {
     return new BigNum(base).mul(new BigNum(FBSwimPlants.priceFactor()));
   }
 
-  protected createPlant(): GridPlant | null {
+  protected override createPlant(): GridPlant | null {
     return Engine.inst.pool.getItemByClass(PoolSign.Plant, Plant) as unknown as GridPlant;
   }
 
@@ -68,38 +67,15 @@ export class FBSwimPlants extends PlantsBase {
       values.push(Number.isInteger(v) && v > 0 ? v : CellState.Null);
     }
     this._plantsIds = values;
-    const view = this._stage?.getStageView() ?? null;
-    const layer = view?.getPosNode() ?? null;
-    const plantsLayer = view?.getPlantsNode() ?? null;
-    const offy = Engine.stage.height - (layer instanceof Sprite ? layer.height : 0);
-    const points: { x: number; y: number; line: number }[] = [];
-    this._cellList = [];
-    this._cellLines = [[], [], [], [], []];
-    const rows: number[] = [];
+    const rows: { id: number }[] = [];
     Cfg.plantcell.forEach((r) => {
-      rows.push(Number((r as { id?: unknown }).id));
+      rows.push({ id: Number((r as { id?: unknown }).id) });
     });
-    if (rows.length === 0) for (let i = 1; i <= GRID_CELL_COUNT; i++) rows.push(i);
-    for (const id of rows) {
-      const cell = id - 1;
-      const marker = layer?.getChildAt(cell);
-      if (cell < 0 || cell >= GRID_CELL_COUNT || !(marker instanceof Sprite)) continue;
+    if (rows.length === 0) for (let i = 1; i <= GRID_CELL_COUNT; i++) rows.push({ id: i });
+    const points = this.layoutGrid(rows, (_row, cell, marker) => {
       marker.visible = true;
-      const rec = this.setCellRecord(cell, marker);
-      if (cell < LANES) points[cell] = { x: rec.pos.x, y: rec.pos.y, line: cell + 1 };
-      const plant = this._plants[cell] ?? this.createPlant();
-      if (!plant) continue;
-      plant.init({
-        plantId: values[cell] ?? 0,
-        pos: this.standPoint(marker),
-        index: cell,
-        line: rec.line,
-        offy,
-        row: Math.floor(cell / LANES),
-      });
-      plantsLayer?.addChild(plant);
-      this.setPlantNode(cell, plant);
-    }
+      return values[cell] ?? 0;
+    });
     if (points.length < LANES) Logger.e(TAG, "the battle view lacks lane cells");
     this._stage?.setLines(points as never);
     this.checkLightWarn();

@@ -84,11 +84,5 @@ export class ComGuide extends GuideBase {
     });
   }
 
-  isExistGuide(): boolean {
-    if (this._curStep === END_STEP) return false;
-    const row = this.row(this._curStep);
-    return !!row && Number(row.eventparam) === this.stageLevel();
-  }
-
-  checkGuideBreak(): void {}
+  override checkGuideBreak(): void {}
 }

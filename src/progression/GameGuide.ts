@@ -2,7 +2,6 @@ import { Cfg } from "../core/Cfg";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameData } from "../core/GameData";
-import { Logger } from "../core/Logger";
 import { PointId } from "../core/PointId";
 import type { TConfig } from "../core/TConfig";
 import { UserDataKey } from "../core/UserDataKey";
@@ -11,7 +10,6 @@ import { UIMgr } from "../view/UIMgr";
 import { GuideBase } from "./GuideBase";
 
 const TAG = "<GameGuide>";
-const END_STEP = 2000;
 /** Steps up to this one are the newbie part. */
 const NEWBIE_LAST_STEP = 15;
 
@@ -28,6 +26,8 @@ export class GameGuide extends GuideBase {
     return GameGuide._inst;
   }
 
+  protected override readonly tag = TAG;
+
   protected table(): TConfig {
     return Cfg.Guide;
   }
@@ -35,24 +35,10 @@ export class GameGuide extends GuideBase {
   /** Loads the saved step; a step left unfinished on a level now passed restarts at its break step. */
   override init(): void {
     super.init();
-    this._type = StageType.Game;
-    this._endStep = END_STEP;
-    const saved = Number(UserDataMgr.Inst.getData(UserDataKey.guideStep));
-    this._curStep = Number.isFinite(saved) ? saved : this._startStep;
-    if (this._curStep <= this._startStep) this.isOneGuide = true;
+    if (this.loadStep(StageType.Game, UserDataMgr.Inst.getData(UserDataKey.guideStep)))
+      this.isOneGuide = true;
     this.checkGuideSafe();
     this.checkGuideBreak();
-  }
-
-  checkGuideBreak(): void {
-    const row = this.row(this._curStep);
-    if (!row) return;
-    const breakid = Number(row.breakid);
-    if (!Number.isFinite(breakid) || breakid === this._curStep) return;
-    if (this.stageLevel() > (Number(row.eventparam) || 0)) {
-      this.setStepData(breakid);
-      Logger.w(TAG, "引导被打断重来步骤：", breakid);
-    }
   }
 
   setStepData(step: number): void {
@@ -99,19 +85,9 @@ export class GameGuide extends GuideBase {
     }
   }
 
-  isExistGuide(): boolean {
-    if (this._curStep === this._endStep) return false;
-    const row = this.row(this._curStep);
-    return !!row && Number(row.eventparam) === this.stageLevel();
-  }
-
   /** The newbie part is done. */
   isNeedGuideFinish(): boolean {
     return this._curStep > NEWBIE_LAST_STEP;
-  }
-
-  getGuideEndStep(): number {
-    return END_STEP;
   }
 
   private open(gameView: unknown, stepid: number): void {

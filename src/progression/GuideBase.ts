@@ -2,6 +2,7 @@ import { StageMgr } from "../battle/StageMgr";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameData } from "../core/GameData";
+import { Logger } from "../core/Logger";
 import type { TConfig } from "../core/TConfig";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
@@ -9,6 +10,8 @@ import { UIMgr } from "../view/UIMgr";
 
 /** Above this level no newbie step is still due. */
 const SAFE_LEVEL = 6;
+/** The step of a finished tutorial. */
+const END_STEP = 2000;
 /** The first step after the newbie part (the greenhouse guide). */
 const FIRST_LATER_STEP = 101;
 
@@ -37,7 +40,7 @@ export interface GuideRow {
  */
 export abstract class GuideBase {
   protected _startStep = 1;
-  protected _endStep = 2000;
+  protected _endStep = END_STEP;
   protected _curStep = 0;
   protected _type: StageType = StageType.Game;
   /** The first guided run; cleared by the wave controllers at their first spawn, never by a store. */
@@ -46,8 +49,46 @@ export abstract class GuideBase {
   /** The step table of this tutorial. */
   protected abstract table(): TConfig;
 
+  /** The log tag of the store. */
+  protected readonly tag: string = "<GuideBase>";
+
   init(): void {
     if (UIMgr.Get(ViewName.GuideView)) UIMgr.Destroy(ViewName.GuideView);
+  }
+
+  /**
+   * Starts the store of a stage type at its saved step (the start step when none is saved). Returns
+   * whether that is the start step (a first run).
+   */
+  protected loadStep(type: StageType, saved: unknown): boolean {
+    this._type = type;
+    this._endStep = END_STEP;
+    const n = Number(saved);
+    this._curStep = Number.isFinite(n) ? n : this._startStep;
+    return this._curStep <= this._startStep;
+  }
+
+  /** A step left unfinished on a level now passed restarts at its break step. */
+  checkGuideBreak(): void {
+    const row = this.row(this._curStep);
+    if (!row) return;
+    const breakid = Number(row.breakid);
+    if (!Number.isFinite(breakid) || breakid === this._curStep) return;
+    if (this.stageLevel() > (Number(row.eventparam) || 0)) {
+      this.setStepData(breakid);
+      Logger.w(this.tag, "引导被打断重来步骤：", breakid);
+    }
+  }
+
+  /** A step stands and its row belongs to the running stage's level. */
+  isExistGuide(): boolean {
+    if (this._curStep === this._endStep) return false;
+    const row = this.row(this._curStep);
+    return !!row && Number(row.eventparam) === this.stageLevel();
+  }
+
+  getGuideEndStep(): number {
+    return this._endStep;
   }
 
   getGuideStep(): number {

@@ -27,6 +27,7 @@ const game = useLocalGame({
     ViewName.BoonsView,
     ViewName.TipFortBoxView,
     ViewName.TipGiftView,
+    ViewName.TipVideoCellView,
   ],
 });
 
@@ -253,6 +254,42 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     gift!.args.onDestroy!(true);
     expect(cells()[9]).toBeGreaterThan(10000);
     expect(record().plantGiftCount).toBe(1);
+  }, 240000);
+
+  it("opens a share lock once its shares are counted, and keeps it shut while they are short", async () => {
+    const s = startPastTutorials("newyear-share", { level: 6 });
+    await untilLoaded(s);
+    await openNewYear(s);
+    const cells = () => record().pltsIds;
+    // newplantcell: cells 1 and 5 open by 2 and 3 shares from level 6
+    expect([cells()[0], cells()[4]]).toEqual([-1, -1]);
+    const marker = (i: number) =>
+      s.h.findAll(String(i + 1)).find((n) => n.parent?.name === "posNode") as unknown as never;
+    const asks = () => s.popups.filter((p) => p.id === ViewName.TipVideoCellView);
+    expect(s.h.click(marker(0))).toBe(true);
+    const ask = asks()[0]!.args as {
+      isShare: boolean;
+      onPullUpSucc(): void;
+      getNumInfo(): { count: number; max: number };
+      onDestroy(unlocked: boolean): void;
+    };
+    expect(ask.isShare).toBe(true);
+    ask.onPullUpSucc();
+    expect(ask.getNumInfo()).toEqual({ count: 1, max: 2 });
+    ask.onDestroy(false);
+    expect(cells()[0]).toBe(-1);
+    expect(record().cellShares).toEqual({ "0": 1 });
+    // the other share lock counts its own shares
+    s.h.click(marker(4));
+    expect((asks()[1]!.args as typeof ask).getNumInfo()).toEqual({ count: 0, max: 3 });
+    ask.onPullUpSucc();
+    ask.onDestroy(true);
+    expect(cells()[0]).toBe(0);
+    expect(cells()[4]).toBe(-1);
+    expect(s.toasts).toContain("解锁成功");
+    // an opened cell asks no more
+    s.h.click(marker(0));
+    expect(asks()).toHaveLength(2);
   }, 240000);
 
   it("starts the NewYear tutorial on level 1: the first plant, a guided buy at its price in dungeon coins", async () => {
