@@ -246,7 +246,7 @@ export class Engine {
 }
 
 function updateScripts(node: Node): void {
-  if (!node.activeInHierarchy) return;
+  if (!node.activeInHierarchy || node._scriptsBelow === 0) return;
   const comps = node.components;
   if (comps.length > 0) {
     for (const s of comps.slice()) {
