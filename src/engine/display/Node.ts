@@ -33,6 +33,10 @@ export class Node extends EventDispatcher {
   _scriptsBelow = 0;
   /** @internal sprites with layout margins at or below this node (the layout pass skips subtrees without) */
   _layoutBelow = 0;
+  /** @internal a sprite with a blend mode set */
+  _blended = false;
+  /** @internal children with a blend mode (the renderer looks for cut-outs only below such parents) */
+  _blendedKids = 0;
 
   get parent(): Node | null {
     return this._parent;
@@ -116,6 +120,7 @@ export class Node extends EventDispatcher {
     child._parent = this;
     countScripts(this, child._scriptsBelow);
     countLayout(this, child._layoutBelow);
+    if (child._blended) this._blendedKids++;
     this._drawOrder = null;
     child.event("added", this);
     syncTree(child, this._activeInTree, this._inStage);
@@ -134,6 +139,7 @@ export class Node extends EventDispatcher {
     this._children.splice(index, 1);
     countScripts(this, -child._scriptsBelow);
     countLayout(this, -child._layoutBelow);
+    if (child._blended) this._blendedKids--;
     child._parent = null;
     this._drawOrder = null;
     syncTree(child, false, false);

@@ -51,14 +51,14 @@ export class Sprite extends Node {
   disabled = false;
   gray = false;
   filters: ColorFilter[] | null = null;
-  /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
-  blendMode: string | null = null;
   /** A caching hint for the renderer ("none", "normal", "bitmap"); drawing is the same either way. */
   cacheAs: "none" | "normal" | "bitmap" = "none";
   /** A sprite whose drawn area clips this one (in this sprite's coordinates); not part of the tree. */
   mask: Sprite | null = null;
   /** When set, drawing and hit testing of the children are clipped to it (local coordinates). */
   clipRect: Rect | null = null;
+  /** @internal what a renderer keeps of this sprite between frames */
+  _renderMemo: object | null = null;
   /** @internal set while a drag runs */
   _drag: DragState | null = null;
 
@@ -74,6 +74,21 @@ export class Sprite extends Node {
   private _centerX = Number.NaN;
   private _centerY = Number.NaN;
   private _hasMargins = false;
+  private _blendMode: string | null = null;
+
+  /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
+  get blendMode(): string | null {
+    return this._blendMode;
+  }
+
+  set blendMode(v: string | null) {
+    this._blendMode = v ?? null;
+    const on = this._blendMode !== null;
+    if (on === this._blended) return;
+    this._blended = on;
+    const p = this.parent;
+    if (p) p._blendedKids += on ? 1 : -1;
+  }
 
   /** Relative margins to the parent's size, applied by the layout pass. NaN: unset. */
   get top(): number {

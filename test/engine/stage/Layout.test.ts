@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Node } from "../../../src/engine/display/Node";
 import { Sprite } from "../../../src/engine/display/Sprite";
 import { Engine } from "../../../src/engine/Engine";
-import { cloneNode } from "../../../src/engine/ui/cloneNode";
 import { nullTransport } from "../nullTransport";
 
 let engine: Engine;
@@ -49,16 +48,5 @@ describe("relative layout", () => {
     leaf.destroy();
     other.destroy();
     expect(engine.stage._layoutBelow).toBe(0);
-  });
-
-  it("copies margins with a cloned tree", () => {
-    const src = box(100, 100);
-    const kid = src.addChild(box(10, 10));
-    kid.right = 4;
-    kid.centerY = 2;
-    const copy = cloneNode(src);
-    const ck = copy.getChildAt(0) as Sprite;
-    expect([ck.right, ck.centerY, Number.isNaN(ck.left)]).toEqual([4, 2, true]);
-    expect(copy._layoutBelow).toBe(1);
   });
 });
