@@ -42,6 +42,10 @@ const CHANNEL = "local";
 /** The level with the largest waves of the sample config (10 walkers in one wave), every cell planted. */
 const BUSY_SAVE = {
   level: 61,
+  // past the tutorial and signed in today (stamped at save time), so no popup stands over the battle
+  guideStep: 2000,
+  onceGuide: { 15: 1, 19: 1 },
+  DSC: 1,
   pltsIds: Array.from({ length: 15 }, (_, i) => 10020 + (i % 3) * 10000 + (i % 5)),
   item: { 5: 50000, 3: 100 },
   nextdayGet: true,
@@ -97,7 +101,13 @@ async function openPage(browser, baseUrl, save) {
     const body = new URLSearchParams({
       uid: String(login.data.uid),
       token: String(login.data.token),
-      data: JSON.stringify({ lastDayoutTime: now, offlineTime: now, lastUpdataTime: now, ...save }),
+      data: JSON.stringify({
+        lastDayoutTime: now,
+        offlineTime: now,
+        lastUpdataTime: now,
+        last_sign: Math.floor(now / 1000),
+        ...save,
+      }),
     });
     const saved = await (await fetch(new URL("user", api), { method: "POST", body })).json();
     if (saved.code !== 0) throw new Error(`save not stored: ${JSON.stringify(saved)}`);

@@ -12,6 +12,7 @@ import type { TextMeasurer } from "./render/TextMeasurer";
 import { Loader } from "./res/Loader";
 import { Pool } from "./res/Pool";
 import type { ResourceTransport } from "./res/Transport";
+import type { Script } from "./scene/Script";
 import { DebugPanel } from "./stage/DebugPanel";
 import { Input } from "./stage/Input";
 import { applyLayout } from "./stage/Layout";
@@ -245,23 +246,40 @@ export class Engine {
   }
 }
 
+/** Snapshots of the scripts and children being walked, one above the other (spares a copy per node). */
+const walk: unknown[] = [];
+
 function updateScripts(node: Node): void {
-  if (!node.activeInHierarchy) return;
+  if (!node.activeInHierarchy || node._scriptsBelow === 0) return;
   const comps = node.components;
-  if (comps.length > 0) {
-    for (const s of comps.slice()) {
-      if (!s.enabled || s.destroyed || !s._active) continue;
-      if (!s._started) {
-        s._started = true;
-        Runtime.guard(() => s.onStart(), "onStart");
-        if (!s._active || s.destroyed) continue;
-      }
-      Runtime.guard(() => s.onUpdate(), "onUpdate");
-    }
-  }
   const kids = node.children;
-  if (kids.length === 0) return;
-  for (const c of kids.slice()) if (c.parent === node) updateScripts(c);
+  const base = walk.length;
+  try {
+    if (comps.length > 0) {
+      for (let i = 0; i < comps.length; i++) walk.push(comps[i]);
+      const to = walk.length;
+      for (let i = base; i < to; i++) {
+        const s = walk[i] as Script;
+        if (!s.enabled || s.destroyed || !s._active) continue;
+        if (!s._started) {
+          s._started = true;
+          Runtime.guard(() => s.onStart(), "onStart");
+          if (!s._active || s.destroyed) continue;
+        }
+        Runtime.guard(() => s.onUpdate(), "onUpdate");
+      }
+      walk.length = base;
+    }
+    if (kids.length === 0) return;
+    for (let i = 0; i < kids.length; i++) walk.push(kids[i]);
+    const to = walk.length;
+    for (let i = base; i < to; i++) {
+      const c = walk[i] as Node;
+      if (c.parent === node) updateScripts(c);
+    }
+  } finally {
+    walk.length = base;
+  }
 }
 
 /** A seed from the platform's entropy, or from the clock where there is none. */

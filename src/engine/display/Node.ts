@@ -29,6 +29,14 @@ export class Node extends EventDispatcher {
   _activeInTree = false;
   /** @internal true once some mouse listener was added (hit testing may skip nodes without) */
   _mouseListened = false;
+  /** @internal scripts attached to this node and every node below it (the frame's update skips subtrees without) */
+  _scriptsBelow = 0;
+  /** @internal sprites with layout margins at or below this node (the layout pass skips subtrees without) */
+  _layoutBelow = 0;
+  /** @internal a sprite with a blend mode set */
+  _blended = false;
+  /** @internal children with a blend mode (the renderer looks for cut-outs only below such parents) */
+  _blendedKids = 0;
 
   get parent(): Node | null {
     return this._parent;
@@ -110,6 +118,9 @@ export class Node extends EventDispatcher {
     if (child._parent) child._parent.removeChild(child);
     this._children.splice(i, 0, child);
     child._parent = this;
+    countScripts(this, child._scriptsBelow);
+    countLayout(this, child._layoutBelow);
+    if (child._blended) this._blendedKids++;
     this._drawOrder = null;
     child.event("added", this);
     syncTree(child, this._activeInTree, this._inStage);
@@ -126,6 +137,9 @@ export class Node extends EventDispatcher {
     const child = this._children[index];
     if (!child) return null;
     this._children.splice(index, 1);
+    countScripts(this, -child._scriptsBelow);
+    countLayout(this, -child._layoutBelow);
+    if (child._blended) this._blendedKids--;
     child._parent = null;
     this._drawOrder = null;
     syncTree(child, false, false);
@@ -187,6 +201,7 @@ export class Node extends EventDispatcher {
     this.removeSelf();
     this._destroyed = true;
     for (const s of this._components.slice()) destroyScript(s);
+    countScripts(this, -this._components.length);
     this._components = [];
     if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
     else this.removeChildren();
@@ -206,6 +221,7 @@ export class Node extends EventDispatcher {
     if (this._destroyed) return s;
     s.owner = this;
     this._components.push(s);
+    countScripts(this, 1);
     if (this._activeInTree) activateScript(s);
     return s;
   }
@@ -222,6 +238,7 @@ export class Node extends EventDispatcher {
     const i = this._components.indexOf(s);
     if (i < 0) return;
     this._components.splice(i, 1);
+    countScripts(this, -1);
     destroyScript(s);
   }
 
@@ -238,6 +255,17 @@ export class Node extends EventDispatcher {
   protected override onListenerAdded(type: string): void {
     if (MOUSE_TYPES.has(type)) this._mouseListened = true;
   }
+}
+
+function countScripts(from: Node, n: number): void {
+  if (n === 0) return;
+  for (let p: Node | null = from; p; p = p.parent) p._scriptsBelow += n;
+}
+
+/** @internal */
+export function countLayout(from: Node, n: number): void {
+  if (n === 0) return;
+  for (let p: Node | null = from; p; p = p.parent) p._layoutBelow += n;
 }
 
 function activateScript(s: Script): void {

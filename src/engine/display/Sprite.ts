@@ -1,6 +1,6 @@
 import { type DrawCommand, Graphics } from "./Graphics";
 import { Matrix, type Point, type Rect } from "./Matrix";
-import { Node } from "./Node";
+import { countLayout, Node } from "./Node";
 
 /** A colour-matrix filter (4 × 5, row-major, as in the usual colour-matrix convention). One object may be shared. */
 export class ColorFilter {
@@ -41,13 +41,6 @@ export class Sprite extends Node {
   /** Anchors in [0, 1] of the size; when set they decide the pivot. NaN: unset. */
   anchorX = Number.NaN;
   anchorY = Number.NaN;
-  /** Relative margins to the parent's size, applied by the layout pass. NaN: unset. */
-  top = Number.NaN;
-  bottom = Number.NaN;
-  left = Number.NaN;
-  right = Number.NaN;
-  centerX = Number.NaN;
-  centerY = Number.NaN;
   /** false: neither this node nor its subtree can be hit. */
   mouseEnabled = true;
   /** true: the node's own area is not hit; its children still are. */
@@ -58,14 +51,14 @@ export class Sprite extends Node {
   disabled = false;
   gray = false;
   filters: ColorFilter[] | null = null;
-  /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
-  blendMode: string | null = null;
   /** A caching hint for the renderer ("none", "normal", "bitmap"); drawing is the same either way. */
   cacheAs: "none" | "normal" | "bitmap" = "none";
   /** A sprite whose drawn area clips this one (in this sprite's coordinates); not part of the tree. */
   mask: Sprite | null = null;
   /** When set, drawing and hit testing of the children are clipped to it (local coordinates). */
   clipRect: Rect | null = null;
+  /** @internal what a renderer keeps of this sprite between frames */
+  _renderMemo: object | null = null;
   /** @internal set while a drag runs */
   _drag: DragState | null = null;
 
@@ -74,6 +67,88 @@ export class Sprite extends Node {
   private _pivotX = 0;
   private _pivotY = 0;
   private _graphics: Graphics | null = null;
+  private _top = Number.NaN;
+  private _bottom = Number.NaN;
+  private _left = Number.NaN;
+  private _right = Number.NaN;
+  private _centerX = Number.NaN;
+  private _centerY = Number.NaN;
+  private _hasMargins = false;
+  private _blendMode: string | null = null;
+
+  /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
+  get blendMode(): string | null {
+    return this._blendMode;
+  }
+
+  set blendMode(v: string | null) {
+    this._blendMode = v ?? null;
+    const on = this._blendMode !== null;
+    if (on === this._blended) return;
+    this._blended = on;
+    const p = this.parent;
+    if (p) p._blendedKids += on ? 1 : -1;
+  }
+
+  /** Relative margins to the parent's size, applied by the layout pass. NaN: unset. */
+  get top(): number {
+    return this._top;
+  }
+
+  set top(v: number) {
+    this._top = v;
+    this.marginsChanged();
+  }
+
+  get bottom(): number {
+    return this._bottom;
+  }
+
+  set bottom(v: number) {
+    this._bottom = v;
+    this.marginsChanged();
+  }
+
+  get left(): number {
+    return this._left;
+  }
+
+  set left(v: number) {
+    this._left = v;
+    this.marginsChanged();
+  }
+
+  get right(): number {
+    return this._right;
+  }
+
+  set right(v: number) {
+    this._right = v;
+    this.marginsChanged();
+  }
+
+  get centerX(): number {
+    return this._centerX;
+  }
+
+  set centerX(v: number) {
+    this._centerX = v;
+    this.marginsChanged();
+  }
+
+  get centerY(): number {
+    return this._centerY;
+  }
+
+  set centerY(v: number) {
+    this._centerY = v;
+    this.marginsChanged();
+  }
+
+  /** Whether any margin is set (only such sprites and their ancestors are visited by the layout pass). */
+  get hasMargins(): boolean {
+    return this._hasMargins;
+  }
 
   get width(): number {
     return this._width ?? this.measureWidth();
@@ -162,6 +237,19 @@ export class Sprite extends Node {
 
   protected measureHeight(): number {
     return 0;
+  }
+
+  private marginsChanged(): void {
+    const on =
+      !Number.isNaN(this._top) ||
+      !Number.isNaN(this._bottom) ||
+      !Number.isNaN(this._left) ||
+      !Number.isNaN(this._right) ||
+      !Number.isNaN(this._centerX) ||
+      !Number.isNaN(this._centerY);
+    if (on === this._hasMargins) return;
+    this._hasMargins = on;
+    countLayout(this, on ? 1 : -1);
   }
 
   /** Subclasses lay out their content when the size changes. */

@@ -117,8 +117,6 @@ export class CanvasRenderer implements Renderer {
   private lastBy = 0;
   /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
   private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
-  /** Per sprite, what its commands and state were last frame and the items made of them. */
-  private memos = new WeakMap<Sprite, NodeMemo>();
   private readonly scratch: unknown[] = [];
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
@@ -306,9 +304,11 @@ export class CanvasRenderer implements Renderer {
   }
 
   private memoOf(node: Sprite): NodeMemo {
-    let memo = this.memos.get(node);
-    if (!memo) {
+    // kept on the sprite itself (a map lookup per sprite per frame costs more), tagged with its renderer
+    let memo = node._renderMemo as NodeMemo | null;
+    if (memo === null || memo.owner !== this) {
       memo = {
+        owner: this,
         parent: null,
         x: 0,
         y: 0,
@@ -327,7 +327,7 @@ export class CanvasRenderer implements Renderer {
         vals: [],
         items: [],
       };
-      this.memos.set(node, memo);
+      node._renderMemo = memo;
     }
     return memo;
   }
@@ -1107,6 +1107,7 @@ const NO_COMMANDS: readonly DrawCommand[] = [];
 
 /** A sprite's drawing state and commands of the last frame it was listed in, with the items made of them. */
 interface NodeMemo {
+  owner: CanvasRenderer;
   /** The parent's state and the sprite's own fields `state` was made from. */
   parent: DrawState | null;
   x: number;
@@ -1420,7 +1421,8 @@ function isCutOut(s: Node): boolean {
 }
 
 function hasCutOutChild(node: Sprite): boolean {
-  // asked of every sprite every frame: a plain loop, and the blend first (only sprites have one)
+  // asked of every sprite every frame: most have no child with a blend mode at all
+  if (node._blendedKids === 0) return false;
   const kids = node.children;
   for (let i = 0; i < kids.length; i++) {
     const b = (kids[i] as Sprite).blendMode;

@@ -7,12 +7,15 @@ import { Sprite } from "../display/Sprite";
  * drawing; a scene builder may also run it right after building.
  */
 export function applyLayout(node: Node): void {
+  // margins are counted up the tree as they are set: a subtree without any has nothing to lay out
+  if (node._layoutBelow === 0) return;
   if (node instanceof Sprite && node.parent instanceof Sprite) layoutOne(node, node.parent);
   const kids = node.children;
   for (let i = 0; i < kids.length; i++) applyLayout(kids[i]!);
 }
 
 function layoutOne(s: Sprite, parent: Sprite): void {
+  if (!s.hasMargins) return;
   const hasX = !Number.isNaN(s.left) || !Number.isNaN(s.right) || !Number.isNaN(s.centerX);
   const hasY = !Number.isNaN(s.top) || !Number.isNaN(s.bottom) || !Number.isNaN(s.centerY);
   if (!hasX && !hasY) return;

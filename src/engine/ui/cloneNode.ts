@@ -97,6 +97,13 @@ function copySprite(src: Sprite, copy: Sprite): void {
   // the anchor fields (copied with the other fields) win over the pivot when set
   if (Number.isNaN(src.anchorX)) copy.pivotX = src.pivotX;
   if (Number.isNaN(src.anchorY)) copy.pivotY = src.pivotY;
+  copy.blendMode = src.blendMode;
+  copy.top = src.top;
+  copy.bottom = src.bottom;
+  copy.left = src.left;
+  copy.right = src.right;
+  copy.centerX = src.centerX;
+  copy.centerY = src.centerY;
   const g = src.graphicsOrNull;
   if (g && g.commands.length > 0) replayGraphics(g, copy.graphics);
 }

@@ -111,6 +111,47 @@ describe("display tree", () => {
     expect(order).toEqual(["top", "inner", "second"]);
   });
 
+  it("reaches scripts added deep below script-less nodes, and stops with those removed, moved or destroyed", () => {
+    make();
+    const ran: string[] = [];
+    class Tag extends Script {
+      tag = "";
+      override onUpdate() {
+        ran.push(this.tag);
+        // a script may give a later, so far script-less node a script in the same frame
+        if (this.tag === "a" && !late.getComponent(Tag)) late.addComponent(Tag).tag = "late";
+      }
+    }
+    const outer = named("outer");
+    const mid = outer.addChild(named("mid"));
+    const leaf = mid.addChild(named("leaf"));
+    const late = named("late");
+    engine.stage.addChildren(outer, late);
+    engine.step();
+    expect(ran).toEqual([]);
+    leaf.addComponent(Tag).tag = "a";
+    const other = named("other");
+    other.addChild(named("inner")).addComponent(Tag).tag = "b";
+    mid.addChild(other);
+    engine.step();
+    expect(ran).toEqual(["a", "b", "late"]);
+    const steps: [string, () => void, string[]][] = [
+      ["moved out of the stage", () => engine.stage.removeChild(late), ["a", "b"]],
+      ["reparented", () => late.addChild(other), ["a"]],
+      ["script removed", () => leaf.removeComponent(leaf.getComponent(Tag)!), []],
+      ["moved back in", () => outer.addChild(late), ["late", "b"]],
+      ["destroyed", () => other.destroy(), ["late"]],
+    ];
+    for (const [what, change, expected] of steps) {
+      ran.length = 0;
+      change();
+      engine.step();
+      expect(ran, what).toEqual(expected);
+    }
+    late.destroy();
+    expect(engine.stage._scriptsBelow).toBe(0);
+  });
+
   it("destroy clears listeners and removes the node; a plain Node holds no transform", () => {
     const n = new Node();
     let hits = 0;

@@ -302,6 +302,20 @@ describe("CanvasRenderer", () => {
     expect(ctx.of("=globalCompositeOperation").map((a) => a[0])).not.toContain("destination-out");
     expect(ctx.of("drawImage")).toEqual([[layer, 0, 0]]);
     expect(ctx.of("=globalAlpha").at(-1)).toEqual([0.6]);
+
+    // the group follows its children's blend modes as they change, and a child that comes with one
+    const drawnOffscreen = () => {
+      ctx.calls.length = 0;
+      renderer.render(engine.stage);
+      return ctx.of("drawImage").length > 0;
+    };
+    hole.blendMode = null;
+    expect(drawnOffscreen()).toBe(false);
+    hole.removeSelf();
+    hole.blendMode = "destination-out";
+    expect(drawnOffscreen()).toBe(false);
+    overlay.addChild(hole);
+    expect(drawnOffscreen()).toBe(true);
   });
 
   it("lays text lines out in their box by align and valign, stroke under fill", () => {

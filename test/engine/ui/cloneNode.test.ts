@@ -40,6 +40,9 @@ describe("cloneNode", () => {
     const label = new Label("hi");
     label.fontSize = 40;
     label.color = "#00ff00";
+    label.right = 4;
+    label.centerY = 2;
+    label.blendMode = "destination-out";
     const btn = new Button("b.png", "Go");
     btn.stateNum = 2;
     btn.size(80, 30);
@@ -52,6 +55,9 @@ describe("cloneNode", () => {
     expect(c.graphics.commands).toEqual(src.graphics.commands);
     const [l, b] = c.children as [Label, Button];
     expect([l.text, l.fontSize, l.color, l.hasExplicitWidth]).toEqual(["hi", 40, "#00ff00", false]);
+    expect([l.right, l.centerY, l.left, l.blendMode]).toEqual([4, 2, Number.NaN, "destination-out"]);
+    // the copy's margins and blend count in its own tree (the layout pass and the renderer look for them)
+    expect([c._layoutBelow, c._blendedKids]).toEqual([1, 1]);
     l.text = "longer";
     expect(l.width).toBe(label.width * 3); // still measures
     expect([b.skin, b.label, b.stateNum, b.width, b.height]).toEqual(["b.png", "Go", 2, 80, 30]);
