@@ -1131,7 +1131,7 @@ interface NodeMemo {
 }
 
 /**
- * Writes into `out` (from 0) every value that decides a command's pixels, as `commandKey` spells them,
+ * Writes into `out` (from 0) every value that decides a command's pixels (`commandKey` spells them),
  * and returns how many: two commands with equal values draw alike.
  */
 function commandValues(c: DrawCommand, out: unknown[]): number {
@@ -1316,32 +1316,24 @@ function sourceId(src: unknown): number {
   return id;
 }
 
-/** What decides the pixels of a command, apart from its transform and state. */
+const keyValues: unknown[] = [];
+
+/**
+ * What decides the pixels of a command, apart from its transform and state: the values `commandValues`
+ * lists (lists come with their length, so the text cannot be read two ways), a picture source by its id.
+ */
 function commandKey(c: DrawCommand): string {
-  switch (c.cmd) {
-    case "rect":
-      return `r${c.x},${c.y},${c.w},${c.h},${c.fill},${c.stroke},${c.lineWidth},${c.radius}`;
-    case "circle":
-      return `c${c.x},${c.y},${c.r},${c.fill},${c.stroke},${c.lineWidth}`;
-    case "pie":
-      return `p${c.x},${c.y},${c.r},${c.startDeg},${c.endDeg},${c.fill},${c.stroke},${c.lineWidth}`;
-    case "line":
-      return `l${c.x1},${c.y1},${c.x2},${c.y2},${c.color},${c.lineWidth}`;
-    case "poly":
-      return `y${c.x},${c.y},${c.points.join(",")},${c.fill},${c.stroke},${c.lineWidth}`;
-    case "texture": {
-      const t = c.texture;
-      const r = t?.region;
-      const tex = t?.hasSource
-        ? `${sourceId(t.source)},${t.width},${t.height},${r ? `${r.x},${r.y},${r.width},${r.height}` : ""}`
-        : "-";
-      return `t${tex},${c.path},${c.x},${c.y},${c.w},${c.h},${c.sizeGrid?.join(" ") ?? ""},${c.caption ?? ""},${c.alpha ?? 1},${c.flash ?? 0}`;
-    }
-    case "text": {
-      const s = c.style;
-      return `x${c.lines.join("\n")}\n${c.x},${c.y},${c.w},${c.h},${s.font},${s.fontSize},${s.color},${s.bold},${s.italic},${s.align},${s.valign},${s.stroke},${s.strokeColor},${s.leading}`;
-    }
+  const n = commandValues(c, keyValues);
+  let key = "";
+  for (let i = 0; i < n; i++) {
+    const v = keyValues[i];
+    const part =
+      v !== null && (typeof v === "object" || typeof v === "function") ? `#${sourceId(v)}` : String(v);
+    key = i === 0 ? part : `${key}\u001f${part}`;
   }
+  // no picture stays held by the scratch list
+  keyValues.length = 0;
+  return key;
 }
 
 /**
