@@ -10,6 +10,7 @@ import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
 import { GameState } from "../../src/core/enums/GameState";
+import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { FontMgr } from "../../src/core/FontMgr";
 import { GameConfig } from "../../src/core/GameConfig";
@@ -179,6 +180,19 @@ export async function untilLoaded(s: GameRun, maxFrames = 1500): Promise<void> {
   expect(loaded).toBe(true);
   // the shell's answers asked for at the end come a frame later
   s.h.stepFrames(2);
+}
+
+/** Waits until a start-up on a host stand-in has closed its loading screen on the main-game stage. */
+export async function untilMainGame(run: HostRun<unknown>): Promise<void> {
+  const loaded = await run.h.runUntil(
+    () =>
+      UIMgr.IsDestroy(ViewName.LoadingView) &&
+      StageMgr.inst.getStageType() === StageType.Game &&
+      LoadingProgress.inst.getProgress() >= 1,
+    1500,
+    50,
+  );
+  expect(loaded).toBe(true);
 }
 
 /** Runs `ms` of engine time in 100 ms frames, letting requests finish on the way. */

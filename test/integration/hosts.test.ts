@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { StageMgr } from "../../src/battle/StageMgr";
 import { AdPos } from "../../src/core/enums/AdPos";
-import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
-import { LoadingProgress } from "../../src/core/LoadingProgress";
 import { PlatformType } from "../../src/core/PlatformType";
 import type { HostStandIn } from "../../src/hosts/HostStandIn";
 import { QgHost } from "../../src/hosts/QgHost";
@@ -19,8 +16,7 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TTAgent } from "../../src/platform/TTAgent";
 import { VivoAgent } from "../../src/platform/VivoAgent";
 import { WXAgent } from "../../src/platform/WXAgent";
-import { UIMgr } from "../../src/view/UIMgr";
-import { type HostRun, runFor, useLocalGame } from "./GameRun";
+import { runFor, untilMainGame, useLocalGame } from "./GameRun";
 
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 
@@ -46,18 +42,6 @@ const HOSTS: Array<[string, PlatformType, () => HostStandIn & { install(): unkno
   ["VIVO", PlatformType.VIVO, () => new QgHost(), VivoAgent],
   ["QTT_H5", PlatformType.QTT_H5, () => new QttGameHost(), QTTAgent],
 ];
-
-async function untilMainGame(run: HostRun<unknown>): Promise<void> {
-  const loaded = await run.h.runUntil(
-    () =>
-      UIMgr.IsDestroy(ViewName.LoadingView) &&
-      StageMgr.inst.getStageType() === StageType.Game &&
-      LoadingProgress.inst.getProgress() >= 1,
-    1500,
-    50,
-  );
-  expect(loaded).toBe(true);
-}
 
 describe("the game on each mini-game host type, with its stand-in host", () => {
   it.each(HOSTS)(

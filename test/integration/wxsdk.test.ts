@@ -1,12 +1,9 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { StageMgr } from "../../src/battle/StageMgr";
 import { AdPos } from "../../src/core/enums/AdPos";
-import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
-import { LoadingProgress } from "../../src/core/LoadingProgress";
 import { PlatformType } from "../../src/core/PlatformType";
 import { Engine } from "../../src/engine/Engine";
 import { WxHost } from "../../src/hosts/WxHost";
@@ -21,9 +18,8 @@ import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { QXSDKAdapter } from "../../src/platform/QXSDKAdapter";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { WXAgent } from "../../src/platform/WXAgent";
-import { UIMgr } from "../../src/view/UIMgr";
 import { MONITOR_KEY, PID, SALT } from "../libs/qxsdk/SDKFixture";
-import { type HostRun, runFor, useLocalGame } from "./GameRun";
+import { runFor, untilMainGame, useLocalGame } from "./GameRun";
 
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 // build settings of a wx deployment: the ad unit and the host app id the SDK's login log needs
@@ -74,18 +70,6 @@ function wxWithSdk(host: WxHost): { install(): WxHost } {
       return host.install();
     },
   };
-}
-
-async function untilMainGame(run: HostRun<unknown>): Promise<void> {
-  const loaded = await run.h.runUntil(
-    () =>
-      UIMgr.IsDestroy(ViewName.LoadingView) &&
-      StageMgr.inst.getStageType() === StageType.Game &&
-      LoadingProgress.inst.getProgress() >= 1,
-    1500,
-    50,
-  );
-  expect(loaded).toBe(true);
 }
 
 function logs(dtype?: string): URLSearchParams[] {
