@@ -8,7 +8,13 @@
 //
 // --seconds   measured time per case and rate (default 30; a few minutes shows the heap's trend)
 // --rates     CPU throttling rates (default 1,4,6)
-// --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid)
+// --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid),
+//             floor (no game: a canvas of the game's size that changes one small square per frame, the
+//             least any frame that draws costs this browser; measured once, not per build), floor+S
+//             (after S ms of busy script per frame, in the throttled page's time), floorxD (four areas
+//             redrawn with D pictures), floor+SxD (both)
+// --gpu       swiftshader (default: canvases drawn by the browser's GPU process, on the CPU, as a phone
+//             draws them on its GPU) or off (every canvas drawn and copied on the page's own thread)
 // --repeat    runs per case and build, alternating builds; the table shows each figure's median
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
 // --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
@@ -32,9 +38,22 @@ const SECONDS = Number(args.seconds ?? 30);
 const RATES = String(args.rates ?? "1,4,6")
   .split(",")
   .map(Number);
-const CASES = String(args.cases ?? "level1,busy").split(",");
+const CASES = String(args.cases ?? "level1,busy,floor").split(",");
+const FLOOR_CASE = /^floor(?:\+(\d+))?(?:x(\d+))?$/;
+for (const k of CASES)
+  if (k !== "level1" && k !== "busy" && !FLOOR_CASE.test(k)) throw new Error(`--cases: no case "${k}"`);
 const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
+/**
+ * How the browser draws: "swiftshader" gives it a GPU process drawing canvases (on the CPU, off the
+ * page's thread), as a phone's GPU does; "off" draws every canvas on the page's own thread.
+ */
+const GPU_ARGS = {
+  swiftshader: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
+  off: ["--disable-gpu"],
+};
+const GPU = String(args.gpu ?? "swiftshader");
+if (!GPU_ARGS[GPU]) throw new Error(`--gpu: one of ${Object.keys(GPU_ARGS).join(", ")}`);
 const VIEWPORT = { width: 390, height: 844 };
 const DEVICE_ACCOUNT_KEY = "androidShell.deviceAccountId";
 const CHANNEL = "local";
@@ -148,6 +167,95 @@ async function openPage(browser, baseUrl, save) {
   return { context, page };
 }
 
+/**
+ * The floor: a page holding only a canvas of the game's backing size (made as the game makes its own)
+ * that changes a little every frame. "floor" fills one 60 × 60 square; "floor+S" first spends S ms of
+ * busy script (in the page's throttled time) as a game's own work would; "floorxD" instead redraws four
+ * clipped areas (their background, then D pictures among them), the least a battle with things moving
+ * in four places asks of any renderer. No renderer draws such a frame for less.
+ */
+const floorPage = (
+  scriptMs,
+  draws,
+) => `<!doctype html><html><body style="margin:0"><canvas id="c"></canvas><script>
+const c = document.getElementById("c");
+c.width = innerWidth * devicePixelRatio;
+c.height = innerHeight * devicePixelRatio;
+c.style.width = innerWidth + "px";
+c.style.height = innerHeight + "px";
+const ctx = c.getContext("2d", { desynchronized: true });
+const picture = (w, h, paint) => {
+  const p = document.createElement("canvas");
+  p.width = w;
+  p.height = h;
+  paint(p.getContext("2d"));
+  return createImageBitmap(p);
+};
+Promise.all([
+  picture(c.width, c.height, (g) => {
+    g.fillStyle = "#c9a063";
+    g.fillRect(0, 0, c.width, c.height);
+    for (let i = 0; i < 200; i++) {
+      g.fillStyle = i % 2 ? "#8a6a3c" : "#6f9a3a";
+      g.fillRect((i * 37) % c.width, (i * 91) % c.height, 20, 20);
+    }
+  }),
+  picture(120, 120, (g) => {
+    g.fillStyle = "#3f8fd0";
+    g.beginPath();
+    g.arc(60, 60, 55, 0, 2 * Math.PI);
+    g.fill();
+  }),
+]).then(([bg, sprite]) => {
+  ctx.drawImage(bg, 0, 0);
+  let n = 0;
+  const frame = () => {
+    n++;
+    const t0 = performance.now();
+    while (performance.now() - t0 < ${scriptMs}) {}
+    if (${draws} === 0) {
+      ctx.fillStyle = n % 2 ? "#c9a063" : "#3c301d";
+      ctx.fillRect(20 + (n % 300), 20, 60, 60);
+    }
+    for (let a = 0; a < 4 && ${draws} > 0; a++) {
+      const x = 50 + a * 170;
+      const y = 200 + ((n * 3 + a * 100) % 1000);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y, 130, 130);
+      ctx.clip();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.drawImage(bg, x, y, 130, 130, x, y, 130, 130);
+      for (let i = 0; i < ${draws} / 4; i++) {
+        ctx.setTransform(1, 0, 0, 1, x + i * 3, y + (n % 10));
+        ctx.globalAlpha = 1 - i * 0.01;
+        ctx.drawImage(sprite, 0, 0, 60, 60);
+      }
+      ctx.restore();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__floorReady = true;
+});
+</script></body></html>`;
+
+async function openCase(page, baseUrl, kase) {
+  if (kase.startsWith("floor")) {
+    const url = new URL("__bench-floor", baseUrl).href;
+    const [, scriptMs = "0", draws = "0"] = FLOOR_CASE.exec(kase) ?? [];
+    await page.route(url, (route) =>
+      route.fulfill({ contentType: "text/html", body: floorPage(Number(scriptMs), Number(draws)) }),
+    );
+    await page.goto(url);
+    await page.waitForFunction(() => window.__floorReady === true);
+    return;
+  }
+  await page.goto(baseUrl);
+  await waitForMainGame(page);
+}
+
 async function waitForMainGame(page) {
   await page.waitForFunction(
     () => {
@@ -167,8 +275,7 @@ function quantile(sorted, q) {
 async function measure(browser, baseUrl, kase, rate) {
   const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
   try {
-    await page.goto(baseUrl);
-    await waitForMainGame(page);
+    await openCase(page, baseUrl, kase);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -194,8 +301,8 @@ async function measure(browser, baseUrl, kase, rate) {
       };
     });
     const m1 = await metrics();
-    const enemies = await page.evaluate(
-      () => window.__game.skeletons("enemysNode").filter((s) => s.visible && s.inStage).length,
+    const enemies = await page.evaluate(() =>
+      window.__game ? window.__game.skeletons("enemysNode").filter((s) => s.visible && s.inStage).length : 0,
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const deltas = [];
@@ -306,8 +413,7 @@ async function traceMainThread(cdp, seconds) {
 async function profileCase(browser, baseUrl, kase, rate) {
   const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
   try {
-    await page.goto(baseUrl);
-    await waitForMainGame(page);
+    await openCase(page, baseUrl, kase);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.waitForTimeout(WARM_MS);
@@ -427,7 +533,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+    args: [...GPU_ARGS[GPU], "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
   const servers = [];
   try {
@@ -442,23 +548,28 @@ async function main() {
       return;
     }
     console.log(
-      `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}\n`,
+      `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}, --gpu=${GPU}\n`,
     );
     const results = [];
     for (const kase of CASES) {
       for (const rate of RATES) {
         // builds alternate per run so that a slow spell of the machine hits both alike; with several
         // runs the table shows the median of each figure
-        const runs = servers.map(() => []);
+        // the floor has no game in it: one build's server is enough
+        const measured = kase.startsWith("floor") ? servers.slice(-1) : servers;
+        const runs = measured.map(() => []);
         for (let k = 0; k < REPEAT; k++) {
-          for (const [i, s] of servers.entries()) {
+          for (const [i, s] of measured.entries()) {
             const r = await measure(browser, s.url, kase, rate);
             runs[i].push(r);
             console.log(row(`${kase} ${rate}× ${s.build.name}`, r));
           }
         }
-        for (const [i, s] of servers.entries())
-          results.push({ label: `${kase} ${rate}× ${s.build.name}`, r: median(runs[i]) });
+        for (const [i, s] of measured.entries())
+          results.push({
+            label: kase.startsWith("floor") ? `${kase} ${rate}×` : `${kase} ${rate}× ${s.build.name}`,
+            r: median(runs[i]),
+          });
       }
     }
     console.log(
