@@ -425,17 +425,32 @@ export class GameGuideScript implements GuideScript {
     this.listen(event);
   }
 
-  /** Step 18: the two cells that hold what buy slot 3 offers now; the step waits in any case. */
+  /**
+   * Step 18: the two cells that hold what buy slot 3 offers now; the step waits in any case. The buys
+   * before it fail on a full grid, and then there is no pair to hint at: the touches still go through
+   * to the grid, or the paused battle would wait for a drag the overlay never lets happen.
+   */
   private offeredPlantDrag(): void {
     const grid = this.grid();
     const id = grid?.getSaleInfo(2)?.cfgInfo?.id;
     const found = grid && id ? grid.checkMergePlantById(id, true) : undefined;
+    let hinted = false;
     if (grid && found && found.length === 2) {
       const cells: number[] = [];
       grid.foreachPlantsId((i, v) => {
         if (v === id && cells.length < 2) cells.push(i + 1);
       });
-      if (cells.length === 2) this.dragHint(cells[1]!, cells[0]!);
+      if (cells.length === 2) {
+        this.dragHint(cells[1]!, cells[0]!);
+        hinted = true;
+      }
+    }
+    if (!hinted) {
+      const v = this.guideView!.view;
+      v.bg.visible = false;
+      v.touchEvent.visible = false;
+      v.szTip.visible = false;
+      this.passThrough(true);
     }
     this.stepCom();
     this.listen(NotifyId.Guide_New_Drag);
@@ -446,6 +461,8 @@ export class GameGuideScript implements GuideScript {
     const v = gv.view;
     const from = this.cellCentre(a);
     const to = this.cellCentre(b);
+    // the speech's dark backdrop (shown when the overlay opens straight at a drag) would take the drag
+    v.bg.visible = false;
     v.touchEvent.visible = false;
     v.szTip.visible = false;
     this.passThrough(true);

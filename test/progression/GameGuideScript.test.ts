@@ -52,6 +52,8 @@ beforeEach(() => {
     7: row(7, 8, { hidetime: 1000, eventparam: 2 }),
     14: row(14, 15),
     15: row(15, 16, { eventparam: 3 }),
+    18: row(18, 19),
+    19: row(19, 2000, { eventparam: 2 }),
   } as never);
   Cfg.Item.initByMap({ 5: { id: 5 }, 201: { id: 201 } } as never);
   Reflect.set(ItemMgr, "_inst", null);
@@ -174,6 +176,30 @@ describe("GameGuideScript", () => {
     await openAt(2);
     UIMgr.Call(ViewName.GuideView, "stopStep");
     expect(GameGuide.Inst.getGuideStep()).toBe(4);
+  });
+
+  it("the drag after the last buys waits with touches let through, also when no two plants match", async () => {
+    // the two buys before it can fail on a full grid: then there is no pair to hint at, yet the
+    // battle stays paused until the player drags, so the grid under the overlay must take the drag;
+    // opened straight at the step (a reload in the middle of the guide) the overlay starts dark
+    const cell = new Sprite();
+    Object.assign(cell, { x: 100, y: 900, width: 140, height: 120 });
+    let pressed = 0;
+    cell.on("mousedown", null, () => pressed++);
+    Engine.stage.addChild(cell);
+    const { guide, script } = await openAt(18);
+    expect([script.stepId, stopped(), guide.view.szTip.visible, guide.view.bg.visible]).toEqual([
+      18,
+      true,
+      false,
+      false,
+    ]);
+    h.down(150, 950);
+    h.up(150, 950);
+    expect(pressed).toBe(1);
+    Notify.send(NotifyId.Guide_New_Drag);
+    expect(GameGuide.Inst.getGuideStep()).toBe(19);
+    expect(stopped()).toBe(false);
   });
 
   it("an unknown step closes the overlay at once", async () => {
