@@ -141,6 +141,13 @@ async function playLevel(page: Page, level: number): Promise<string> {
         result = win;
         return true;
       }
+      // these popups stand on layers above the deal, and one can come up while the deal shows (a new
+      // plant merged meanwhile): they go first
+      if (views.some((v) => Object.hasOwn(POPUP_CLOSE, v))) {
+        if (views.includes("TipItemEnoughView")) buyRestUntil = Date.now() + 4000;
+        await closePopups(page);
+        return false;
+      }
       if (views.includes("GuideDealView")) {
         const shown = async (name: string) =>
           (await game(page).nodes(name)).some((n) => n.visible && n.inStage);
@@ -150,11 +157,6 @@ async function playLevel(page: Page, level: number): Promise<string> {
           await press(page, "getBtn");
         } else if (await shown("closeBtn")) await press(page, "closeBtn");
         await page.waitForTimeout(500);
-        return false;
-      }
-      if (views.some((v) => Object.hasOwn(POPUP_CLOSE, v))) {
-        if (views.includes("TipItemEnoughView")) buyRestUntil = Date.now() + 4000;
-        await closePopups(page);
         return false;
       }
       if (views.includes("GuideView")) {
