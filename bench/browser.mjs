@@ -184,6 +184,8 @@ c.height = innerHeight * devicePixelRatio;
 c.style.width = innerWidth + "px";
 c.style.height = innerHeight + "px";
 const ctx = c.getContext("2d", { desynchronized: true });
+const SCRIPT_MS = ${scriptMs};
+const DRAWS = ${draws};
 const picture = (w, h, paint) => {
   const p = document.createElement("canvas");
   p.width = w;
@@ -212,12 +214,12 @@ Promise.all([
   const frame = () => {
     n++;
     const t0 = performance.now();
-    while (performance.now() - t0 < ${scriptMs}) {}
-    if (${draws} === 0) {
+    while (performance.now() - t0 < SCRIPT_MS) {}
+    if (DRAWS === 0) {
       ctx.fillStyle = n % 2 ? "#c9a063" : "#3c301d";
       ctx.fillRect(20 + (n % 300), 20, 60, 60);
     }
-    for (let a = 0; a < 4 && ${draws} > 0; a++) {
+    for (let a = 0; a < 4 && DRAWS > 0; a++) {
       const x = 50 + a * 170;
       const y = 200 + ((n * 3 + a * 100) % 1000);
       ctx.save();
@@ -227,7 +229,7 @@ Promise.all([
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       ctx.drawImage(bg, x, y, 130, 130, x, y, 130, 130);
-      for (let i = 0; i < ${draws} / 4; i++) {
+      for (let i = 0; i < DRAWS / 4; i++) {
         ctx.setTransform(1, 0, 0, 1, x + i * 3, y + (n % 10));
         ctx.globalAlpha = 1 - i * 0.01;
         ctx.drawImage(sprite, 0, 0, 60, 60);

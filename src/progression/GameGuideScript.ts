@@ -434,24 +434,14 @@ export class GameGuideScript implements GuideScript {
     const grid = this.grid();
     const id = grid?.getSaleInfo(2)?.cfgInfo?.id;
     const found = grid && id ? grid.checkMergePlantById(id, true) : undefined;
-    let hinted = false;
+    const cells: number[] = [];
     if (grid && found && found.length === 2) {
-      const cells: number[] = [];
       grid.foreachPlantsId((i, v) => {
         if (v === id && cells.length < 2) cells.push(i + 1);
       });
-      if (cells.length === 2) {
-        this.dragHint(cells[1]!, cells[0]!);
-        hinted = true;
-      }
     }
-    if (!hinted) {
-      const v = this.guideView!.view;
-      v.bg.visible = false;
-      v.touchEvent.visible = false;
-      v.szTip.visible = false;
-      this.passThrough(true);
-    }
+    if (cells.length === 2) this.dragHint(cells[1]!, cells[0]!);
+    else this.openToGrid();
     this.stepCom();
     this.listen(NotifyId.Guide_New_Drag);
   }
@@ -461,16 +451,22 @@ export class GameGuideScript implements GuideScript {
     const v = gv.view;
     const from = this.cellCentre(a);
     const to = this.cellCentre(b);
-    // the speech's dark backdrop (shown when the overlay opens straight at a drag) would take the drag
-    v.bg.visible = false;
-    v.touchEvent.visible = false;
-    v.szTip.visible = false;
-    this.passThrough(true);
+    this.openToGrid();
     if (!from || !to) return;
     this.dragCells = [a, b];
     v.dragTip.pos(from.x, from.y);
     v.dragTip.visible = true;
     gv.playMove([from, to]);
+  }
+
+  /** Touches go through the overlay to the grid for a drag. */
+  private openToGrid(): void {
+    const v = this.guideView!.view;
+    // the speech's dark backdrop (shown when the overlay opens straight at a drag) would take the drag
+    v.bg.visible = false;
+    v.touchEvent.visible = false;
+    v.szTip.visible = false;
+    this.passThrough(true);
   }
 
   private skillStep(button: string, itemId: number, desc: string): void {
