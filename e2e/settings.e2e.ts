@@ -83,6 +83,18 @@ async function switchColour(page: Page, name: string): Promise<string> {
   );
 }
 
+/** The switch's colour once it has held for a few frames (its knob slides when pressed). */
+async function settledColour(page: Page, name: string): Promise<string> {
+  const until = Date.now() + 3000;
+  let last = await switchColour(page, name);
+  for (;;) {
+    await frames(page, 5);
+    const now = await switchColour(page, name);
+    if (now === last || Date.now() > until) return now;
+    last = now;
+  }
+}
+
 /** A player whose account and save are on the server before the page loads, as after playing elsewhere. */
 function returningPlayer(save: Record<string, unknown>) {
   // signed in today (the save's own record, DSC 1), so the sign-in does not greet over the HUD
@@ -119,15 +131,16 @@ describe("settings and the lucky wheel in the browser", () => {
     expect(await switchColour(page, "voiceBtn")).toBe(on);
 
     await press(page, "musicBtn");
-    await expect.poll(() => switchColour(page, "musicBtn"), { timeout: 2000 }).not.toBe(on);
-    const off = await switchColour(page, "musicBtn");
+    // the knob slides across: the off look is read once it has stopped
+    const off = await settledColour(page, "musicBtn");
+    expect(off).not.toBe(on);
     expect(await switchColour(page, "shakeBtn")).toBe(on);
     await page.screenshot({ path: artefactPath("settings-before.png") });
 
     await page.reload();
     await waitForMainGame(page);
     await openSettings(page);
-    expect(await switchColour(page, "musicBtn")).toBe(off);
+    expect(await settledColour(page, "musicBtn")).toBe(off);
     expect(await switchColour(page, "shakeBtn")).toBe(on);
     expect(await switchColour(page, "voiceBtn")).toBe(on);
     await page.screenshot({ path: artefactPath("settings-after.png") });
