@@ -45,30 +45,39 @@ async function api(path: string, fields: Record<string, string>, post = false) {
 export async function returningPlayer(
   browser: Browser,
   save: Record<string, unknown>,
+  device: { viewport: { width: number; height: number }; deviceScaleFactor: number } = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const device = `e2e-${crypto.randomUUID()}`;
-  const login = await api("login", { uuid: `${device}_${CHANNEL}` });
+  const account = `e2e-${crypto.randomUUID()}`;
+  const login = await api("login", { uuid: `${account}_${CHANNEL}` });
   await api("user", { uid: String(login.uid), token: String(login.token), data: JSON.stringify(save) }, true);
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(device);
   await context.addInitScript(({ key, id }) => localStorage.setItem(key, id), {
     key: DEVICE_ACCOUNT_KEY,
-    id: device,
+    id: account,
   });
   return { context, page: await context.newPage() };
 }
 
 /** A returning player whose save was last written just now, on the day it was written (signed in already). */
-export function recentPlayer(browser: Browser, save: Record<string, unknown>) {
+export function recentPlayer(
+  browser: Browser,
+  save: Record<string, unknown>,
+  device: { viewport: { width: number; height: number }; deviceScaleFactor: number } = PHONE,
+) {
   const now = Date.now();
   // the save's own sign-in record (DSC 1), not the account's, which has never signed
-  return returningPlayer(browser, {
-    lastDayoutTime: now,
-    offlineTime: now,
-    lastUpdataTime: now,
-    last_sign: Math.floor(now / 1000),
-    DSC: 1,
-    ...save,
-  });
+  return returningPlayer(
+    browser,
+    {
+      lastDayoutTime: now,
+      offlineTime: now,
+      lastUpdataTime: now,
+      last_sign: Math.floor(now / 1000),
+      DSC: 1,
+      ...save,
+    },
+    device,
+  );
 }
 
 /** Grid cells by index (row × 5 + lane − 1); a cell not open at the player's level is -2. */

@@ -19,6 +19,7 @@ import { CrossAdMgr } from "../../src/platform/CrossAdMgr";
 import { MWelfareCenter } from "../../src/progression/MWelfareCenter";
 import { registerSceneBindings } from "../../src/ui/SceneBindings";
 import { UIMgr } from "../../src/view/UIMgr";
+import { UIRegistry } from "../../src/view/UIRegistry";
 import { registerViews } from "../../src/view/ViewRegistry";
 
 // resources live at the site root, two folders up from this page
@@ -27,7 +28,11 @@ const engine = new Engine({
   realClock: true,
 });
 CanvasHost.attach(engine, document.getElementById("game") ?? document.body, { start: false });
-installInspector(engine, { views: () => UIMgr.openIds() });
+installInspector(engine, {
+  views: () => UIMgr.openIds(),
+  // every screen the game registers: the layout check walks them all
+  registered: () => [...UIRegistry.Name2Info.keys()],
+});
 registerSceneBindings();
 registerViews();
 engine.begin(720, 1280);

@@ -1,8 +1,13 @@
 import { Skeleton } from "./anim/Skeleton";
+import type { DrawCommand } from "./display/Graphics";
 import type { Node } from "./display/Node";
 import { Sprite } from "./display/Sprite";
 import type { Engine } from "./Engine";
+import { EventType } from "./events/Event";
+import { Runtime } from "./Runtime";
 import { CanvasHost } from "./render/CanvasHost";
+import { Button } from "./ui/Button";
+import { Label } from "./ui/Label";
 
 export interface InspectedNode {
   name: string;
@@ -58,6 +63,53 @@ export interface InspectedStage {
   bgColor: string;
 }
 
+/** A rectangle in stage (design) pixels. */
+export interface InspectedRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A text a node draws: its lines as drawn, the box it is laid in and where its letters reach. */
+export interface InspectedText {
+  lines: string[];
+  /** The box the lines are laid in (the node's box less its padding), stage pixels. */
+  box: InspectedRect;
+  /** Where the drawn letters reach: the widest line's extent and the lines' height. */
+  ink: InspectedRect;
+  fontSize: number;
+  color: string;
+  stroke: number;
+  strokeColor: string;
+  /** It may wrap (a label with word wrap); false: meant for the lines it was given. */
+  wraps: boolean;
+}
+
+/** One visible node as the layout check reads it. */
+export interface InspectedLayoutNode {
+  /** Names from the stage down (`#i` for a nameless child), unique in one tree. */
+  path: string;
+  /** The stage child it belongs to (a screen's root, by its index on the stage). */
+  root: number;
+  /** Drawing order over the whole stage: a higher one is drawn over a lower one. */
+  order: number;
+  /** Index in the list of the nearest listed ancestor, -1 for a root. */
+  parent: number;
+  /** Global box in stage pixels. */
+  bounds: InspectedRect;
+  /** It has a size it was given (not one measured from its content). */
+  sized: boolean;
+  /** It draws something of its own: a picture, vector graphics or a text. */
+  draws: boolean;
+  /** A press on it reaches a handler: a button, or a node listening for presses, with input on. */
+  pressable: boolean;
+  /** The rectangle its children are clipped to, if any. */
+  clip: InspectedRect | null;
+  alpha: number;
+  text: InspectedText | null;
+}
+
 export interface InspectorHandle {
   nodes(name: string): InspectedNode[];
   nodesUnder(ancestor: string, name: string): InspectedNode[];
@@ -65,6 +117,7 @@ export interface InspectorHandle {
   skeletons(ancestor?: string): InspectedSkeleton[];
   drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
+  layout(): InspectedLayoutNode[];
   frame(): number;
   [extra: string]: (...args: never[]) => unknown;
 }
@@ -149,6 +202,51 @@ export class Inspector {
     return out;
   }
 
+  /**
+   * Every visible node on the stage in drawing order, with its global box, what it draws and whether
+   * it takes presses: what a check of overlaps, overflowing texts and contrast reads.
+   */
+  layout(): InspectedLayoutNode[] {
+    const out: InspectedLayoutNode[] = [];
+    const visit = (n: Node, path: string, root: number, parent: number, alpha: number, input: boolean) => {
+      if (n instanceof Sprite && (!n.visible || n.alpha <= 0)) return;
+      let self = parent;
+      let a = alpha;
+      let takes = input;
+      if (n instanceof Sprite && n !== this.engine.stage) {
+        a *= n.alpha;
+        takes = input && n.mouseEnabled && !n.disabled;
+        const m = n.globalMatrix();
+        const commands = n.contentCommands();
+        const drawn = commands.length > 0 || (n.graphicsOrNull?.commands.length ?? 0) > 0;
+        const textCmd = commands.find((c) => c.cmd === "text");
+        self = out.length;
+        out.push({
+          path,
+          root,
+          order: out.length,
+          parent,
+          bounds: n.getGlobalBounds(),
+          sized: n.hasExplicitWidth && n.hasExplicitHeight,
+          draws: drawn,
+          pressable: takes && !n.mouseThrough && isPressable(n),
+          clip: n.clipRect ? m.transformRect(n.clipRect) : null,
+          alpha: a,
+          text: textCmd?.cmd === "text" ? textOf(textCmd, m, n instanceof Label && n.wordWrap) : null,
+        });
+      }
+      const kids = n.drawOrder();
+      for (let i = 0; i < kids.length; i++) {
+        const c = kids[i]!;
+        const step = c.name || `#${n.children.indexOf(c)}`;
+        const r = n === this.engine.stage ? n.children.indexOf(c) : root;
+        visit(c, path ? `${path}/${step}` : step, r, self, a, takes);
+      }
+    };
+    visit(this.engine.stage, "", -1, -1, 1, true);
+    return out;
+  }
+
   /** The tree below the stage, `depth` levels deep (all of it by default). */
   tree(depth = Number.POSITIVE_INFINITY): InspectedTree {
     const walk = (n: Node, left: number): InspectedTree => ({
@@ -222,6 +320,7 @@ export function installInspector(
       inspector.skeletons(ancestor === undefined ? undefined : String(ancestor)),
     drawings: (name: string) => inspector.drawings(String(name)),
     stage: () => inspector.stage(),
+    layout: () => inspector.layout(),
     frame: () => inspector.frame(),
   };
   Object.freeze(handle);
@@ -232,6 +331,44 @@ export function installInspector(
     writable: false,
   });
   return handle;
+}
+
+const PRESS_EVENTS = [EventType.CLICK, EventType.MOUSE_DOWN, EventType.MOUSE_UP];
+
+function isPressable(n: Sprite): boolean {
+  return n instanceof Button || PRESS_EVENTS.some((t) => n.hasListener(t));
+}
+
+/** The drawn extent of a text command, as the renderer lays its lines (see CanvasRenderer). */
+function textOf(
+  c: Extract<DrawCommand, { cmd: "text" }>,
+  m: { transformRect(r: InspectedRect): InspectedRect },
+  wraps: boolean,
+): InspectedText {
+  const s = c.style;
+  const n = c.lines.length;
+  const total = n * s.fontSize + Math.max(0, n - 1) * s.leading;
+  const top = s.valign === "middle" ? (c.h - total) / 2 : s.valign === "bottom" ? c.h - total : 0;
+  const ax = s.align === "center" ? c.w / 2 : s.align === "right" ? c.w : 0;
+  const k = s.align === "center" ? 0.5 : s.align === "right" ? 1 : 0;
+  let left = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  for (const line of c.lines) {
+    const lw = Runtime.textMeasurer.measure(line, s.fontSize, s.font, s.bold);
+    left = Math.min(left, ax - lw * k);
+    right = Math.max(right, ax - lw * k + lw);
+  }
+  if (!(right >= left)) left = right = ax;
+  return {
+    lines: [...c.lines],
+    box: m.transformRect({ x: c.x, y: c.y, width: c.w, height: c.h }),
+    ink: m.transformRect({ x: c.x + left, y: c.y + top, width: right - left, height: total }),
+    fontSize: s.fontSize,
+    color: s.color,
+    stroke: s.stroke,
+    strokeColor: s.strokeColor,
+    wraps,
+  };
 }
 
 /** A plain copy of a recorded value (numbers, texts, lists and style records). */

@@ -1,0 +1,126 @@
+// The layout check over every screen: each screen the game registers, opened alone on the screens page
+// with the sample data the game would give it, and the battle as a first-level player and as a
+// late player with a full grid; on a phone, a wide desktop window and a tablet. Every fault is printed
+// (screen, node path, what is wrong) and fails the test unless the allow-list below names it.
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { artefactPath, watchErrors } from "./browser";
+import { waitForMainGame } from "./game";
+import { type Fault, layoutFaults } from "./layoutCheck";
+import { grid, recentPlayer, useBrowser } from "./player";
+
+const browser = useBrowser();
+
+const SIZES = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  wide: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
+  tablet: { viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1 },
+} as const;
+type Size = keyof typeof SIZES;
+
+/** Faults a person looked at and left, each with why (matched on the path's end and the fault's text). */
+const ALLOWED: Array<{ screen: RegExp; path: RegExp; what: RegExp; why: string }> = [];
+
+/** Screens that stand only inside the running game: the battle cases below read them there. */
+const IN_GAME = new Set(["LoadingView", "MainView", "GameView", "GameFunView", "TopTagView", "TipsView"]);
+
+/** Screens that close straight away without the running game's state behind them. */
+const ALONE_CLOSES = new Set<string>([]);
+
+type Handle = { views(): string[]; registered(): string[]; frame(): number };
+
+async function settle(page: Page, frames = 45): Promise<void> {
+  const f = await page.evaluate(() => (window as unknown as { __game: Handle }).__game.frame());
+  await page.waitForFunction(
+    ([start, n]) => (window as unknown as { __game: Handle }).__game.frame() > start! + n!,
+    [f, frames],
+    { timeout: 20000 },
+  );
+  await page.waitForLoadState("networkidle");
+}
+
+function report(screen: string, faults: Fault[]): Fault[] {
+  const open = faults.filter(
+    (f) => !ALLOWED.some((a) => a.screen.test(screen) && a.path.test(f.path) && a.what.test(f.what)),
+  );
+  for (const f of faults) console.log(`layout ${screen}: ${f.path}: ${f.what}`);
+  return open;
+}
+
+async function registeredScreens(): Promise<string[]> {
+  const page = await browser().newPage(SIZES.phone);
+  await page.goto(new URL("e2e/pages/screens.html", inject("baseUrl")).href);
+  await page.waitForFunction(() => !!(window as unknown as { __game?: Handle }).__game);
+  const ids = await page.evaluate(() => (window as unknown as { __game: Handle }).__game.registered());
+  await page.close();
+  return ids.filter((id) => !IN_GAME.has(id));
+}
+
+describe.concurrent("the layout of every screen", () => {
+  it.each(Object.keys(SIZES) as Size[])(
+    "every registered screen on its own, %s",
+    async (size) => {
+      const screens = await registeredScreens();
+      expect(screens.length).toBeGreaterThan(40);
+      const context = await browser().newContext(SIZES[size]);
+      const open: string[] = [];
+      for (const id of screens) {
+        const page = await context.newPage();
+        const errors = watchErrors(page);
+        await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, inject("baseUrl")).href);
+        const opened = await page
+          .waitForFunction(
+            (v) => (window as unknown as { __game?: Handle }).__game?.views().includes(v) ?? false,
+            id,
+            { timeout: 8000 },
+          )
+          .then(() => true)
+          .catch(() => false);
+        if (!opened) {
+          console.log(`layout ${id} ${size}: does not open on its own`);
+          if (!ALONE_CLOSES.has(id)) open.push(`${id} ${size}: does not open on its own`);
+          await page.close();
+          continue;
+        }
+        await settle(page);
+        await page.screenshot({ path: artefactPath(`layout-${size}-${id}.png`) });
+        const faults = report(`${id} ${size}`, await layoutFaults(page));
+        open.push(...faults.map((f) => `${id} ${size}: ${f.path}: ${f.what}`));
+        open.push(...errors.map((e) => `${id} ${size}: ${e}`));
+        await page.close();
+      }
+      await context.close();
+      expect(open).toEqual([]);
+    },
+    600000,
+  );
+
+  const PLAYERS: Record<string, Record<string, unknown>> = {
+    // the first battle: two seedlings and the coins for a few buys
+    first: { level: 1, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, pltsIds: grid({ 0: 10001, 1: 10001 }) },
+    // a late player: every cell planted with high levels
+    full: {
+      level: 61,
+      guideStep: 2000,
+      onceGuide: { 15: 1, 19: 1 },
+      pltsIds: Array.from({ length: 15 }, (_, i) => 10020 + (i % 3) * 10000 + (i % 5)),
+      item: { 5: 50000, 3: 100 },
+      nextdayGet: true,
+    },
+  };
+  it.each(Object.keys(PLAYERS).flatMap((p) => (Object.keys(SIZES) as Size[]).map((s) => [p, s] as const)))(
+    "the battle of the %s player, %s",
+    async (player, size) => {
+      const { context, page } = await recentPlayer(browser(), PLAYERS[player]!, SIZES[size]);
+      const errors = watchErrors(page);
+      await page.goto(inject("baseUrl"));
+      await waitForMainGame(page);
+      await settle(page, 90);
+      await page.screenshot({ path: artefactPath(`layout-${size}-battle-${player}.png`) });
+      const faults = report(`battle ${player} ${size}`, await layoutFaults(page));
+      await context.close();
+      expect(faults.map((f) => `${f.path}: ${f.what}`)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+});
