@@ -1,4 +1,5 @@
 import { StageMgr } from "./battle/StageMgr";
+import { EngineConfig } from "./core/EngineConfig";
 import { GameData } from "./core/GameData";
 import { Engine } from "./engine/Engine";
 import { installInspector } from "./engine/Inspector";
@@ -36,7 +37,11 @@ export function startGamePage(host: PageHost): void {
     realClock: true,
     seed,
   });
-  const canvas = CanvasHost.attach(engine, container, { start: false });
+  // a wide window shows the portrait game as a column of the design's shape, as mini-game hosts do on a desktop
+  const canvas = CanvasHost.attach(engine, container, {
+    start: false,
+    maxAspect: EngineConfig.width / EngineConfig.height,
+  });
   TextInput.setElementHost(new DomInputElementHost((p) => canvas.stageToPage(p.x, p.y), container));
   if (import.meta.env.MODE !== "production") {
     installInspector(engine, {

@@ -1,6 +1,7 @@
 // A test-build page that starts the whole game as the page does, then, once the main game runs, opens
 // the NewYear dungeon's stage as the dungeon hub's start would: no screen of the game opens it.
 import { StageMgr } from "../../src/battle/StageMgr";
+import { EngineConfig } from "../../src/core/EngineConfig";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import { GameData } from "../../src/core/GameData";
@@ -20,7 +21,10 @@ const engine = new Engine({
   realClock: true,
   seed: Random.DEFAULT_SEED,
 });
-CanvasHost.attach(engine, document.getElementById("game") ?? document.body, { start: false });
+CanvasHost.attach(engine, document.getElementById("game") ?? document.body, {
+  start: false,
+  maxAspect: EngineConfig.width / EngineConfig.height,
+});
 installInspector(engine, {
   views: () => UIMgr.openIds(),
   stageType: () => StageMgr.inst.getStageType(),

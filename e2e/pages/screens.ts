@@ -5,6 +5,7 @@
 import { GameCtrl } from "../../src/battle/GameCtrl";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
+import { EngineConfig } from "../../src/core/EngineConfig";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -27,7 +28,10 @@ const engine = new Engine({
   transport: new FetchTransport(new URL("../../", location.href).href),
   realClock: true,
 });
-CanvasHost.attach(engine, document.getElementById("game") ?? document.body, { start: false });
+CanvasHost.attach(engine, document.getElementById("game") ?? document.body, {
+  start: false,
+  maxAspect: EngineConfig.width / EngineConfig.height,
+});
 installInspector(engine, {
   views: () => UIMgr.openIds(),
   // every screen the game registers: the layout check walks them all

@@ -8,6 +8,11 @@ export interface CanvasHostOptions {
   start?: boolean;
   /** The page was hidden (true) or shown again (false). */
   onVisibility?: (hidden: boolean) => void;
+  /**
+   * The widest the canvas gets, as width over height: on a wider container it is a column of that
+   * shape centred in it (a portrait game on a desktop page), the container's own background around it.
+   */
+  maxAspect?: number;
 }
 
 interface Listener {
@@ -23,8 +28,8 @@ const ORIENTATION_SETTLE_FRAMES = 10;
 const hosts = new WeakMap<Engine, CanvasHost>();
 
 /**
- * Puts the engine on a page: a canvas filling the container, the Canvas 2D renderer and text
- * measurer, the screen size (kept in step with resizes and orientation changes), pointer input in
+ * Puts the engine on a page: a canvas filling the container (or a centred column of it, see
+ * `maxAspect`), the Canvas 2D renderer and text measurer, the screen size (kept in step with resizes and orientation changes), pointer input in
  * stage coordinates and page visibility.
  */
 export class CanvasHost {
@@ -73,11 +78,15 @@ export class CanvasHost {
     if (!this.attached) return;
     const win = this.window();
     const rect = this.container.getBoundingClientRect();
-    const cssW = Math.round(rect.width || this.container.clientWidth || win?.innerWidth || 0);
+    const fullW = Math.round(rect.width || this.container.clientWidth || win?.innerWidth || 0);
     const cssH = Math.round(rect.height || this.container.clientHeight || win?.innerHeight || 0);
+    const max = this.options.maxAspect;
+    const cssW = max && max > 0 && fullW > cssH * max ? Math.floor(cssH * max) : fullW;
     const dpr = win?.devicePixelRatio || 1;
     const stage = this.engine.stage;
     const style = this.canvas.style;
+    const margin = `${Math.floor((fullW - cssW) / 2)}px`;
+    if (style.marginLeft !== margin) style.marginLeft = margin;
     if (style.width !== `${cssW}px`) style.width = `${cssW}px`;
     if (style.height !== `${cssH}px`) style.height = `${cssH}px`;
     if (stage.screenWidth !== cssW || stage.screenHeight !== cssH || stage.pixelRatio !== dpr) {

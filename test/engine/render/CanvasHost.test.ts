@@ -65,12 +65,16 @@ afterEach(() => {
   engine?.dispose();
 });
 
-function attach(onVisibility?: (hidden: boolean) => void) {
+function attach(onVisibility?: (hidden: boolean) => void, maxAspect?: number) {
   engine = new Engine({ transport: nullTransport, throwOnError: true });
   const doc = new FakeDocument();
   const container = new FakeElement(doc);
   container.rect = { left: 0, top: 0, width: 360, height: 800 };
-  host = CanvasHost.attach(engine, container as unknown as HTMLElement, { start: false, onVisibility });
+  host = CanvasHost.attach(engine, container as unknown as HTMLElement, {
+    start: false,
+    onVisibility,
+    maxAspect,
+  });
   const canvas = host.canvas as unknown as FakeElement;
   return { doc, container, canvas, win: doc.defaultView };
 }
@@ -107,6 +111,31 @@ describe("CanvasHost", () => {
     container.rect = { left: 0, top: 0, width: 700, height: 400 }; // the browser reports the turn late
     engine.stepFrames(10);
     expect([engine.stage.screenWidth, canvas.width]).toEqual([700, 2100]);
+  });
+
+  it("shows a centred column of the widest shape on a wider container, and the full width on a narrower one", () => {
+    const { container, canvas, win } = attach(undefined, 720 / 1280);
+    engine.stage.setScaleMode("fixedwidth");
+    expect([canvas.style.width, canvas.style.marginLeft, engine.stage.height]).toEqual(["360px", "0px", 1600]);
+    for (const [w, h, column, margin, stageHeight] of [
+      [1280, 720, 405, 437, 1280], // a desktop window
+      [844, 390, 219, 312, 1282], // a phone turned on its side: never shorter than the design
+      [768, 1024, 576, 96, 1280], // a tablet
+      [390, 844, 390, 0, 1558], // a tall phone keeps the whole width
+    ] as const) {
+      container.rect = { left: 0, top: 0, width: w, height: h };
+      win.dispatchEvent(new Event("resize"));
+      expect([canvas.style.width, canvas.style.marginLeft, canvas.style.height]).toEqual([
+        `${column}px`,
+        `${margin}px`,
+        `${h}px`,
+      ]);
+      expect([engine.stage.width, Math.round(engine.stage.height), engine.stage.offsetX]).toEqual([
+        720,
+        stageHeight,
+        0,
+      ]);
+    }
   });
 
   it("maps pointer events from the canvas box to stage coordinates", () => {
