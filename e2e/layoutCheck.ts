@@ -66,8 +66,7 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
   const onStage = (r: InspectedRect) => overlap(r, { x: 0, y: 0, width: stage.width, height: stage.height });
 
   const texts = nodes.filter(
-    (n) =>
-      n.text && n.text.lines.some((l) => l.trim() !== "") && n.alpha > 0.5 && shown(n) && onStage(n.bounds),
+    (n) => n.text?.lines.some((l) => l.trim() !== "") && n.alpha > 0.5 && shown(n) && onStage(n.bounds),
   );
   for (const n of texts) {
     const t = n.text!;
@@ -95,17 +94,22 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       if (last.length > 0 && last.length <= 2 && all.length > 4)
         faults.push({ path: n.path, what: `wrapped text leaves "${last.join("")}" alone on its last line` });
     }
-    // drawn over by a sibling (or a sibling's picture) later in the same screen
+    // drawn over by a picture later in the same screen (a sibling, or a neighbour's plant or badge)
     for (const o of nodes) {
       if (o.order <= n.order || o.root !== n.root || !o.draws || o.text || isBackdrop(o)) continue;
-      if (o.parent !== n.parent || isAncestor(nodes, n.order, o.order)) continue;
+      if (isAncestor(nodes, n.order, o.order) || isAncestor(nodes, o.order, n.order)) continue;
       const hit = overlap(o.bounds, t.ink);
       if (hit && hit.width * hit.height > 0.3 * t.ink.width * t.ink.height)
-        faults.push({ path: n.path, what: `text covered by ${o.path.split("/").pop()} drawn over it` });
+        faults.push({ path: n.path, what: `text covered by ${o.path} drawn over it` });
     }
   }
 
   const pressables = nodes.filter((n) => n.pressable && shown(n) && !isBackdrop(n) && n.bounds.width > 0);
+  for (const n of pressables) {
+    const inside = onStage(n.bounds);
+    if (inside && runOut(n.bounds, { x: 0, y: 0, width: stage.width, height: stage.height }) > SLACK)
+      faults.push({ path: n.path, what: `pressable cut off at the screen's edge (${box(n.bounds)})` });
+  }
   for (let i = 0; i < pressables.length; i++) {
     for (let j = i + 1; j < pressables.length; j++) {
       const a = pressables[i]!;
@@ -178,8 +182,10 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
   read.forEach((r, i) => {
     const n = nodes[probes[i]!.order]!;
     if (!r.bg) return;
-    // an outline of a contrasting colour carries the text on any background
-    if (n.text!.stroke >= 2 && contrast(r.fg, r.sc) >= MIN_CONTRAST) return;
+    // an outline of a contrasting colour carries the text on any background, when it is thick enough
+    // to be read as the letters' edge (a hairline round white letters on cream is not)
+    const t = n.text!;
+    if (t.stroke >= Math.max(2, t.fontSize / 6) && contrast(r.fg, r.sc) >= MIN_CONTRAST) return;
     const c = contrast(r.fg, r.bg);
     if (c < MIN_CONTRAST)
       faults.push({

@@ -31,9 +31,17 @@ import { StageMgr } from "./StageMgr";
 const TAG = "<Plant>";
 const LONG_FRAME = 1000;
 const SHORT_FRAME = 16;
-const LABEL_WIDTH = 31;
+/** Wide enough for a three-digit level at the level font size. */
+const LABEL_WIDTH = 46;
 /** The size a plant takes while its picture is not there. */
 const PLANT_FALLBACK_SIZE = 100;
+/**
+ * The tallest a plant stands in the grid: a row's pitch (100) less the stretch of its shooting squash
+ * (1.1), so its head never covers the cell above it (the pictures are drawn taller and fitted down).
+ */
+const PLANT_MAX_HEIGHT = 90;
+/** The picture height the star places are measured for. */
+const STAR_PICTURE_HEIGHT = 130;
 /** Talent animations start this far right of the picture's top-left corner. */
 const PROC_ANI_OFFSET_X = 56;
 const MOVE_BACK_MS = 100;
@@ -236,7 +244,7 @@ export class Plant extends Image {
       lab = new Label();
       lab.name = "labLevel";
       lab.color = "#ffffff";
-      lab.align = "center";
+      lab.align = "right";
       lab.valign = "middle";
       lab.strokeColor = "#000000";
       lab.stroke = 3;
@@ -247,7 +255,8 @@ export class Plant extends Image {
       this._labLevel = lab;
     }
     lab.text = String(this.plantInfo.lv);
-    lab.x = this.width / 2 + 47.5 - LABEL_WIDTH / 2;
+    // in the picture's bottom-right corner, inside the cell
+    lab.x = this.width - LABEL_WIDTH;
     lab.y = this.height - lab.height;
   }
 
@@ -258,12 +267,13 @@ export class Plant extends Image {
     const icon = PlantCfgMgr.inst.getStarIconByStar(star);
     const heights = Plant.starLoction[count] ?? [];
     const labH = this._labLevel?.height ?? 0;
+    const k = Math.min(1, this.height / STAR_PICTURE_HEIGHT);
     for (let i = 0; i < count; i++) {
       const s = this._starNodes[i];
       if (!s) continue;
       if (icon) s.skin = icon;
       s.x = 0;
-      s.y = this.height - labH - (heights[i] ?? 0);
+      s.y = this.height - labH - (heights[i] ?? 0) * k;
       s.visible = true;
     }
   }
@@ -462,8 +472,11 @@ export class Plant extends Image {
   private applyPicture(): void {
     const tex = this.texture;
     const fallback = this.plantInfo ? PLANT_FALLBACK_SIZE : 0;
-    this.width = tex?.width ?? fallback;
-    this.height = tex?.height ?? fallback;
+    const w = tex?.width ?? fallback;
+    const h = tex?.height ?? fallback;
+    const k = h > PLANT_MAX_HEIGHT ? PLANT_MAX_HEIGHT / h : 1;
+    this.width = w * k;
+    this.height = h * k;
     this.anchorX = 0.5;
     this.anchorY = 1;
     this.updateLabel();

@@ -99,7 +99,7 @@ const bullets = () => Array.from({ length: layer.numChildren }, (_v, i) => layer
 
 beforeEach(() => {
   const transport = new MemoryTransport({});
-  for (const id of [10001, 10002, 20001, 30001]) transport.setImage(`p${id}.png`, 80, 100);
+  for (const id of [10001, 10002, 20001, 30001]) transport.setImage(`p${id}.png`, 120, 130);
   engine = new Engine({ transport, throwOnError: true, seed: 11 });
   Cfg.reset();
   UserDataMgr.reset();
@@ -198,7 +198,7 @@ describe("bullets", () => {
     expect(bs).toHaveLength(3);
     for (const b of bs) {
       expect(b.x).toBe(360);
-      expect(b.y).toBe(1000 - 100 + 12);
+      expect(b.y).toBe(1000 - 90 + 12);
       expect(b.getSkillId()).toBe(1);
       expect(b.getDamage()._num * 10 ** b.getDamage()._unit).toBe(1000);
       expect(b.getTalents()).toEqual({});
@@ -309,10 +309,18 @@ describe("picture", () => {
     expect(shown.every((s) => s.skin === icon)).toBe(true);
   });
 
-  it("labels the level and sizes to the picture; a cleared plant has neither", async () => {
-    plant = await makePlant(10001);
-    expect([plant.width, plant.height]).toEqual([80, 100]);
-    expect(plant._labLevel?.text).toBe("1");
+  it("fits its picture into a grid row with the level and stars inside it; a cleared plant has neither", async () => {
+    plant = await makePlant(10001, { lv: 124, star: 3 });
+    // a row is 100 high: the head stays below the cell above, even stretched by the shooting squash
+    expect([Math.round(plant.width), plant.height]).toEqual([83, 90]);
+    expect(plant.height * Math.max(...Plant._hitAniArg.map(([s]) => s))).toBeLessThan(100);
+    const box = plant.getGlobalBounds();
+    const lab = plant._labLevel!;
+    expect(lab.text).toBe("124");
+    expect(lab.x + lab.width).toBeLessThanOrEqual(plant.width);
+    expect(lab.textWidth).toBeLessThanOrEqual(lab.width);
+    for (const s of plant._starNodes.filter((n) => n.visible)) expect(s.y).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBe(1000 - 90);
     plant.clearPlant();
     expect(plant._labLevel?.text).toBe("");
     expect([plant.width, plant.height]).toEqual([0, 0]);

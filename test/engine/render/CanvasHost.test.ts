@@ -116,7 +116,11 @@ describe("CanvasHost", () => {
   it("shows a centred column of the widest shape on a wider container, and the full width on a narrower one", () => {
     const { container, canvas, win } = attach(undefined, 720 / 1280);
     engine.stage.setScaleMode("fixedwidth");
-    expect([canvas.style.width, canvas.style.marginLeft, engine.stage.height]).toEqual(["360px", "0px", 1600]);
+    expect([canvas.style.width, canvas.style.marginLeft, engine.stage.height]).toEqual([
+      "360px",
+      "0px",
+      1600,
+    ]);
     for (const [w, h, column, margin, stageHeight] of [
       [1280, 720, 405, 437, 1280], // a desktop window
       [844, 390, 219, 312, 1282], // a phone turned on its side: never shorter than the design
