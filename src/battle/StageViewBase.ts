@@ -50,6 +50,12 @@ export interface AddBtnInfo {
  * enemies on this screen, and draws the hit-point bars, the hero cooldown pies, the fence shake and the
  * defeat countdown. Battle rules live in the stage.
  */
+const SHAKE_MARGIN_NAME = "shakeMargin";
+/** Wider than the strongest shake (the bomber's, 15 px). */
+const SHAKE_MARGIN = 32;
+/** The field's grass. */
+const SHAKE_MARGIN_COLOR = "#4f7d34";
+
 export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected _stage: StageViewOwner | null = null;
   protected _hpBars = new Map<number, HpBar>();
@@ -274,8 +280,31 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
 
   setShakePos(x: number, y: number): void {
     if (!this.view || this.view.destroyed) return;
+    if (x !== 0 || y !== 0) this.shakeMargin();
     this.view.x = x;
     this.view.y = y;
+  }
+
+  /**
+   * A band of the field's colour round the view, drawn under everything: a shaken view never uncovers
+   * the page at the stage's edges.
+   */
+  private shakeMargin(): void {
+    const view = this.view;
+    let margin = view.getChildByName(SHAKE_MARGIN_NAME) as Sprite | null;
+    if (!margin) {
+      margin = new Sprite();
+      margin.name = SHAKE_MARGIN_NAME;
+      margin.mouseEnabled = false;
+      view.addChildAt(margin, 0);
+    }
+    const w = Engine.stage.width + 2 * SHAKE_MARGIN;
+    const h = Engine.stage.height + 2 * SHAKE_MARGIN;
+    if (margin.width === w && margin.height === h) return;
+    margin.size(w, h);
+    margin.pos(-SHAKE_MARGIN, -SHAKE_MARGIN);
+    margin.graphics.clear();
+    margin.graphics.drawRect(0, 0, w, h, SHAKE_MARGIN_COLOR);
   }
 
   setTipCountDownVisible(visible: boolean): void {

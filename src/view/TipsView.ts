@@ -9,6 +9,11 @@ const SPINNER_DELAY = 200;
 const WAIT_TIMEOUT = 30000;
 /** Room around the toast text inside its bubble. */
 const BUBBLE_PAD = 20;
+/** The spinner: dots on a ring fading behind the leading one, on a dark disc; it turns as a whole. */
+const SPIN_DOTS = 12;
+const SPIN_RING = 36;
+const SPIN_DOT = 7;
+const SPIN_DISC = 62;
 
 /**
  * The resident toast and wait overlay. Other code reaches it only by messages through `UIMgr.Call`:
@@ -29,6 +34,27 @@ export class TipsView extends ViewBase<TipsUI> {
     v.tip.visible = false;
     v.wait.visible = false;
     v.waitBox.visible = false;
+    this.drawSpinner();
+  }
+
+  private drawSpinner(): void {
+    const spin = this.view.waitSpin as TipsUI["waitSpin"] | undefined;
+    if (!spin) return;
+    const c = spin.width / 2;
+    const g = spin.graphics;
+    g.clear();
+    g.drawCircle(c, c, SPIN_DISC, "rgba(0,0,0,0.6)");
+    for (let i = 0; i < SPIN_DOTS; i++) {
+      const a = (i / SPIN_DOTS) * Math.PI * 2;
+      // the leading dot is at full strength, the trail behind it fades out
+      const alpha = 0.15 + (0.85 * i) / (SPIN_DOTS - 1);
+      g.drawCircle(
+        c + Math.cos(a) * SPIN_RING,
+        c + Math.sin(a) * SPIN_RING,
+        SPIN_DOT,
+        `rgba(255,255,255,${alpha.toFixed(2)})`,
+      );
+    }
   }
 
   /** Shows a toast; the text already showing is not started again. */

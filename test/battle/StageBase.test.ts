@@ -280,6 +280,26 @@ describe("StageBase opening and state machine", () => {
     expect(stage.skills.update).toHaveBeenCalledWith(16);
   });
 
+  it("a shake as strong as the bomber's never uncovers the page at the stage's edges", async () => {
+    start();
+    const stage = await open();
+    const view = stage.getStageView()!.view;
+    stage.getShakeCtl()!.playShake(0.15, 15);
+    let moved = false;
+    for (let i = 0; i < 40; i++) {
+      h.step(16);
+      if (view.x === 0 && view.y === 0) continue;
+      moved = true;
+      const cover = (view.getChildByName("shakeMargin") as Sprite).getGlobalBounds();
+      expect(cover.x).toBeLessThanOrEqual(0);
+      expect(cover.y).toBeLessThanOrEqual(0);
+      expect(cover.x + cover.width).toBeGreaterThanOrEqual(Engine.stage.width);
+      expect(cover.y + cover.height).toBeGreaterThanOrEqual(Engine.stage.height);
+    }
+    expect(moved).toBe(true);
+    expect(view.getChildAt(0)?.name).toBe("shakeMargin");
+  });
+
   it("counts a frame over 1000 ms as 16 ms in the loop, while the pass time takes the full delta", async () => {
     start();
     const stage = await open();

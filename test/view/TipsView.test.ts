@@ -121,6 +121,16 @@ describe("TipsView wait overlay", () => {
     advance(20);
     expect(v.waitBox.visible).toBe(true);
     expect(v.waittingAni.isPlaying).toBe(true);
+    // a ring of fading dots on a dark disc that turns: no box or cross that reads as an error
+    const dots = v.waitSpin.graphics.commands.filter((c) => c.cmd === "circle");
+    expect(dots).toHaveLength(13);
+    expect(v.waitBox.getChildByName("waitSpinCross")).toBeNull();
+    const turns: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      turns.push(v.waitSpin.rotation);
+      advance(200);
+    }
+    expect(new Set(turns).size).toBe(3);
     pressMiddle();
     expect(target.hits()).toBe(0);
 

@@ -1,4 +1,5 @@
 import type { Timeline } from "../../engine/anim/Timeline";
+import type { Sprite } from "../../engine/display/Sprite";
 import { Scene } from "../../engine/scene/Scene";
 import type { Box } from "../../engine/ui/Box";
 import type { Label } from "../../engine/ui/Label";
@@ -9,6 +10,7 @@ export class TipsUI extends Scene {
 
   declare wait: Box;
   declare waitBox: Box;
+  declare waitSpin: Sprite;
   declare tip: Box;
   declare tipBg: Box;
   declare tipContent: Label;
