@@ -38,6 +38,11 @@ function runOut(inner: InspectedRect, outer: InspectedRect): number {
   );
 }
 
+/** What shows of a node: its box less what its ancestors clip away (null: nothing). */
+function seen(n: InspectedLayoutNode, r: InspectedRect = n.bounds): InspectedRect | null {
+  return n.clip ? overlap(r, n.clip) : r;
+}
+
 function isAncestor(list: InspectedLayoutNode[], a: number, b: number): boolean {
   for (let p = list[b]!.parent; p >= 0; p = list[p]!.parent) if (p === a) return true;
   return false;
@@ -98,17 +103,18 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
     for (const o of nodes) {
       if (o.order <= n.order || o.root !== n.root || !o.draws || o.text || isBackdrop(o)) continue;
       if (isAncestor(nodes, n.order, o.order) || isAncestor(nodes, o.order, n.order)) continue;
-      const hit = overlap(o.bounds, t.ink);
+      const over = seen(o);
+      const hit = over && overlap(over, t.ink);
       if (hit && hit.width * hit.height > 0.3 * t.ink.width * t.ink.height)
         faults.push({ path: n.path, what: `text covered by ${o.path} drawn over it` });
     }
   }
 
-  const pressables = nodes.filter((n) => n.pressable && shown(n) && !isBackdrop(n) && n.bounds.width > 0);
+  const pressables = nodes.filter((n) => n.pressable && shown(n) && !isBackdrop(n) && seen(n));
   for (const n of pressables) {
-    const inside = onStage(n.bounds);
-    if (inside && runOut(n.bounds, { x: 0, y: 0, width: stage.width, height: stage.height }) > SLACK)
-      faults.push({ path: n.path, what: `pressable cut off at the screen's edge (${box(n.bounds)})` });
+    const part = seen(n)!;
+    if (onStage(part) && runOut(part, { x: 0, y: 0, width: stage.width, height: stage.height }) > SLACK)
+      faults.push({ path: n.path, what: `pressable cut off at the screen's edge (${box(part)})` });
   }
   for (let i = 0; i < pressables.length; i++) {
     for (let j = i + 1; j < pressables.length; j++) {
@@ -116,7 +122,7 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       const b = pressables[j]!;
       if (a.root !== b.root || isAncestor(nodes, a.order, b.order) || isAncestor(nodes, b.order, a.order))
         continue;
-      const hit = overlap(a.bounds, b.bounds);
+      const hit = overlap(seen(a)!, seen(b)!);
       if (hit && hit.width > SLACK * 2 && hit.height > SLACK * 2)
         faults.push({
           path: a.path,

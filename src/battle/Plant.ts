@@ -247,7 +247,8 @@ export class Plant extends Image {
       lab.align = "right";
       lab.valign = "middle";
       lab.strokeColor = "#000000";
-      lab.stroke = 3;
+      // thick enough to carry the white digits over a pale plant or tile
+      lab.stroke = 5;
       lab.width = LABEL_WIDTH;
       lab.height = GameConst.PlantLevelFontSize + 3;
       lab.fontSize = GameConst.PlantLevelFontSize;

@@ -104,7 +104,7 @@ export interface InspectedLayoutNode {
   draws: boolean;
   /** A press on it reaches a handler: a button, or a node listening for presses, with input on. */
   pressable: boolean;
-  /** The rectangle its children are clipped to, if any. */
+  /** What its ancestors' clipping leaves of the stage for it (null: nothing clips it). */
   clip: InspectedRect | null;
   alpha: number;
   text: InspectedText | null;
@@ -208,11 +208,20 @@ export class Inspector {
    */
   layout(): InspectedLayoutNode[] {
     const out: InspectedLayoutNode[] = [];
-    const visit = (n: Node, path: string, root: number, parent: number, alpha: number, input: boolean) => {
+    const visit = (
+      n: Node,
+      path: string,
+      root: number,
+      parent: number,
+      alpha: number,
+      input: boolean,
+      clip: InspectedRect | null,
+    ) => {
       if (n instanceof Sprite && (!n.visible || n.alpha <= 0)) return;
       let self = parent;
       let a = alpha;
       let takes = input;
+      let inner = clip;
       if (n instanceof Sprite && n !== this.engine.stage) {
         a *= n.alpha;
         takes = input && n.mouseEnabled && !n.disabled;
@@ -230,20 +239,23 @@ export class Inspector {
           sized: n.hasExplicitWidth && n.hasExplicitHeight,
           draws: drawn,
           pressable: takes && !n.mouseThrough && isPressable(n),
-          clip: n.clipRect ? m.transformRect(n.clipRect) : null,
+          clip,
           alpha: a,
           text: textCmd?.cmd === "text" ? textOf(textCmd, m, n instanceof Label && n.wordWrap) : null,
         });
+        if (n.clipRect) inner = intersect(inner, m.transformRect(n.clipRect));
+        // a mask clips to what it draws: its box is as near as the tree tells
+        if (n.mask) inner = intersect(inner, m.transformRect(n.mask.getBounds()));
       }
       const kids = n.drawOrder();
       for (let i = 0; i < kids.length; i++) {
         const c = kids[i]!;
         const step = c.name || `#${n.children.indexOf(c)}`;
         const r = n === this.engine.stage ? n.children.indexOf(c) : root;
-        visit(c, path ? `${path}/${step}` : step, r, self, a, takes);
+        visit(c, path ? `${path}/${step}` : step, r, self, a, takes, inner);
       }
     };
-    visit(this.engine.stage, "", -1, -1, 1, true);
+    visit(this.engine.stage, "", -1, -1, 1, true, null);
     return out;
   }
 
@@ -331,6 +343,18 @@ export function installInspector(
     writable: false,
   });
   return handle;
+}
+
+function intersect(a: InspectedRect | null, b: InspectedRect): InspectedRect {
+  if (!a) return b;
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x),
+    height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y),
+  };
 }
 
 const PRESS_EVENTS = [EventType.CLICK, EventType.MOUSE_DOWN, EventType.MOUSE_UP];

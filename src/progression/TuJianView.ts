@@ -24,7 +24,8 @@ const CORPSE_LOCKED = TJ_PLANT_PLACEHOLDER;
 const PLANT_LOCKED = "view/TuJian/res/tj_img_23.png";
 const STATE_IMG = "view/TuJian/res/tj_img_10.png";
 const STATE_IMG_OPEN = "view/TuJian/res/tj_img_11.png";
-const TAB_OFF = { color: "#5ba7e0", stroke: "#075748" };
+// the unselected tab stays readable on its blue button, paler than the selected white
+const TAB_OFF = { color: "#cfe3f5", stroke: "#075748" };
 const TAB_ON = { color: "#ffffff", stroke: "#062544" };
 
 /** One entry of the book's grid. */

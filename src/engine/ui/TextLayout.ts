@@ -4,9 +4,14 @@ export type MeasureFn = (text: string) => number;
 /** Punctuation that may not begin a line; it stays with the character before it. */
 const NO_LINE_START = new Set([..."，。、！？；：）》」』】〕〉…—·,.!?;:)]}%'\"～ー"]);
 
+/** A wrapped paragraph's last line this short (in characters) is an orphan the wrap avoids. */
+const ORPHAN_CHARS = 2;
+
 /**
  * Line breaking. Paragraphs split on "\n"; with a width limit, CJK text breaks between any two
- * characters and other text at spaces; a word longer than the limit is cut where it overflows.
+ * characters and other text at spaces; a word longer than the limit is cut where it overflows. A
+ * paragraph whose last line would hold only one or two characters is wrapped narrower, into as many
+ * lines of more even length, so no character is left alone on a line.
  */
 export class TextLayout {
   /** CJK ideographs, kana, Hangul and full-width forms: each is its own breakable unit. */
@@ -27,8 +32,40 @@ export class TextLayout {
     const paragraphs = text.replace(/\r\n?/g, "\n").split("\n");
     if (maxWidth === null || !(maxWidth > 0)) return paragraphs;
     const out: string[] = [];
-    for (const p of paragraphs) TextLayout.wrap(p, maxWidth, measure, out);
+    for (const p of paragraphs) TextLayout.wrapEven(p, maxWidth, measure, out);
     return out;
+  }
+
+  /** Wraps a paragraph, and again narrower when that leaves an orphan on its last line. */
+  private static wrapEven(paragraph: string, maxWidth: number, measure: MeasureFn, out: string[]): void {
+    const lines: string[] = [];
+    TextLayout.wrap(paragraph, maxWidth, measure, lines);
+    const count = lines.length;
+    const last = [...(lines[count - 1] ?? "")];
+    // a short last word of spaced text is how such text ends; a lone ideograph is not
+    const orphan =
+      count >= 2 &&
+      last.length > 0 &&
+      last.length <= ORPHAN_CHARS &&
+      last.some((ch) => TextLayout.isWide(ch.codePointAt(0) ?? 0));
+    if (!orphan) {
+      out.push(...lines);
+      return;
+    }
+    // the narrowest width that keeps the line count: the lines come out about even
+    let lo = (maxWidth * (count - 1)) / count;
+    let hi = maxWidth;
+    let best = lines;
+    for (let i = 0; i < 12 && hi - lo > 0.5; i++) {
+      const mid = (lo + hi) / 2;
+      const tryLines: string[] = [];
+      TextLayout.wrap(paragraph, mid, measure, tryLines);
+      if (tryLines.length === count) {
+        best = tryLines;
+        hi = mid;
+      } else lo = mid;
+    }
+    out.push(...best);
   }
 
   /** The widest line. */

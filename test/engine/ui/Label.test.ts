@@ -43,6 +43,13 @@ describe("Label", () => {
     ["closing punctuation stays with the character before", "你好，世界", 50, ["你", "好，", "世界"]],
     ["mixed text", "HP 生命值 up", 70, ["HP 生", "命值", "up"]],
     ["line breaks are kept, empty lines too", "ab\n\ncd", 100, ["ab", "", "cd"]],
+    [
+      "no ideograph is left alone on the last line",
+      "明天登录即可领取丰厚礼包",
+      200,
+      ["明天登录即可", "领取丰厚礼包"],
+    ],
+    ["the lines even out over three lines too", "你好世界和平你好世", 80, ["你好世", "界和平", "你好世"]],
   ])("wraps by measured width: %s", (_, text, width, lines) => {
     make();
     const l = new Label(text);
