@@ -19,13 +19,24 @@ const SIZES = {
 type Size = keyof typeof SIZES;
 
 /** Faults a person looked at and left, each with why (matched on the path's end and the fault's text). */
-const ALLOWED: Array<{ screen: RegExp; path: RegExp; what: RegExp; why: string }> = [];
+const ALLOWED: Array<{ screen: RegExp; path: RegExp; what: RegExp; why: string }> = [
+  {
+    screen: /^battle /,
+    path: /\/plantsNode\/\d+\/labLevel$/,
+    what: /covered by Game\/bullets/,
+    why: "a shot flies over its plant's level for a frame or two on its way up the lane",
+  },
+];
 
 /** Screens that stand only inside the running game: the battle cases below read them there. */
 const IN_GAME = new Set(["LoadingView", "MainView", "GameView", "GameFunView", "TopTagView", "TipsView"]);
 
-/** Screens that close straight away without the running game's state behind them. */
-const ALONE_CLOSES = new Set<string>([]);
+/**
+ * Screens that close at once, or never open, without the running game's state behind them: the hero
+ * screens want owned heroes, the talent popup a talent being raised, the book's toast an entry just
+ * unlocked (the battle case below shows it). Their own browser tests open them in the game.
+ */
+const ALONE_CLOSES = new Set<string>(["FortView", "HeroChangeView", "TipTalentLvUpView", "TipTuJianView"]);
 
 type Handle = { views(): string[]; registered(): string[]; frame(): number };
 
@@ -115,7 +126,8 @@ describe.concurrent("the layout of every screen", () => {
       const errors = watchErrors(page);
       await page.goto(inject("baseUrl"));
       await waitForMainGame(page);
-      await settle(page, 90);
+      // past the toasts' and HUD's entry animations
+      await settle(page, 180);
       await page.screenshot({ path: artefactPath(`layout-${size}-battle-${player}.png`) });
       const faults = report(`battle ${player} ${size}`, await layoutFaults(page));
       await context.close();

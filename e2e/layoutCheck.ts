@@ -84,7 +84,9 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       });
     else {
       const parent = nodes[n.parent];
-      if (parent?.draws && parent.sized && !isBackdrop(parent)) {
+      // a caption laid wholly beside its picture is not in it; a text laid in it must stay in it
+      const laidIn = parent && t.box.y >= parent.bounds.y - SLACK && t.box.y < bottom(parent.bounds) - SLACK;
+      if (parent?.draws && parent.sized && !isBackdrop(parent) && laidIn) {
         const out = runOut(t.ink, parent.bounds);
         if (out > Math.max(SLACK, t.fontSize * 0.15))
           faults.push({
@@ -170,7 +172,7 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
           const r = px[i]!;
           const g = px[i + 1]!;
           const b = px[i + 2]!;
-          if (near(r, g, b, fg) || (p.stroke > 0 && near(r, g, b, sc))) continue;
+          if (near(r, g, b, fg)) continue;
           const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
           counts.set(key, (counts.get(key) ?? 0) + 1);
         }

@@ -47,6 +47,8 @@ const only = new URLSearchParams(location.search).get("view");
 function sampleArgs(id: string): unknown {
   const items = ItemMgr.Inst;
   switch (id) {
+    case ViewName.TipRewardView:
+      return { itemList: [[ItemId.Diamond, new BigNum(50)]] };
     case ViewName.TipGiftView:
       return { labDesc: "钻石 ×20", showIcon: items.getItemBigIconByType(ItemId.Diamond), pathType: 1 };
     case ViewName.TipItemView:

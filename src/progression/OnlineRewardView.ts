@@ -131,8 +131,10 @@ export class OnlineRewardView extends ViewBase<OnlineRewardUI> {
     stamp.visible = false;
     num.text = Utils.strFormat(GameText.onlineRewardView3, e.count.getNumStr());
     time.text = Utils.strFormat(GameText.onlineRewardView1, Math.floor(e.time / 60));
+    // an outline carries the pale time over the cell's brown
     time.color = "#fde9d1";
-    time.stroke = 0;
+    time.stroke = 4;
+    time.strokeColor = "#4a3520";
     btn.offAll(EventType.CLICK);
     switch (e.state) {
       case OnlineRewardState.NoComplete:
@@ -141,7 +143,7 @@ export class OnlineRewardView extends ViewBase<OnlineRewardUI> {
         break;
       case OnlineRewardState.Receive:
         time.color = "#ffe6a1";
-        time.stroke = 2;
+        time.stroke = 4;
         time.strokeColor = "#b84715";
         boxBg.skin = BOX_OPEN;
         UIMgr.AddMouseClick(btn, this, () => this.onReceiveBtnClick(e.item, e.count, e.id));

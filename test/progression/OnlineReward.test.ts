@@ -98,7 +98,7 @@ describe("OnlineRewardView", () => {
     h.stepFrames(61, 50);
     expect(states(view)).toEqual([OnlineRewardState.Receive, OnlineRewardState.NoComplete]);
     expect(view.view.onlineTimeLab.text).toBe("当前在线时长:5分钟");
-    expect([timeLab.color, timeLab.stroke, timeLab.strokeColor]).toEqual(["#ffe6a1", 2, "#b84715"]);
+    expect([timeLab.color, timeLab.stroke, timeLab.strokeColor]).toEqual(["#ffe6a1", 4, "#b84715"]);
   });
 
   it("claims a reached row once through the reward popup, and the day roll-over starts the rows again", async () => {
