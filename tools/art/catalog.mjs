@@ -878,7 +878,8 @@ export function pictures(root) {
   for (let lv = 1; lv <= 5; lv++) {
     let stars = "";
     for (let k = 0; k < lv; k++)
-      stars += group(ICONS.star(), { x: 80 - lv * 14 + k * 28 - 14, y: 66, s: 0.28 });
+      // the row centred on the tile, five stars still inside its border
+      stars += group(ICONS.star(), { x: 80 - lv * 14 + k * 28, y: 66, s: 0.28 });
     add(
       `view/FBManage/res/${lv}.png`,
       160,
