@@ -154,6 +154,25 @@ describe.concurrent("the layout of every screen", () => {
     600000,
   );
 
+  it("the new-plant popup of each level a new player merges up to", async () => {
+    const page = await browser().newPage(SIZES.phone);
+    const open: string[] = [];
+    for (let lv = 1; lv <= 6; lv++) {
+      await page.goto(
+        new URL(`e2e/pages/screens.html?view=TipNewPlantView&plant=${10000 + lv}`, inject("baseUrl")).href,
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { __game?: Handle }).__game?.views().includes("TipNewPlantView") ?? false,
+      );
+      await settle(page);
+      await page.screenshot({ path: artefactPath(`layout-phone-TipNewPlantView-${lv}.png`) });
+      const faults = report(`TipNewPlantView level ${lv}`, await layoutFaults(page));
+      open.push(...faults.map((f) => `level ${lv}: ${f.path}: ${f.what}`));
+    }
+    await page.close();
+    expect(open).toEqual([]);
+  });
+
   const PLAYERS: Record<string, Record<string, unknown>> = {
     // the first battle: two seedlings and the coins for a few buys
     first: { level: 1, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, pltsIds: grid({ 0: 10001, 1: 10001 }) },
@@ -166,6 +185,8 @@ describe.concurrent("the layout of every screen", () => {
       item: { 5: 50000, 3: 100 },
       nextdayGet: true,
     },
+    // a player of the second day: the next-day gift waits beside the HUD's other gifts
+    gifts: { level: 12, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, nextdayGet: false, DSC: 2 },
   };
   it.each(Object.keys(PLAYERS).flatMap((p) => (Object.keys(SIZES) as Size[]).map((s) => [p, s] as const)))(
     "the battle of the %s player, %s",
