@@ -166,8 +166,9 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
         if (w <= 0 || h <= 0) return { fg, sc, bg: null as number[] | null };
         const px = ctx.getImageData(x, y, w, h).data;
         const counts = new Map<number, number>();
+        // the letters' own colour and the shades of their smoothed edges
         const near = (r: number, g: number, b: number, c: number[]) =>
-          Math.abs(r - c[0]!) + Math.abs(g - c[1]!) + Math.abs(b - c[2]!) < 24;
+          Math.abs(r - c[0]!) + Math.abs(g - c[1]!) + Math.abs(b - c[2]!) < 60;
         for (let i = 0; i < px.length; i += 4) {
           const r = px[i]!;
           const g = px[i + 1]!;
