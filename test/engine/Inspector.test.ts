@@ -5,6 +5,8 @@ import { Node } from "../../src/engine/display/Node";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { type InspectorHandle, installInspector } from "../../src/engine/Inspector";
+import { Button } from "../../src/engine/ui/Button";
+import { Label } from "../../src/engine/ui/Label";
 import { nullTransport } from "./nullTransport";
 
 let engine: Engine;
@@ -147,5 +149,54 @@ describe("Inspector", () => {
     (drawn?.commands[0] as { endDeg: number }).endDeg = 0;
     expect(game.drawings("pie")[0]?.commands[0]).toMatchObject({ endDeg: 90 });
     expect(game.drawings("nothing")).toEqual([]);
+  });
+});
+
+describe("Inspector layout", () => {
+  it("lists the visible nodes in drawing order with their text's reach, presses and the clip they sit in", () => {
+    const { stage, game } = setup();
+    const screen = named(new Sprite(), "Popup", stage).size(720, 1280);
+    const panel = named(new Sprite(), "panel", screen).pos(100, 100).size(300, 200);
+    panel.graphics.drawRect(0, 0, 300, 200, "#fff6e0");
+    const title = named(new Label("解锁新植物"), "title", panel).pos(10, 10).size(200, 40);
+    title.fontSize = 40;
+    title.align = "center";
+    const btn = named(new Button(), "getBtn", panel).pos(50, 120).size(200, 60);
+    btn.label = "领取";
+    const list = named(new Sprite(), "list", panel).pos(0, 60).size(300, 50);
+    list.clipRect = { x: 0, y: 0, width: 300, height: 50 };
+    const cell = named(new Sprite(), "cell", list).pos(0, 40).size(100, 40);
+    cell.on("click", null, () => undefined);
+    named(new Sprite(), "hidden", panel).visible = false;
+
+    const nodes = game.layout();
+    expect(nodes.map((n) => n.path)).toEqual([
+      "Popup",
+      "Popup/panel",
+      "Popup/panel/title",
+      "Popup/panel/getBtn",
+      "Popup/panel/list",
+      "Popup/panel/list/cell",
+    ]);
+    const at = (path: string) => nodes.find((n) => n.path === path)!;
+    expect(at("Popup/panel").draws).toBe(true);
+    expect(at("Popup/panel/title").parent).toBe(at("Popup/panel").order);
+    // five ideographs of 40 px centred in a 200 px box: 200 px of letters from x 110, one line high
+    expect(at("Popup/panel/title").text).toMatchObject({
+      lines: ["解锁新植物"],
+      box: { x: 110, y: 110, width: 200, height: 40 },
+      ink: { x: 110, y: 110, width: 200, height: 40 },
+      fontSize: 40,
+      wraps: false,
+    });
+    expect([at("Popup/panel/getBtn").pressable, at("Popup/panel/getBtn").text?.lines]).toEqual([
+      true,
+      ["领取"],
+    ]);
+    expect([at("Popup/panel/title").pressable, at("Popup/panel/list/cell").pressable]).toEqual([false, true]);
+    // the cell hangs out of its list's clip: only the clip's part of the stage shows it
+    expect(at("Popup/panel/list/cell").clip).toEqual({ x: 100, y: 160, width: 300, height: 50 });
+    expect(at("Popup/panel/list").clip).toBeNull();
+    expect(nodes.every((n) => n.root === stage.children.indexOf(screen))).toBe(true);
   });
 });
