@@ -1,0 +1,520 @@
+// One recipe per sound of the Sound table: what it is for, how it should sound, and how it is made.
+// Levels inside a recipe only balance its own parts: the generator levels every sound afterwards, and
+// the table's `volume` column sets the mix in the game.
+import {
+  biquad,
+  buffer,
+  echo,
+  filterLoop,
+  hold,
+  noise,
+  note,
+  pluck,
+  seconds,
+  softSaw,
+  softSquare,
+  triangle,
+  voice,
+} from "./synth.mjs";
+
+/** A small bell: a sine with an inharmonic partial that dies faster. */
+function bell(out, at, freq, gain, length = 0.5) {
+  voice(out, { at, freq, env: pluck(0.002, length / 3, length), gain, length });
+  voice(out, { at, freq: freq * 2.76, env: pluck(0.001, length / 10, length), gain: gain * 0.35, length });
+  voice(out, { at, freq: freq * 5.4, env: pluck(0.001, length / 25, length / 2), gain: gain * 0.12, length });
+}
+
+/** A mallet note (marimba-like): a warm fundamental and a quick fourth harmonic knock. */
+function mallet(out, at, freq, gain, length = 0.45, wrap = false) {
+  voice(out, { at, freq, env: pluck(0.003, length / 3.5, length), gain, length, wrap });
+  voice(out, { at, freq: freq * 4, env: pluck(0.001, 0.02, 0.08), gain: gain * 0.25, length: 0.08, wrap });
+}
+
+const glide = (from, to, time) => (t) => from * (to / from) ** Math.min(1, t / time);
+
+export const SOUNDS = [
+  {
+    file: "click.mp3",
+    id: "Click",
+    about: "every button: a short, soft wooden tick",
+    render() {
+      const out = buffer(0.06);
+      voice(out, { freq: glide(1900, 1100, 0.03), env: pluck(0.0008, 0.009, 0.06), length: 0.06 });
+      voice(out, { freq: 420, wave: triangle, env: pluck(0.0008, 0.006, 0.04), gain: 0.5, length: 0.04 });
+      return out;
+    },
+  },
+  {
+    file: "hit1.mp3",
+    id: "Hit1",
+    about: "a bullet lands: a light, dull thump with a soft slap",
+    render() {
+      const out = buffer(0.11);
+      voice(out, { freq: glide(210, 90, 0.07), env: pluck(0.001, 0.025, 0.11), length: 0.11 });
+      noise(out, {
+        env: pluck(0.0005, 0.012, 0.06),
+        gain: 0.5,
+        length: 0.06,
+        seed: 11,
+        filters: [biquad("bandpass", 1300, 0.9)],
+      });
+      return out;
+    },
+  },
+  {
+    file: "hit2.mp3",
+    id: "Hit2",
+    about: "a second hit, a little higher and drier, so a barrage does not repeat one sound",
+    render() {
+      const out = buffer(0.1);
+      voice(out, { freq: glide(280, 130, 0.05), env: pluck(0.001, 0.018, 0.1), length: 0.1 });
+      noise(out, {
+        env: pluck(0.0005, 0.009, 0.05),
+        gain: 0.55,
+        length: 0.05,
+        seed: 12,
+        filters: [biquad("bandpass", 2100, 1.1)],
+      });
+      return out;
+    },
+  },
+  {
+    file: "shoot1.mp3",
+    id: "Shoot1",
+    about: "a plant fires: a quick, round 'pew' that falls in pitch",
+    render() {
+      const out = buffer(0.12);
+      voice(out, {
+        freq: glide(1250, 420, 0.09),
+        wave: triangle,
+        env: pluck(0.001, 0.035, 0.12),
+        length: 0.12,
+      });
+      noise(out, {
+        env: pluck(0.0005, 0.006, 0.03),
+        gain: 0.2,
+        length: 0.03,
+        seed: 8,
+        filters: [biquad("highpass", 2500)],
+      });
+      return out;
+    },
+  },
+  {
+    file: "js_atk.mp3",
+    id: "JS_Atk",
+    about: "a hero strikes: an airy whoosh that ends in a firm thud",
+    render() {
+      const out = buffer(0.26);
+      noise(out, {
+        // the swing is heard from its first moment and swells into the blow
+        env: (t) => (t < 0.12 ? 0.4 + 0.6 * (t / 0.12) ** 2 : Math.max(0, 1 - (t - 0.12) / 0.04)),
+        gain: 0.7,
+        length: 0.16,
+        seed: 7,
+        filters: [biquad("bandpass", glide(600, 3200, 0.14), 1.4)],
+      });
+      voice(out, { at: 0.12, freq: glide(170, 60, 0.1), env: pluck(0.001, 0.04, 0.14), length: 0.14 });
+      noise(out, {
+        at: 0.12,
+        env: pluck(0.0005, 0.015, 0.06),
+        gain: 0.4,
+        length: 0.06,
+        seed: 70,
+        filters: [biquad("lowpass", 1800)],
+      });
+      return out;
+    },
+  },
+  {
+    file: "die.mp3",
+    id: "Die",
+    about: "an enemy falls: a soft falling 'bloop' and a puff of dust",
+    render() {
+      const out = buffer(0.42);
+      voice(out, { freq: glide(520, 110, 0.3), wave: triangle, env: pluck(0.002, 0.12, 0.42), length: 0.42 });
+      noise(out, {
+        at: 0.03,
+        env: pluck(0.01, 0.08, 0.3),
+        gain: 0.35,
+        length: 0.3,
+        seed: 3,
+        filters: [biquad("lowpass", glide(2400, 500, 0.25))],
+      });
+      return out;
+    },
+  },
+  {
+    file: "coin.mp3",
+    id: "Coin",
+    about: "coins: a two-note bright chime",
+    render() {
+      const out = buffer(0.55);
+      bell(out, 0, note("B5"), 0.6, 0.18);
+      bell(out, 0.07, note("E6"), 0.8, 0.48);
+      return out;
+    },
+  },
+  {
+    file: "win.mp3",
+    id: "Win",
+    about: "a level won: a bright rising fanfare on mallets and bells that lands on a major chord",
+    render() {
+      const out = buffer(1.7);
+      const run = ["C5", "E5", "G5", "C6"];
+      for (const [i, n] of run.entries()) mallet(out, i * 0.1, note(n), 0.7, 0.5);
+      for (const n of ["C5", "E5", "G5", "C6"]) {
+        voice(out, {
+          at: 0.42,
+          freq: note(n),
+          wave: softSaw,
+          env: hold(0.02, 0.5, 0.75),
+          gain: 0.12,
+          length: 1.27,
+          vibrato: { rate: 5.5, depth: 0.004 },
+        });
+      }
+      bell(out, 0.42, note("E6"), 0.5, 1.1);
+      bell(out, 0.42, note("G6"), 0.35, 1.2);
+      biquad("lowpass", 6000).run(out);
+      return out;
+    },
+  },
+  {
+    file: "fail.mp3",
+    id: "Fail",
+    about: "a level lost: a falling, slightly sad 'wah-wah-wah-waah' that droops at the end",
+    render() {
+      const out = buffer(1.75);
+      const steps = ["G4", "F#4", "F4"];
+      steps.forEach((n, i) => {
+        voice(out, {
+          at: i * 0.3,
+          freq: note(n),
+          wave: softSquare,
+          env: hold(0.02, 0.16, 0.08),
+          gain: 0.35,
+          length: 0.28,
+        });
+      });
+      voice(out, {
+        at: 0.9,
+        freq: (t) => note("E4") * (t < 0.3 ? 1 : 0.94 ** ((t - 0.3) / 0.5)),
+        wave: softSquare,
+        env: hold(0.02, 0.45, 0.35),
+        gain: 0.35,
+        length: 0.84,
+        vibrato: { rate: 6, depth: 0.012 },
+      });
+      biquad("lowpass", 2200).run(out);
+      return out;
+    },
+  },
+  {
+    file: "come.mp3",
+    id: "Come",
+    about: "a wave or a boss is coming: a two-tone horn call, twice, with a drum under it",
+    render() {
+      const out = buffer(1.3);
+      const calls = [
+        [0, "A4"],
+        [0.28, "E4"],
+        [0.62, "A4"],
+        [0.9, "E4"],
+      ];
+      for (const [at, n] of calls) {
+        voice(out, {
+          at,
+          freq: note(n),
+          wave: softSaw,
+          env: hold(0.015, 0.18, 0.07),
+          gain: 0.3,
+          length: 0.27,
+          vibrato: { rate: 9, depth: 0.006 },
+        });
+      }
+      for (const at of [0, 0.62]) {
+        voice(out, { at, freq: glide(130, 45, 0.2), env: pluck(0.002, 0.12, 0.35), gain: 0.8, length: 0.35 });
+      }
+      biquad("lowpass", 2600).run(out);
+      return out;
+    },
+  },
+  {
+    file: "skill1.mp3",
+    id: "Skill1",
+    about: "an item skill goes off: a rising shimmer that bursts into a boom and sparkles",
+    render() {
+      const out = buffer(0.95);
+      noise(out, {
+        env: (t) => (t < 0.25 ? 0.3 + 0.7 * (t / 0.25) ** 2 : Math.max(0, 1 - (t - 0.25) / 0.05)),
+        gain: 0.45,
+        length: 0.3,
+        seed: 21,
+        filters: [biquad("bandpass", glide(500, 4000, 0.25), 2)],
+      });
+      // a spark on the press itself, before the charge
+      bell(out, 0, note("A6"), 0.3, 0.25);
+      voice(out, {
+        at: 0.25,
+        freq: glide(110, 40, 0.4),
+        env: pluck(0.002, 0.18, 0.6),
+        gain: 0.9,
+        length: 0.6,
+      });
+      noise(out, {
+        at: 0.25,
+        env: pluck(0.001, 0.1, 0.5),
+        gain: 0.5,
+        length: 0.5,
+        seed: 22,
+        filters: [biquad("lowpass", glide(3500, 400, 0.4))],
+      });
+      for (const [i, n] of ["G6", "D6", "B6", "E6"].entries()) bell(out, 0.3 + i * 0.07, note(n), 0.25, 0.35);
+      return out;
+    },
+  },
+  {
+    file: "talk.mp3",
+    id: "Talk",
+    about: "a guide's speech bubble: a short, friendly vowel-like blip",
+    render() {
+      const out = buffer(0.09);
+      const raw = buffer(0.09);
+      voice(raw, { freq: glide(330, 420, 0.05), wave: softSaw, env: pluck(0.004, 0.04, 0.09), length: 0.09 });
+      // two formants of an open vowel
+      const a = biquad("bandpass", 800, 3).run(Float32Array.from(raw));
+      const b = biquad("bandpass", 1250, 4).run(Float32Array.from(raw));
+      for (let i = 0; i < out.length; i++) out[i] = a[i] + 0.7 * b[i] + 0.15 * raw[i];
+      return out;
+    },
+  },
+  {
+    file: "bg.mp3",
+    id: "Bg",
+    loop: true,
+    about:
+      "the background music: a cheerful, bouncy 32-second loop in C major at 120 beats a minute " +
+      "(mallet melody, plucked chords, round bass, soft drums) that repeats without a seam",
+    render: backgroundMusic,
+  },
+];
+
+/** 16 bars of 4/4 at 120 beats a minute: 32 s, rendered as a circle so every tail wraps to the start. */
+function backgroundMusic() {
+  const beat = 0.5;
+  const bar = 4 * beat;
+  const out = new Float32Array(seconds(16 * bar));
+  // I - vi - IV - V, twice, then IV - V - iii - vi, IV - V - I - I
+  const chords = [
+    ["C", "C3", ["C4", "E4", "G4"]],
+    ["Am", "A2", ["A3", "C4", "E4"]],
+    ["F", "F2", ["F3", "A3", "C4"]],
+    ["G", "G2", ["G3", "B3", "D4"]],
+    ["C", "C3", ["C4", "E4", "G4"]],
+    ["Am", "A2", ["A3", "C4", "E4"]],
+    ["F", "F2", ["F3", "A3", "C4"]],
+    ["G", "G2", ["G3", "B3", "D4"]],
+    ["F", "F2", ["F3", "A3", "C4"]],
+    ["G", "G2", ["G3", "B3", "D4"]],
+    ["Em", "E2", ["E3", "G3", "B3"]],
+    ["Am", "A2", ["A3", "C4", "E4"]],
+    ["F", "F2", ["F3", "A3", "C4"]],
+    ["G", "G2", ["G3", "B3", "D4"]],
+    ["C", "C3", ["C4", "E4", "G4"]],
+    ["G", "G2", ["G3", "B3", "D4"]],
+  ];
+  // the tune, a bar per entry: [beat in the bar, note, beats long]
+  const A = [
+    [
+      [0, "E5", 1],
+      [1, "G5", 1],
+      [2, "C6", 1.5],
+      [3.5, "B5", 0.5],
+    ],
+    [
+      [0, "A5", 1],
+      [1, "E5", 1],
+      [2, "C5", 1],
+      [3, "E5", 1],
+    ],
+    [
+      [0, "F5", 1],
+      [1, "A5", 1],
+      [2, "C6", 1],
+      [3, "A5", 1],
+    ],
+    [
+      [0, "G5", 1.5],
+      [1.5, "F5", 0.5],
+      [2, "D5", 1],
+      [3, "B4", 1],
+    ],
+  ];
+  const B = [
+    [
+      [0, "E5", 0.5],
+      [0.5, "F5", 0.5],
+      [1, "G5", 1],
+      [2, "E5", 1],
+      [3, "C5", 1],
+    ],
+    [
+      [0, "A5", 1],
+      [1, "C6", 1],
+      [2, "B5", 0.5],
+      [2.5, "A5", 0.5],
+      [3, "E5", 1],
+    ],
+    [
+      [0, "F5", 0.5],
+      [0.5, "G5", 0.5],
+      [1, "A5", 1],
+      [2, "G5", 1],
+      [3, "F5", 1],
+    ],
+    [
+      [0, "D5", 1],
+      [1, "G5", 1],
+      [2, "B5", 1],
+      [3, "D6", 1],
+    ],
+  ];
+  const C = [
+    [
+      [0, "A5", 1],
+      [1, "C6", 1],
+      [2, "A5", 1],
+      [3, "F5", 1],
+    ],
+    [
+      [0, "G5", 1],
+      [1, "B5", 1],
+      [2, "D6", 1.5],
+      [3.5, "B5", 0.5],
+    ],
+    [
+      [0, "B5", 1],
+      [1, "G5", 1],
+      [2, "E5", 1],
+      [3, "G5", 1],
+    ],
+    [
+      [0, "C6", 1],
+      [1, "A5", 1],
+      [2, "E5", 1],
+      [3, "A5", 1],
+    ],
+  ];
+  const D = [
+    [
+      [0, "A5", 0.5],
+      [0.5, "G5", 0.5],
+      [1, "F5", 1],
+      [2, "A5", 1],
+      [3, "C6", 1],
+    ],
+    [
+      [0, "B5", 1],
+      [1, "D6", 0.5],
+      [1.5, "B5", 0.5],
+      [2, "G5", 2],
+    ],
+    [
+      [0, "C6", 1.5],
+      [1.5, "G5", 0.5],
+      [2, "E5", 1],
+      [3, "G5", 1],
+    ],
+    [
+      [0, "D5", 1],
+      [1, "G5", 1],
+      [2, "B4", 1],
+      [3, "D5", 1],
+    ],
+  ];
+  const tune = [...A, ...B, ...C, ...D];
+
+  const melody = new Float32Array(out.length);
+  const chordsBus = new Float32Array(out.length);
+  const bass = new Float32Array(out.length);
+  const drums = new Float32Array(out.length);
+  tune.forEach((notes, b) => {
+    for (const [at, n, beats] of notes) {
+      mallet(melody, b * bar + at * beat, note(n), 0.5, Math.max(0.3, beats * beat * 1.1), true);
+    }
+  });
+  chords.forEach(([, root, tones], b) => {
+    const t0 = b * bar;
+    // bass: root on 1 and 3, the fifth's octave on the 'and' of 4
+    for (const [at, f, len] of [
+      [0, note(root), 0.45],
+      [2, note(root), 0.45],
+      [3.5, note(root) * 1.5, 0.22],
+    ]) {
+      voice(bass, {
+        at: t0 + at * beat,
+        freq: f,
+        wave: triangle,
+        env: pluck(0.005, 0.25, len),
+        length: len,
+        wrap: true,
+      });
+    }
+    // off-beat plucked chords
+    for (const at of [0.5, 1.5, 2.5, 3.5]) {
+      for (const n of tones) {
+        voice(chordsBus, {
+          at: t0 + at * beat,
+          freq: note(n),
+          wave: softSaw,
+          env: pluck(0.004, 0.07, 0.22),
+          gain: 0.3,
+          length: 0.22,
+          wrap: true,
+        });
+      }
+    }
+    // drums: kick on 1 and 3, a soft snare on 2 and 4, shakers on every eighth
+    for (const at of [0, 2]) {
+      voice(drums, {
+        at: t0 + at * beat,
+        freq: glide(140, 50, 0.08),
+        env: pluck(0.001, 0.07, 0.2),
+        gain: 0.9,
+        length: 0.2,
+        wrap: true,
+      });
+    }
+    for (const at of [1, 3]) {
+      noise(drums, {
+        at: t0 + at * beat,
+        env: pluck(0.001, 0.05, 0.16),
+        gain: 0.3,
+        length: 0.16,
+        seed: 100 + b * 8 + at,
+        filters: [biquad("bandpass", 1800, 0.8)],
+        wrap: true,
+      });
+    }
+    for (let e = 0; e < 8; e++) {
+      noise(drums, {
+        at: t0 + e * 0.5 * beat,
+        env: pluck(0.001, 0.015, 0.05),
+        gain: e % 2 === 1 ? 0.14 : 0.08,
+        length: 0.05,
+        seed: 200 + b * 8 + e,
+        filters: [biquad("highpass", 6000)],
+        wrap: true,
+      });
+    }
+  });
+  filterLoop(chordsBus, [biquad("lowpass", 2500)]);
+  echo(melody, { delay: 0.75, feedback: 0.35, mix: 0.22, wrap: true });
+  for (let i = 0; i < out.length; i++) {
+    out[i] = 0.55 * melody[i] + 0.35 * chordsBus[i] + 0.5 * bass[i] + 0.35 * drums[i];
+  }
+  // a gentle lowpass over the whole piece, settled as a loop
+  filterLoop(out, [biquad("lowpass", 7000), biquad("highpass", 35)]);
+  return out;
+}
