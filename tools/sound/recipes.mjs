@@ -103,26 +103,25 @@ export const SOUNDS = [
   {
     file: "js_atk.mp3",
     id: "JS_Atk",
-    about: "a hero strikes: an airy whoosh that ends in a firm thud",
+    about:
+      "an enemy takes a hit (the walkers' hit sound, many times a second in a busy wave): a short, " +
+      "soft smack with a woody knock",
     render() {
-      const out = buffer(0.26);
+      const out = buffer(0.13);
+      voice(out, {
+        freq: glide(330, 140, 0.05),
+        wave: triangle,
+        env: pluck(0.001, 0.03, 0.13),
+        length: 0.13,
+      });
       noise(out, {
-        // the swing is heard from its first moment and swells into the blow
-        env: (t) => (t < 0.12 ? 0.4 + 0.6 * (t / 0.12) ** 2 : Math.max(0, 1 - (t - 0.12) / 0.04)),
-        gain: 0.7,
-        length: 0.16,
+        env: pluck(0.0005, 0.012, 0.05),
+        gain: 0.55,
+        length: 0.05,
         seed: 7,
-        filters: [biquad("bandpass", glide(600, 3200, 0.14), 1.4)],
+        filters: [biquad("bandpass", 950, 0.8)],
       });
-      voice(out, { at: 0.12, freq: glide(170, 60, 0.1), env: pluck(0.001, 0.04, 0.14), length: 0.14 });
-      noise(out, {
-        at: 0.12,
-        env: pluck(0.0005, 0.015, 0.06),
-        gain: 0.4,
-        length: 0.06,
-        seed: 70,
-        filters: [biquad("lowpass", 1800)],
-      });
+      voice(out, { freq: 2300, env: pluck(0.0003, 0.004, 0.015), gain: 0.12, length: 0.015 });
       return out;
     },
   },
@@ -147,11 +146,11 @@ export const SOUNDS = [
   {
     file: "coin.mp3",
     id: "Coin",
-    about: "coins: a two-note bright chime",
+    about: "coins (also a coin walker's hit sound): a quick two-note bright chime",
     render() {
-      const out = buffer(0.55);
-      bell(out, 0, note("B5"), 0.6, 0.18);
-      bell(out, 0.07, note("E6"), 0.8, 0.48);
+      const out = buffer(0.4);
+      bell(out, 0, note("B5"), 0.6, 0.15);
+      bell(out, 0.06, note("E6"), 0.8, 0.34);
       return out;
     },
   },
