@@ -40,8 +40,6 @@ interface DecodeReport {
   /** Index of the first sample louder than -40 dBFS. */
   first: number;
   peak: number;
-  /** |last - first| sample: the step a loop takes at its loop point. */
-  seam: number;
 }
 
 describe("the game's sounds in the browser", () => {
@@ -109,7 +107,6 @@ describe("the game's sounds in the browser", () => {
               ms: buf.duration * 1000,
               first: d.findIndex((v) => Math.abs(v) > 0.01),
               peak,
-              seam: Math.abs(d[d.length - 1]! - d[0]!),
             });
           }
         }
@@ -128,9 +125,32 @@ describe("the game's sounds in the browser", () => {
       const twin = reports.find((o) => o.url === r.url && o.rate !== r.rate)!;
       expect(Math.abs(r.ms - twin.ms), where).toBeLessThan(1);
     }
-    for (const r of reports.filter((x) => x.url === music)) {
-      expect(r.ms).toBeGreaterThanOrEqual(30000);
-      expect(r.seam, `loop seam at ${r.rate} Hz`).toBeLessThan(0.05);
+    for (const r of reports.filter((x) => x.url === music)) expect(r.ms).toBeGreaterThanOrEqual(30000);
+
+    // the music played as the game plays it, a looping buffer source, once round and on past the loop
+    // point: the steps there are no larger than the piece's own
+    const loops = await page.evaluate(async (url) => {
+      const bytes = await (await fetch(url)).arrayBuffer();
+      const out: Array<{ rate: number; seam: number; inside: number }> = [];
+      for (const rate of [44100, 48000]) {
+        const buf = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes.slice(0));
+        const ctx = new OfflineAudioContext(1, buf.length + rate / 10, rate);
+        const src = ctx.createBufferSource();
+        src.buffer = buf;
+        src.loop = true;
+        src.connect(ctx.destination);
+        src.start(0);
+        const d = (await ctx.startRendering()).getChannelData(0);
+        const steps = Float32Array.from({ length: d.length - 1 }, (_, i) => Math.abs(d[i + 1]! - d[i]!));
+        const seam = Math.max(...steps.subarray(buf.length - 20, buf.length + 20));
+        const sorted = Float32Array.from(steps).sort();
+        out.push({ rate, seam, inside: sorted[Math.floor(sorted.length * 0.999)]! });
+      }
+      return out;
+    }, music);
+    for (const l of loops) {
+      expect(l.seam, `loop point at ${l.rate} Hz`).toBeLessThan(0.05);
+      expect(l.seam, `loop point at ${l.rate} Hz`).toBeLessThanOrEqual(l.inside);
     }
     expect(errors).toEqual([]);
     await page.close();
