@@ -11,6 +11,7 @@ import {
   note,
   pluck,
   seconds,
+  sine,
   softSaw,
   softSquare,
   triangle,
@@ -30,7 +31,27 @@ function mallet(out, at, freq, gain, length = 0.45, wrap = false) {
   voice(out, { at, freq: freq * 4, env: pluck(0.001, 0.02, 0.08), gain: gain * 0.25, length: 0.08, wrap });
 }
 
+/** A held note: rises, holds, fades ([attack, sustain, release] s). */
+function held(out, at, freq, wave, [attack, sustain, release], gain, vibrato = null) {
+  const length = attack + sustain + release;
+  voice(out, { at, freq, wave, env: hold(attack, sustain, release), gain, length, vibrato });
+}
+
 const glide = (from, to, time) => (t) => from * (to / from) ** Math.min(1, t / time);
+
+/** A hit: a tone falling in pitch, and a short burst of filtered noise on its start. */
+function hit({ from, to, fall, wave = sine, decay, length, slap }) {
+  const out = buffer(length);
+  voice(out, { freq: glide(from, to, fall), wave, env: pluck(0.001, decay, length), length });
+  noise(out, {
+    env: pluck(0.0005, slap.decay, slap.length),
+    gain: slap.gain,
+    length: slap.length,
+    seed: slap.seed,
+    filters: [slap.filter],
+  });
+  return out;
+}
 
 export const SOUNDS = [
   {
@@ -48,57 +69,44 @@ export const SOUNDS = [
     file: "hit1.mp3",
     id: "Hit1",
     about: "a bullet lands: a light, dull thump with a soft slap",
-    render() {
-      const out = buffer(0.11);
-      voice(out, { freq: glide(210, 90, 0.07), env: pluck(0.001, 0.025, 0.11), length: 0.11 });
-      noise(out, {
-        env: pluck(0.0005, 0.012, 0.06),
-        gain: 0.5,
-        length: 0.06,
-        seed: 11,
-        filters: [biquad("bandpass", 1300, 0.9)],
-      });
-      return out;
-    },
+    render: () =>
+      hit({
+        from: 210,
+        to: 90,
+        fall: 0.07,
+        decay: 0.025,
+        length: 0.11,
+        slap: { filter: biquad("bandpass", 1300, 0.9), decay: 0.012, length: 0.06, gain: 0.5, seed: 11 },
+      }),
   },
   {
     file: "hit2.mp3",
     id: "Hit2",
     about: "a second hit, a little higher and drier, so a barrage does not repeat one sound",
-    render() {
-      const out = buffer(0.1);
-      voice(out, { freq: glide(280, 130, 0.05), env: pluck(0.001, 0.018, 0.1), length: 0.1 });
-      noise(out, {
-        env: pluck(0.0005, 0.009, 0.05),
-        gain: 0.55,
-        length: 0.05,
-        seed: 12,
-        filters: [biquad("bandpass", 2100, 1.1)],
-      });
-      return out;
-    },
+    render: () =>
+      hit({
+        from: 280,
+        to: 130,
+        fall: 0.05,
+        decay: 0.018,
+        length: 0.1,
+        slap: { filter: biquad("bandpass", 2100, 1.1), decay: 0.009, length: 0.05, gain: 0.55, seed: 12 },
+      }),
   },
   {
     file: "shoot1.mp3",
     id: "Shoot1",
     about: "a plant fires: a quick, round 'pew' that falls in pitch",
-    render() {
-      const out = buffer(0.12);
-      voice(out, {
-        freq: glide(1250, 420, 0.09),
+    render: () =>
+      hit({
+        from: 1250,
+        to: 420,
+        fall: 0.09,
         wave: triangle,
-        env: pluck(0.001, 0.035, 0.12),
+        decay: 0.035,
         length: 0.12,
-      });
-      noise(out, {
-        env: pluck(0.0005, 0.006, 0.03),
-        gain: 0.2,
-        length: 0.03,
-        seed: 8,
-        filters: [biquad("highpass", 2500)],
-      });
-      return out;
-    },
+        slap: { filter: biquad("highpass", 2500), decay: 0.006, length: 0.03, gain: 0.2, seed: 8 },
+      }),
   },
   {
     file: "js_atk.mp3",
@@ -107,19 +115,14 @@ export const SOUNDS = [
       "an enemy takes a hit (the walkers' hit sound, many times a second in a busy wave): a short, " +
       "soft smack with a woody knock",
     render() {
-      const out = buffer(0.13);
-      voice(out, {
-        freq: glide(330, 140, 0.05),
+      const out = hit({
+        from: 330,
+        to: 140,
+        fall: 0.05,
         wave: triangle,
-        env: pluck(0.001, 0.03, 0.13),
+        decay: 0.03,
         length: 0.13,
-      });
-      noise(out, {
-        env: pluck(0.0005, 0.012, 0.05),
-        gain: 0.55,
-        length: 0.05,
-        seed: 7,
-        filters: [biquad("bandpass", 950, 0.8)],
+        slap: { filter: biquad("bandpass", 950, 0.8), decay: 0.012, length: 0.05, gain: 0.55, seed: 7 },
       });
       voice(out, { freq: 2300, env: pluck(0.0003, 0.004, 0.015), gain: 0.12, length: 0.015 });
       return out;
@@ -163,15 +166,7 @@ export const SOUNDS = [
       const run = ["C5", "E5", "G5", "C6"];
       for (const [i, n] of run.entries()) mallet(out, i * 0.1, note(n), 0.7, 0.5);
       for (const n of ["C5", "E5", "G5", "C6"]) {
-        voice(out, {
-          at: 0.42,
-          freq: note(n),
-          wave: softSaw,
-          env: hold(0.02, 0.5, 0.75),
-          gain: 0.12,
-          length: 1.27,
-          vibrato: { rate: 5.5, depth: 0.004 },
-        });
+        held(out, 0.42, note(n), softSaw, [0.02, 0.5, 0.75], 0.12, { rate: 5.5, depth: 0.004 });
       }
       bell(out, 0.42, note("E6"), 0.5, 1.1);
       bell(out, 0.42, note("G6"), 0.35, 1.2);
@@ -186,25 +181,10 @@ export const SOUNDS = [
     render() {
       const out = buffer(1.75);
       const steps = ["G4", "F#4", "F4"];
-      steps.forEach((n, i) => {
-        voice(out, {
-          at: i * 0.3,
-          freq: note(n),
-          wave: softSquare,
-          env: hold(0.02, 0.16, 0.08),
-          gain: 0.35,
-          length: 0.28,
-        });
-      });
-      voice(out, {
-        at: 0.9,
-        freq: (t) => note("E4") * (t < 0.3 ? 1 : 0.94 ** ((t - 0.3) / 0.5)),
-        wave: softSquare,
-        env: hold(0.02, 0.45, 0.35),
-        gain: 0.35,
-        length: 0.84,
-        vibrato: { rate: 6, depth: 0.012 },
-      });
+      for (const [i, n] of steps.entries()) held(out, i * 0.3, note(n), softSquare, [0.02, 0.16, 0.08], 0.35);
+      // the last one sags in pitch as it fades
+      const sag = (t) => note("E4") * (t < 0.3 ? 1 : 0.94 ** ((t - 0.3) / 0.5));
+      held(out, 0.9, sag, softSquare, [0.02, 0.45, 0.35], 0.35, { rate: 6, depth: 0.012 });
       biquad("lowpass", 2200).run(out);
       return out;
     },
@@ -222,15 +202,7 @@ export const SOUNDS = [
         [0.9, "E4"],
       ];
       for (const [at, n] of calls) {
-        voice(out, {
-          at,
-          freq: note(n),
-          wave: softSaw,
-          env: hold(0.015, 0.18, 0.07),
-          gain: 0.3,
-          length: 0.27,
-          vibrato: { rate: 9, depth: 0.006 },
-        });
+        held(out, at, note(n), softSaw, [0.015, 0.18, 0.07], 0.3, { rate: 9, depth: 0.006 });
       }
       for (const at of [0, 0.62]) {
         voice(out, { at, freq: glide(130, 45, 0.2), env: pluck(0.002, 0.12, 0.35), gain: 0.8, length: 0.35 });
@@ -299,6 +271,27 @@ export const SOUNDS = [
   },
 ];
 
+/** A note of the looping piece, plucked ([attack, decay, length] s), ringing on across the loop point. */
+function ring(bus, at, freq, wave, [attack, decay, length], gain = 1) {
+  voice(bus, { at, freq, wave, env: pluck(attack, decay, length), gain, length, wrap: true });
+}
+
+/** A noise stroke of the looping piece (drums), through one filter. */
+function tap(bus, at, [attack, decay, length], gain, seed, filter) {
+  noise(bus, { at, env: pluck(attack, decay, length), gain, length, seed, filters: [filter], wrap: true });
+}
+
+/** A bar of the tune, "E5:1 G5:1.5 ...", as [beat in the bar, note, beats long]. */
+function tuneBar(text) {
+  let at = 0;
+  return text.split(" ").map((token) => {
+    const [name, beats] = token.split(":");
+    const start = at;
+    at += Number(beats);
+    return [start, name, Number(beats)];
+  });
+}
+
 /** 16 bars of 4/4 at 120 beats a minute: 32 s, rendered as a circle so every tail wraps to the start. */
 function backgroundMusic() {
   const beat = 0.5;
@@ -323,116 +316,25 @@ function backgroundMusic() {
     ["C", "C3", ["C4", "E4", "G4"]],
     ["G", "G2", ["G3", "B3", "D4"]],
   ];
-  // the tune, a bar per entry: [beat in the bar, note, beats long]
-  const A = [
-    [
-      [0, "E5", 1],
-      [1, "G5", 1],
-      [2, "C6", 1.5],
-      [3.5, "B5", 0.5],
-    ],
-    [
-      [0, "A5", 1],
-      [1, "E5", 1],
-      [2, "C5", 1],
-      [3, "E5", 1],
-    ],
-    [
-      [0, "F5", 1],
-      [1, "A5", 1],
-      [2, "C6", 1],
-      [3, "A5", 1],
-    ],
-    [
-      [0, "G5", 1.5],
-      [1.5, "F5", 0.5],
-      [2, "D5", 1],
-      [3, "B4", 1],
-    ],
-  ];
-  const B = [
-    [
-      [0, "E5", 0.5],
-      [0.5, "F5", 0.5],
-      [1, "G5", 1],
-      [2, "E5", 1],
-      [3, "C5", 1],
-    ],
-    [
-      [0, "A5", 1],
-      [1, "C6", 1],
-      [2, "B5", 0.5],
-      [2.5, "A5", 0.5],
-      [3, "E5", 1],
-    ],
-    [
-      [0, "F5", 0.5],
-      [0.5, "G5", 0.5],
-      [1, "A5", 1],
-      [2, "G5", 1],
-      [3, "F5", 1],
-    ],
-    [
-      [0, "D5", 1],
-      [1, "G5", 1],
-      [2, "B5", 1],
-      [3, "D6", 1],
-    ],
-  ];
-  const C = [
-    [
-      [0, "A5", 1],
-      [1, "C6", 1],
-      [2, "A5", 1],
-      [3, "F5", 1],
-    ],
-    [
-      [0, "G5", 1],
-      [1, "B5", 1],
-      [2, "D6", 1.5],
-      [3.5, "B5", 0.5],
-    ],
-    [
-      [0, "B5", 1],
-      [1, "G5", 1],
-      [2, "E5", 1],
-      [3, "G5", 1],
-    ],
-    [
-      [0, "C6", 1],
-      [1, "A5", 1],
-      [2, "E5", 1],
-      [3, "A5", 1],
-    ],
-  ];
-  const D = [
-    [
-      [0, "A5", 0.5],
-      [0.5, "G5", 0.5],
-      [1, "F5", 1],
-      [2, "A5", 1],
-      [3, "C6", 1],
-    ],
-    [
-      [0, "B5", 1],
-      [1, "D6", 0.5],
-      [1.5, "B5", 0.5],
-      [2, "G5", 2],
-    ],
-    [
-      [0, "C6", 1.5],
-      [1.5, "G5", 0.5],
-      [2, "E5", 1],
-      [3, "G5", 1],
-    ],
-    [
-      [0, "D5", 1],
-      [1, "G5", 1],
-      [2, "B4", 1],
-      [3, "D5", 1],
-    ],
-  ];
-  const tune = [...A, ...B, ...C, ...D];
+  // the tune, a bar per line: note:beats, one after another (four phrases of four bars)
+  const tune = [
+    "E5:1 G5:1 C6:1.5 B5:0.5",
+    "A5:1 E5:1 C5:1 E5:1",
+    "F5:1 A5:1 C6:1 A5:1",
+    "G5:1.5 F5:0.5 D5:1 B4:1",
+    "E5:0.5 F5:0.5 G5:1 E5:1 C5:1",
+    "A5:1 C6:1 B5:0.5 A5:0.5 E5:1",
+    "F5:0.5 G5:0.5 A5:1 G5:1 F5:1",
+    "D5:1 G5:1 B5:1 D6:1",
+    "A5:1 C6:1 A5:1 F5:1",
+    "G5:1 B5:1 D6:1.5 B5:0.5",
+    "B5:1 G5:1 E5:1 G5:1",
+    "C6:1 A5:1 E5:1 A5:1",
+    "A5:0.5 G5:0.5 F5:1 A5:1 C6:1",
+    "B5:1 D6:0.5 B5:0.5 G5:2",
+    "C6:1.5 G5:0.5 E5:1 G5:1",
+    "D5:1 G5:1 B4:1 D5:1",
+  ].map(tuneBar);
 
   const melody = new Float32Array(out.length);
   const chordsBus = new Float32Array(out.length);
@@ -451,61 +353,20 @@ function backgroundMusic() {
       [2, note(root), 0.45],
       [3.5, note(root) * 1.5, 0.22],
     ]) {
-      voice(bass, {
-        at: t0 + at * beat,
-        freq: f,
-        wave: triangle,
-        env: pluck(0.005, 0.25, len),
-        length: len,
-        wrap: true,
-      });
+      ring(bass, t0 + at * beat, f, triangle, [0.005, 0.25, len]);
     }
     // off-beat plucked chords
     for (const at of [0.5, 1.5, 2.5, 3.5]) {
-      for (const n of tones) {
-        voice(chordsBus, {
-          at: t0 + at * beat,
-          freq: note(n),
-          wave: softSaw,
-          env: pluck(0.004, 0.07, 0.22),
-          gain: 0.3,
-          length: 0.22,
-          wrap: true,
-        });
-      }
+      for (const n of tones) ring(chordsBus, t0 + at * beat, note(n), softSaw, [0.004, 0.07, 0.22], 0.3);
     }
     // drums: kick on 1 and 3, a soft snare on 2 and 4, shakers on every eighth
-    for (const at of [0, 2]) {
-      voice(drums, {
-        at: t0 + at * beat,
-        freq: glide(140, 50, 0.08),
-        env: pluck(0.001, 0.07, 0.2),
-        gain: 0.9,
-        length: 0.2,
-        wrap: true,
-      });
-    }
+    for (const at of [0, 2]) ring(drums, t0 + at * beat, glide(140, 50, 0.08), sine, [0.001, 0.07, 0.2], 0.9);
     for (const at of [1, 3]) {
-      noise(drums, {
-        at: t0 + at * beat,
-        env: pluck(0.001, 0.05, 0.16),
-        gain: 0.3,
-        length: 0.16,
-        seed: 100 + b * 8 + at,
-        filters: [biquad("bandpass", 1800, 0.8)],
-        wrap: true,
-      });
+      tap(drums, t0 + at * beat, [0.001, 0.05, 0.16], 0.3, 100 + b * 8 + at, biquad("bandpass", 1800, 0.8));
     }
     for (let e = 0; e < 8; e++) {
-      noise(drums, {
-        at: t0 + e * 0.5 * beat,
-        env: pluck(0.001, 0.015, 0.05),
-        gain: e % 2 === 1 ? 0.14 : 0.08,
-        length: 0.05,
-        seed: 200 + b * 8 + e,
-        filters: [biquad("highpass", 6000)],
-        wrap: true,
-      });
+      const gain = e % 2 === 1 ? 0.14 : 0.08;
+      tap(drums, t0 + e * 0.5 * beat, [0.001, 0.015, 0.05], gain, 200 + b * 8 + e, biquad("highpass", 6000));
     }
   });
   filterLoop(chordsBus, [biquad("lowpass", 2500)]);
