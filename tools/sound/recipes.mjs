@@ -18,7 +18,7 @@ import {
   voice,
 } from "./synth.mjs";
 
-/** A small bell: a sine with an inharmonic partial that dies faster. */
+/** A small bell: a sine with two inharmonic partials that die faster. */
 function bell(out, at, freq, gain, length = 0.5) {
   voice(out, { at, freq, env: pluck(0.002, length / 3, length), gain, length });
   voice(out, { at, freq: freq * 2.76, env: pluck(0.001, length / 10, length), gain: gain * 0.35, length });
@@ -37,6 +37,7 @@ function held(out, at, freq, wave, [attack, sustain, release], gain, vibrato = n
   voice(out, { at, freq, wave, env: hold(attack, sustain, release), gain, length, vibrato });
 }
 
+/** A pitch or a cutoff moving from `from` to `to` over `time` s, evenly in octaves, then staying. */
 const glide = (from, to, time) => (t) => from * (to / from) ** Math.min(1, t / time);
 
 /** A hit: a tone falling in pitch, and a short burst of filtered noise on its start. */
