@@ -348,6 +348,8 @@ export interface GuideAction {
   did: "press" | "drag" | "speech";
   /** The saved step after the action. */
   saved: number;
+  /** A drag's cells, from and to (numbered from 1). */
+  cells?: [number, number] | null;
 }
 
 /**
@@ -384,9 +386,11 @@ export async function playGuided(
     const g = guideShown();
     if (g) {
       const step = g.script.stepId;
+      const cells = g.script.dragCells;
       const did = followGuide(s);
       if (did) {
-        actions.push({ step, did, saved: Number(UserDataMgr.Inst.getData(UserDataKey.guideStep)) });
+        const saved = Number(UserDataMgr.Inst.getData(UserDataKey.guideStep));
+        actions.push({ step, did, saved, cells: did === "drag" ? cells : null });
         wait = ACT_EVERY;
       }
       continue;
