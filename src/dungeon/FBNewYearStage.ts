@@ -526,7 +526,7 @@ export class FBNewYearStage extends StageBase {
       this.setGameState(GameState.Fail);
       return;
     }
-    this._interCountDown += Engine.timer.delta;
+    this._interCountDown += stageDelta();
     view?.playWallShakeAni();
   }
 

@@ -189,6 +189,13 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(v()?.tipCountDown?.visible).toBe(true);
     expect(v()?.fireBox1?.visible).toBe(true);
     expect(Number(v()?.labCountDown?.text)).toBeLessThan(15);
+    // one 5 s frame (a hidden page) counts as a short one: the countdown keeps its second
+    const left = Number(v()?.labCountDown?.text);
+    s.h.step(5000);
+    await s.h.settle();
+    s.h.step(16);
+    expect(failed()).toBe(false);
+    expect(Number(v()?.labCountDown?.text)).toBeGreaterThanOrEqual(left - 1);
     expect(await runWhile(s, failed, 20000)).toBe(true);
   }, 240000);
 
