@@ -84,6 +84,8 @@ export class FBMgr {
   /** One plant of each type at level 1: what a run's buy list starts from. */
   readonly buyBasePlt: readonly number[] = [10001, 20001, 30001];
   gameFailShareCount = 0;
+  /** A record is being built: the coin it puts into the bag is the record's own, not a gain. */
+  private building = false;
 
   /**
    * A saved amount of dungeon coins read back: a malformed value is repaired to `fallback` with a log,
@@ -181,6 +183,15 @@ export class FBMgr {
   }
 
   getBaseFBRecordByType(type: number): AnyRecord | null {
+    this.building = true;
+    try {
+      return this.buildRecord(type);
+    } finally {
+      this.building = false;
+    }
+  }
+
+  private buildRecord(type: number): AnyRecord | null {
     const rec = FBMgr.makeRecord(type);
     if (!rec) {
       Logger.e(TAG, `不存在副本类型：${type}`);
@@ -515,8 +526,9 @@ export class FBMgr {
 
   // ----- the dungeon coin -----
 
-  onAddFBCoin(_amount: unknown): void {
+  onAddFBCoin(amount: unknown): void {
     this.tellCoin(true);
+    this.keepCoinOutsideRun(amount);
   }
 
   onDelFBCoin(_amount: unknown): void {
@@ -538,9 +550,31 @@ export class FBMgr {
   private _syncFBCoin(): void {
     const type = StageMgr.inst.getStageType();
     if (type !== StageType.Swim && type !== StageType.NewYear) return;
+    this.storeBagCoin(type);
+  }
+
+  /** The dungeon's record takes the bag's coin, saved without an upload of its own. */
+  storeBagCoin(type: number): void {
     const rec = this.stored(type);
     if (!rec) return;
     rec.coin = new BigNum(ItemMgr.Inst.getItemNumByType(ItemId.FBCoin));
     UserDataMgr.Inst.setData(UserDataKey.fbRecord, this.infos());
+  }
+
+  /**
+   * Dungeon coins gained outside a dungeon stage (the medal shop over the main game) belong to the Swim
+   * run: the next Swim entry puts the record's coin into the bag, which would otherwise drop them.
+   */
+  private keepCoinOutsideRun(amount: unknown): void {
+    if (this.building || !(amount instanceof BigNum) || amount.num <= 0) return;
+    const type = StageMgr.inst.getStageType();
+    if (type === StageType.Swim || type === StageType.NewYear) return;
+    const fresh = !this.stored(StageType.Swim);
+    const rec = this.swim(StageType.Swim);
+    if (!rec) return;
+    rec.coin = FBMgr.readCoin(rec.coin, 0, "Swim coin").add(amount);
+    // a record built just now has reset the bag to its own coin
+    if (fresh) ItemMgr.Inst.updateItem(ItemId.FBCoin, new BigNum(rec.coin));
+    this.save();
   }
 }
