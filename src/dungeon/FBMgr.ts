@@ -13,6 +13,7 @@ import type { FBRecord } from "../core/FBRecord";
 import { type FBSwimLevel, FBSwimRecord } from "../core/FBSwimRecord";
 import { GameConfig } from "../core/GameConfig";
 import { GameData } from "../core/GameData";
+import { GameKey } from "../core/GameKey";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
@@ -371,13 +372,17 @@ export class FBMgr {
     return out;
   }
 
-  getFBLevelByLv(type: number, lv: number): FBLevel | null {
-    const rows = this.getFBLevelAllData(type) ?? [];
-    const row = rows[lv - 1];
+  /** A Swim level with its rounds drawn; for NewYear the running stage's level row. */
+  getFBLevelByLv(type: StageType.Swim, lv: number): FBLevel | null;
+  getFBLevelByLv(type: number, lv: number): FBLevel | Record<string, unknown> | null;
+  getFBLevelByLv(type: number, lv: number): FBLevel | Record<string, unknown> | null {
+    const rows = type === StageType.NewYear ? [] : (this.getFBLevelAllData(type) ?? []);
+    const row = type === StageType.NewYear ? this.newYearRow(lv) : rows[lv - 1];
     if (!row) {
       Logger.e(`${TAG}获取副本关卡失败：${lv}`);
       return null;
     }
+    if (type === StageType.NewYear) return row;
     const roundList: FBRound[] = [];
     for (const key of ["round1", "round2", "round3"]) {
       const r = Object.hasOwn(row, key) ? row[key] : undefined;
@@ -421,9 +426,13 @@ export class FBMgr {
       const r = this.getFBLevelCfgByLv(type, lv)?.passreward;
       return Array.isArray(r) ? (r.filter(Array.isArray) as number[][]) : [];
     }
-    const row = Cfg.Game.get("fbnewPassReward", true) as { rate?: unknown; value?: unknown } | undefined;
-    const r = row?.rate ?? row?.value;
-    return Array.isArray(r) ? (r.filter(Array.isArray) as number[][]) : [];
+    return FBMgr.gamePairs(GameKey.fbnewPassReward);
+  }
+
+  /** The [item id, count] pairs of a `Game` row, kept in its `v2Arr`; empty when missing. */
+  static gamePairs(key: string): number[][] {
+    const row = Cfg.Game.get(key, true) as { v2Arr?: unknown } | undefined;
+    return Array.isArray(row?.v2Arr) ? (row.v2Arr.filter(Array.isArray) as number[][]) : [];
   }
 
   // ----- abilities of the run -----

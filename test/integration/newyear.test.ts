@@ -85,6 +85,12 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(isOpen(ViewName.FBNewYearView)).toBe(true);
     expect(isOpen(ViewName.FBNewYearFunView)).toBe(true);
     expect(coins()).toBe("500");
+    // the dungeon records read a NewYear level from the running stage, past the table's rows too
+    for (const lv of [1, 150]) {
+      const row = stage()!.getLvCfgByLv(lv);
+      expect(row).toBeTruthy();
+      expect(FBMgr.Inst.getFBLevelByLv(StageType.NewYear, lv)).toEqual(row);
+    }
     const won = () => isOpen(ViewName.FBNewYearWinView);
     for (let t = 0; t < 180000 && !won(); t += 1000) {
       s.h.click("add1Btn");

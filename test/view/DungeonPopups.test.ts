@@ -45,20 +45,17 @@ describe("welfare how-to pages", () => {
   it.each([
     [ViewName.TipCollectionView, "+50钻石"],
     [ViewName.TipFloatWinView, "+30钻石"],
-  ])(
-    "%s shows the entry's diamonds on a grey button that does nothing when pressed",
-    async (id, text) => {
-      const toasts = spyToasts();
-      const page = await open<TipCollectionView>(h, id);
-      expect(page.view.lab_comfirm.text).toBe(text);
-      expect(page.view.comfirmBtn.gray).toBe(true);
-      h.click(page.view.comfirmBtn);
-      expect(toasts).toEqual([]);
-      expect(UIMgr.Get(id)).toBe(page);
-      h.click(page.view.closeBtn);
-      expect(UIMgr.Get(id)).toBeNull();
-    },
-  );
+  ])("%s shows the entry's diamonds on a grey button that does nothing when pressed", async (id, text) => {
+    const toasts = spyToasts();
+    const page = await open<TipCollectionView>(h, id);
+    expect(page.view.lab_comfirm.text).toBe(text);
+    expect(page.view.comfirmBtn.gray).toBe(true);
+    h.click(page.view.comfirmBtn);
+    expect(toasts).toEqual([]);
+    expect(UIMgr.Get(id)).toBe(page);
+    h.click(page.view.closeBtn);
+    expect(UIMgr.Get(id)).toBeNull();
+  });
 
   it("the button is not grey for a met condition whose reward is still to take, and still claims nothing", async () => {
     vi.spyOn(MWelfareCenter.inst, "isMeetCondition").mockReturnValue(true);
