@@ -81,8 +81,8 @@ const CASES: Case[] = [
   {
     name: "level 10, rich player filling the whole grid: start-up, buy, merge, play to the end",
     account: "bench-lv10",
-    // the first guide is done (its cells are open) and coins last for every open cell and the merges
-    save: { level: 10, guideStep: 12, item: { 5: 5_000_000, 202: 2, 203: 2, 4: 1 } },
+    // past the tutorial (its cells are open) and coins last for every open cell and the merges
+    save: { level: 10, guideStep: 2000, item: { 5: 5_000_000, 202: 2, 203: 2, 4: 1 } },
   },
 ];
 

@@ -578,12 +578,10 @@ export class FBMgr {
     if (this.building || !(amount instanceof BigNum) || amount.num <= 0) return;
     const type = StageMgr.inst.getStageType();
     if (type === StageType.Swim || type === StageType.NewYear) return;
-    const fresh = !this.stored(StageType.Swim);
-    const rec = this.swim(StageType.Swim);
+    // no Swim record yet: nothing to keep them for (building one resets the bag)
+    const rec = this.stored(StageType.Swim) as unknown as FBSwimRecord | null;
     if (!rec) return;
     rec.coin = FBMgr.readCoin(rec.coin, 0, "Swim coin").add(amount);
-    // a record built just now has reset the bag to its own coin
-    if (fresh) ItemMgr.Inst.updateItem(ItemId.FBCoin, new BigNum(rec.coin));
     this.save();
   }
 }
