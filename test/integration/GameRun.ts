@@ -40,6 +40,7 @@ import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShareMgr } from "../../src/platform/ShareMgr";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
+import { ComGuideScript } from "../../src/progression/ComGuideScript";
 import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { GameGuideScript } from "../../src/progression/GameGuideScript";
@@ -339,6 +340,14 @@ export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
   return null;
 }
 
+/** The popups the scripted player takes or closes, top-most first, with the button it presses. */
+const CLOSERS: ReadonlyArray<readonly [string, string]> = [
+  [ViewName.TipRewardView, "trueBtn"],
+  [ViewName.TipUnlockNoticeView, "trueBtn"],
+  [ViewName.GameWinView, "comfirmBtn"],
+  [ViewName.GuideDealView, "getBtn"],
+];
+
 const FRAME_MS = 50;
 /** A player acts about once a second: a merge's drop settles within that. */
 const ACT_EVERY = 20;
@@ -373,14 +382,22 @@ export async function playGuided(
       wait = ACT_EVERY;
       continue;
     }
-    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
-      ? "comfirmBtn"
-      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
-        ? "getBtn"
-        : null;
+    const closer = CLOSERS.map(([id, button]) => {
+      const view = UIMgr.Get(id);
+      return view?.isCreated ? (view.view?.getChildDeep(button) as Sprite | null) : null;
+    }).find((b) => !!b);
     if (closer) {
       s.h.click(closer);
       wait = ACT_EVERY;
+      continue;
+    }
+    // a chapter's speeches: tap on through them
+    const overlay = UIMgr.Get<GuideView>(ViewName.GuideView);
+    if (overlay?.isCreated && overlay.guideScript instanceof ComGuideScript) {
+      if (overlay.view.comTip.visible) {
+        s.h.click(overlay.view.comTip);
+        wait = ACT_EVERY;
+      }
       continue;
     }
     const g = guideShown();
