@@ -18,6 +18,7 @@ import {
   followGuide,
   type GameRun,
   guideShown,
+  mergePair,
   startGame,
   startTestServer,
   untilLoaded,
@@ -96,21 +97,6 @@ const state = (): GameState | undefined => StageMgr.inst.getCurStage()?.gameStat
 function cellMarker(s: GameRun, cell: number) {
   // markers are numbered from 1, plants from 0
   return s.h.findAll(String(cell + 1)).find((n) => n.parent?.name === "posNode") ?? null;
-}
-
-/** Two cells holding the same plant, lowest level first; null when no pair stands. */
-function mergePair(ids: number[]): [number, number] | null {
-  let best: [number, number] | null = null;
-  let bestId = Number.POSITIVE_INFINITY;
-  ids.forEach((id, a) => {
-    if (id <= 0 || id >= bestId) return;
-    const b = ids.indexOf(id, a + 1);
-    if (b >= 0) {
-      best = [a, b];
-      bestId = id;
-    }
-  });
-  return best;
 }
 
 /**

@@ -25,6 +25,7 @@ import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
 import { FBQQRaffleCtrl } from "../../src/dungeon/FBQQRaffleCtrl";
+import type { Node } from "../../src/engine/display/Node";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
@@ -340,12 +341,35 @@ export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
   return null;
 }
 
+/** The first node of that name under `root` that shows (it and every parent visible). */
+function shownIn(s: GameRun, root: Node, name: string): Sprite | null {
+  const shows = (n: Node): boolean => {
+    let under = false;
+    for (let p: Node | null = n; p; p = p.parent) {
+      if ((p as unknown as { visible?: boolean }).visible === false) return false;
+      if (p === root) under = true;
+    }
+    return under;
+  };
+  return s.h.findAll(name).find(shows) ?? null;
+}
+
 /** The popups the scripted player takes or closes, top-most first, with the button it presses. */
 const CLOSERS: ReadonlyArray<readonly [string, string]> = [
   [ViewName.TipRewardView, "trueBtn"],
   [ViewName.TipUnlockNoticeView, "trueBtn"],
   [ViewName.GameWinView, "comfirmBtn"],
   [ViewName.GuideDealView, "getBtn"],
+  // an offer that asks for a video is declined
+  [ViewName.GuideDealView, "closeBtn"],
+  [ViewName.GameDiscView, "closeBtn"],
+  [ViewName.TaskView, "closeBtn"],
+  // the goblin's treasure: one chest, then only what it held
+  [ViewName.TipTreasureRewardView, "giveUpBtn"],
+  [ViewName.TipTreasureRewardView, "package1"],
+  // a lost level starts over
+  [ViewName.GameFailView, "relive_restart"],
+  [ViewName.GameFailView, "fail_restartBtn"],
 ];
 
 const FRAME_MS = 50;
@@ -361,15 +385,32 @@ export interface GuideAction {
   cells?: [number, number] | null;
 }
 
+/** Two cells holding the same plant, lowest level first; null when no pair stands. */
+export function mergePair(ids: readonly number[]): [number, number] | null {
+  let best: [number, number] | null = null;
+  let bestId = Number.POSITIVE_INFINITY;
+  ids.forEach((id, a) => {
+    if (id <= 0 || id >= bestId) return;
+    const b = ids.indexOf(id, a + 1);
+    if (b >= 0) {
+      best = [a, b];
+      bestId = id;
+    }
+  });
+  return best;
+}
+
 /**
  * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
- * and between guide steps buys into empty cells while coins last and takes a won level's reward.
+ * and between guide steps buys into empty cells while coins last and takes a won level's reward. With
+ * `merge`, a full grid merges its lowest pair when a plant can be bought into the freed cell.
  */
 export async function playGuided(
   s: GameRun,
   until: () => boolean,
   maxMs: number,
   actions: GuideAction[] = [],
+  merge = false,
 ) {
   let wait = 0;
   for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
@@ -382,12 +423,12 @@ export async function playGuided(
       wait = ACT_EVERY;
       continue;
     }
-    const closer = CLOSERS.map(([id, button]) => {
+    const closed = CLOSERS.some(([id, button]) => {
       const view = UIMgr.Get(id);
-      return view?.isCreated ? (view.view?.getChildDeep(button) as Sprite | null) : null;
-    }).find((b) => !!b);
-    if (closer) {
-      s.h.click(closer);
+      const node = view?.isCreated && view.view ? shownIn(s, view.view, button) : null;
+      return !!node && s.h.click(node);
+    });
+    if (closed) {
       wait = ACT_EVERY;
       continue;
     }
@@ -415,8 +456,15 @@ export async function playGuided(
     const stage = StageMgr.inst.getCurStage();
     if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
     const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
-    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
+    const canBuy = GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin);
+    if (gr.getEmptyCells().length > 0 && canBuy) {
       s.h.click("add1Btn");
+      wait = ACT_EVERY;
+      continue;
+    }
+    const pair = merge && canBuy && gr.getEmptyCells().length === 0 ? mergePair(gr.plantsIds) : null;
+    if (pair) {
+      dragPlant(s, pair[0] + 1, pair[1] + 1);
       wait = ACT_EVERY;
     }
   }

@@ -20,22 +20,22 @@ const savedStep = (): number => Number(UserDataMgr.Inst.getData(UserDataKey.guid
 const isOpen = (id: string) => !UIMgr.IsDestroy(id) && !!UIMgr.Get(id)?.isCreated;
 
 describe("the greenhouse tutorial, headless", () => {
-  it("starts at the chapter end of level 10, leads through the greenhouse screen to the end step, and does not come again", async () => {
-    // a player who finished the newbie part and reached the end of the first chapter half with a
-    // merged row of strong plants
-    const account = game.api.store.login("house-1_local", Math.floor(SERVER_BASE / 1000));
-    const pltsIds = Array.from({ length: 15 }, (_, i) => (i >= 5 && i < 10 ? 10012 : -2));
-    const save = { level: 10, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, pltsIds };
-    game.api.store.saveUser(account.uid, { data: JSON.stringify(save) });
+  it("a new player meets it at the chapter end of level 10, is led through the greenhouse screen to the end step, and not again", async () => {
+    // a new account: the scripted player goes through the newbie part and on, merging as it can
     const s = game.start("house-1");
     await untilLoaded(s);
+    // the levels played and the chapter speeches seen on the way
+    const levels: number[] = [];
     const speeches = new Set<number>();
-    const chapterSeen = () => {
+    const atGreenhouse = () => {
+      const lv = GameData.Inst.getUserLv();
+      if (levels.at(-1) !== lv) levels.push(lv);
       const script = UIMgr.Get<GuideView>(ViewName.GuideView)?.guideScript;
       if (script instanceof ComGuideScript) speeches.add(script.stepId);
-      return GameData.Inst.getUserLv() === 11 && !!guideShown();
+      return lv === 11 && !!guideShown();
     };
-    expect(await playGuided(s, chapterSeen, 240_000)).toBe(true);
+    expect(await playGuided(s, atGreenhouse, 3_000_000, [], true)).toBe(true);
+    expect(levels).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect([...speeches]).toContain(101);
     expect(guideShown()?.script.stepId).toBe(101);
 
@@ -68,5 +68,5 @@ describe("the greenhouse tutorial, headless", () => {
     await playGuided(again, () => false, 10_000);
     expect(guideShown()).toBeNull();
     expect(savedStep()).toBe(2000);
-  }, 120_000);
+  }, 300_000);
 });
