@@ -18,11 +18,11 @@ import {
   followGuide,
   type GameRun,
   guideShown,
-  mergePair,
   startGame,
   startTestServer,
   untilLoaded,
 } from "../test/integration/GameRun";
+import { mergePair } from "../tools/mergePair.mjs";
 
 /** The server's clock at the engine's time 0. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);

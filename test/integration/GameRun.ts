@@ -53,6 +53,7 @@ import { TaskMgr } from "../../src/progression/TaskMgr";
 import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
+import { mergePair } from "../../tools/mergePair.mjs";
 
 /** One start of the whole game, headless, as the page does it. */
 export interface GameRun {
@@ -383,21 +384,6 @@ export interface GuideAction {
   saved: number;
   /** A drag's cells, from and to (numbered from 1). */
   cells?: [number, number] | null;
-}
-
-/** Two cells holding the same plant, lowest level first; null when no pair stands. */
-export function mergePair(ids: readonly number[]): [number, number] | null {
-  let best: [number, number] | null = null;
-  let bestId = Number.POSITIVE_INFINITY;
-  ids.forEach((id, a) => {
-    if (id <= 0 || id >= bestId) return;
-    const b = ids.indexOf(id, a + 1);
-    if (b >= 0) {
-      best = [a, b];
-      bestId = id;
-    }
-  });
-  return best;
 }
 
 /**
