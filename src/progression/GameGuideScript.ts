@@ -440,7 +440,7 @@ export class GameGuideScript implements GuideScript {
         if (v === id && cells.length < 2) cells.push(i + 1);
       });
     }
-    if (cells.length === 2) this.dragHint(cells[1]!, cells[0]!);
+    if (cells.length === 2) this.dragHint(cells[0]!, cells[1]!);
     else this.openToGrid();
     this.stepCom();
     this.listen(NotifyId.Guide_New_Drag);

@@ -61,7 +61,7 @@ afterEach(() => stopDungeon(engine));
 
 describe("FBMgr records", () => {
   it("builds a Swim run from its fbbase row and resets the bag coin", () => {
-    ItemMgr.Inst.addItem(ItemId.FBCoin, new BigNum(77), ItemReason.initFb);
+    ItemMgr.Inst.updateItem(ItemId.FBCoin, new BigNum(77));
     const rec = swim();
     expect(rec.gameCount).toBe(3);
     expect(rec.coin.getNumStr()).toBe("500");
