@@ -789,13 +789,6 @@ export abstract class PlantsBase {
     this.checkCell();
   }
 
-  /** Whether lane k (1 to 5) would show its warning light. */
-  isLaneWarned(line: number): boolean {
-    const lane = line - 1;
-    const values = [0, 1, 2].map((r) => this._plantsIds[r * LANES + lane] ?? CellState.None);
-    return !values.some((v) => v > 0) && values.includes(CellState.Null);
-  }
-
   checkCell(): void {
     this._isNullCell = this._plantsIds.includes(CellState.Null);
   }
