@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { StageMgr } from "../../src/battle/StageMgr";
 import { StopReason } from "../../src/core/enums/StopReason";
 import { ViewName } from "../../src/core/enums/ViewName";
+import { GameData } from "../../src/core/GameData";
+import { UserDataKey } from "../../src/core/UserDataKey";
+import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Node } from "../../src/engine/display/Node";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
@@ -25,10 +29,10 @@ async function runWhile(s: GameRun, until: () => boolean, ms: number): Promise<b
   return until();
 }
 
-/** A level-12 player past the tutorial who has signed in and taken the day's gifts. */
-async function veteran(name: string): Promise<GameRun> {
+/** A player (level 12 by default) past the tutorial who has signed in and taken the day's gifts. */
+async function veteran(name: string, level = 12): Promise<GameRun> {
   const account = game.api.store.login(`${name}_local`, Math.floor(SERVER_BASE / 1000));
-  const data = { level: 12, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, nextdayGet: true };
+  const data = { level, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, nextdayGet: true };
   game.api.store.saveUser(account.uid, { data: JSON.stringify(data) });
   const s = game.start(name);
   await untilLoaded(s);
@@ -102,3 +106,40 @@ function isInside(n: Node, ancestor: Node): boolean {
   for (let p: Node | null = n; p; p = p.parent) if (p === ancestor) return true;
   return false;
 }
+
+describe("the next-unlock preview of the battle HUD", () => {
+  it("moves on to the next locked feature at the next level's wave banner and when the unlock list closes", async () => {
+    // level 6: the wheel comes at level 7, the field props at level 8
+    const s = await veteran("hud-2", 6);
+    const hud = UIMgr.Get(ViewName.GameFunView)?.view as unknown as Record<
+      string,
+      Sprite & { text: string; skin: string }
+    >;
+    const preview = () => [hud.preview_icon?.skin, hud.preview_mission?.text];
+    expect(preview()).toEqual(["view/TipUnlockNotice/res/func_2.png", "1关后"]);
+
+    // the level is won: at the next level's first wave banner the wheel has come and the props are next
+    const st = StageMgr.inst.getCurStage() as unknown as {
+      foreachEnemy(cb: (e: { doKill(): void }) => void): void;
+    };
+    const banner = s.h.findAll("tipNext")[0];
+    const untilBanner = () => GameData.Inst.getUserLv() === 7 && !!banner?.visible;
+    for (let t = 0; t < 900 && !untilBanner(); t++) {
+      st.foreachEnemy((e) => e.doKill());
+      // the wheel's unlock notice, then the wheel itself, closed as the player would
+      if (isOpen(ViewName.TipUnlockNoticeView)) s.h.click("trueBtn");
+      if (isOpen(ViewName.GameDiscView)) UIMgr.Destroy(ViewName.GameDiscView);
+      s.h.step(100);
+      await s.h.settle();
+    }
+    expect(untilBanner()).toBe(true);
+    expect(preview()).toEqual(["view/TipUnlockNotice/res/func_14.png", "1关后"]);
+
+    // the unlock list closing reads the level again
+    UserDataMgr.Inst.setData(UserDataKey.level, 8);
+    UIMgr.Create(ViewName.UnlockNoticeView);
+    expect(await runWhile(s, () => isOpen(ViewName.UnlockNoticeView), 5000)).toBe(true);
+    UIMgr.Destroy(ViewName.UnlockNoticeView);
+    expect(preview()).toEqual(["view/TipUnlockNotice/res/func_9.png", "1关后"]);
+  });
+});
