@@ -212,23 +212,20 @@ describe("GameStage between levels", () => {
   it.each([
     [4, 0],
     [5, 1],
-  ])(
-    "hands a won level %i to the rank upload %i time(s), with its pass time and grid",
-    async (level, times) => {
-      await openStage();
-      UserDataMgr.Inst.setData(UserDataKey.level, level);
-      const upload = vi.spyOn(RankMgr.Inst, "uploadRank").mockImplementation(() => {});
-      vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
-      // 2.5 s of battle and one long frame, which the pass time counts whole
-      stage.resetPassTime();
-      await run(2500);
-      h.step(1600);
-      expect(stage.gameState).toBe(GameState.Start);
-      stage.setGameState(GameState.Win);
-      const grid = JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation));
-      expect(upload.mock.calls).toEqual(times ? [[5, 4, grid]] : []);
-    },
-  );
+  ])("uploads a won level %i to the rank %i time(s), with its pass time", async (level, times) => {
+    await openStage();
+    UserDataMgr.Inst.setData(UserDataKey.level, level);
+    const upload = vi.spyOn(RankMgr.Inst, "uploadRank").mockImplementation(() => {});
+    vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    // 2.5 s of battle and one long frame, which the pass time counts whole
+    stage.resetPassTime();
+    await run(2500);
+    h.step(1600);
+    expect(stage.gameState).toBe(GameState.Start);
+    stage.setGameState(GameState.Win);
+    const grid = JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation));
+    expect(upload.mock.calls).toEqual(times ? [[5, 4, grid]] : []);
+  });
 
   it("moves the chapters on with the new level when a level is won", async () => {
     await openStage();
@@ -393,7 +390,7 @@ describe("GameStage defeat", () => {
     [10, true, true],
     [11, false, false],
   ])(
-    "with %i live enemies revival offered: %s; revived %s, the battle goes on and the hero badge is checked again",
+    "%i live enemies: revival offered %s; revived %s, the hero badge checked",
     async (live, relive, revived) => {
       await openStage();
       const waves = stage.getEnemyCtl() as unknown as { curEnenmyAmount: number };
