@@ -262,7 +262,7 @@ describe("Swim result screens", () => {
     expect(medals()).toBe("5");
     expect(swim().record[0]?.isPass).toBe(true);
     expect([win.view.labPower1.text, win.view.labPower2.text].sort()).toEqual(["减速", "攻速"]);
-    expect(win.view.labDesc1.text).toMatch(/0\.2$/);
+    expect([win.view.labDesc1.text, win.view.labDesc2.text].sort()).toEqual(["增强20%", "提升20%"]);
     expect(await h.runUntil(() => win.view.powerNode.visible)).toBe(true);
     h.click(win.view.changeBtn);
     expect(videos[0]?.pos).toBe(AdPos.FBPowerChange);

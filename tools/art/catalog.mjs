@@ -871,7 +871,7 @@ export function pictures(root) {
   add("view/FBManage/res/fb_img_011.png", 200, 140, panel(200, 140, "#3b8cff"));
   add("view/FBManage/res/fb_img_021.png", 200, 140, panel(200, 140, "#7a8aa0"));
   add("view/FBManage/res/fb_sel.png", 200, 140, rect(4, 4, 192, 132, 22, "none", 8, { stroke: "#ffd23a" }));
-  const ABILITY_ICON = ["speed", "sword", "snowflake", "heart", "bag", "coinsUp", "arrowUp"];
+  const ABILITY_ICON = ["speed", "sword", "snowflake", "heart", "coinsDown", "coinsUp", "arrowUp"];
   for (const [i, name] of ABILITY_ICON.entries())
     add(`view/FBManage/res/ability_${i + 1}.png`, 100, 100, icon(name, 100));
   // the five levels of a run: a badge with one star per level

@@ -102,6 +102,11 @@ const coinsUp = () =>
   group(coin(), { x: 4, y: 14, s: 0.74 }) +
   path("M70 14 L88 34 L78 34 L78 52 L62 52 L62 34 L52 34 Z", "#6cdc4a", 3);
 
+/** A price that goes down: the coin with a red arrow pointing down. */
+const coinsDown = () =>
+  group(coin(), { x: 4, y: 14, s: 0.74 }) +
+  path("M70 52 L88 32 L78 32 L78 14 L62 14 L62 32 L52 32 Z", "#e8413c", 3);
+
 const plane = (c = "#8f9bb3") =>
   path("M12 52 Q50 40 88 48 Q92 52 88 56 Q50 62 12 52 Z", c) +
   path("M44 48 L30 18 L42 18 L62 48 Z", shade(c, -0.15), 3) +
@@ -374,6 +379,7 @@ export const ICONS = {
   talentBlue: () => talent("#3b8cff"),
   speed: () => lightning(),
   coinsUp,
+  coinsDown,
   bomber: () => plane(),
   shard: () => shard(),
   hero: () => hero(),
