@@ -712,7 +712,7 @@ export function pictures(root) {
         path,
         Number(w),
         Number(h),
-        pictogram && ICONS[pictogram]
+        pictogram
           ? iconButton(Number(w), Number(h), `#${hex}`, pictogram)
           : button(Number(w), Number(h), `#${hex}`),
       );

@@ -41,7 +41,7 @@ export const PLANTS = {
  */
 export const PLANT_LEVELS = [
   { leaves: 1, face: "dot", acc: "none", tint: 0.12 },
-  { leaves: 1, face: "happy", acc: "sprout", tint: 0.06 },
+  { leaves: 2, face: "happy", acc: "sprout", petals: 4, petal: "#b8f07a", tint: 0.06 },
   { leaves: 2, face: "blush", acc: "sprout", petals: 5, petal: "#ffe27a", tint: 0 },
   { leaves: 2, face: "brave", acc: "band", petals: 6, petal: "#ffffff", tint: 0 },
   { leaves: 2, face: "wink", acc: "bow", petals: 6, petal: "#ff9fc2", pattern: "spots", tint: -0.04 },

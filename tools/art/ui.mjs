@@ -19,6 +19,8 @@ export function button(w, h, color, icon) {
 
 /** A function button of the battle's side bars: the pictogram on the face's upper part, room for a label below. */
 export function iconButton(w, h, color, icon) {
+  // a scene naming a pictogram the set lacks is a typo: fail the run rather than draw a blank face
+  if (!ICONS[icon]) throw new Error(`no pictogram "${icon}" for a ${w}x${h} button`);
   const lip = Math.max(4, Math.round(h * 0.1));
   const k = (h * 0.46) / 100;
   return (
