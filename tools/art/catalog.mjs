@@ -574,6 +574,31 @@ export function pictures(root) {
     140,
     hero({ name: "gardener", outfit: "#ff9f3a", hat: "cap", weapon: "none", skin: "#ffcf9c" }),
   );
+  // the tail of the deal's speech box, pointing at the speaker on its left: it overlaps the box's rim
+  add(
+    "view/GuideDeal/res/tail.png",
+    48,
+    56,
+    poly(
+      [
+        [2, 34],
+        [40, 8],
+        [40, 48],
+      ],
+      "#f2b35a",
+      4,
+    ) +
+      rect(38, 9, 10, 38, 0, "#f2b35a", 0) +
+      poly(
+        [
+          [16, 31],
+          [48, 15],
+          [48, 43],
+        ],
+        "#fff4dc",
+        0,
+      ),
+  );
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
   // the multiplier strip: a coin pile that grows with the multiplier
   for (let m = 0; m < 5; m++) add(`view/TipJoystick/res/fb_img_${12 + m}.png`, 160, 160, coinPile(m + 1));
