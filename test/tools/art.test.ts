@@ -215,6 +215,23 @@ describe("popups and side bars", () => {
     expect(faults).toEqual([]);
   });
 
+  it("draws every pictured button whole: one state per picture, as the art set draws them", () => {
+    // the engine's default of three states stacked in one picture shows only its top third
+    const cropped: string[] = [];
+    for (const dir of ["view", "subpack", "mainpack"])
+      for (const name of readdirSync(join(ASSETS, dir), { recursive: true }).map(String).sort()) {
+        if (!name.endsWith(".json")) continue;
+        const walk = (node: SceneNode) => {
+          const p = node.props ?? {};
+          if (node.type === "Button" && p.skin && p.stateNum !== 1)
+            cropped.push(`${dir}/${name}: ${String(p.name)}`);
+          for (const c of node.child ?? []) walk(c);
+        };
+        walk(JSON.parse(readFileSync(join(ASSETS, dir, name), "utf8")) as SceneNode);
+      }
+    expect(cropped).toEqual([]);
+  });
+
   it("frames every popup panel and card: no flat opaque box of a panel's size", () => {
     const flat = nodes
       .filter(({ node }) => {
