@@ -866,6 +866,9 @@ export function pictures(root) {
       );
     }
   }
+  // a half's state beside its island: locked, the current one, one already played
+  for (const [state, c] of Object.entries({ lock: "#8c8c8c", cur: "#4f9a3c", last: "#a8743a" }))
+    add(`view/ChapterCenter/res/node_${state}.png`, 120, 120, panel(120, 120, c));
   add(
     "view/ChapterCenter/res/zj_tag.png",
     80,
