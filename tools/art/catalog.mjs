@@ -536,8 +536,8 @@ export function pictures(root) {
       path("M20 120 L20 58 Q85 6 150 58 L150 120 Z", "#ffffff", 3, { opacity: 0.35 }) +
       line(85, 24, 85, 120, "#ffffff", 3, { opacity: 0.6 }) +
       line(20, 80, 150, 80, "#ffffff", 3, { opacity: 0.6 }) +
-      ellipse(85, 132, 58, 16, "#9a5b2e", 3) +
-      ellipse(85, 128, 50, 10, "#c9a063", 0),
+      ellipse(85, 128, 56, 10, "#9a5b2e", 3) +
+      ellipse(85, 125, 48, 6, "#c9a063", 0),
   );
   add("view/HotHouse/res/sel.png", 120, 10, rect(0, 0, 120, 10, 5, "#f29a1f", 0));
   add("view/HotHouse/res/line.png", 8, 30, rect(0, 0, 8, 30, 3, "#8a6a4a", 0));
