@@ -845,13 +845,13 @@ export function effectFrame(fx, i, n, size) {
     case "blaze": {
       // the speed-up's fire round a plant's feet: a glowing ring and tongues that flicker in a loop
       const ph = (i / n) * Math.PI * 2;
-      s += ellipse(m, size * 0.78, m * 0.8, m * 0.22, c, 0, { opacity: 0.35 + 0.1 * Math.sin(ph) });
+      s += ellipse(m, size * 0.66, m * 0.62, m * 0.18, c, 0, { opacity: 0.35 + 0.1 * Math.sin(ph) });
       for (let k = 0; k < 7; k++) {
-        const x = m + (k - 3) * m * 0.22;
-        const base = size * 0.8 + Math.abs(k - 3) * -m * 0.04;
-        const h = m * (0.55 + 0.2 * Math.sin(ph + k * 1.9)) * (1 - Math.abs(k - 3) * 0.1);
+        const x = m + (k - 3) * m * 0.17;
+        const base = size * 0.68 + Math.abs(k - 3) * -m * 0.04;
+        const h = m * (0.42 + 0.16 * Math.sin(ph + k * 1.9)) * (1 - Math.abs(k - 3) * 0.1);
         const lean = m * 0.05 * Math.sin(ph + k);
-        const w = m * 0.15;
+        const w = m * 0.12;
         const tongue = (hh, ww, fill, sw) =>
           path(
             `M${x - ww} ${base} Q${x - ww} ${base - hh * 0.55} ${x + lean} ${base - hh} Q${x + ww} ${base - hh * 0.55} ${x + ww} ${base} Z`,
