@@ -291,6 +291,20 @@ const plus = (c = "#6cdc4a") =>
 const cross = (c = "#ff6b5a") =>
   circle(50, 50, 40, c) + line(34, 34, 66, 66, "#ffffff", 10) + line(66, 34, 34, 66, "#ffffff", 10);
 
+/** Three bars: the menu. */
+const menu = () => [26, 50, 74].map((y) => rect(16, y - 8, 68, 16, 8, "#ffffff")).join("");
+
+/** A cog: the settings. */
+const gear = () =>
+  poly(
+    Array.from({ length: 16 }, (_, i) => {
+      const a = ((i * 22.5 - 90) * Math.PI) / 180;
+      const r = i % 2 === 0 ? 42 : 32;
+      return [50 + Math.cos(a) * r, 50 + Math.sin(a) * r];
+    }),
+    "#dfe6f2",
+  ) + circle(50, 50, 13, "#8f9bb3", 4);
+
 const check = (c = "#4cc34a") =>
   circle(50, 50, 40, c) + path("M30 52 L44 66 L70 38", "none", 10, { stroke: "#ffffff" });
 
@@ -404,6 +418,8 @@ export const ICONS = {
   plus: () => plus(),
   cross: () => cross(),
   check: () => check(),
+  menu,
+  gear,
   flag: () => flag(),
   map,
   heart: () => heart(),
