@@ -112,7 +112,11 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
     }
   }
 
-  const pressables = nodes.filter((n) => n.pressable && shown(n) && !isBackdrop(n) && seen(n));
+  // a pressable thing is where a press hits it
+  const pressables = nodes
+    .filter((n) => n.pressable && shown(n) && !isBackdrop(n))
+    .map((n) => ({ ...n, bounds: n.hit }))
+    .filter((n) => seen(n));
   for (const n of pressables) {
     const part = seen(n)!;
     if (onStage(part) && runOut(part, { x: 0, y: 0, width: stage.width, height: stage.height }) > SLACK)

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { mergePair } from "../tools/mergePair.mjs";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
 import { type Game, game, press, toPage, visibleNode, waitFor } from "./game";
 
@@ -99,21 +100,6 @@ async function dragCell(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: 8 });
   await page.mouse.up();
-}
-
-/** Two cells holding the same plant, lowest plant first; null when no pair stands. */
-function mergePair(ids: readonly number[]): [number, number] | null {
-  let best: [number, number] | null = null;
-  let bestId = Number.POSITIVE_INFINITY;
-  ids.forEach((id, a) => {
-    if (id <= 0 || id >= bestId) return;
-    const b = ids.indexOf(id, a + 1);
-    if (b >= 0) {
-      best = [a, b];
-      bestId = id;
-    }
-  });
-  return best;
 }
 
 /**

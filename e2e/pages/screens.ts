@@ -60,7 +60,7 @@ function sampleArgs(id: string): unknown {
         videoSign: true,
       };
     case ViewName.TipNewPlantView:
-      // `&plant=<id>` shows another plant's popup (the levels a new player merges up to)
+      // `&plant=<id>` shows another plant (the popup of each merge level)
       return { id: Number(query.get("plant")) || 10003, pathType: 1, coinType: ItemId.Coin };
     case ViewName.GuideView:
       // a feature guide's speech of the right-hand speaker

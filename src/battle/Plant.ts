@@ -15,6 +15,7 @@ import { ImgPath } from "../core/ImgPath";
 import { Logger } from "../core/Logger";
 import { FBAbilityMgr } from "../dungeon/FBAbilityMgr";
 import { Tween } from "../engine/anim/Tween";
+import type { DrawCommand } from "../engine/display/Graphics";
 import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
@@ -36,8 +37,9 @@ const LABEL_WIDTH = 46;
 /** The size a plant takes while its picture is not there. */
 const PLANT_FALLBACK_SIZE = 100;
 /**
- * The tallest a plant stands in the grid: a row's pitch (100) less the stretch of its shooting squash
- * (1.1), so its head never covers the cell above it (the pictures are drawn taller and fitted down).
+ * The tallest a plant is drawn in the grid: a row's pitch (100) less the stretch of its shooting squash
+ * (1.1), so its head never covers the cell above it. The pictures are drawn taller and shown fitted
+ * down; the plant keeps its picture's size for the battle (its shoot point and the box it is pressed in).
  */
 const PLANT_MAX_HEIGHT = 90;
 /** The picture height the star places are measured for. */
@@ -256,8 +258,9 @@ export class Plant extends Image {
       this._labLevel = lab;
     }
     lab.text = String(this.plantInfo.lv);
-    // in the picture's bottom-right corner, inside the cell
-    lab.x = this.width - LABEL_WIDTH;
+    // in the drawn picture's bottom-right corner, inside the cell
+    const shown = this.shownRect();
+    lab.x = shown.x + shown.width - LABEL_WIDTH;
     lab.y = this.height - lab.height;
   }
 
@@ -268,12 +271,13 @@ export class Plant extends Image {
     const icon = PlantCfgMgr.inst.getStarIconByStar(star);
     const heights = Plant.starLoction[count] ?? [];
     const labH = this._labLevel?.height ?? 0;
-    const k = Math.min(1, this.height / STAR_PICTURE_HEIGHT);
+    const shown = this.shownRect();
+    const k = Math.min(1, shown.height / STAR_PICTURE_HEIGHT);
     for (let i = 0; i < count; i++) {
       const s = this._starNodes[i];
       if (!s) continue;
       if (icon) s.skin = icon;
-      s.x = 0;
+      s.x = shown.x;
       s.y = this.height - labH - (heights[i] ?? 0) * k;
       s.visible = true;
     }
@@ -469,15 +473,31 @@ export class Plant extends Image {
     this.refreshSkin();
   }
 
+  /** Where the picture is drawn in the plant's box: fitted into the row, standing on its bottom centre. */
+  shownRect(): { x: number; y: number; width: number; height: number } {
+    const k = this.height > PLANT_MAX_HEIGHT ? PLANT_MAX_HEIGHT / this.height : 1;
+    const width = this.width * k;
+    const height = this.height * k;
+    return { x: (this.width - width) / 2, y: this.height - height, width, height };
+  }
+
+  override contentCommands(): readonly DrawCommand[] {
+    const cmds = super.contentCommands();
+    const shown = this.shownRect();
+    if (shown.height === this.height) return cmds;
+    return cmds.map((c) =>
+      c.cmd === "texture" ? { ...c, x: shown.x, y: shown.y, w: shown.width, h: shown.height } : c,
+    );
+  }
+
   /** Size, label, stars and shoot point for the picture now shown. */
   private applyPicture(): void {
     const tex = this.texture;
     const fallback = this.plantInfo ? PLANT_FALLBACK_SIZE : 0;
     const w = tex?.width ?? fallback;
     const h = tex?.height ?? fallback;
-    const k = h > PLANT_MAX_HEIGHT ? PLANT_MAX_HEIGHT / h : 1;
-    this.width = w * k;
-    this.height = h * k;
+    this.width = w;
+    this.height = h;
     this.anchorX = 0.5;
     this.anchorY = 1;
     this.updateLabel();

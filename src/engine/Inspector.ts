@@ -50,6 +50,13 @@ export interface InspectedTree {
   children: InspectedTree[];
 }
 
+/** The sound manager: what plays now, and how often each file has started. */
+export interface InspectedSound {
+  /** Channels playing or paused: file, kind, ms into it, ms long (0 until decoded). */
+  playing: Array<{ url: string; kind: string; position: number; duration: number }>;
+  started: Record<string, number>;
+}
+
 export interface InspectedStage {
   width: number;
   height: number;
@@ -104,6 +111,8 @@ export interface InspectedLayoutNode {
   draws: boolean;
   /** A press on it reaches a handler: a button, or a node listening for presses, with input on. */
   pressable: boolean;
+  /** Where a press hits it (its hit area, else its box), stage pixels. */
+  hit: InspectedRect;
   /** What its ancestors' clipping leaves of the stage for it (null: nothing clips it). */
   clip: InspectedRect | null;
   alpha: number;
@@ -118,6 +127,7 @@ export interface InspectorHandle {
   drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
   layout(): InspectedLayoutNode[];
+  sound(): InspectedSound;
   frame(): number;
   [extra: string]: (...args: never[]) => unknown;
 }
@@ -239,6 +249,7 @@ export class Inspector {
           sized: n.hasExplicitWidth && n.hasExplicitHeight,
           draws: drawn,
           pressable: takes && !n.mouseThrough && isPressable(n),
+          hit: m.transformRect(n.selfRect()),
           clip,
           alpha: a,
           text: textCmd?.cmd === "text" ? textOf(textCmd, m, n instanceof Label && n.wordWrap) : null,
@@ -289,6 +300,19 @@ export class Inspector {
     return this.engine.timer.currFrame;
   }
 
+  sound(): InspectedSound {
+    const s = this.engine.sound;
+    return {
+      playing: s.channels.map((c) => ({
+        url: c.url,
+        kind: c.kind,
+        position: c.position,
+        duration: c.duration,
+      })),
+      started: Object.fromEntries(s.started),
+    };
+  }
+
   /** Design pixels to page CSS pixels: through the canvas host when there is one, else the stage mapping. */
   private toPage(x: number, y: number): { x: number; y: number } {
     const host = CanvasHost.of(this.engine);
@@ -333,6 +357,7 @@ export function installInspector(
     drawings: (name: string) => inspector.drawings(String(name)),
     stage: () => inspector.stage(),
     layout: () => inspector.layout(),
+    sound: () => inspector.sound(),
     frame: () => inspector.frame(),
   };
   Object.freeze(handle);

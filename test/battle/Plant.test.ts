@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bullet } from "../../src/battle/Bullet";
 import { Plant } from "../../src/battle/Plant";
@@ -198,7 +200,7 @@ describe("bullets", () => {
     expect(bs).toHaveLength(3);
     for (const b of bs) {
       expect(b.x).toBe(360);
-      expect(b.y).toBe(1000 - 90 + 12);
+      expect(b.y).toBe(1000 - 130 + 12);
       expect(b.getSkillId()).toBe(1);
       expect(b.getDamage()._num * 10 ** b.getDamage()._unit).toBe(1000);
       expect(b.getTalents()).toEqual({});
@@ -309,22 +311,43 @@ describe("picture", () => {
     expect(shown.every((s) => s.skin === icon)).toBe(true);
   });
 
-  it("fits its picture into a grid row with the level and stars inside it; a cleared plant has neither", async () => {
+  it("draws its picture fitted into a grid row, with the level and stars inside it; a cleared plant has neither", async () => {
     plant = await makePlant(10001, { lv: 124, star: 3 });
+    // the plant keeps its picture's size for the battle, and is drawn only in the fitted part
+    expect([plant.width, plant.height]).toEqual([120, 130]);
+    const shown = plant.shownRect();
     // a row is 100 high: the head stays below the cell above, even stretched by the shooting squash
-    expect([Math.round(plant.width), plant.height]).toEqual([83, 90]);
-    expect(plant.height * Math.max(...Plant._hitAniArg.map(([s]) => s))).toBeLessThan(100);
-    const box = plant.getGlobalBounds();
+    expect([Math.round(shown.width), shown.height, shown.y]).toEqual([83, 90, 40]);
+    expect(shown.height * Math.max(...Plant._hitAniArg.map(([s]) => s))).toBeLessThan(100);
+    expect(plant.contentCommands()[0]).toMatchObject({ cmd: "texture", y: 40, h: 90 });
     const lab = plant._labLevel!;
     expect(lab.text).toBe("124");
-    expect(lab.x + lab.width).toBeLessThanOrEqual(plant.width);
+    expect(lab.x + lab.width).toBeLessThanOrEqual(shown.x + shown.width + 0.001);
     expect(lab.textWidth).toBeLessThanOrEqual(lab.width);
-    for (const s of plant._starNodes.filter((n) => n.visible)) expect(s.y).toBeGreaterThanOrEqual(0);
-    expect(box.y).toBe(1000 - 90);
+    for (const s of plant._starNodes.filter((n) => n.visible)) expect(s.y).toBeGreaterThanOrEqual(shown.y);
     plant.clearPlant();
     expect(plant._labLevel?.text).toBe("");
     expect([plant.width, plant.height]).toEqual([0, 0]);
     expect(plant._starNodes.some((s) => s.visible)).toBe(false);
+  });
+
+  it("reads its level, and only its level, on the shipped rows of levels 1 to 60 of every type", async () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, "..", "..", "assets", "config", "GameJsonCfg.json"), "utf8"),
+    ) as { plants: Record<string, PlantCfg> };
+    plant = await makePlant(10001);
+    const read: string[] = [];
+    const want: string[] = [];
+    for (const type of [1, 2, 3]) {
+      for (let lv = 1; lv <= 60; lv++) {
+        const row = shipped.plants[type * 10000 + lv] as PlantCfg;
+        plants.set(row.id, row);
+        plant.reSetPlant(row.id);
+        read.push(`${row.id}:${plant._labLevel?.lines.join("|")}`);
+        want.push(`${row.id}:${lv}`);
+      }
+    }
+    expect(read).toEqual(want);
   });
 
   it("drops a late picture when the plant changed meanwhile", async () => {
