@@ -204,6 +204,21 @@ describe.concurrent("the layout of every screen", () => {
       // past the toasts' and HUD's entry animations
       await settle(page, 180);
       await page.screenshot({ path: artefactPath(`layout-${size}-battle-${player}.png`) });
+      // the coins a start grants fly over the HUD into the counter: read the screen once they have landed
+      await page
+        .waitForFunction(
+          () =>
+            !(
+              window as unknown as {
+                __game: { nodesUnder(a: string, n: string): Array<{ visible: boolean }> };
+              }
+            ).__game
+              .nodesUnder("flyCoinNode", "")
+              .some((n) => n.visible),
+          undefined,
+          { timeout: 10000 },
+        )
+        .catch(() => undefined);
       const faults = report(`battle ${player} ${size}`, await layoutFaults(page));
       if (player === "first") await expectFieldEndsAtFence(page);
       await context.close();

@@ -105,7 +105,7 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
     for (const o of nodes) {
       if (o.order <= n.order || o.root !== n.root || !o.draws || o.text || isBackdrop(o)) continue;
       if (isAncestor(nodes, n.order, o.order) || isAncestor(nodes, o.order, n.order)) continue;
-      const over = seen(o);
+      const over = seen(o, o.drawn);
       const hit = over && overlap(over, t.ink);
       if (hit && hit.width * hit.height > 0.3 * t.ink.width * t.ink.height)
         faults.push({ path: n.path, what: `text covered by ${o.path} drawn over it` });

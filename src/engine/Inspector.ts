@@ -113,6 +113,8 @@ export interface InspectedLayoutNode {
   pressable: boolean;
   /** Where a press hits it (its hit area, else its box), stage pixels. */
   hit: InspectedRect;
+  /** Where its own picture is drawn (its box when it draws none of its own), stage pixels. */
+  drawn: InspectedRect;
   /** What its ancestors' clipping leaves of the stage for it (null: nothing clips it). */
   clip: InspectedRect | null;
   alpha: number;
@@ -250,6 +252,7 @@ export class Inspector {
           draws: drawn,
           pressable: takes && !n.mouseThrough && isPressable(n),
           hit: m.transformRect(n.selfRect()),
+          drawn: pictureRect(commands, m) ?? n.getGlobalBounds(),
           clip,
           alpha: a,
           text: textCmd?.cmd === "text" ? textOf(textCmd, m, n instanceof Label && n.wordWrap) : null,
@@ -380,6 +383,14 @@ function intersect(a: InspectedRect | null, b: InspectedRect): InspectedRect {
     width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x),
     height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y),
   };
+}
+
+function pictureRect(
+  commands: readonly DrawCommand[],
+  m: { transformRect(r: InspectedRect): InspectedRect },
+): InspectedRect | null {
+  const c = commands.find((k) => k.cmd === "texture");
+  return c?.cmd === "texture" ? m.transformRect({ x: c.x, y: c.y, width: c.w ?? 0, height: c.h ?? 0 }) : null;
 }
 
 const PRESS_EVENTS = [EventType.CLICK, EventType.MOUSE_DOWN, EventType.MOUSE_UP];
