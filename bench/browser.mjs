@@ -552,7 +552,8 @@ async function battleShot(browser, baseUrl, kase, file) {
     }
     for (let i = 0; i < 150; i++) await page.clock.runFor(16);
     await page.waitForTimeout(200);
-    await page.screenshot({ path: file });
+    // a crowded frame drawn on the CPU can take longer than the default wait
+    await page.screenshot({ path: file, timeout: 120000 });
   } finally {
     await context.close();
   }
