@@ -106,6 +106,7 @@ export class CanvasRenderer implements Renderer {
   private filterSeq = 0;
   private readonly written = new WeakMap<CanvasRenderingContext2D, Written[]>();
   private bitmaps: BitmapCache | null = null;
+  private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
   private measureFont = "";
   /** What the last frame drew (null: it was drawn whole, or not at all). */
@@ -471,6 +472,10 @@ export class CanvasRenderer implements Renderer {
     this.prevItems = items;
     this.prevFrameKey = frameKey;
     if (dirty && dirty.length === 0) return;
+    // areas that together cover most of the canvas (a crowd walking everywhere) cost more as passes of
+    // their own, each going through the whole list and drawing what straddles them twice, than one
+    // pass over everything
+    if (dirty && dirty.length > 1 && coveredArea(dirty) > FULL_PASS_SHARE * w * h) dirty = null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.resetWritten(ctx);
     const written = this.written1(ctx);
@@ -846,7 +851,7 @@ export class CanvasRenderer implements Renderer {
     colorKey: string,
   ): CachedBitmap | null {
     if (!this.filterSupported || simpleFilter(color) !== null) return null;
-    const cache = this.bitmapCache();
+    const cache = this.tintCache();
     if (!cache || this.untintable.has(original)) return null;
     const key = `tint\n${sourceId(original)}\n${r.x},${r.y},${r.width},${r.height}\n${colorKey || color.join(",")}`;
     let readable = true;
@@ -959,6 +964,24 @@ export class CanvasRenderer implements Renderer {
     // only where offscreen canvases come from the page (or the caller): without one, drawing stays direct
     if (!this.bitmaps && this.measureContext()) this.bitmaps = new BitmapCache(() => this.bitmapCanvas());
     return this.bitmaps;
+  }
+
+  /**
+   * Tinted pictures apart from the texts: hit numbers change their words all the time and would push the
+   * few tinted frames of a crowd out of one shared cache. Their canvases are read back once each.
+   */
+  private tintCache(): BitmapCache | null {
+    if (!this.tints && this.bitmapCache())
+      this.tints = new BitmapCache(
+        () => {
+          const c = this.bitmapCanvas();
+          c?.getContext("2d", { willReadFrequently: true });
+          return c;
+        },
+        4_000_000,
+        400,
+      );
+    return this.tints;
   }
 
   private bitmapCanvas(): HTMLCanvasElement | null {
@@ -1284,6 +1307,14 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
+/** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
+const FULL_PASS_SHARE = 0.6;
+
+function coveredArea(boxes: readonly Box[]): number {
+  let sum = 0;
+  for (const b of boxes) sum += (b[2] - b[0]) * (b[3] - b[1]);
+  return sum;
+}
 
 /** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
 function childMatrix(p: Matrix, s: Sprite): Matrix {
