@@ -968,19 +968,11 @@ export class CanvasRenderer implements Renderer {
 
   /**
    * Tinted pictures apart from the texts: hit numbers change their words all the time and would push the
-   * few tinted frames of a crowd out of one shared cache. Their canvases are read back once each.
+   * few tinted frames of a crowd out of one shared cache. Each is read back once, when it is made.
    */
   private tintCache(): BitmapCache | null {
     if (!this.tints && this.bitmapCache())
-      this.tints = new BitmapCache(
-        () => {
-          const c = this.bitmapCanvas();
-          c?.getContext("2d", { willReadFrequently: true });
-          return c;
-        },
-        4_000_000,
-        400,
-      );
+      this.tints = new BitmapCache(() => this.bitmapCanvas(), 4_000_000, 400);
     return this.tints;
   }
 
