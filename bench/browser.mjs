@@ -223,7 +223,8 @@ async function openPage(browser, baseUrl, kase) {
       const g = window.__game;
       if (!b.on || !g) return;
       b.foes.push(g.skeletons("enemysNode").filter((s) => s.template.includes("/enemy")).length);
-      b.shots.push(g.childCount("bulletsNode"));
+      // a build from before the inspector counted children has no bullet count
+      b.shots.push(typeof g.childCount === "function" ? g.childCount("bulletsNode") : Number.NaN);
     }, 1000);
     // the game's own frame callbacks, timed (its scripts and drawing calls, not the browser's flush)
     const raf = window.requestAnimationFrame.bind(window);
@@ -417,7 +418,7 @@ async function measure(browser, baseUrl, kase, rate) {
       foes: mean(rec.foes),
       foesPeak: Math.max(0, ...rec.foes),
       shots: mean(rec.shots),
-      shotsPeak: Math.max(0, ...rec.shots),
+      shotsPeak: Math.max(...rec.shots, 0),
     };
   } finally {
     await context.close();
@@ -615,7 +616,7 @@ function median(runs) {
 const fmt = (v, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : "-");
 
 function row(label, r) {
-  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${`${fmt(r.foes, 0)}/${r.foesPeak}`.padStart(7)} ${`${fmt(r.shots, 0)}/${r.shotsPeak}`.padStart(7)}`;
+  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${`${fmt(r.foes, 0)}/${fmt(r.foesPeak, 0)}`.padStart(7)} ${`${fmt(r.shots, 0)}/${fmt(r.shotsPeak, 0)}`.padStart(7)}`;
 }
 
 async function main() {
