@@ -1,6 +1,7 @@
 // What the browser tests that play levels share: reading the grid, the save and the field, and a player
 // who plays a level to its end as a person would.
 import type { Page } from "playwright-core";
+import { mergePair } from "../tools/mergePair.mjs";
 import { artefactPath } from "./browser";
 import { game, press, toPage, visibleNode, waitFor } from "./game";
 
@@ -92,21 +93,6 @@ export async function dragCell(page: Page, from: number, to: number): Promise<vo
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: 8 });
   await page.mouse.up();
-}
-
-/** Two cells holding the same plant, lowest plant first; null when no pair stands. */
-function mergePair(ids: readonly number[]): [number, number] | null {
-  let best: [number, number] | null = null;
-  let bestId = Number.POSITIVE_INFINITY;
-  ids.forEach((id, a) => {
-    if (id <= 0 || id >= bestId) return;
-    const b = ids.indexOf(id, a + 1);
-    if (b >= 0) {
-      best = [a, b];
-      bestId = id;
-    }
-  });
-  return best;
 }
 
 /**

@@ -77,10 +77,13 @@ describe("screens in the browser", () => {
     ["TipDemoView", "gotoBtn"],
     ["GuideView", "labNpcDesc"],
     ["TipFortBoxView", "get"],
-  ])("lays out %s", async (id, button) => {
+    // the new-plant popup of each of the first merge levels: each shows its level's own look
+    ...[1, 2, 3, 4, 5, 6].map((lv) => [`TipNewPlantView&plant=${10000 + lv}`, "btnClose"]),
+  ])("lays out %s", async (query, button) => {
+    const id = query.split("&")[0]!;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, baseUrl()).href);
+    await page.goto(new URL(`e2e/pages/screens.html?view=${query}`, baseUrl()).href);
     await page.waitForFunction(
       ([view, node]) => {
         const g = (window as unknown as { __game?: Game }).__game;
@@ -91,7 +94,7 @@ describe("screens in the browser", () => {
     // a few frames for the pictures' placeholders
     const frame = await page.evaluate(() => (window as unknown as { __game: Game }).__game.frame());
     await page.waitForFunction((f) => (window as unknown as { __game: Game }).__game.frame() > f + 5, frame);
-    await page.screenshot({ path: artefactPath(`screen-${id}.png`) });
+    await page.screenshot({ path: artefactPath(`screen-${query.replace(/[&=]/g, "-")}.png`) });
     expect(errors).toEqual([]);
     await page.close();
   });

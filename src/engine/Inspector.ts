@@ -45,6 +45,13 @@ export interface InspectedTree {
   children: InspectedTree[];
 }
 
+/** The sound manager: what plays now, and how often each file has started. */
+export interface InspectedSound {
+  /** Channels playing or paused: file, kind, ms into it, ms long (0 until decoded). */
+  playing: Array<{ url: string; kind: string; position: number; duration: number }>;
+  started: Record<string, number>;
+}
+
 export interface InspectedStage {
   width: number;
   height: number;
@@ -66,6 +73,7 @@ export interface InspectorHandle {
   skeletons(ancestor?: string): InspectedSkeleton[];
   drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
+  sound(): InspectedSound;
   frame(): number;
   [extra: string]: (...args: never[]) => unknown;
 }
@@ -191,6 +199,19 @@ export class Inspector {
     return this.engine.timer.currFrame;
   }
 
+  sound(): InspectedSound {
+    const s = this.engine.sound;
+    return {
+      playing: s.channels.map((c) => ({
+        url: c.url,
+        kind: c.kind,
+        position: c.position,
+        duration: c.duration,
+      })),
+      started: Object.fromEntries(s.started),
+    };
+  }
+
   /** Design pixels to page CSS pixels: through the canvas host when there is one, else the stage mapping. */
   private toPage(x: number, y: number): { x: number; y: number } {
     const host = CanvasHost.of(this.engine);
@@ -235,6 +256,7 @@ export function installInspector(
       inspector.skeletons(ancestor === undefined ? undefined : String(ancestor)),
     drawings: (name: string) => inspector.drawings(String(name)),
     stage: () => inspector.stage(),
+    sound: () => inspector.sound(),
     frame: () => inspector.frame(),
   };
   Object.freeze(handle);
