@@ -12,6 +12,8 @@ export class SaveRecordCheck {
    * passes, a stamp from some far future would stand above every later save.
    */
   static readonly STAMP_AHEAD_MS = 5 * 60 * 1000;
+  /** The longest record text an upload carries: the server takes request bodies up to 2 MB. */
+  static readonly MAX_UPLOAD_CHARS = 2 * 1024 * 1024 - 16 * 1024;
 
   /** Whole numbers in a range. */
   private static readonly WHOLE: Readonly<Record<string, readonly [number, number]>> = {
