@@ -3,6 +3,7 @@ import { accessSync, constants, existsSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { HeadAddress } from "../src/core/HeadAddress";
+import { SaveRecordCheck } from "../src/core/SaveRecordCheck";
 import { RankIndex, type RankKey } from "./RankIndex";
 
 export interface Account {
@@ -375,7 +376,7 @@ export class GameStore {
    * version it was built on (`base`); when that is not the stored one, another device saved since and
    * the save is refused as a whole, so no acknowledged save is replaced by one that never saw it. A
    * save without a base (an older client) is refused when it is stamped earlier than the stored one,
-   * a stored stamp from the future counting as `nowMs`. The replaced save goes to the history.
+   * a stored stamp from far ahead (taken before such stamps were refused) counting as `nowMs`. The replaced save goes to the history.
    */
   saveUser(
     uid: number,
@@ -389,7 +390,7 @@ export class GameStore {
       let time = a.save_time;
       let version = a.save_version;
       if (fields.data !== undefined) {
-        const stored = Math.min(a.save_time, nowMs);
+        const stored = SaveRecordCheck.stampFits(a.save_time, nowMs) ? a.save_time : nowMs;
         const stale =
           fields.base !== undefined ? fields.base !== a.save_version : (saveStamp(fields.data) ?? 0) < stored;
         if (stale) return { ok: false, storedTime: stored, version: a.save_version };

@@ -92,6 +92,10 @@ export class UserDataMgr {
   private _baseVersion: number | null = null;
   /** The player was told that the record is too large to upload. */
   private _toldTooLarge = false;
+  /** The stamp of the upload on its way. */
+  private _sentStamp: unknown = null;
+  /** Stamps of uploads whose reply never came: the server may hold them, built on by nothing here. */
+  private _unanswered: unknown[] = [];
 
   /** A local save is scheduled. */
   get waitSaveData(): boolean {
@@ -396,6 +400,7 @@ export class UserDataMgr {
     Logger.d(TAG, "upload, bytes:", data.length);
     this._uploading = true;
     this._uploadAgain = false;
+    this._sentStamp = this._userData.lastUpdataTime;
     const fields: Record<string, unknown> = { avatar: info.avatar, nickname: info.nickname, data };
     if (this._baseVersion !== null) fields.data_version = this._baseVersion;
     ServerMgr.Inst.toPost(
@@ -442,6 +447,22 @@ export class UserDataMgr {
       return;
     }
     if (code === ServerCode.SaveOutdated) {
+      const stored = reply.data as { lastUpdataTime?: unknown; data_version?: unknown } | null | undefined;
+      const version = stored?.data_version;
+      if (
+        this._unanswered.includes(stored?.lastUpdataTime) &&
+        typeof version === "number" &&
+        this._baseVersion !== null
+      ) {
+        // the server holds our own upload whose reply was lost: this record is built on it
+        Logger.w(TAG, "the server holds an upload of ours whose reply was lost; building on save", version);
+        this._unanswered = [];
+        this._baseVersion = version;
+        this.writeBase();
+        this.uploadDone();
+        this.forceUpload();
+        return;
+      }
       Logger.w(TAG, "upload refused: the server holds a save this record was not built on");
       this.holdUploads(GameText.saveNewerElsewhere);
       return;
@@ -477,6 +498,7 @@ export class UserDataMgr {
       return;
     }
     Logger.w(TAG, "upload failed:", kind, "- retrying in", GameConfig.dataRefreshSpace, "ms");
+    this._unanswered = [...this._unanswered.slice(-7), this._sentStamp];
     this.uploadData();
   }
 

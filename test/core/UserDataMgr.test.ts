@@ -759,6 +759,28 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     },
   );
 
+  it("builds on its own upload whose reply was lost when the server says it holds it", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 }, 2);
+    const calls = held();
+    const seen = toasts();
+    quietConsole();
+    store().setDataUp(UserDataKey.level, 4);
+    engine.step(16);
+    const lost = calls[0]!.record.lastUpdataTime;
+    calls[0]?.fail({ kind: "timeout" });
+    engine.step(20_000);
+    // the retry names save 2, but the server took the lost one as save 3
+    calls[1]?.ok({ code: 409, data: { lastUpdataTime: lost, data_version: 3 } });
+    engine.step(16);
+    expect(post.mock.calls[2]?.[1]).toMatchObject({ data_version: 3 });
+    expect(calls[2]?.record.level).toBe(4);
+    expect(seen).toEqual([]);
+    // a save of someone else's is still refused for good
+    calls[2]?.ok({ code: 409, data: { lastUpdataTime: lost + 5, data_version: 4 } });
+    expect(seen).toEqual([GameText.saveNewerElsewhere]);
+  });
+
   it("keeps a record too large to upload on the device and tells the player once", () => {
     login();
     store().initData({ level: 3, lastUpdataTime: 10 });
