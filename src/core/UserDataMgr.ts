@@ -51,9 +51,9 @@ type Fields = Record<string, unknown>;
  *
  * Uploads go one at a time: a change made while one is on its way is sent when its reply has come, so
  * the server sees the record's versions in order. When the server refuses our token (the account
- * logged in elsewhere since), the account logs in again once and the record is sent again, still naming
- * the number it was built on. A second refusal, or a server holding a save this record was not built on
- * (409), means the account was played elsewhere: the player is told, and this run uploads no more (the
+ * logged in elsewhere since), the account logs in again and the record is sent again, still naming the
+ * number it was built on. That upload refused for its token again, or a server holding a save this
+ * record was not built on (409), means the account was played elsewhere: the player is told, and this run uploads no more (the
  * device copy is still written, with its old number, so the next start loads the server's save).
  */
 export class UserDataMgr {
@@ -84,7 +84,7 @@ export class UserDataMgr {
   private _uploading = false;
   /** A change came while an upload was on its way: the record goes up again after its reply. */
   private _uploadAgain = false;
-  /** The one new login of the run, spent on an upload refused for its token. */
+  /** A new login was spent on the upload on its way: refused for its token again, it is held. */
   private _reloginUsed = false;
   /** The account is in use elsewhere: no more uploads this run. */
   private _uploadHeld = false;
@@ -439,6 +439,8 @@ export class UserDataMgr {
         this._baseVersion = version;
         this.writeBase();
       }
+      // the next refused token is another login elsewhere: it gets its own new login
+      this._reloginUsed = false;
       this.uploadDone();
       return;
     }

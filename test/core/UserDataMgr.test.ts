@@ -664,7 +664,7 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(calls[1]!.record.lastUpdataTime).toBeGreaterThan(calls[0]!.record.lastUpdataTime);
   });
 
-  it("logs in again once for an upload refused for its token and sends the record again", () => {
+  it("logs in again for an upload refused for its token and sends the record again, once per upload", () => {
     login();
     store().initData({ level: 3, lastUpdataTime: 10 });
     const calls = held();
@@ -682,16 +682,19 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     calls[1]?.ok({ code: 0 });
     expect(seen).toEqual([]);
 
-    // refused again later: the account is in use elsewhere; told once, and no more uploads this run
+    // logged out again later by another login: a new login again; refused right after it, the account
+    // is in use elsewhere: told once, and no more uploads this run
     store().setDataUp(UserDataKey.level, 7);
     engine.step(16);
+    relogin.mockImplementationOnce((done) => done(true));
     calls[2]?.ok({ code: 401, msg: "用户未登录" });
-    expect(relogin).toHaveBeenCalledOnce();
+    expect(relogin).toHaveBeenCalledTimes(2);
+    calls[3]?.ok({ code: 401, msg: "用户未登录" });
     expect(seen).toEqual([GameText.saveElsewhere]);
     expect(store().isUploadHeld).toBe(true);
     store().setDataUp(UserDataKey.level, 8);
     engine.stepFrames(40, 1000);
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(4);
     // the device keeps its copy
     expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(8);
   });
@@ -933,7 +936,7 @@ describe("UserDataMgr across runs", () => {
       expect((await rawSave(device.data.uid, device.data.token, newer)).code).toBe(0);
       store().setDataUp(UserDataKey.level, 7);
       await engine.runUntil(() => seen.length > 0, 60);
-      expect(seen).toEqual([GameText.saveElsewhere]);
+      expect(seen).toEqual([GameText.saveNewerElsewhere]);
       expect(stored()).toEqual(newer);
     } finally {
       GameConfig.setServerName(base);
