@@ -37,6 +37,8 @@ export class ServerTime {
   private _serverTimeFunc: ServerTimeFunc | null = null;
   /** A far jump waiting for confirmation: its server time minus the device time it came at (ms). */
   private _heldOffset: number | null = null;
+  /** The device time the held jump came at: a reply applied twice (by its sender and here) is one reply. */
+  private _heldAt = 0;
 
   get isBeenInit(): boolean {
     return this._isBeenInit;
@@ -91,9 +93,11 @@ export class ServerTime {
       return seconds >= this._serverTime;
     }
     const offset = ms - device;
-    if (this._heldOffset !== null && Math.abs(offset - this._heldOffset) <= ServerTime.JUMP_MS) return true;
+    if (this._heldOffset !== null && Math.abs(offset - this._heldOffset) <= ServerTime.JUMP_MS)
+      return device > this._heldAt;
     Logger.w("<ServerTime> a server time far from the clock waits for the next reply:", seconds);
     this._heldOffset = offset;
+    this._heldAt = device;
     return false;
   }
 

@@ -194,7 +194,9 @@ describe("ServerTime against one far-off reply", () => {
     const clock = new ServerTime();
     clock.init(SERVER, null);
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    // one reply from 2286, then sane ones: the clock never reads 2286
+    // one reply from 2286 (applied twice, by its sender and by the refresh), then sane ones: the clock
+    // never reads 2286
+    clock.setServerTime(9_999_999_999);
     clock.setServerTime(9_999_999_999);
     expect(clock.serverTime).toBe(SERVER);
     engine.step(1000);
@@ -211,7 +213,8 @@ describe("ServerTime against one far-off reply", () => {
     expect(clock.serverTime).toBe(SERVER + 7201);
     // a login reply that was itself far ahead is undone once two replies agree on the real time
     clock.setServerTime(SERVER + 3);
-    clock.setServerTime(SERVER + 3);
-    expect(clock.serverTime).toBe(SERVER + 3);
+    engine.step(1000);
+    clock.setServerTime(SERVER + 4);
+    expect(clock.serverTime).toBe(SERVER + 4);
   });
 });
