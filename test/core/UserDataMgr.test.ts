@@ -19,6 +19,7 @@ import type { StorageBackend } from "../../src/engine/platform/LocalStorage";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+import { MemoryBackend } from "./MemoryBackend";
 
 const START = Date.UTC(2026, 2, 1, 8, 0, 0);
 const TOKEN = "tok-7f3a9c";
@@ -29,22 +30,6 @@ type PostArgs = Parameters<ServerMgr["toPost"]>;
 let engine: Engine;
 let storage: MemoryBackend;
 let post: MockInstance<ServerMgr["toPost"]>;
-
-class MemoryBackend implements StorageBackend {
-  readonly data = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
 
 function newEngine(backend: StorageBackend): Engine {
   return new Engine({

@@ -5,26 +5,9 @@ import { ServerTime } from "../../src/core/ServerTime";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { Engine } from "../../src/engine/Engine";
-import type { StorageBackend } from "../../src/engine/platform/LocalStorage";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ServerMgr } from "../../src/platform/ServerMgr";
-
-/** A device's own storage, kept across its runs. */
-export class DeviceStorage implements StorageBackend {
-  readonly data = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
+import { MemoryBackend } from "../core/MemoryBackend";
 
 const FRAME_MS = 16;
 
@@ -36,7 +19,7 @@ const FRAME_MS = 16;
  */
 export class StoryDevice {
   engine!: Engine;
-  readonly storage = new DeviceStorage();
+  readonly storage = new MemoryBackend();
   uid = 0;
   private store: UserDataMgr | null = null;
   private client: ServerMgr | null = null;
