@@ -41,7 +41,8 @@ type Fields = Record<string, unknown>;
  * with one more condition: the server numbers its saves, each upload names the number (`data_version`)
  * the record was built on, and the device copy keeps the number it was built on beside it. A device
  * copy built on another number than the server's save holds changes made without that save: it never
- * wins silently; the server's save is loaded, the copy is kept aside and the player is told.
+ * wins silently; the server's save is loaded, the copy is kept aside and the player is told. (Unless
+ * the server's save is this device's own last upload, whose reply never came: its stamp is noted.)
  *
  * Both copies are checked (`SaveRecordCheck`) before they are loaded. A device copy that fails is kept
  * aside and never loaded. A server save that cannot be read gives way to a readable device copy, which
@@ -73,6 +74,8 @@ export class UserDataMgr {
   private readonly _localDataKey = "lData_";
   /** Beside the device copy: the number of the server save it was built on. */
   private static readonly BASE_SUFFIX = "_base";
+  /** Beside the device copy: the stamp of the last upload sent (its reply may never have come). */
+  private static readonly SENT_SUFFIX = "_sent";
   /** A device copy that was not loaded (it failed the check, or lost to the server's save). */
   private static readonly ASIDE_SUFFIX = "_aside";
   /** Fixed at the first use once the account has an open id. */
@@ -163,7 +166,9 @@ export class UserDataMgr {
     }
     let chosen = server;
     if (local && UserDataMgr.isNewer(this.stampOf(local.record), this.stampOf(server))) {
-      if (local.base === null || this._baseVersion === null || local.base === this._baseVersion) {
+      // the server's save may be this device's own last upload, whose reply never came
+      const own = local.sent !== null && local.sent === server.lastUpdataTime;
+      if (local.base === null || this._baseVersion === null || local.base === this._baseVersion || own) {
         Logger.d(TAG, "local copy is newer than the server's, loading it");
         chosen = local.record;
       } else {
@@ -295,7 +300,7 @@ export class UserDataMgr {
    * The device copy, its text and the server save number it was built on (null when unknown); null
    * when there is none. A copy that fails the check is kept aside (once) and counts as none.
    */
-  private readLocal(): { record: Fields; text: string; base: number | null } | null {
+  private readLocal(): { record: Fields; text: string; base: number | null; sent: number | null } | null {
     const key = this.getSaveKey();
     if (key === null || !Engine.hasInstance) return null;
     const storage = Engine.inst.storage;
@@ -313,9 +318,16 @@ export class UserDataMgr {
       this.putAside(text);
       return null;
     }
-    const baseText = storage.getItem(key + UserDataMgr.BASE_SUFFIX);
-    const base = baseText !== null && /^\d{1,15}$/.test(baseText) ? Number(baseText) : null;
-    return { record: parsed, text, base };
+    const number = (suffix: string): number | null => {
+      const t = storage.getItem(key + suffix);
+      return t !== null && /^\d{1,16}$/.test(t) ? Number(t) : null;
+    };
+    return {
+      record: parsed,
+      text,
+      base: number(UserDataMgr.BASE_SUFFIX),
+      sent: number(UserDataMgr.SENT_SUFFIX),
+    };
   }
 
   /** Keeps a device copy that is not loaded, so that nothing of it is lost. */
@@ -347,6 +359,13 @@ export class UserDataMgr {
     this.writeBase();
     this._localPending = false;
     return true;
+  }
+
+  /** Notes beside the device copy the stamp of an upload on its way. */
+  private noteSent(stamp: unknown): void {
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance || typeof stamp !== "number") return;
+    Engine.inst.storage.setItem(key + UserDataMgr.SENT_SUFFIX, String(stamp));
   }
 
   /** Notes beside the device copy which server save the record was built on. */
@@ -401,8 +420,12 @@ export class UserDataMgr {
     this._uploading = true;
     this._uploadAgain = false;
     this._sentStamp = this._userData.lastUpdataTime;
+    this.noteSent(this._sentStamp);
     const fields: Record<string, unknown> = { avatar: info.avatar, nickname: info.nickname, data };
-    if (this._baseVersion !== null) fields.data_version = this._baseVersion;
+    // the iOS bridge drops the reply, and with it the number the next upload would build on: there the
+    // server orders the uploads by their stamps alone
+    if (this._baseVersion !== null && GameConfig.platformType !== PlatformType.Halvo_IOS)
+      fields.data_version = this._baseVersion;
     ServerMgr.Inst.toPost(
       GameConfig.updateInfo,
       fields,

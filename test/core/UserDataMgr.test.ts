@@ -10,6 +10,7 @@ import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
 import { Logger } from "../../src/core/Logger";
 import { LogLevel } from "../../src/core/LogLevel";
+import { PlatformType } from "../../src/core/PlatformType";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserData } from "../../src/core/UserData";
 import { UserDataKey } from "../../src/core/UserDataKey";
@@ -180,15 +181,17 @@ describe("UserDataMgr loading at login", () => {
   });
 
   it.each([
-    ["built on the server's save", 4, 4, "local", []],
-    ["built on a save replaced since", 3, 4, "server", [GameText.saveTakenFromServer]],
-    ["of an older client (no number beside it)", null, 4, "local", []],
-    ["beside a server that numbers nothing", 3, undefined, "local", []],
-  ])("a newer device copy %s: %s wins", (_name, localBase, serverVersion, winner, told) => {
+    ["built on the server's save", 4, 4, null, "local", []],
+    ["built on a save replaced since", 3, 4, null, "server", [GameText.saveTakenFromServer]],
+    ["built on the save before its own last upload, whose reply never came", 3, 4, 5000, "local", []],
+    ["of an older client (no number beside it)", null, 4, null, "local", []],
+    ["beside a server that numbers nothing", 3, undefined, null, "local", []],
+  ])("a newer device copy %s", (_name, localBase, serverVersion, sent, winner, told) => {
     login();
     const localText = JSON.stringify({ level: 33, lastUpdataTime: 6000 });
     storage.setItem(saveKey(), localText);
     if (localBase !== null) storage.setItem(`${saveKey()}_base`, String(localBase));
+    if (sent !== null) storage.setItem(`${saveKey()}_sent`, String(sent));
     const seen = toasts();
     quietConsole();
     store().initData(JSON.stringify({ level: 31, lastUpdataTime: 5000 }), serverVersion);
@@ -631,6 +634,20 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     store().setDataUp(UserDataKey.level, 5);
     engine.step(16);
     expect(post.mock.calls[1]?.[1]).toMatchObject({ data_version: 8 });
+  });
+
+  it("names no save number through the iOS bridge, which drops the replies that would move it", () => {
+    const saved = GameConfig.platformType;
+    GameConfig.platformType = PlatformType.Halvo_IOS;
+    try {
+      login();
+      store().initData({ level: 3, lastUpdataTime: 10 }, 7);
+      store().forceUpload();
+      engine.step(16);
+      expect(post.mock.calls[0]?.[1]).not.toHaveProperty("data_version");
+    } finally {
+      GameConfig.platformType = saved;
+    }
   });
 
   it("keeps one upload on its way; a change meanwhile goes up after its reply, as the newest record", () => {
