@@ -72,12 +72,14 @@ export class UserDataMgr {
 
   private _userData = new UserData();
   private readonly _localDataKey = "lData_";
-  /** Beside the device copy: the number of the server save it was built on. */
-  private static readonly BASE_SUFFIX = "_base";
-  /** Beside the device copy: the stamp of the last upload sent (its reply may never have come). */
-  private static readonly SENT_SUFFIX = "_sent";
-  /** A device copy that was not loaded (it failed the check, or lost to the server's save). */
-  private static readonly ASIDE_SUFFIX = "_aside";
+  /**
+   * Beside the device copy, under keys of their own (whatever reads "lData_" keys finds records only):
+   * the number of the server save it was built on, the stamp of the last upload sent (its reply may
+   * never have come), and a copy that was not loaded (it failed the check, or lost to the server's).
+   */
+  private static readonly BASE_KEY = "lBase_";
+  private static readonly SENT_KEY = "lSent_";
+  private static readonly ASIDE_KEY = "lAside_";
   /** Fixed at the first use once the account has an open id. */
   private _cacheSaveKey: string | null = null;
   /** A local write was asked for before the account was known; it is made once it is. */
@@ -318,15 +320,15 @@ export class UserDataMgr {
       this.putAside(text);
       return null;
     }
-    const number = (suffix: string): number | null => {
-      const t = storage.getItem(key + suffix);
+    const number = (prefix: string): number | null => {
+      const t = storage.getItem(this.sideKey(prefix, key));
       return t !== null && /^\d{1,16}$/.test(t) ? Number(t) : null;
     };
     return {
       record: parsed,
       text,
-      base: number(UserDataMgr.BASE_SUFFIX),
-      sent: number(UserDataMgr.SENT_SUFFIX),
+      base: number(UserDataMgr.BASE_KEY),
+      sent: number(UserDataMgr.SENT_KEY),
     };
   }
 
@@ -335,7 +337,7 @@ export class UserDataMgr {
     const key = this.getSaveKey();
     if (key === null || !Engine.hasInstance) return;
     const storage = Engine.inst.storage;
-    const aside = key + UserDataMgr.ASIDE_SUFFIX;
+    const aside = this.sideKey(UserDataMgr.ASIDE_KEY, key);
     if (storage.getItem(aside) === text) return;
     storage.setItem(aside, text);
   }
@@ -365,7 +367,7 @@ export class UserDataMgr {
   private noteSent(stamp: unknown): void {
     const key = this.getSaveKey();
     if (key === null || !Engine.hasInstance || typeof stamp !== "number") return;
-    Engine.inst.storage.setItem(key + UserDataMgr.SENT_SUFFIX, String(stamp));
+    Engine.inst.storage.setItem(this.sideKey(UserDataMgr.SENT_KEY, key), String(stamp));
   }
 
   /** Notes beside the device copy which server save the record was built on. */
@@ -373,8 +375,14 @@ export class UserDataMgr {
     const key = this.getSaveKey();
     if (key === null || !Engine.hasInstance) return;
     const storage = Engine.inst.storage;
-    if (this._baseVersion === null) storage.removeItem(key + UserDataMgr.BASE_SUFFIX);
-    else storage.setItem(key + UserDataMgr.BASE_SUFFIX, String(this._baseVersion));
+    const base = this.sideKey(UserDataMgr.BASE_KEY, key);
+    if (this._baseVersion === null) storage.removeItem(base);
+    else storage.setItem(base, String(this._baseVersion));
+  }
+
+  /** The key of a note beside the device copy: the copy's key under another prefix. */
+  private sideKey(prefix: string, saveKey: string): string {
+    return prefix + saveKey.slice(this._localDataKey.length);
   }
 
   // ----- internals -----

@@ -52,8 +52,8 @@ function login(openId = "u1"): void {
   ServerMgr.Inst.serverInfo = info;
 }
 
-function saveKey(openId = "u1"): string {
-  return `lData_${GameConfig.getServer()}_${openId}`;
+function saveKey(openId = "u1", prefix = "lData_"): string {
+  return `${prefix}${GameConfig.getServer()}_${openId}`;
 }
 
 /** The plain value of a small amount or saved form. */
@@ -190,15 +190,15 @@ describe("UserDataMgr loading at login", () => {
     login();
     const localText = JSON.stringify({ level: 33, lastUpdataTime: 6000 });
     storage.setItem(saveKey(), localText);
-    if (localBase !== null) storage.setItem(`${saveKey()}_base`, String(localBase));
-    if (sent !== null) storage.setItem(`${saveKey()}_sent`, String(sent));
+    if (localBase !== null) storage.setItem(saveKey("u1", "lBase_"), String(localBase));
+    if (sent !== null) storage.setItem(saveKey("u1", "lSent_"), String(sent));
     const seen = toasts();
     quietConsole();
     store().initData(JSON.stringify({ level: 31, lastUpdataTime: 5000 }), serverVersion);
     expect(store().getData(UserDataKey.level)).toBe(winner === "local" ? 33 : 31);
     expect(seen).toEqual(told);
     // a copy that lost is kept aside, never thrown away
-    expect(storage.getItem(`${saveKey()}_aside`)).toBe(winner === "local" ? null : localText);
+    expect(storage.getItem(saveKey("u1", "lAside_"))).toBe(winner === "local" ? null : localText);
   });
 
   it("keeps a device copy whose fields are damaged aside and loads the server's save", () => {
@@ -208,7 +208,7 @@ describe("UserDataMgr loading at login", () => {
     quietConsole();
     store().initData(JSON.stringify({ level: 20, lastUpdataTime: 5000 }), 1);
     expect(store().getData(UserDataKey.level)).toBe(20);
-    expect(storage.getItem(`${saveKey()}_aside`)).toBe(damaged);
+    expect(storage.getItem(saveKey("u1", "lAside_"))).toBe(damaged);
     engine.step(1000);
     expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(20);
   });
@@ -630,7 +630,7 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(post.mock.calls[0]?.[1]).toMatchObject({ data_version: 7 });
     calls[0]?.ok({ code: 0, data: { data_version: 8 } });
     expect(store().baseVersion).toBe(8);
-    expect(storage.getItem(`${saveKey()}_base`)).toBe("8");
+    expect(storage.getItem(saveKey("u1", "lBase_"))).toBe("8");
     store().setDataUp(UserDataKey.level, 5);
     engine.step(16);
     expect(post.mock.calls[1]?.[1]).toMatchObject({ data_version: 8 });
@@ -721,7 +721,8 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(seen).toEqual([]);
   });
 
-  it("stops uploading when the server holds a save it was not built on, and tells the player once", () => {
+  /** A record built on server save 2 whose change (level 4) is on its way. */
+  function uploadOnSave2() {
     login();
     store().initData({ level: 3, lastUpdataTime: 10 }, 2);
     const calls = held();
@@ -729,6 +730,11 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     quietConsole();
     store().setDataUp(UserDataKey.level, 4);
     engine.step(16);
+    return { calls, seen };
+  }
+
+  it("stops uploading when the server holds a save it was not built on, and tells the player once", () => {
+    const { calls, seen } = uploadOnSave2();
     calls[0]?.ok({ code: 409, msg: "服务器存档更新", data: { lastUpdataTime: 99, data_version: 3 } });
     store().setData(UserDataKey.level, 5);
     engine.stepFrames(40, 1000);
@@ -736,7 +742,7 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(seen).toEqual([GameText.saveNewerElsewhere]);
     // the device keeps its copy, noted as built on the save the server has replaced since
     expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(5);
-    expect(storage.getItem(`${saveKey()}_base`)).toBe("2");
+    expect(storage.getItem(saveKey("u1", "lBase_"))).toBe("2");
   });
 
   it.each([
@@ -765,13 +771,7 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
   );
 
   it("builds on its own upload whose reply was lost when the server says it holds it", () => {
-    login();
-    store().initData({ level: 3, lastUpdataTime: 10 }, 2);
-    const calls = held();
-    const seen = toasts();
-    quietConsole();
-    store().setDataUp(UserDataKey.level, 4);
-    engine.step(16);
+    const { calls, seen } = uploadOnSave2();
     const lost = calls[0]!.record.lastUpdataTime;
     calls[0]?.fail({ kind: "timeout" });
     engine.step(20_000);

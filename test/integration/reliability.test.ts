@@ -1,6 +1,6 @@
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
@@ -13,6 +13,7 @@ import { GameText } from "../../src/core/GameText";
 import { SaveRecordCheck } from "../../src/core/SaveRecordCheck";
 import { ServerTime } from "../../src/core/ServerTime";
 import { UIMgr } from "../../src/view/UIMgr";
+import { canMakeReadOnly, setReadOnly } from "../server/ReadOnlyFile";
 import { playTwoDevices, StoryDevice } from "./TwoDevices";
 
 const ACCOUNT = "reliable_local";
@@ -147,7 +148,7 @@ describe("bad saves", () => {
     await a.start();
     await a.play("a2");
     expect(stored(s, a.uid)).toMatchObject({ level: 32, inviteGotList: ["a1", "a2"] });
-    expect(a.storage.getItem(`${key}_aside`)).toBe(damaged);
+    expect(a.storage.getItem(key.replace("lData_", "lAside_"))).toBe(damaged);
     a.dispose();
   });
 });
@@ -164,12 +165,6 @@ describe("bad database files", () => {
     child.stderr.on("data", (c: Buffer) => (out += c.toString("utf8")));
     return new Promise((ok) => child.once("exit", (code) => ok({ code, out })));
   }
-  const root = process.getuid?.() === 0;
-  const readOnly = (path: string, on: boolean) => {
-    if (on) chmodSync(path, 0o444);
-    if (root) execFileSync("chattr", [on ? "+i" : "-i", path]);
-    if (!on) chmodSync(path, 0o644);
-  };
 
   it("refuses random, damaged, read-only and locked files with one clear line, and writes nothing", async () => {
     const files = {
@@ -187,7 +182,7 @@ describe("bad database files", () => {
     bytes.fill(0x41, 4096 * 40, 4096 * 40 + 512);
     writeFileSync(files.damaged, bytes);
     new GameStore(files.readOnly).close();
-    readOnly(files.readOnly, true);
+    if (canMakeReadOnly) setReadOnly(files.readOnly, true);
     // another server holds this one, with an acknowledged save
     const holder = new GameStore(files.locked);
     const uid = holder.login(ACCOUNT, 1).uid;
@@ -196,7 +191,7 @@ describe("bad database files", () => {
       const expected: Array<[string, string]> = [
         [files.random, "is not an SQLite database"],
         [files.damaged, "is damaged"],
-        [files.readOnly, "cannot be written (read-only)"],
+        ...(canMakeReadOnly ? [[files.readOnly, "cannot be written (read-only)"] as [string, string]] : []),
         [files.locked, "is in use by another process"],
       ];
       for (const [file, problem] of expected) {
@@ -213,7 +208,7 @@ describe("bad database files", () => {
       expect(holder.saveUser(uid, { data: '{"level":8}', base: 1 }).ok).toBe(true);
     } finally {
       holder.close();
-      readOnly(files.readOnly, false);
+      if (canMakeReadOnly) setReadOnly(files.readOnly, false);
     }
   }, 60_000);
 });

@@ -1,12 +1,12 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { BUSY_TIMEOUT_MS, GameStore, StoreOpenError } from "../../server/GameStore";
 import { Http } from "../../src/engine/platform/Http";
+import { canMakeReadOnly, setReadOnly } from "./ReadOnlyFile";
 
 describe("GameStore durability settings", () => {
   it("writes a WAL with a sync per commit, and waits for locks well inside a client's timeout", () => {
@@ -64,14 +64,6 @@ describe("GameStore on a file of an earlier version", () => {
 });
 
 describe("GameStore refuses a file it cannot use, with one clear line and nothing written", () => {
-  const root = process.getuid?.() === 0;
-  /** Read-only for this process too: a root process writes past file modes, not past the immutable flag. */
-  const lockDown = (path: string, on: boolean) => {
-    if (on) chmodSync(path, 0o444);
-    if (root) execFileSync("chattr", [on ? "+i" : "-i", path]);
-    if (!on) chmodSync(path, 0o644);
-  };
-
   it.each([
     ["random bytes", "is not an SQLite database"],
     ["a damaged page", "is damaged"],
@@ -79,6 +71,7 @@ describe("GameStore refuses a file it cannot use, with one clear line and nothin
     ["a missing folder", "its folder does not exist"],
     ["another store holding it", "is in use by another process"],
   ])("%s", (kind, problem) => {
+    if (kind === "a read-only file" && !canMakeReadOnly) return;
     const dir = mkdtempSync(join(tmpdir(), "md-store-"));
     let file = join(dir, "game.sqlite");
     let holder: GameStore | null = null;
@@ -96,7 +89,7 @@ describe("GameStore refuses a file it cannot use, with one clear line and nothin
       }
       if (kind === "a read-only file") {
         new GameStore(file).close();
-        lockDown(file, (locked = true));
+        setReadOnly(file, (locked = true));
       }
       if (kind === "a missing folder") file = join(dir, "gone", "game.sqlite");
       if (kind === "another store holding it") holder = new GameStore(file);
@@ -118,7 +111,7 @@ describe("GameStore refuses a file it cannot use, with one clear line and nothin
       if (before && !holder) expect(readFileSync(file).equals(before)).toBe(true);
     } finally {
       holder?.close();
-      if (locked) lockDown(file, false);
+      if (locked) setReadOnly(file, false);
       rmSync(dir, { recursive: true, force: true });
     }
   });
