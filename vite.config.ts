@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, resolve, sep } from "node:path";
 import { type Connect, defineConfig, type Plugin } from "vite";
 import { createGameHandler, defaultDbFile, type GameHandler } from "./server/GameServer";
-import { StoreOpenError } from "./server/GameStore";
+import { StoreOpenError } from "./server/StoreOpenError";
 
 /**
  * Serves the local game server's API (/api/v1/...) from the same origin as the page, in the dev

@@ -19,7 +19,8 @@ const vite = await createServer({
 });
 let code = 0;
 try {
-  const { GameStore, StoreOpenError } = await vite.ssrLoadModule("/server/GameStore.ts");
+  const { GameStore } = await vite.ssrLoadModule("/server/GameStore.ts");
+  const { StoreOpenError } = await vite.ssrLoadModule("/server/StoreOpenError.ts");
   const { defaultDbFile } = await vite.ssrLoadModule("/server/GameServer.ts");
   const file = defaultDbFile();
   if (file !== ":memory:" && !existsSync(file)) {

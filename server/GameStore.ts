@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { HeadAddress } from "../src/core/HeadAddress";
 import { SaveRecordCheck } from "../src/core/SaveRecordCheck";
 import { RankIndex, type RankKey } from "./RankIndex";
+import { StoreOpenError } from "./StoreOpenError";
 
 export interface Account {
   uid: number;
@@ -42,6 +43,15 @@ export interface RankEntry {
   nickname: string;
 }
 
+/** What a save upload reads of the stored one. */
+interface SaveHead {
+  save_version: number;
+  save_time: number;
+  has_save: number;
+  nickname: string;
+  avatar: string;
+}
+
 /** What a save upload came to: the version the stored save has now, or the one that refused it. */
 export type SaveResult = { ok: true; version: number } | { ok: false; storedTime: number; version: number };
 
@@ -63,50 +73,6 @@ export const BUSY_TIMEOUT_MS = 250;
 export const HISTORY_KEEP = 5;
 /** What the store's own steps made of the file so far (`PRAGMA user_version`). */
 const SCHEMA_VERSION = 1;
-
-/** The database cannot be used; `message` is the one line to show (file, what is wrong, what to do). */
-export class StoreOpenError extends Error {
-  constructor(
-    readonly file: string,
-    problem: string,
-  ) {
-    super(`game database ${file}: ${problem}`);
-    this.name = "StoreOpenError";
-  }
-
-  /** The line for an error SQLite gave while opening or checking the file. */
-  static of(file: string, err: unknown): StoreOpenError {
-    if (err instanceof StoreOpenError) return err;
-    const code = String((err as { code?: unknown })?.code ?? "");
-    const text = err instanceof Error ? err.message : String(err);
-    if (code === "SQLITE_NOTADB")
-      return new StoreOpenError(
-        file,
-        "is not an SQLite database. Name another file with GAME_DB, or move this one away.",
-      );
-    if (code.startsWith("SQLITE_CORRUPT"))
-      return new StoreOpenError(
-        file,
-        `is damaged (${text}). Restore it from a backup or move it away; nothing was written to it.`,
-      );
-    if (code.startsWith("SQLITE_READONLY") || code === "SQLITE_PERM")
-      return new StoreOpenError(
-        file,
-        "cannot be written (read-only). Give the server write access to the file and its folder.",
-      );
-    if (code.startsWith("SQLITE_CANTOPEN"))
-      return new StoreOpenError(
-        file,
-        "cannot be opened. Check that its folder exists and that the server may write there.",
-      );
-    if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED"))
-      return new StoreOpenError(
-        file,
-        "is in use by another process (another game server, or a database browser). Stop it, or name another file with GAME_DB.",
-      );
-    return new StoreOpenError(file, `cannot be used (${code || "error"}: ${text}).`);
-  }
-}
 
 /** Rank order: highest level, then the faster time, then the earlier upload, then the older account. */
 const RANK_ORDER = "r.stage_id DESC, r.score ASC, r.updated ASC, r.uid ASC";
@@ -134,6 +100,7 @@ const RANK_SQL = {
 export class GameStore {
   private readonly db: Database.Database;
   private readonly ranks = new RankIndex();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ":memory:" && file !== "") GameStore.checkAccess(file);
@@ -367,7 +334,7 @@ export class GameStore {
   /** The account whose id and token both match, or null. */
   authenticate(uid: number, token: string): Account | null {
     if (!Number.isInteger(uid) || uid <= 0 || !token) return null;
-    const row = this.db.prepare("SELECT * FROM account WHERE uid = ? AND token = ?").get(uid, token);
+    const row = this.stmt("SELECT * FROM account WHERE uid = ? AND token = ?").get(uid, token);
     return (row as Account | undefined) ?? null;
   }
 
@@ -384,41 +351,54 @@ export class GameStore {
     nowMs = Date.now(),
   ): SaveResult {
     const write = this.db.transaction((): SaveResult => {
-      const a = this.db.prepare("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined;
+      // the stored save's text stays in SQLite: it is copied to the history there, never read out
+      const a = this.stmt(
+        "SELECT save_version, save_time, save <> '' AS has_save, nickname, avatar FROM account WHERE uid = ?",
+      ).get(uid) as SaveHead | undefined;
       if (!a) return { ok: true, version: 0 };
-      let save = a.save;
-      let time = a.save_time;
-      let version = a.save_version;
-      if (fields.data !== undefined) {
-        const stored = SaveRecordCheck.stampFits(a.save_time, nowMs) ? a.save_time : nowMs;
-        const stale =
-          fields.base !== undefined ? fields.base !== a.save_version : (saveStamp(fields.data) ?? 0) < stored;
-        if (stale) return { ok: false, storedTime: stored, version: a.save_version };
-        if (a.save !== "") this.keepReplaced(a, nowMs);
-        save = fields.data;
-        time = saveStamp(fields.data) ?? 0;
-        version = a.save_version + 1;
+      if (fields.data === undefined) {
+        this.stmt("UPDATE account SET nickname = ?, avatar = ? WHERE uid = ?").run(
+          fields.nickname ?? a.nickname,
+          fields.avatar ?? a.avatar,
+          uid,
+        );
+        return { ok: true, version: a.save_version };
       }
-      this.db
-        .prepare(
-          "UPDATE account SET save = ?, save_time = ?, save_version = ?, nickname = ?, avatar = ? WHERE uid = ?",
-        )
-        .run(save, time, version, fields.nickname ?? a.nickname, fields.avatar ?? a.avatar, uid);
+      const stored = SaveRecordCheck.stampFits(a.save_time, nowMs) ? a.save_time : nowMs;
+      const stale =
+        fields.base !== undefined ? fields.base !== a.save_version : (saveStamp(fields.data) ?? 0) < stored;
+      if (stale) return { ok: false, storedTime: stored, version: a.save_version };
+      if (a.has_save) {
+        this.stmt(
+          `INSERT INTO save_history (uid, version, save_time, replaced, save)
+           SELECT uid, save_version, save_time, ?, save FROM account WHERE uid = ?`,
+        ).run(nowMs, uid);
+        this.stmt("DELETE FROM save_history WHERE uid = ? AND version <= ?").run(
+          uid,
+          a.save_version - HISTORY_KEEP,
+        );
+      }
+      const version = a.save_version + 1;
+      this.stmt(
+        "UPDATE account SET save = ?, save_time = ?, save_version = ?, nickname = ?, avatar = ? WHERE uid = ?",
+      ).run(
+        fields.data,
+        saveStamp(fields.data) ?? 0,
+        version,
+        fields.nickname ?? a.nickname,
+        fields.avatar ?? a.avatar,
+        uid,
+      );
       return { ok: true, version };
     });
     return write.immediate();
   }
 
-  private keepReplaced(a: Account, nowMs: number): void {
-    this.db
-      .prepare("INSERT INTO save_history (uid, version, save_time, replaced, save) VALUES (?, ?, ?, ?, ?)")
-      .run(a.uid, a.save_version, a.save_time, nowMs, a.save);
-    this.db
-      .prepare(
-        `DELETE FROM save_history WHERE uid = ? AND version <= (SELECT version FROM save_history WHERE uid = ?
-           ORDER BY version DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(a.uid, a.uid, HISTORY_KEEP);
+  /** A statement prepared once and kept: requests run the same few again and again. */
+  private stmt(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   /** The saves a newer one replaced, newest first. */
@@ -443,7 +423,7 @@ export class GameStore {
   }
 
   getAccount(uid: number): Account | null {
-    return (this.db.prepare("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined) ?? null;
+    return (this.stmt("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined) ?? null;
   }
 
   /** Keeps a player's best level (and the time it took at that level). */

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { BUSY_TIMEOUT_MS, GameStore, StoreOpenError } from "../../server/GameStore";
+import { BUSY_TIMEOUT_MS, GameStore } from "../../server/GameStore";
+import { StoreOpenError } from "../../server/StoreOpenError";
 import { Http } from "../../src/engine/platform/Http";
 import { canMakeReadOnly, setReadOnly } from "./ReadOnlyFile";
 
