@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, resolve, sep } from "node:path";
 import { type Connect, defineConfig, type Plugin } from "vite";
 import { createGameHandler, defaultDbFile, type GameHandler } from "./server/GameServer";
+import { StoreOpenError } from "./server/StoreOpenError";
 
 /**
  * Serves the local game server's API (/api/v1/...) from the same origin as the page, in the dev
@@ -14,11 +15,18 @@ function localGameServer(): Plugin {
     if (!api) {
       const dbFile = defaultDbFile();
       if (dbFile !== ":memory:") mkdirSync(dirname(dbFile), { recursive: true });
-      api = createGameHandler({
-        dbFile,
-        log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
-        corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
-      });
+      try {
+        api = createGameHandler({
+          dbFile,
+          log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
+          corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
+        });
+      } catch (err) {
+        // one line that says which file, what is wrong and what to do; no stack
+        if (!(err instanceof StoreOpenError)) throw err;
+        console.error(`\n  ${err.message}\n`);
+        process.exit(1);
+      }
     }
     const handler = api;
     middlewares.use((req, res, next) => {

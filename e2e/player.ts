@@ -124,7 +124,8 @@ export function settledPlayer(level: number): Record<string, unknown> {
     last_sign: Math.floor(now / 1000),
     nextdayGet: true,
     offlineTime: now,
-    lastUpdataTime: now + 365 * 24 * 3600 * 1000,
+    // ahead of what a first start uploads meanwhile, within what the server takes (5 minutes ahead)
+    lastUpdataTime: now + 4 * 60 * 1000,
   };
 }
 
