@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { type Game, waitFor, waitForMainGame } from "./game";
 import { localSave, PHONE, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
-const api = () => new URL("api/v1/", inject("baseUrl")).href;
+const api = () => new URL("api/v1/", baseUrl()).href;
 
 type Reply = { code: number; data: { uid: number; token: string; data: string; data_version: number } };
 
@@ -47,7 +48,7 @@ describe("one account on two devices in the browser", () => {
     await context.addInitScript((id) => localStorage.setItem("androidShell.deviceAccountId", id), device);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
+    await page.goto(baseUrl());
     await waitForMainGame(page);
 
     // another device logs in on the account and saves level 13, while this phone plays on
