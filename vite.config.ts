@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, realpathSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { dirname, resolve, sep } from "node:path";
-import { type Connect, defineConfig, type Plugin } from "vite";
+import { type Connect, defineConfig, loadEnv, type Plugin } from "vite";
 import { createGameHandler, defaultDbFile, type GameHandler } from "./server/GameServer";
+import { GameConfig } from "./src/core/GameConfig";
 
 /**
  * Serves the local game server's API (/api/v1/...) from the same origin as the page, in the dev
@@ -88,6 +89,31 @@ function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
+/**
+ * A release build reads its config tables from the static host's config folder, not from the local
+ * "config/" one: the build puts a copy of the merged file there, so the built folder is the static
+ * host's content and its preview starts like a real deployment.
+ */
+function releaseConfig(): Plugin {
+  let local = true;
+  return {
+    name: "release-config",
+    apply: "build",
+    configResolved: (config) => {
+      local = loadEnv(config.mode, config.root, "VITE_").VITE_IS_LOCAL === "true";
+    },
+    generateBundle(_options, _bundle) {
+      if (local) return;
+      const file = "GameJsonCfg.json";
+      this.emitFile({
+        type: "asset",
+        fileName: `${GameConfig.configPath}${file}`,
+        source: readFileSync(resolve("assets", "config", file)),
+      });
+    },
+  };
+}
+
 // The game page. Design data under assets/ is served as plain files at the site root
 // (config/, view/, mainpack/ ...), and so is the separately built service SDK (assets/libs/).
 export default defineConfig(({ mode }) => ({
@@ -95,7 +121,7 @@ export default defineConfig(({ mode }) => ({
   // Files only: a missing resource is a 404, never the page itself.
   appType: "mpa",
   publicDir: "assets",
-  plugins: [localGameServer()],
+  plugins: [localGameServer(), releaseConfig()],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   build: {
