@@ -32,7 +32,12 @@ function run(args: string[]): Promise<string> {
 /** Starts the README's preview command and resolves with the address it prints. */
 function startPreview(): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npm", ["run", "preview"], { env: userEnv(), stdio: ["ignore", "pipe", "pipe"] });
+    // its own process group, so that the server npm starts ends with it
+    const child = spawn("npm", ["run", "preview"], {
+      env: userEnv(),
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    });
     let out = "";
     const onData = (d: Buffer) => {
       out += d;
@@ -60,7 +65,8 @@ beforeAll(async () => {
 }, 180000);
 
 afterAll(() => {
-  preview?.child.kill();
+  const pid = preview?.child.pid;
+  if (pid) process.kill(-pid, "SIGTERM");
 });
 
 describe("the release build", () => {
