@@ -9,7 +9,7 @@ import { GameConfig } from "./src/core/GameConfig";
  * server and in the preview of a build. GAME_DB names its SQLite file (":memory:" keeps nothing);
  * by default it lives in the user's data folder, outside anything served.
  */
-function localGameServer(): Plugin {
+function localGameServer(mode: string): Plugin {
   let api: GameHandler | null = null;
   const mount = (middlewares: Connect.Server) => {
     if (!api) {
@@ -19,6 +19,8 @@ function localGameServer(): Plugin {
         dbFile,
         log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
         corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
+        // the collected SDK logs hold open ids and user ids: the browser tests read them, no one else
+        collectedLogs: mode === "e2e",
       });
     }
     const handler = api;
@@ -57,6 +59,8 @@ function pageFilesOnly(root: string, publicDir: string): Connect.NextHandleFunct
     }
     const file = resolve(root, `.${pathname}`);
     if (inside(file, src) || inside(file, deps)) return true;
+    // the client imports its env module by its path under node_modules; the rest of it stays refused
+    if (pathname.startsWith("/node_modules/") && inside(realOrNull(file) ?? "", viteClient)) return true;
     const asset = resolve(publicDir, `.${pathname}`);
     return inside(asset, publicDir) && isFile(asset);
   };
@@ -121,7 +125,7 @@ export default defineConfig(({ mode }) => ({
   // Files only: a missing resource is a 404, never the page itself.
   appType: "mpa",
   publicDir: "assets",
-  plugins: [localGameServer(), releaseConfig()],
+  plugins: [localGameServer(mode), releaseConfig()],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   build: {

@@ -110,6 +110,8 @@ describe("the release build", () => {
     );
     // the config tables come from the static host's folder, as on a real deployment
     expect(config).toEqual(["200 /brin_android/halvo/GameConfig/v1/GameJsonCfg.json"]);
+    // the SDK's collected logs (open ids, user ids) are the test build's alone
+    expect((await fetch(new URL("sdk/collected", preview!.url))).status).toBe(404);
     await page.screenshot({ path: artefactPath("release-first-battle.png") });
     expect(errors).toEqual([]);
     // sounds are not shipped yet: they are the only requests that fail

@@ -66,6 +66,12 @@ describe("the dev server", () => {
       "tools/buildConfig.mjs",
       "src/../server/cdkeys.json",
       "%2e%2e/%2e%2e/etc/passwd",
+      // Vite's client is served, the rest of node_modules is not
+      "node_modules/vite/package.json",
+      "node_modules/vite/dist/node/cli.js",
+      "node_modules/better-sqlite3/package.json",
+      // every collected SDK log, with open ids: the test build's alone
+      "sdk/collected",
     ];
     for (const path of refused) {
       const res = await fetch(`${url}${path}`);
@@ -76,7 +82,15 @@ describe("the dev server", () => {
   });
 
   it("serves the page, its modules, the design data and the API", async () => {
-    for (const path of ["", "index.html", "src/main.ts", "@vite/client", "config/GameJsonCfg.json"]) {
+    const served = [
+      "",
+      "index.html",
+      "src/main.ts",
+      "@vite/client",
+      "node_modules/vite/dist/client/env.mjs",
+      "config/GameJsonCfg.json",
+    ];
+    for (const path of served) {
       const res = await fetch(`${url}${path}`);
       expect([path, res.status]).toEqual([path, 200]);
     }
