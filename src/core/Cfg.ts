@@ -101,8 +101,12 @@ export type CfgLoaded = Handler | ((data: Record<string, unknown>, count: number
 export class Cfg {
   static readonly tableList: readonly CfgKey[] = TABLE_KEYS;
   static readonly mergeJsong = "GameJsonCfg";
-  /** Pause before a failed load is tried again, so an unreachable host is not hammered. */
-  static readonly retryDelay = 1000;
+  /**
+   * Pause before a failed load is tried again, doubled with each failure up to `retryMaxDelay`: a
+   * missing file or an unreachable host is asked again soon, but never hammered.
+   */
+  static readonly retryDelay = 500;
+  static readonly retryMaxDelay = 4000;
   /** The folder of the last load request. */
   static configDir = "";
   /** Failed load attempts so far. */
@@ -115,11 +119,17 @@ export class Cfg {
     return (Cfg.tables.get(key) as TConfig<R> | undefined) ?? null;
   }
 
+  /** The pause after the `failures`-th failed load in a row. */
+  static retryDelayAfter(failures: number): number {
+    return Math.min(Cfg.retryDelay * 2 ** Math.max(0, failures - 1), Cfg.retryMaxDelay);
+  }
+
   /**
-   * Loads dir + "GameJsonCfg.json" and fills the tables. A failed load counts in `count` and is tried
-   * again after `retryDelay` ms, until the file arrives; then `onDone` runs once with the file and `count`.
+   * Loads dir + "GameJsonCfg.json" and fills the tables. A failed load counts in `count`, is told to
+   * `onRetry` and is tried again after `retryDelayAfter(count)` ms, until the file arrives; then
+   * `onDone` runs once with the file and `count`.
    */
-  static initByMergeJson(dir: string, onDone?: CfgLoaded): void {
+  static initByMergeJson(dir: string, onDone?: CfgLoaded, onRetry?: (failures: number) => void): void {
     Cfg.configDir = dir;
     if (!Engine.hasInstance) {
       Logger.e("<Cfg> no engine to load the config with");
@@ -128,7 +138,7 @@ export class Cfg {
     const url = `${dir}${Cfg.mergeJsong}.json`;
     Engine.loader.load(
       url,
-      (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone),
+      (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone, onRetry),
       null,
       "json",
       0,
@@ -144,11 +154,22 @@ export class Cfg {
     Cfg.count = 0;
   }
 
-  private static onFileLoaded(url: string, dir: string, data: unknown, onDone?: CfgLoaded): void {
+  private static onFileLoaded(
+    url: string,
+    dir: string,
+    data: unknown,
+    onDone?: CfgLoaded,
+    onRetry?: (failures: number) => void,
+  ): void {
     if (typeof data !== "object" || data === null || Array.isArray(data)) {
       Cfg.count++;
       Logger.w("<Cfg> config load failed:", url, "attempts failed:", Cfg.count);
-      Engine.timer.once(Cfg.retryDelay, Cfg, Cfg.initByMergeJson, [dir, onDone]);
+      Engine.timer.once(Cfg.retryDelayAfter(Cfg.count), Cfg, Cfg.initByMergeJson, [dir, onDone, onRetry]);
+      try {
+        onRetry?.(Cfg.count);
+      } catch (err) {
+        Logger.e("<Cfg> retry notice failed:", err);
+      }
       return;
     }
     const file = data as Record<string, unknown>;

@@ -505,23 +505,33 @@ export class AppCtrl {
     ask(0);
   }
 
-  /** The config tables; `Cfg` retries a failed load until the file arrives. */
+  /** Every this many failed config loads in a row, the player is told the game is waiting for the network. */
+  static readonly cfgRetryNotice = 3;
+
+  /** The config tables; `Cfg` retries a failed load, with growing pauses, until the file arrives. */
   static doLoadConfig(): Promise<void> {
     const dir = GameConfig.isLocal ? "config/" : GameConfig.configDir;
+    const onRetry = (failures: number) => {
+      if (failures % AppCtrl.cfgRetryNotice === 0) AppCtrl.toast(GameText.netWaiting);
+    };
     return new Promise((resolve) => {
-      Cfg.initByMergeJson(dir, (_data: unknown, retries: number) => {
-        LoadingProgress.inst.setProgress(LoadKey.config, 1);
-        if (retries > 0) ServerMgr.Inst.sendPoint(PointId.configReLoad, retries);
-        resolve();
-        Promise.resolve()
-          .then(() => {
-            AppCtrl.onCfgInit();
-            AppCtrl.warn("配置加载完成，开始加载ui图集/资源");
-            return AppCtrl.loadUIRes();
-          })
-          .then(() => AppCtrl.checkGameReady())
-          .catch((err: unknown) => Logger.e("链式加载失败2", err));
-      });
+      Cfg.initByMergeJson(
+        dir,
+        (_data: unknown, retries: number) => {
+          LoadingProgress.inst.setProgress(LoadKey.config, 1);
+          if (retries > 0) ServerMgr.Inst.sendPoint(PointId.configReLoad, retries);
+          resolve();
+          Promise.resolve()
+            .then(() => {
+              AppCtrl.onCfgInit();
+              AppCtrl.warn("配置加载完成，开始加载ui图集/资源");
+              return AppCtrl.loadUIRes();
+            })
+            .then(() => AppCtrl.checkGameReady())
+            .catch((err: unknown) => Logger.e("链式加载失败2", err));
+        },
+        onRetry,
+      );
     });
   }
 

@@ -11,6 +11,7 @@ import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
 import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { PointId } from "../../src/core/PointId";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
@@ -144,6 +145,32 @@ describe("the start-up road, headless, against the local game server", () => {
       ["login", "critical"],
     ]);
     expect(ServerMgr.Inst.isLogin).toBe(true);
+    expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
+  });
+
+  it("waits out a config host that fails three times with growing pauses, tells the player, and counts the failures", async () => {
+    const s = start("it-cfg");
+    let failing = 3;
+    const readText = s.h.transport.readText.bind(s.h.transport);
+    vi.spyOn(s.h.transport, "readText").mockImplementation((url) => {
+      if (url.endsWith("GameJsonCfg.json") && failing > 0) {
+        failing--;
+        return Promise.resolve(null);
+      }
+      return readText(url);
+    });
+    const delays: number[] = [];
+    const once = s.h.engine.timer.once.bind(s.h.engine.timer);
+    vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, caller, fn, args, cover) => {
+      if (caller === Cfg && fn === Cfg.initByMergeJson) delays.push(ms);
+      once(ms, caller, fn, args, cover);
+    });
+    await untilLoaded(s);
+
+    expect(delays).toEqual([500, 1000, 2000]);
+    expect(s.toasts).toEqual([GameText.netWaiting]);
+    const point = String(PointId.configReLoad);
+    expect(s.shell.callsOf("sendEvent").filter((a) => a[0] === point)).toEqual([[point, "3", ""]]);
     expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
   });
 
