@@ -855,8 +855,8 @@ export class AppCtrl {
       });
       return;
     }
-    const sdk = PlatformMgr.sdk;
-    // the null SDK (or a service SDK without videos) never answers
+    const sdk = PlatformMgr.liveSdk;
+    // the null SDK never answers
     if (sdk.showRewardedVideoAd === SDKBase.prototype.showRewardedVideoAd) {
       noVideo();
       return;

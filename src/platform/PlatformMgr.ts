@@ -1,5 +1,6 @@
 import { GameConfig } from "../core/GameConfig";
 import { PlatformType } from "../core/PlatformType";
+import { HostVideoSDK } from "./HostVideoSDK";
 import { IOSSDK } from "./IOSSDK";
 import { PlatformAgent } from "./PlatformAgent";
 import { QTTAgent } from "./QTTAgent";
@@ -48,8 +49,13 @@ export class PlatformMgr {
       case PlatformType.TT: {
         const agent = PlatformMgr.hostAgent(GameConfig.platformType);
         PlatformMgr._agent = agent;
-        PlatformMgr._sdk = QXSDKAdapter.over(globalThis.QXSDK);
-        PlatformMgr.videoFromHost(PlatformMgr._sdk, agent);
+        // the service SDK of this build shows videos on the wx host only; elsewhere, and wherever
+        // the SDK is absent or has not started, the rewarded video is the host adapter's
+        PlatformMgr._sdk = QXSDKAdapter.over(
+          globalThis.QXSDK,
+          new HostVideoSDK(agent),
+          GameConfig.platformType === PlatformType.WX,
+        );
         break;
       }
       case PlatformType.Halvo_IOS: {
@@ -77,15 +83,13 @@ export class PlatformMgr {
   }
 
   /**
-   * The service SDK of this build shows videos on the wx host only. Where it has no video of its own
-   * (and on the hosts it does not serve) the rewarded video is the host adapter's.
+   * The SDK object that answers a share or a rewarded video now: the service SDK once it has started,
+   * else its fallback (the host's video, the null SDK's share), so that no caller waits on an SDK that
+   * never answers.
    */
-  private static videoFromHost(sdk: SDKBase, agent: PlatformAgent): void {
-    // the adapter over QXSDK plays its videos through the SDK's showVideo
-    const own = globalThis.QXSDK?.showVideo;
-    if (GameConfig.platformType === PlatformType.WX && typeof own === "function") return;
-    sdk.showRewardedVideoAd = (_position: number, callback: (result: number) => void) =>
-      agent.showVideo(callback);
+  static get liveSdk(): SDKBase {
+    const sdk = PlatformMgr.sdk;
+    return sdk instanceof QXSDKAdapter ? sdk.current() : sdk;
   }
 
   /** Forgets the choice (tests switch platform types). */

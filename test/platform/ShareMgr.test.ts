@@ -73,7 +73,10 @@ function sharedToday(n: number): void {
 function shareHost() {
   GameConfig.platformType = PlatformType.WX;
   const sent: ShareRequest[] = [];
-  globalThis.QXSDK = { shareAppMessage: (r: unknown) => void sent.push(r as ShareRequest) };
+  globalThis.QXSDK = {
+    shareAppMessage: (r: unknown) => void sent.push(r as ShareRequest),
+    isReady: () => true,
+  } as never;
   const dialogs: DialogOptions[] = [];
   vi.spyOn(PlatformMgr.agent, "canShowDialog").mockReturnValue(true);
   vi.spyOn(PlatformMgr.agent, "showDialog").mockImplementation((o) => void dialogs.push(o));
