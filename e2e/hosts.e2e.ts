@@ -8,6 +8,9 @@ import { localSave, PHONE, settledPlayer, useBrowser } from "./player";
 
 const browser = useBrowser();
 
+/** What the service SDK writes on a host without the wx host object. */
+const SDK_ELSEWHERE = /请先完成平台SDK加载|SDK未初始化或初始化失败/;
+
 /** A returning player of the host type: the account of the device id the page hands the host's adapter. */
 async function hostPlayer(b: Browser, platform: string) {
   const device = crypto.randomUUID().replaceAll("-", "");
@@ -76,7 +79,11 @@ describe("the test page on each mini-game host type", () => {
         ),
       );
       expect(asked.some((m) => m === "createRewardedVideoAd" || m === "showVideo")).toBe(true);
-      expect(errors, errors.join("\n")).toEqual([]);
+      // the service SDK serves the wx host only: elsewhere it says so and refuses its ad calls
+      const ownErrors = errors.filter(
+        (e) => platform === "WX" || !/libs\/qxsdk\.js\)$/.test(e) || !SDK_ELSEWHERE.test(e),
+      );
+      expect(ownErrors, ownErrors.join("\n")).toEqual([]);
       await context.close();
     },
   );

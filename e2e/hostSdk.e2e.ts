@@ -1,0 +1,91 @@
+// The game on the wx host page with the built service SDK bundle: the game starts the SDK, and a
+// rewarded video and a share go through it and answer.
+import { describe, expect, inject, it } from "vitest";
+import { artefactPath, watchErrors } from "./browser";
+import { game, press, waitFor, waitForMainGame } from "./game";
+import { localSave, PHONE, useBrowser } from "./player";
+
+const browser = useBrowser();
+
+interface Collected {
+  time: number;
+  query: string;
+}
+
+/** The SDK's logs the local collector received from this player. */
+async function logsOf(openId: string): Promise<URLSearchParams[]> {
+  const res = await fetch(new URL("sdk/collected", inject("baseUrl")));
+  return ((await res.json()) as Collected[])
+    .map((l) => new URLSearchParams(l.query))
+    .filter((p) => p.get("open_id") === openId);
+}
+
+type HostPage = { sdkReady(): boolean; share(): Promise<"ok" | "fail"> };
+
+describe("the wx host page with the service SDK", () => {
+  it("starts the game through the SDK, whose video and share answer", async () => {
+    const context = await browser().newContext(PHONE);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(new URL("e2e/pages/host.html?platform=WX", inject("baseUrl")).href);
+    await waitForMainGame(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __hostPage: HostPage }).__hostPage.sdkReady()),
+    ).toBe(true);
+    const { openId } = await page.evaluate(() =>
+      (window as unknown as { __game: { account(): { openId: string } } }).__game.account(),
+    );
+    // the SDK's start and the game's login reached its collector, under the player's account
+    await expect
+      .poll(async () => (await logsOf(openId)).map((p) => p.get("dtype")), { timeout: 10000 })
+      .toEqual(expect.arrayContaining(["load", "active"]));
+
+    // the free-coin video of the top bar
+    await press(page, "coinNode");
+    await waitFor(
+      page,
+      "the coin offer",
+      async () => (await game(page).views()).includes("TipItemEnoughView"),
+      5000,
+    );
+    await press(page, "gotoBtn");
+    await waitFor(
+      page,
+      "the paid video",
+      async () => Number((await localSave(page))?.freeCoinCount ?? 0) === 1,
+      10000,
+    );
+    // ad logs: video (2), pulled up (1) and finished (2)
+    await expect
+      .poll(
+        async () =>
+          (await logsOf(openId))
+            .filter((p) => p.get("dtype") === "ad" && p.get("adtype") === "2")
+            .map((p) => p.get("adaction")),
+        { timeout: 10000 },
+      )
+      .toEqual(["1", "2"]);
+
+    // a share: the host shows its panel, the player comes back after it, the share counts
+    const shared = await page.evaluate(() =>
+      (window as unknown as { __hostPage: HostPage }).__hostPage.share(),
+    );
+    expect(shared).toBe("ok");
+    await expect
+      .poll(
+        async () =>
+          (await logsOf(openId)).filter((p) => p.get("dtype") === "share").map((p) => p.get("action")),
+        { timeout: 10000 },
+      )
+      .toEqual(["1", "2"]);
+    const asked = await page.evaluate(() =>
+      (window as unknown as { standInHost: { calls: Array<{ method: string }> } }).standInHost.calls.map(
+        (c) => c.method,
+      ),
+    );
+    expect(asked).toEqual(expect.arrayContaining(["createRewardedVideoAd", "shareAppMessage"]));
+    await page.screenshot({ path: artefactPath("host-WX-sdk.png") });
+    expect(errors, errors.join("\n")).toEqual([]);
+    await context.close();
+  });
+});
