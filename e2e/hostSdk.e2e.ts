@@ -2,8 +2,8 @@
 // rewarded video and a share go through it and answer.
 import { describe, expect, inject, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
-import { game, press, waitFor, waitForMainGame } from "./game";
-import { localSave, PHONE, useBrowser } from "./player";
+import { waitForMainGame } from "./game";
+import { PHONE, payFreeCoinVideo, useBrowser } from "./player";
 
 const browser = useBrowser();
 
@@ -41,20 +41,7 @@ describe("the wx host page with the service SDK", () => {
       .toEqual(expect.arrayContaining(["load", "active"]));
 
     // the free-coin video of the top bar
-    await press(page, "coinNode");
-    await waitFor(
-      page,
-      "the coin offer",
-      async () => (await game(page).views()).includes("TipItemEnoughView"),
-      5000,
-    );
-    await press(page, "gotoBtn");
-    await waitFor(
-      page,
-      "the paid video",
-      async () => Number((await localSave(page))?.freeCoinCount ?? 0) === 1,
-      10000,
-    );
+    await payFreeCoinVideo(page);
     // ad logs: video (2), pulled up (1) and finished (2)
     await expect
       .poll(

@@ -3,8 +3,8 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
-import { game, press, waitFor, waitForMainGame } from "./game";
-import { localSave, PHONE, settledPlayer, useBrowser } from "./player";
+import { game, waitForMainGame } from "./game";
+import { PHONE, payFreeCoinVideo, settledPlayer, useBrowser } from "./player";
 
 const browser = useBrowser();
 
@@ -54,22 +54,10 @@ describe("the test page on each mini-game host type", () => {
       await page.screenshot({ path: artefactPath(`host-${platform}.png`) });
 
       // the free-coin offer of the top bar, and its video way
-      await press(page, "coinNode");
-      await waitFor(
-        page,
-        "the coin offer",
-        async () => (await game(page).views()).includes("TipItemEnoughView"),
-        5000,
-      );
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: artefactPath(`host-${platform}-offer.png`) });
-      await press(page, "gotoBtn");
-      await waitFor(
-        page,
-        "the paid video",
-        async () => Number((await localSave(page))?.freeCoinCount ?? 0) === 1,
-        10000,
-      );
+      await payFreeCoinVideo(page, async () => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: artefactPath(`host-${platform}-offer.png`) });
+      });
       expect(await game(page).views()).not.toContain("TipItemEnoughView");
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artefactPath(`host-${platform}-paid.png`) });

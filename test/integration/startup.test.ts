@@ -53,6 +53,17 @@ const game = useLocalGame({
 });
 const start = (deviceAccountId: string): GameRun => game.start(deviceAccountId);
 
+/** The pauses the run's timer is asked for before each call of `fn` on `caller` (a retry's wait). */
+function pausesBefore(s: GameRun, caller: unknown, fn: unknown): number[] {
+  const delays: number[] = [];
+  const once = s.h.engine.timer.once.bind(s.h.engine.timer);
+  vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, c, f, args, cover) => {
+    if (c === caller && f === fn) delays.push(ms);
+    once(ms, c, f, args, cover);
+  });
+  return delays;
+}
+
 /** A returning player's account on the server, with a save that earns every greeting popup. */
 function seedAccount(deviceAccountId: string): number {
   const account = game.api.store.login(`${deviceAccountId}_${CHANNEL}`, SERVER_SEC - 3 * 86400);
@@ -129,12 +140,7 @@ describe("the start-up road, headless, against the local game server", () => {
   it("shows one toast per refused login and retries after 1000, then 2000 ms, until it gets in", async () => {
     failLogins.push("status", "code");
     const s = start("it-2");
-    const delays: number[] = [];
-    const once = s.h.engine.timer.once.bind(s.h.engine.timer);
-    vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, caller, fn, args, cover) => {
-      if (caller === AppCtrl && fn === AppCtrl.doLogin) delays.push(ms);
-      once(ms, caller, fn, args, cover);
-    });
+    const delays = pausesBefore(s, AppCtrl, AppCtrl.doLogin);
     await untilLoaded(s);
 
     expect(delays).toEqual([1000, 2000]);
@@ -159,12 +165,7 @@ describe("the start-up road, headless, against the local game server", () => {
       }
       return readText(url);
     });
-    const delays: number[] = [];
-    const once = s.h.engine.timer.once.bind(s.h.engine.timer);
-    vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, caller, fn, args, cover) => {
-      if (caller === Cfg && fn === Cfg.initByMergeJson) delays.push(ms);
-      once(ms, caller, fn, args, cover);
-    });
+    const delays = pausesBefore(s, Cfg, Cfg.initByMergeJson);
     await untilLoaded(s);
 
     expect(delays).toEqual([500, 1000, 2000]);
