@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDbFile } from "../../server/GameServer";
 
 const ROOT = resolve(".");
+// a cold dev server transforms what it is first asked for: on a loaded machine that takes seconds
+const REQUESTS_TIMEOUT = 30000;
 let server: ViteDevServer;
 let url = "";
 const made: string[] = [];
@@ -79,7 +81,7 @@ describe("the dev server", () => {
       expect([path, res.status]).toEqual([path, 404]);
       expect(body).not.toMatch(/secret-save|WELCOME|import |SQLite format/);
     }
-  });
+  }, REQUESTS_TIMEOUT);
 
   it("serves the page, its modules, the design data and the API", async () => {
     const served = [
@@ -96,5 +98,5 @@ describe("the dev server", () => {
     }
     const login = await fetch(`${url}api/v1/login?uuid=dev-server-test`);
     expect(((await login.json()) as { code: number }).code).toBe(0);
-  });
+  }, REQUESTS_TIMEOUT);
 });
