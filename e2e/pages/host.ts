@@ -15,6 +15,7 @@ import { QgHost } from "../../src/hosts/QgHost";
 import { QttGameHost } from "../../src/hosts/QttGameHost";
 import { TtHost } from "../../src/hosts/TtHost";
 import { WxHost } from "../../src/hosts/WxHost";
+import "../../src/platform/HostPlatforms";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShareMgr } from "../../src/platform/ShareMgr";
 

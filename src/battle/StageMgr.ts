@@ -22,14 +22,25 @@ interface StageRecord {
 type StageMaker = () => StageBase;
 
 /**
+ * The module of each stage kind, which registers the kind as it loads. The stages extend StageBase,
+ * whose imports reach this manager: a stage's module loads after every module has loaded, so the cycle
+ * is safe whichever module is loaded first. The main stage is asked for on the manager's first use, a
+ * dungeon's only when it is first opened.
+ */
+const STAGE_MODULES: Partial<Record<StageType, () => Promise<unknown>>> = {
+  [StageType.Game]: () => import("./GameStage"),
+  [StageType.Swim]: () => import("../dungeon/FBSwimStage"),
+  [StageType.NewYear]: () => import("../dungeon/FBNewYearStage"),
+};
+
+/**
  * Opens, closes and hands out the one running stage. Every other part of the game reaches the battle
  * through `StageMgr.inst.getCurStage()`.
  */
 export class StageMgr {
   private static _inst: StageMgr | null = null;
   private static readonly _makers = new Map<StageType, StageMaker>();
-  private static _kindsLoad: Promise<void> | null = null;
-  private static _kindsLoaded = false;
+  private static readonly _kindLoads = new Map<StageType, Promise<void>>();
   private _record: StageRecord | null = null;
   /** An opening asked for before the main stage's module arrived: only the latest one runs. */
   private _pendingOpen: object | null = null;
@@ -37,30 +48,25 @@ export class StageMgr {
   static get inst(): StageMgr {
     if (!StageMgr._inst) {
       StageMgr._inst = new StageMgr();
-      void StageMgr.loadKinds();
+      void StageMgr.loadKind(StageType.Game);
     }
     return StageMgr._inst;
   }
 
-  /**
-   * The stages extend StageBase, whose imports reach this manager: it is loaded on the manager's
-   * first use, once every module has loaded, so the cycle is safe whichever module is loaded first.
-   */
-  private static loadKinds(): Promise<void> {
-    StageMgr._kindsLoad ??= Promise.all([
-      import("./GameStage"),
-      import("../dungeon/FBSwimStage"),
-      import("../dungeon/FBNewYearStage"),
-    ]).then(
-      () => {
-        StageMgr._kindsLoaded = true;
-      },
-      (err: unknown) => {
-        StageMgr._kindsLoaded = true;
-        Logger.e(TAG, "the main stage failed to load:", err);
-      },
-    );
-    return StageMgr._kindsLoad;
+  /** The load of a stage kind's module; a failed one is forgotten, so that a later opening tries again. */
+  private static loadKind(type: StageType): Promise<void> {
+    let load = StageMgr._kindLoads.get(type);
+    if (!load) {
+      load = (STAGE_MODULES[type]?.() ?? Promise.resolve()).then(
+        () => {},
+        (err: unknown) => {
+          StageMgr._kindLoads.delete(type);
+          Logger.e(TAG, "the stage of type", type, "failed to load:", err);
+        },
+      );
+      StageMgr._kindLoads.set(type, load);
+    }
+    return load;
   }
 
   /** Lets a stage kind be opened by its type; each kind registers itself when its module loads. */
@@ -76,10 +82,10 @@ export class StageMgr {
   openStage(type: StageType, _flag?: unknown, initArg?: StageInitArg | null, extraData?: unknown): void {
     this.closeStage();
     this._pendingOpen = null;
-    if (!StageMgr._makers.has(type) && !StageMgr._kindsLoaded) {
+    if (!StageMgr._makers.has(type) && STAGE_MODULES[type]) {
       const token = {};
       this._pendingOpen = token;
-      void StageMgr.loadKinds().then(() => {
+      void StageMgr.loadKind(type).then(() => {
         if (this._pendingOpen !== token) return;
         this._pendingOpen = null;
         this.open(type, initArg, extraData);

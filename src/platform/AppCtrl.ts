@@ -34,6 +34,7 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { FBMgr } from "../dungeon/FBMgr";
 import { Engine } from "../engine/Engine";
+import { LazyModule } from "../engine/res/LazyModule";
 import { ComGuide } from "../progression/ComGuide";
 import { DevTaskMgr } from "../progression/DevTaskMgr";
 import { GameGuide } from "../progression/GameGuide";
@@ -43,8 +44,8 @@ import { OnlineRewardMgr } from "../progression/OnlineRewardMgr";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
+import { UIRegistry } from "../view/UIRegistry";
 import { FriendShare } from "./FriendShare";
-import { GMCommands } from "./GMCommands";
 import { IOSSDK } from "./IOSSDK";
 import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
@@ -84,6 +85,9 @@ interface LoginData {
 
 type LoginOk = (reply: ServerReply) => void;
 type LoginFail = (failure: unknown) => void;
+
+/** The GM console's commands: code only a GM build runs, fetched when it starts. */
+const GM_COMMANDS = new LazyModule(() => import("./GMCommands"));
 
 /**
  * The application controller: the start-up road from `Main`'s hand-over through the loading screen,
@@ -653,6 +657,8 @@ export class AppCtrl {
     GameData.Inst.sendPoint_new(PointId.loadcomplete);
     AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
+    // the screens the first battle does not show come once its first frame is drawn
+    Engine.timer.frameOnce(2, AppCtrl, UIRegistry.preloadAll);
     PlatformMgr.agent.markScene({ sceneId: 0 });
     AppCtrl.step("OnlineRewardMgr", () => OnlineRewardMgr.inst.init());
     SDKNative.Inst.getDeviceID((id) => {
@@ -892,7 +898,7 @@ export class AppCtrl {
   static checkGM(): void {
     if (!GameConfig.isGM) return;
     UIMgr.SyncCreate(ViewName.GMCommandView);
-    GMCommands.register();
+    GM_COMMANDS.load((m) => m?.GMCommands.register());
   }
 
   private static onDayCheckTick(): void {

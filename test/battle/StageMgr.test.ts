@@ -156,8 +156,6 @@ describe("StageMgr", () => {
   });
 
   it("opens the main stage once its module has arrived; only the latest early opening runs", async () => {
-    Reflect.set(StageMgr, "_kindsLoad", null);
-    Reflect.set(StageMgr, "_kindsLoaded", false);
     Reflect.set(StageMgr, "_inst", null);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const first = vi.fn();

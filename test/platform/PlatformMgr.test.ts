@@ -11,6 +11,8 @@ import { SDKBase } from "../../src/platform/SDKBase";
 import { TTAgent } from "../../src/platform/TTAgent";
 import { VivoAgent } from "../../src/platform/VivoAgent";
 import { WXAgent } from "../../src/platform/WXAgent";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 afterEach(() => {
   GameConfig.platformType = PlatformType.Android;

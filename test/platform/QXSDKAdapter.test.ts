@@ -23,6 +23,8 @@ import { ShareMgr } from "../../src/platform/ShareMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 let h: Headless;
 let host: WxHost;

@@ -22,6 +22,8 @@ import { UIRegistry } from "../../src/view/UIRegistry";
 import { VideoAsk } from "../../src/view/VideoAsk";
 import { ViewBase } from "../../src/view/ViewBase";
 import { open } from "../view/ScreenHarness";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const ID = "ShareAskView";
 
