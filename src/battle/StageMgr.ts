@@ -2,6 +2,7 @@ import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
+import { LazyModule } from "../engine/res/LazyModule";
 import { UILayer } from "../view/UILayer";
 import { UIMgr } from "../view/UIMgr";
 import type { StageBase, StageInitArg } from "./StageBase";
@@ -27,10 +28,10 @@ type StageMaker = () => StageBase;
  * is safe whichever module is loaded first. The main stage is asked for on the manager's first use, a
  * dungeon's only when it is first opened.
  */
-const STAGE_MODULES: Partial<Record<StageType, () => Promise<unknown>>> = {
-  [StageType.Game]: () => import("./GameStage"),
-  [StageType.Swim]: () => import("../dungeon/FBSwimStage"),
-  [StageType.NewYear]: () => import("../dungeon/FBNewYearStage"),
+const STAGE_MODULES: Partial<Record<StageType, LazyModule<unknown>>> = {
+  [StageType.Game]: new LazyModule<unknown>(() => import("./GameStage")),
+  [StageType.Swim]: new LazyModule<unknown>(() => import("../dungeon/FBSwimStage")),
+  [StageType.NewYear]: new LazyModule<unknown>(() => import("../dungeon/FBNewYearStage")),
 };
 
 /**
@@ -40,7 +41,6 @@ const STAGE_MODULES: Partial<Record<StageType, () => Promise<unknown>>> = {
 export class StageMgr {
   private static _inst: StageMgr | null = null;
   private static readonly _makers = new Map<StageType, StageMaker>();
-  private static readonly _kindLoads = new Map<StageType, Promise<void>>();
   private _record: StageRecord | null = null;
   /** An opening asked for before the main stage's module arrived: only the latest one runs. */
   private _pendingOpen: object | null = null;
@@ -48,25 +48,9 @@ export class StageMgr {
   static get inst(): StageMgr {
     if (!StageMgr._inst) {
       StageMgr._inst = new StageMgr();
-      void StageMgr.loadKind(StageType.Game);
+      STAGE_MODULES[StageType.Game]?.load();
     }
     return StageMgr._inst;
-  }
-
-  /** The load of a stage kind's module; a failed one is forgotten, so that a later opening tries again. */
-  private static loadKind(type: StageType): Promise<void> {
-    let load = StageMgr._kindLoads.get(type);
-    if (!load) {
-      load = (STAGE_MODULES[type]?.() ?? Promise.resolve()).then(
-        () => {},
-        (err: unknown) => {
-          StageMgr._kindLoads.delete(type);
-          Logger.e(TAG, "the stage of type", type, "failed to load:", err);
-        },
-      );
-      StageMgr._kindLoads.set(type, load);
-    }
-    return load;
   }
 
   /** Lets a stage kind be opened by its type; each kind registers itself when its module loads. */
@@ -82,10 +66,12 @@ export class StageMgr {
   openStage(type: StageType, _flag?: unknown, initArg?: StageInitArg | null, extraData?: unknown): void {
     this.closeStage();
     this._pendingOpen = null;
-    if (!StageMgr._makers.has(type) && STAGE_MODULES[type]) {
+    const module = STAGE_MODULES[type];
+    if (!StageMgr._makers.has(type) && module) {
       const token = {};
       this._pendingOpen = token;
-      void StageMgr.loadKind(type).then(() => {
+      // a module that failed to load is not kept: the next opening asks again
+      module.load(() => {
         if (this._pendingOpen !== token) return;
         this._pendingOpen = null;
         this.open(type, initArg, extraData);

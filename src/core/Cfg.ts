@@ -98,6 +98,13 @@ export type CfgLoaded = Handler | ((data: Record<string, unknown>, count: number
  * reached by an accessor of its key (`Cfg.Game`, `Cfg.fort7`) or by the key as text (`getTable`).
  * `initByMergeJson` loads the one merged file and hands each table its rows.
  */
+interface EarlyLoad {
+  url: string;
+  done: boolean;
+  data: unknown;
+  taker: ((data: unknown) => void) | null;
+}
+
 export class Cfg {
   static readonly tableList: readonly CfgKey[] = TABLE_KEYS;
   static readonly mergeJsong = "GameJsonCfg";
@@ -113,6 +120,8 @@ export class Cfg {
   static count = 0;
 
   private static tables: Map<string, TConfig<any>> = Cfg.makeTables();
+  /** A load begun ahead of its request (`prefetch`): the next request of that file takes it over. */
+  private static early: EarlyLoad | null = null;
 
   /** The table of that key, or null when the registry has none. */
   static getTable<R = ConfigRow>(key: string): TConfig<R> | null {
@@ -136,9 +145,42 @@ export class Cfg {
       return;
     }
     const url = `${dir}${Cfg.mergeJsong}.json`;
+    const early = Cfg.early;
+    if (early?.url === url) {
+      Cfg.early = null;
+      const take = (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone, onRetry);
+      if (early.done) take(early.data);
+      else early.taker = take;
+      return;
+    }
     Engine.loader.load(
       url,
       (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone, onRetry),
+      null,
+      "json",
+      0,
+      false,
+    );
+  }
+
+  /**
+   * Starts loading dir + "GameJsonCfg.json" before the tables are asked for (while the player logs
+   * in), so that the file and the other start-up downloads come side by side. The result is held,
+   * not cached, until `initByMergeJson` of the same folder takes it; a failure there retries as usual.
+   */
+  static prefetch(dir: string): void {
+    if (!Engine.hasInstance) return;
+    const early: EarlyLoad = { url: `${dir}${Cfg.mergeJsong}.json`, done: false, data: null, taker: null };
+    Cfg.early = early;
+    Engine.loader.load(
+      early.url,
+      (data: unknown) => {
+        early.done = true;
+        early.data = data;
+        const taker = early.taker;
+        early.taker = null;
+        taker?.(data);
+      },
       null,
       "json",
       0,
@@ -152,6 +194,7 @@ export class Cfg {
     Cfg.tables = Cfg.makeTables();
     Cfg.configDir = "";
     Cfg.count = 0;
+    Cfg.early = null;
   }
 
   private static onFileLoaded(

@@ -134,6 +134,8 @@ export class AppCtrl {
     if (GameConfig.platformType === PlatformType.Halvo_IOS)
       AppCtrl.step("getUUID", () => IOSSDK.inst.getUUID());
     ResMgr.Inst.init(GameDef.Group2ResList);
+    // the config file comes while the player logs in, beside the pictures
+    Cfg.prefetch(AppCtrl.configFolder());
     ResMgr.Inst.loadGroup("beforeLoading", (ok: boolean) => {
       if (!ok) Logger.w(TAG, "resource group beforeLoading did not load completely");
       AppCtrl.tryShowLoading();
@@ -512,9 +514,13 @@ export class AppCtrl {
   /** Every this many failed config loads in a row, the player is told the game is waiting for the network. */
   static readonly cfgRetryNotice = 3;
 
-  /** The config tables; `Cfg` retries a failed load, with growing pauses, until the file arrives. */
+  /**
+   * The config tables; `Cfg` retries a failed load, with growing pauses, until the file arrives. The
+   * first screen's pictures name no table: they are fetched alongside, not after it.
+   */
   static doLoadConfig(): Promise<void> {
-    const dir = GameConfig.isLocal ? "config/" : GameConfig.configDir;
+    const dir = AppCtrl.configFolder();
+    const uiRes = AppCtrl.loadUIRes();
     const onRetry = (failures: number) => {
       if (failures % AppCtrl.cfgRetryNotice === 0) AppCtrl.toast(GameText.netWaiting);
     };
@@ -529,7 +535,7 @@ export class AppCtrl {
             .then(() => {
               AppCtrl.onCfgInit();
               AppCtrl.warn("配置加载完成，开始加载ui图集/资源");
-              return AppCtrl.loadUIRes();
+              return uiRes;
             })
             .then(() => AppCtrl.checkGameReady())
             .catch((err: unknown) => Logger.e("链式加载失败2", err));
@@ -537,6 +543,10 @@ export class AppCtrl {
         onRetry,
       );
     });
+  }
+
+  private static configFolder(): string {
+    return GameConfig.isLocal ? "config/" : GameConfig.configDir;
   }
 
   /** Every manager's config-time set-up, in order; one that fails does not keep the others from theirs. */

@@ -122,6 +122,43 @@ describe("Cfg.initByMergeJson", () => {
     expect(done.mock.calls[0]![1]).toBe(1);
   });
 
+  it.each([
+    ["before the file has arrived", false],
+    ["after it has arrived", true],
+  ])(
+    "takes over a prefetch of the same file %s: one request, the tables filled once",
+    async (_n, arrived) => {
+      Cfg.prefetch("config/");
+      if (arrived) await engine!.settle();
+      const done = vi.fn();
+      Cfg.initByMergeJson("config/", done);
+      await engine!.settle();
+      expect(transport.requests(URL)).toBe(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(Cfg.Game.count).toBe(1);
+      // the prefetch is used once: a later load asks the file again
+      Cfg.initByMergeJson("config/", done);
+      await engine!.settle();
+      expect(transport.requests(URL)).toBe(2);
+    },
+  );
+
+  it("a failed prefetch is a failed first load, retried after the usual pause", async () => {
+    transport.fail(URL);
+    Cfg.prefetch("config/");
+    await engine!.settle();
+    transport.fail(URL, false);
+    const done = vi.fn();
+    Cfg.initByMergeJson("config/", done);
+    await engine!.settle();
+    expect(Cfg.count).toBe(1);
+    expect(done).not.toHaveBeenCalled();
+    engine!.step(Cfg.retryDelay);
+    await engine!.settle();
+    expect(transport.requests(URL)).toBe(2);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it("asks the remote folder it is given", async () => {
     const remote = "https://static.example/GameConfig/v1/";
     transport.set(`${remote}GameJsonCfg.json`, JSON.stringify(FILE));
