@@ -541,8 +541,14 @@ describe("banner", () => {
 });
 
 describe("screens whose code is fetched on demand", () => {
-  /** Registers "Lazy" with an import the test resolves or rejects by hand. */
-  function regLazy() {
+  /**
+   * A start with the toast spy open and "Lazy" registered with an import the test resolves or rejects
+   * by hand; its scene is cached, so only the code is awaited.
+   */
+  function startLazy() {
+    start({});
+    openTipsSpy();
+    h.engine.loader.cacheRes("t/Lazy.json", JSON.parse(scene("Lazy")));
     const imports: Array<{ resolve: (c: typeof LogView) => void; reject: (e: Error) => void }> = [];
     const lazy = new LazyModule(
       () => new Promise<typeof LogView>((resolve, reject) => imports.push({ resolve, reject })),
@@ -552,10 +558,7 @@ describe("screens whose code is fetched on demand", () => {
   }
 
   it("Create fetches the code while the scene loads and opens once both are here", async () => {
-    start({});
-    openTipsSpy();
-    const imports = regLazy();
-    h.engine.loader.cacheRes("t/Lazy.json", JSON.parse(scene("Lazy")));
+    const imports = startLazy();
     UIMgr.Create("Lazy", 7);
     expect(imports).toHaveLength(1);
     h.stepFrames(3);
@@ -575,11 +578,8 @@ describe("screens whose code is fetched on demand", () => {
   });
 
   it("code that cannot be fetched fails the opening like a missing scene, and the next Create tries again", async () => {
-    start({});
-    openTipsSpy();
-    h.engine.loader.cacheRes("t/Lazy.json", JSON.parse(scene("Lazy")));
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const imports = regLazy();
+    const imports = startLazy();
     const back = vi.fn();
     UIMgr.Create("Lazy", { onDestroy: back });
     imports[0]!.reject(new Error("chunk fetch failed"));
@@ -600,10 +600,7 @@ describe("screens whose code is fetched on demand", () => {
   });
 
   it("SyncCreate of a screen whose code has not arrived opens it when it does, once", async () => {
-    start({});
-    openTipsSpy();
-    const imports = regLazy();
-    h.engine.loader.cacheRes("t/Lazy.json", JSON.parse(scene("Lazy")));
+    const imports = startLazy();
     UIMgr.SyncCreate("Lazy", 1);
     UIMgr.SyncCreate("Lazy", 2);
     expect(UIMgr.Get("Lazy")).toBeNull();
