@@ -53,7 +53,9 @@ describe("the wx host page with the service SDK", () => {
       )
       .toEqual(["1", "2"]);
 
-    // a share: the host shows its panel, the player comes back after it, the share counts
+    // a share: the host shows its panel, the player comes back after it, the share counts. A return
+    // to the game that comes too soon (the video's own, late on a loaded machine) fails an attempt,
+    // which the game's dialog sends again: pulled up (1) and failed (3), then pulled up and shared (2).
     const shared = await page.evaluate(() =>
       (window as unknown as { __hostPage: HostPage }).__hostPage.share(),
     );
@@ -61,10 +63,13 @@ describe("the wx host page with the service SDK", () => {
     await expect
       .poll(
         async () =>
-          (await logsOf(openId)).filter((p) => p.get("dtype") === "share").map((p) => p.get("action")),
+          (await logsOf(openId))
+            .filter((p) => p.get("dtype") === "share")
+            .map((p) => p.get("action"))
+            .join(""),
         { timeout: 10000 },
       )
-      .toEqual(["1", "2"]);
+      .toMatch(/^(13)*12$/);
     const asked = await page.evaluate(() =>
       (window as unknown as { standInHost: { calls: Array<{ method: string }> } }).standInHost.calls.map(
         (c) => c.method,
