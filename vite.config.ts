@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from "nod
 import { dirname, resolve, sep } from "node:path";
 import { type Connect, defineConfig, loadEnv, type Plugin } from "vite";
 import { createGameHandler, defaultDbFile, type GameHandler } from "./server/GameServer";
+import { StoreOpenError } from "./server/StoreOpenError";
 import { GameConfig } from "./src/core/GameConfig";
 
 /**
@@ -15,13 +16,20 @@ function localGameServer(mode: string): Plugin {
     if (!api) {
       const dbFile = defaultDbFile();
       if (dbFile !== ":memory:") mkdirSync(dirname(dbFile), { recursive: true });
-      api = createGameHandler({
-        dbFile,
-        log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
-        corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
-        // the collected SDK logs hold open ids and user ids: the browser tests read them, no one else
-        collectedLogs: mode === "e2e",
-      });
+      try {
+        api = createGameHandler({
+          dbFile,
+          log: process.env.GAME_SERVER_LOG ? (l) => console.log(`[game-server] ${l}`) : undefined,
+          corsOrigin: process.env.GAME_CORS_ORIGIN || undefined,
+          // the collected SDK logs hold open ids and user ids: the browser tests read them, no one else
+          collectedLogs: mode === "e2e",
+        });
+      } catch (err) {
+        // one line that says which file, what is wrong and what to do; no stack
+        if (!(err instanceof StoreOpenError)) throw err;
+        console.error(`\n  ${err.message}\n`);
+        process.exit(1);
+      }
     }
     const handler = api;
     middlewares.use((req, res, next) => {

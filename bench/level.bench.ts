@@ -22,6 +22,7 @@ import {
   startTestServer,
   untilLoaded,
 } from "../test/integration/GameRun";
+import { mergePair } from "../tools/mergePair.mjs";
 
 /** The server's clock at the engine's time 0. */
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -81,8 +82,8 @@ const CASES: Case[] = [
   {
     name: "level 10, rich player filling the whole grid: start-up, buy, merge, play to the end",
     account: "bench-lv10",
-    // the first guide is done (its cells are open) and coins last for every open cell and the merges
-    save: { level: 10, guideStep: 12, item: { 5: 5_000_000, 202: 2, 203: 2, 4: 1 } },
+    // past the tutorial (its cells are open) and coins last for every open cell and the merges
+    save: { level: 10, guideStep: 2000, item: { 5: 5_000_000, 202: 2, 203: 2, 4: 1 } },
   },
 ];
 
@@ -96,21 +97,6 @@ const state = (): GameState | undefined => StageMgr.inst.getCurStage()?.gameStat
 function cellMarker(s: GameRun, cell: number) {
   // markers are numbered from 1, plants from 0
   return s.h.findAll(String(cell + 1)).find((n) => n.parent?.name === "posNode") ?? null;
-}
-
-/** Two cells holding the same plant, lowest level first; null when no pair stands. */
-function mergePair(ids: number[]): [number, number] | null {
-  let best: [number, number] | null = null;
-  let bestId = Number.POSITIVE_INFINITY;
-  ids.forEach((id, a) => {
-    if (id <= 0 || id >= bestId) return;
-    const b = ids.indexOf(id, a + 1);
-    if (b >= 0) {
-      best = [a, b];
-      bestId = id;
-    }
-  });
-  return best;
 }
 
 /**

@@ -25,6 +25,13 @@ const untilWave = (page: Page) =>
 /** A level-13 player: the next-day gift's hero 2 and the shop's hero 9, both in the slots, and item skills. */
 const VETERAN = {
   level: 13,
+  // plant ids of the present numbering: an unmarked save is converted from the old one (10012 → level 112)
+  PCD: 10000,
+  plantsBuyIds: {
+    1: { id: 10001, num: 0, max: 10012 },
+    2: { id: 20001, num: 0, max: 0 },
+    3: { id: 30001, num: 0, max: 0 },
+  },
   pltsIds: grid({ 5: 10012, 6: 10012, 7: 10012, 8: 10012, 9: 10012 }),
   item: { 5: 50000, 3: 100, 201: 3, 203: 3 },
   HDS: {

@@ -30,9 +30,7 @@ export function watchErrors(page: Page): string[] {
     if (/^Main-+\d$/.test(text) || text.startsWith("onIPad:")) return;
     // the game writes the cleared wave at error level on purpose
     if (text.includes("本关僵尸全灭")) return;
-    // Sounds are not shipped yet; every picture, atlas, animation, skeleton and font is.
     const url = m.location().url;
-    if (text.startsWith("Failed to load resource") && /\.(mp3|ogg|wav)$/i.test(url)) return;
     errors.push(`console: ${text} (${url})`);
   });
   return errors;

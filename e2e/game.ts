@@ -5,6 +5,7 @@ import type {
   InspectedNode as Box,
   InspectedDrawing,
   InspectedSkeleton,
+  InspectedSound,
   InspectedStage,
   InspectedTree,
 } from "../src/engine/Inspector";
@@ -20,6 +21,7 @@ export type Game = {
   drawings(name: string): InspectedDrawing[];
   tree(depth?: number): InspectedTree;
   stage(): InspectedStage;
+  sound(): InspectedSound;
   frame(): number;
 };
 
@@ -39,6 +41,7 @@ export const game = (page: Page) => ({
   drawings: (name: string) =>
     page.evaluate((n) => (window as unknown as { __game: Game }).__game.drawings(n), name),
   stage: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.stage()),
+  sound: () => page.evaluate(() => (window as unknown as { __game: Game }).__game.sound()),
 });
 
 /** The main game is up: its stage runs, the loading screen is gone and the account has logged in. */

@@ -1,9 +1,10 @@
 // The game on the wx host page with the built service SDK bundle: the game starts the SDK, and a
 // rewarded video and a share go through it and answer.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { waitForMainGame } from "./game";
 import { PHONE, payFreeCoinVideo, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -14,7 +15,7 @@ interface Collected {
 
 /** The SDK's logs the local collector received from this player. */
 async function logsOf(openId: string): Promise<URLSearchParams[]> {
-  const res = await fetch(new URL("sdk/collected", inject("baseUrl")));
+  const res = await fetch(new URL("sdk/collected", baseUrl()));
   return ((await res.json()) as Collected[])
     .map((l) => new URLSearchParams(l.query))
     .filter((p) => p.get("open_id") === openId);
@@ -27,7 +28,7 @@ describe("the wx host page with the service SDK", () => {
     const context = await browser().newContext(PHONE);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/host.html?platform=WX", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/host.html?platform=WX", baseUrl()).href);
     await waitForMainGame(page);
     expect(
       await page.evaluate(() => (window as unknown as { __hostPage: HostPage }).__hostPage.sdkReady()),
@@ -53,7 +54,9 @@ describe("the wx host page with the service SDK", () => {
       )
       .toEqual(["1", "2"]);
 
-    // a share: the host shows its panel, the player comes back after it, the share counts
+    // a share: the host shows its panel, the player comes back after it, the share counts. A return
+    // to the game that comes too soon (the video's own, late on a loaded machine) fails an attempt,
+    // which the game's dialog sends again: pulled up (1) and failed (3), then pulled up and shared (2).
     const shared = await page.evaluate(() =>
       (window as unknown as { __hostPage: HostPage }).__hostPage.share(),
     );
@@ -61,10 +64,13 @@ describe("the wx host page with the service SDK", () => {
     await expect
       .poll(
         async () =>
-          (await logsOf(openId)).filter((p) => p.get("dtype") === "share").map((p) => p.get("action")),
+          (await logsOf(openId))
+            .filter((p) => p.get("dtype") === "share")
+            .map((p) => p.get("action"))
+            .join(""),
         { timeout: 10000 },
       )
-      .toEqual(["1", "2"]);
+      .toMatch(/^(13)*12$/);
     const asked = await page.evaluate(() =>
       (window as unknown as { standInHost: { calls: Array<{ method: string }> } }).standInHost.calls.map(
         (c) => c.method,

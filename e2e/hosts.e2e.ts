@@ -1,10 +1,11 @@
 // The game on each mini-game host type, on the test page that puts the host's stand-in in place of the
 // Android shell: the main game draws, and the free-coin video pays.
 import type { Browser } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { game, waitForMainGame } from "./game";
 import { PHONE, payFreeCoinVideo, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -14,13 +15,13 @@ const SDK_ELSEWHERE = /请先完成平台SDK加载|SDK未初始化或初始化�
 /** A returning player of the host type: the account of the device id the page hands the host's adapter. */
 async function hostPlayer(b: Browser, platform: string) {
   const device = crypto.randomUUID().replaceAll("-", "");
-  const url = new URL("api/v1/login", inject("baseUrl"));
+  const url = new URL("api/v1/login", baseUrl());
   // the mini-game hosts log in with the device id and an empty channel
   const login = (await (await fetch(`${url.href}?uuid=${device}_`)).json()) as {
     data: { uid: number; token: string };
   };
   const save = { ...settledPlayer(5), coin: 100 };
-  await fetch(new URL("api/v1/user", inject("baseUrl")), {
+  await fetch(new URL("api/v1/user", baseUrl()), {
     method: "POST",
     body: new URLSearchParams({
       uid: String(login.data.uid),
@@ -31,9 +32,7 @@ async function hostPlayer(b: Browser, platform: string) {
   const context = await b.newContext(PHONE);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(
-    new URL(`e2e/pages/host.html?platform=${platform}&account=${device}`, inject("baseUrl")).href,
-  );
+  await page.goto(new URL(`e2e/pages/host.html?platform=${platform}&account=${device}`, baseUrl()).href);
   return { context, page, errors, uid: login.data.uid };
 }
 

@@ -114,8 +114,7 @@ describe("the release build", () => {
     expect((await fetch(new URL("sdk/collected", preview!.url))).status).toBe(404);
     await page.screenshot({ path: artefactPath("release-first-battle.png") });
     expect(errors).toEqual([]);
-    // sounds are not shipped yet: they are the only requests that fail
-    expect(failed.filter((f) => !/\.(mp3|ogg|wav)$/.test(f))).toEqual([]);
+    expect(failed).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { baseUrl } from "./server";
 
 interface NodeInfo {
   visible: boolean;
@@ -20,7 +21,7 @@ describe("screens in the browser", () => {
   it("shows a toast and a reward popup, and the popup closes when its close button is pressed", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/screens.html", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/screens.html", baseUrl()).href);
     await page.waitForFunction(() => {
       const g = (window as unknown as { __game?: Game }).__game;
       return !!g && g.views().includes("TipRewardView") && g.nodes("closeBtn").some((n) => n.visible);
@@ -76,10 +77,13 @@ describe("screens in the browser", () => {
     ["TipDemoView", "gotoBtn"],
     ["GuideView", "labNpcDesc"],
     ["TipFortBoxView", "get"],
-  ])("lays out %s", async (id, button) => {
+    // the new-plant popup of each of the first merge levels: each shows its level's own look
+    ...[1, 2, 3, 4, 5, 6].map((lv) => [`TipNewPlantView&plant=${10000 + lv}`, "btnClose"]),
+  ])("lays out %s", async (query, button) => {
+    const id = query.split("&")[0]!;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, inject("baseUrl")).href);
+    await page.goto(new URL(`e2e/pages/screens.html?view=${query}`, baseUrl()).href);
     await page.waitForFunction(
       ([view, node]) => {
         const g = (window as unknown as { __game?: Game }).__game;
@@ -90,7 +94,7 @@ describe("screens in the browser", () => {
     // a few frames for the pictures' placeholders
     const frame = await page.evaluate(() => (window as unknown as { __game: Game }).__game.frame());
     await page.waitForFunction((f) => (window as unknown as { __game: Game }).__game.frame() > f + 5, frame);
-    await page.screenshot({ path: artefactPath(`screen-${id}.png`) });
+    await page.screenshot({ path: artefactPath(`screen-${query.replace(/[&=]/g, "-")}.png`) });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -14,6 +14,8 @@ const REMOTE_FILES = new Set(["versions.json", "share.json", "wxadpos.json", "ev
 const REMOTE_PATH = /^\/game\/(\d{1,32})\/config\/([a-z]+\.json)$/;
 /** Kept at most; the oldest go first. */
 const MAX_LOGS = 2000;
+/** The longest query kept of one log; a longer one is refused (414), so the logs stay bounded. */
+const MAX_QUERY = 8 * 1024;
 export const COLLECTOR_PATH = "/d.html";
 export const MONITOR_PATH = "/qxsdk/monitor/d.html";
 export const COLLECTED_PATH = "/sdk/collected";
@@ -55,6 +57,10 @@ export class SDKCollector {
   /** Answers the SDK's routes; false for every other address. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
     if (url.pathname === COLLECTOR_PATH || url.pathname === MONITOR_PATH) {
+      if (url.search.length > MAX_QUERY + 1) {
+        res.writeHead(414, { "content-type": "text/plain; charset=utf-8" }).end("too long");
+        return true;
+      }
       this.logs.push({ time: this.now(), path: url.pathname, query: url.search.replace(/^\?/, "") });
       if (this.logs.length > MAX_LOGS) this.logs.splice(0, this.logs.length - MAX_LOGS);
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("ok");

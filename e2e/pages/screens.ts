@@ -32,7 +32,8 @@ registerSceneBindings();
 registerViews();
 engine.begin(720, 1280);
 for (const [path, cls] of GAME_SCRIPTS) ClassRegistry.regClass(path, cls as never);
-const only = new URLSearchParams(location.search).get("view");
+const query = new URLSearchParams(location.search);
+const only = query.get("view");
 
 /** What the game hands a popup when it opens it, with the values of an early level. */
 function sampleArgs(id: string): unknown {
@@ -48,7 +49,8 @@ function sampleArgs(id: string): unknown {
         videoSign: true,
       };
     case ViewName.TipNewPlantView:
-      return { id: 10003, pathType: 1, coinType: ItemId.Coin };
+      // `&plant=<id>` shows another plant (the popup of each merge level)
+      return { id: Number(query.get("plant")) || 10003, pathType: 1, coinType: ItemId.Coin };
     case ViewName.GuideView:
       // a feature guide's speech of the right-hand speaker
       return { type: StageType.Com, stepid: 102 };

@@ -91,6 +91,13 @@ export class GameCtrl {
     if (!this.isGameStop()) Notify.send(NotifyId.Game_Resume);
   }
 
+  /** The pause keys set now (reason, "_" and detail). */
+  stopKeys(): string[] {
+    const keys: string[] = [];
+    for (const [k, on] of this._stopMap) if (on) keys.push(k);
+    return keys;
+  }
+
   isGameStop(): boolean {
     for (const on of this._stopMap.values()) if (on) return true;
     return false;

@@ -859,6 +859,8 @@ export class GameFunView extends ViewBase<GameFunUI> {
   // ----- the dungeon hub covers the battle -----
 
   private onFBManageShow(): void {
+    // the hub hides the panel with the screen: it must not hold the battle behind the hub
+    if (this.view.menuExtendNode.visible) this.onMenuClose();
     this.view.visible = false;
   }
 

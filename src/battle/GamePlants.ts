@@ -290,7 +290,7 @@ export class GamePlants extends LockGiftPlants {
     this.storeValues();
     this.storeCoins();
     if (row && !flag) {
-      GameCtrl.Inst.setSavePlant(id, row.type, false);
+      this._stage?.setSavePlant(id, row.type, false);
       TaskMgr.inst.doTask(TaskTypeId.hasPlant, 1, row.lv, row.type);
     }
     this.checkLightWarn();
@@ -325,7 +325,7 @@ export class GamePlants extends LockGiftPlants {
   protected override onMergeShown(newId: number, done: () => void): void {
     const row = PlantCfgMgr.inst.getPlantCfg(newId);
     if (row) {
-      const s = GameCtrl.Inst.setSavePlant(newId, row.type, false);
+      const s = Number(this._stage?.setSavePlant(newId, row.type, false)) || 0;
       if (s > 0) this.bookPlant(row.type, newId);
       if (s > 0 && row.reward) {
         UIMgr.Create(ViewName.TipNewPlantView, { id: newId, pathType: 1, coinType: ItemId.Coin });

@@ -307,7 +307,10 @@ export class GameStage extends StageBase {
   }
 
   setSavePlant(plantId: number, slot: number, isFree?: boolean): number {
-    return GameCtrl.Inst.setSavePlant(plantId, slot, isFree);
+    const s = GameCtrl.Inst.setSavePlant(plantId, slot, isFree);
+    // a free purchase answers 1 without raising anything
+    if (s > 0 && !isFree) Logger.i(TAG, "植物类型最大等级更新：", slot, plantId);
+    return s;
   }
 
   isCanDel(): boolean {

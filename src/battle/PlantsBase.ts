@@ -6,6 +6,7 @@ import { CellState } from "../core/enums/CellState";
 import { ItemReason } from "../core/enums/ItemReason";
 import { SkillType } from "../core/enums/SkillType";
 import type { StageType } from "../core/enums/StageType";
+import { StopReason } from "../core/enums/StopReason";
 import { ViewName } from "../core/enums/ViewName";
 import { GameConst } from "../core/GameConst";
 import { ItemMgr } from "../core/ItemMgr";
@@ -20,6 +21,7 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { UIMgr } from "../view/UIMgr";
+import { GameCtrl } from "./GameCtrl";
 import { type PlantCfg, PlantCfgMgr } from "./PlantCfgMgr";
 import type { StageBase } from "./StageBase";
 
@@ -116,6 +118,8 @@ export abstract class PlantsBase {
   protected _isDrag = false;
   protected _isMergeing = false;
   protected _curDragTarget: GridPlant | null = null;
+  /** The pause keys already set when the held plant was picked up. */
+  private _dragStops: string[] = [];
   protected _delNode: Sprite | null = null;
   protected _isDelAin = false;
   protected _isFree = false;
@@ -201,6 +205,7 @@ export abstract class PlantsBase {
 
   changeListener(on: boolean): void {
     Notify.changeListener(on, NotifyId.Game_Mouse_UP, this.onUp, this);
+    Notify.changeListener(on, NotifyId.Game_Stop, this.onGameStop, this);
   }
 
   get type(): StageType | null {
@@ -526,6 +531,7 @@ export abstract class PlantsBase {
   }
 
   clearAllPlant(): void {
+    this.cancelDrag();
     const view = this._stage?.getStageView()?.getView() as Node | null | undefined;
     if (view && !view.destroyed) for (const p of this._plants) p?.reSetPlant();
     this.changeListener(false);
@@ -549,6 +555,33 @@ export abstract class PlantsBase {
     plant.startDrag({ x: 0, y: 0, width: stage.width + plant.width, height: stage.height + plant.height });
     plant.offAll?.(EventType.DRAG_MOVE);
     plant.on(EventType.DRAG_MOVE, this, this.onDrag);
+    plant.off(EventType.DRAG_END, this, this.onDragEnd);
+    plant.once(EventType.DRAG_END, this, this.onDragEnd);
+    this._dragStops = GameCtrl.Inst.stopKeys();
+  }
+
+  /**
+   * Ends a drag that gets no release over the grid (a pause or a popup, the level's end, the pointer
+   * taken away): the plant goes back to its cell as after a release outside every cell.
+   */
+  cancelDrag(): void {
+    const held = this._curDragTarget;
+    if (!held || !this._isTouch || this._isMergeing) return;
+    this._isMergeing = true;
+    this.onResetDrag(held, -1);
+  }
+
+  /** A release ends the engine's drag just before the stage sends it: a drag still held a frame later lost it. */
+  private onDragEnd(): void {
+    Engine.timer.callLater(this, this.cancelDrag);
+  }
+
+  /** The tutorial pauses around the drags it asks for; any other new pause ends the drag. */
+  private onGameStop(): void {
+    if (!this._curDragTarget) return;
+    const guide = `${StopReason.Guide}_`;
+    const before = this._dragStops;
+    if (GameCtrl.Inst.stopKeys().some((k) => !k.startsWith(guide) && !before.includes(k))) this.cancelDrag();
   }
 
   onDrag(): void {
@@ -664,6 +697,7 @@ export abstract class PlantsBase {
   }
 
   onResetDrag(plant: GridPlant, cell: number): void {
+    plant.off(EventType.DRAG_END, this, this.onDragEnd);
     plant.stopDrag();
     plant.offAll?.(EventType.DRAG_MOVE);
     const finish = (): void => {
@@ -753,13 +787,6 @@ export abstract class PlantsBase {
       else light.stop?.();
     }
     this.checkCell();
-  }
-
-  /** Whether lane k (1 to 5) would show its warning light. */
-  isLaneWarned(line: number): boolean {
-    const lane = line - 1;
-    const values = [0, 1, 2].map((r) => this._plantsIds[r * LANES + lane] ?? CellState.None);
-    return !values.some((v) => v > 0) && values.includes(CellState.Null);
   }
 
   checkCell(): void {

@@ -79,6 +79,8 @@ export class Prop extends FieldScript {
   protected _delHPTime = 0;
   protected _playEffectTime = 0;
   protected _playEffectSubTIme = 0;
+  /** A strike without a skill animation ends on a frame timer, which a pause cancels with the rest. */
+  private _skillEndDue = false;
   /** The skeleton path this life asked for. */
   private _skUrl = "";
   /** Counts lives of the pooled node, so a skeleton of an earlier life is given back. */
@@ -99,6 +101,7 @@ export class Prop extends FieldScript {
     this._playEffectSubTIme = 0;
     this._isRecovered = false;
     this._isSkilling = false;
+    this._skillEndDue = false;
     this._lastHitTime = 0;
     this._delHPTime = 0;
     this.armature = null;
@@ -224,13 +227,17 @@ export class Prop extends FieldScript {
     this._isSkilling = true;
     const skill = text(row?.skillani);
     if (skill && this.armature.templet?.getAnimation(skill)) this.armature.play(skill, false);
-    else Engine.timer.frameOnce(1, this, this.onSkillAniEnd);
+    else {
+      this._skillEndDue = true;
+      Engine.timer.frameOnce(1, this, this.onSkillAniEnd);
+    }
     if (num(row?.doskill) === 1) this.doSkill();
     if (this._isRecovered) return;
     if (row && Object.hasOwn(row, "effectPlayTime")) this.playEffect(num(row.effectPlayTime));
   }
 
   private onSkillAniEnd(): void {
+    this._skillEndDue = false;
     if (!this._isSkilling || this._isRecovered) return;
     this._isSkilling = false;
     const row = this.baseInfo;
@@ -440,6 +447,7 @@ export class Prop extends FieldScript {
   resumeAnim(): void {
     if (this._isRecovered || !this.armature) return;
     this.armature.resume();
+    if (this._isSkilling && this._skillEndDue) Engine.timer.frameOnce(1, this, this.onSkillAniEnd);
     const left = this._playEffectSubTIme;
     if (left > 0) {
       this._playEffectSubTIme = 0;

@@ -53,6 +53,8 @@ export interface StageInitArg {
 export interface StagePlantsCtl {
   readonly isPlantInited: boolean;
   clearAllPlant(): void;
+  /** Puts a plant held by a drag that will get no release back in its cell. */
+  cancelDrag?(): void;
   onSell(cfg: unknown, price: BigNum, slot?: number, isFree?: boolean): boolean;
 }
 
@@ -345,9 +347,11 @@ export abstract class StageBase implements StepHost {
         this.onStart();
         break;
       case GameState.Win:
+        this._plantsCtl?.cancelDrag?.();
         this.onGameWin();
         break;
       case GameState.Fail:
+        this._plantsCtl?.cancelDrag?.();
         this.onGameFail();
         break;
       case GameState.Next:

@@ -125,6 +125,8 @@ export class AniEffectMgr {
       (data: unknown) => {
         if (box.destroyed) return;
         const ani = new FrameAnimation();
+        // callers place an effect by the point it happens at (a hit, a blast, a cell's middle)
+        ani.anchorX = ani.anchorY = 0.5;
         if (!ani.applyFile(data)) {
           Logger.w(TAG, "effect animation not loaded:", info.ani);
           ani.destroy();

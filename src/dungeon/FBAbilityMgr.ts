@@ -25,6 +25,13 @@ export class FBAbilityMgr {
   private _abilityList: FBAbilityRow[] = [];
   private readonly _curAbilitys = new Map<number, Owned>();
 
+  /** The row's `desc` with its `power` as a player reads it: a share (0.1) shows as a percentage (10%). */
+  static descText(row: Pick<FBAbilityRow, "desc" | "power">): string {
+    const p = Number(row.power);
+    const shown = p > 0 && p < 1 ? `${Math.round(p * 1000) / 10}%` : String(row.power ?? "");
+    return Utils.strFormat(String(row.desc ?? ""), shown);
+  }
+
   private static row(id: number): FBAbilityRow | undefined {
     const r = Cfg.fbability.get(id, true) as Omit<FBAbilityRow, "id"> | undefined;
     return r ? { ...r, id: Number(id) } : undefined;

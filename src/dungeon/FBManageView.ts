@@ -11,12 +11,17 @@ import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
 import { Notify } from "../core/Notify";
 import { NotifyId } from "../core/NotifyId";
+import { PointId } from "../core/PointId";
+import { TimeUtil } from "../core/TimeUtil";
 import { Utils } from "../core/Utils";
+import { EffectAnimation, type EffectAnimationData } from "../engine/anim/EffectAnimation";
+import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { Handler } from "../engine/events/Handler";
 import type { Image } from "../engine/ui/Image";
 import type { Label } from "../engine/ui/Label";
+import { ServerMgr } from "../platform/ServerMgr";
 import { FBManageUI } from "../ui/view/FBManage/FBManageUI";
 import { UIMgr } from "../view/UIMgr";
 import { ViewBase } from "../view/ViewBase";
@@ -26,6 +31,28 @@ import { FBMgr } from "./FBMgr";
 const TAG = "<FBManageView>";
 const OPEN_SKIN = "view/FBManage/res/fb_img_011.png";
 const CLOSED_SKIN = "view/FBManage/res/fb_img_021.png";
+const SEL_PICTURE = "view/FBManage/res/fb_sel.png";
+/** The current level's frame glows in a loop. */
+const SEL_GLOW: EffectAnimationData = {
+  template: { type: "Image", props: { skin: SEL_PICTURE } },
+  timeline: {
+    name: "efSel",
+    frameRate: 50,
+    nodes: [
+      {
+        target: "efSel",
+        keyframes: {
+          alpha: [
+            { frame: 0, value: 1, easing: "quadInOut" },
+            { frame: 30, value: 0.35, easing: "quadInOut" },
+            { frame: 60, value: 1 },
+          ],
+        },
+      },
+    ],
+  },
+  loadList: [SEL_PICTURE],
+};
 const BOX_OF_ITEM = new Map<number, FortBoxType>([
   [ItemId.Box1, FortBoxType.Box1_Fort],
   [ItemId.Box2, FortBoxType.Box2_Fort],
@@ -53,6 +80,10 @@ export class FBManageView extends ViewBase<FBManageUI> {
   private selIndex = 0;
   private curType: number = StageType.Swim;
   private curLv = 1;
+  /** Seconds left of the local day while today's NewYear first pass is made. */
+  private newYearCountDown = 0;
+  private newYearRewardNum = 0;
+  private readonly efSel = new EffectAnimation(SEL_GLOW);
 
   constructor() {
     super(FBManageUI);
@@ -91,12 +122,23 @@ export class FBManageView extends ViewBase<FBManageUI> {
   override BeforeDestroy(): void {
     Engine.timer.clear(this, this.onSecond);
     FBAbilityMgr.Inst.delAllPower();
+    this.efSel.stop();
+    this.efSel.target = null;
     Notify.send(NotifyId.OnFBManageViewDestroy);
   }
 
-  private onSecond(): void {}
+  private onSecond(): void {
+    const lab = this.view?.labNewDesc;
+    if (!lab) return;
+    if (this.newYearCountDown <= 0) {
+      lab.visible = false;
+      return;
+    }
+    this.newYearCountDown--;
+    this.writeNewYearLine();
+  }
 
-  /** Only the Swim dungeon opens here: NewYear stays closed whatever its row says. */
+  /** Only the Swim dungeon opens here: NewYear stays closed whatever its row says (its side is ready). */
   static isOpen(row: FBBaseRow | undefined): boolean {
     return !!row?.open && row.id !== StageType.NewYear;
   }
@@ -126,18 +168,49 @@ export class FBManageView extends ViewBase<FBManageUI> {
   }
 
   private select(index: number, row: FBBaseRow): void {
-    if (!FBManageView.isOpen(row) || row.id !== StageType.Swim) {
+    const swim = row.id === StageType.Swim;
+    if (!FBManageView.isOpen(row) || (!swim && row.id !== StageType.NewYear)) {
       UIMgr.Call(ViewName.TipsView, "tip", GameText.fbUnLock);
       return;
     }
     this.curType = row.id;
     this.selIndex = index;
     const v = this.view;
-    v.swimNode.visible = true;
-    v.newYearNode.visible = false;
+    v.swimNode.visible = swim;
+    v.newYearNode.visible = !swim;
     if (row.bbg) v.bigBg.skin = row.bbg;
-    this.refreshSwim();
+    if (swim) this.refreshSwim();
+    else this.refreshNewYear();
     v.fbList.refresh();
+  }
+
+  /** The NewYear line: today's first-pass reward, or the time left until it can be won again. */
+  private refreshNewYear(): void {
+    const lab = this.view.labNewDesc;
+    const pairs = FBMgr.Inst.getPassRewards(StageType.NewYear, 0);
+    if (pairs.length === 0) {
+      lab.visible = false;
+      return;
+    }
+    FBMgr.Inst.checkDayout();
+    this.newYearRewardNum = Number(pairs[0]?.[1]) || 0;
+    if (FBMgr.Inst.isFristPass(StageType.NewYear) !== 0) {
+      const now = ServerMgr.Inst.getFixedTimeMillisecond();
+      this.newYearCountDown = Math.floor(TimeUtil.getLastTimeOfDay(now));
+      this.writeNewYearLine();
+    } else {
+      lab.text = Utils.strFormat(GameText.fbNewYearPass1, this.newYearRewardNum);
+      Engine.timer.clear(this, this.onSecond);
+    }
+    lab.visible = true;
+  }
+
+  private writeNewYearLine(): void {
+    this.view.labNewDesc.text = Utils.strFormat(
+      GameText.fbNewYearPass2,
+      TimeUtil.getCountTimeFull(this.newYearCountDown),
+      this.newYearRewardNum,
+    );
   }
 
   private swimRecord(): FBSwimRecord | null {
@@ -174,12 +247,24 @@ export class FBManageView extends ViewBase<FBManageUI> {
       node.scale(current ? 1 : 0.9, current ? 1 : 0.9);
     }
     if (select) select.visible = current;
+    const glow = cell.getChildDeep("efSel") as Node | null;
+    if (!glow) return;
+    if (current) {
+      this.efSel.target = glow;
+      this.efSel.play(0, true);
+    } else if (this.efSel.target === glow) {
+      this.efSel.stop();
+    }
   }
 
   private onJoin(): void {
     const row = this.rows[this.selIndex];
     if (!row) {
       UIMgr.Call(ViewName.TipsView, "tip", "副本不存在");
+      return;
+    }
+    if (row.id === StageType.NewYear) {
+      this.joinNewYear();
       return;
     }
     if (row.id !== StageType.Swim) {
@@ -197,6 +282,17 @@ export class FBManageView extends ViewBase<FBManageUI> {
         StageMgr.inst.openStage(StageType.Swim, false, { onReady: () => this.closeSelf() }, entry);
       },
     });
+  }
+
+  private joinNewYear(): void {
+    UIMgr.SyncCreate(ViewName.ToSceneView, {
+      caller: this,
+      onShow: () => {
+        StageMgr.inst.openStage(StageType.NewYear, false, { onReady: () => this.closeSelf() }, { way: 0 });
+      },
+    });
+    GameData.Inst.sendPoint(PointId.newyear_enter_click);
+    if (ServerMgr.Inst.isNewPlayer()) GameData.Inst.sendPoint(PointId.newyear_enter_click_new);
   }
 
   private onReset(): void {

@@ -13,6 +13,7 @@ import type { FBRecord } from "../core/FBRecord";
 import { type FBSwimLevel, FBSwimRecord } from "../core/FBSwimRecord";
 import { GameConfig } from "../core/GameConfig";
 import { GameData } from "../core/GameData";
+import { GameKey } from "../core/GameKey";
 import { ItemMgr } from "../core/ItemMgr";
 import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
@@ -84,6 +85,8 @@ export class FBMgr {
   /** One plant of each type at level 1: what a run's buy list starts from. */
   readonly buyBasePlt: readonly number[] = [10001, 20001, 30001];
   gameFailShareCount = 0;
+  /** A record is being built: the coin it puts into the bag is the record's own, not a gain. */
+  private building = false;
 
   /**
    * A saved amount of dungeon coins read back: a malformed value is repaired to `fallback` with a log,
@@ -181,6 +184,15 @@ export class FBMgr {
   }
 
   getBaseFBRecordByType(type: number): AnyRecord | null {
+    this.building = true;
+    try {
+      return this.buildRecord(type);
+    } finally {
+      this.building = false;
+    }
+  }
+
+  private buildRecord(type: number): AnyRecord | null {
     const rec = FBMgr.makeRecord(type);
     if (!rec) {
       Logger.e(TAG, `不存在副本类型：${type}`);
@@ -360,13 +372,17 @@ export class FBMgr {
     return out;
   }
 
-  getFBLevelByLv(type: number, lv: number): FBLevel | null {
-    const rows = this.getFBLevelAllData(type) ?? [];
-    const row = rows[lv - 1];
+  /** A Swim level with its rounds drawn; for NewYear the running stage's level row. */
+  getFBLevelByLv(type: StageType.Swim, lv: number): FBLevel | null;
+  getFBLevelByLv(type: number, lv: number): FBLevel | Record<string, unknown> | null;
+  getFBLevelByLv(type: number, lv: number): FBLevel | Record<string, unknown> | null {
+    const rows = type === StageType.NewYear ? [] : (this.getFBLevelAllData(type) ?? []);
+    const row = type === StageType.NewYear ? this.newYearRow(lv) : rows[lv - 1];
     if (!row) {
       Logger.e(`${TAG}获取副本关卡失败：${lv}`);
       return null;
     }
+    if (type === StageType.NewYear) return row;
     const roundList: FBRound[] = [];
     for (const key of ["round1", "round2", "round3"]) {
       const r = Object.hasOwn(row, key) ? row[key] : undefined;
@@ -410,9 +426,13 @@ export class FBMgr {
       const r = this.getFBLevelCfgByLv(type, lv)?.passreward;
       return Array.isArray(r) ? (r.filter(Array.isArray) as number[][]) : [];
     }
-    const row = Cfg.Game.get("fbnewPassReward", true) as { rate?: unknown; value?: unknown } | undefined;
-    const r = row?.rate ?? row?.value;
-    return Array.isArray(r) ? (r.filter(Array.isArray) as number[][]) : [];
+    return FBMgr.gamePairs(GameKey.fbnewPassReward);
+  }
+
+  /** The [item id, count] pairs of a `Game` row, kept in its `v2Arr`; empty when missing. */
+  static gamePairs(key: string): number[][] {
+    const row = Cfg.Game.get(key, true) as { v2Arr?: unknown } | undefined;
+    return Array.isArray(row?.v2Arr) ? (row.v2Arr.filter(Array.isArray) as number[][]) : [];
   }
 
   // ----- abilities of the run -----
@@ -515,8 +535,9 @@ export class FBMgr {
 
   // ----- the dungeon coin -----
 
-  onAddFBCoin(_amount: unknown): void {
+  onAddFBCoin(amount: unknown): void {
     this.tellCoin(true);
+    this.keepCoinOutsideRun(amount);
   }
 
   onDelFBCoin(_amount: unknown): void {
@@ -538,9 +559,29 @@ export class FBMgr {
   private _syncFBCoin(): void {
     const type = StageMgr.inst.getStageType();
     if (type !== StageType.Swim && type !== StageType.NewYear) return;
+    this.storeBagCoin(type);
+  }
+
+  /** The dungeon's record takes the bag's coin, saved without an upload of its own. */
+  storeBagCoin(type: number): void {
     const rec = this.stored(type);
     if (!rec) return;
     rec.coin = new BigNum(ItemMgr.Inst.getItemNumByType(ItemId.FBCoin));
     UserDataMgr.Inst.setData(UserDataKey.fbRecord, this.infos());
+  }
+
+  /**
+   * Dungeon coins gained outside a dungeon stage (the medal shop over the main game) belong to the Swim
+   * run: the next Swim entry puts the record's coin into the bag, which would otherwise drop them.
+   */
+  private keepCoinOutsideRun(amount: unknown): void {
+    if (this.building || !(amount instanceof BigNum) || amount.num <= 0) return;
+    const type = StageMgr.inst.getStageType();
+    if (type === StageType.Swim || type === StageType.NewYear) return;
+    // no Swim record yet: nothing to keep them for (building one resets the bag)
+    const rec = this.stored(StageType.Swim) as unknown as FBSwimRecord | null;
+    if (!rec) return;
+    rec.coin = FBMgr.readCoin(rec.coin, 0, "Swim coin").add(amount);
+    this.save();
   }
 }

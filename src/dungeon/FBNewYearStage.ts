@@ -61,11 +61,6 @@ function gameValue(key: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-function gamePairs(key: string): number[][] {
-  const row = Cfg.Game.get(key, true) as { v2Arr?: unknown } | undefined;
-  return Array.isArray(row?.v2Arr) ? (row.v2Arr.filter(Array.isArray) as number[][]) : [];
-}
-
 /**
  * The NewYear dungeon's battle: an endless ladder of levels on its own level table, paid in the
  * dungeon coin, with drop skills, the fixed hero 3, gift cells and a fly box. Levels past the table
@@ -328,7 +323,7 @@ export class FBNewYearStage extends StageBase {
     const type = Utils.random(1, 3);
     const max = Number(this.buySlot(type)?.max) || 0;
     const lv = cfg.getPlantCfg(max) ? cfg.getLvById(max) : 1;
-    const pair = gamePairs("plantGiftLv").find((p) => (p[0] ?? 0) >= lv);
+    const pair = FBMgr.gamePairs("plantGiftLv").find((p) => (p[0] ?? 0) >= lv);
     let gift = -1;
     if (pair && cfg.getPlantCfg(cfg.groupId(type, Number(pair[1]))))
       gift = cfg.groupId(type, Number(pair[1]));
@@ -342,7 +337,7 @@ export class FBNewYearStage extends StageBase {
     if (!slot) return -1;
     const cfg = PlantCfgMgr.inst;
     const maxLv = cfg.getPlantCfg(Number(slot.max)) ? cfg.getLvById(Number(slot.max)) : 1;
-    const pair = gamePairs("plantGiftLv2")[maxLv < 80 ? 0 : maxLv <= 150 ? 1 : 2];
+    const pair = FBMgr.gamePairs("plantGiftLv2")[maxLv < 80 ? 0 : maxLv <= 150 ? 1 : 2];
     const count = Number(FBMgr.Inst.getFBDataByKey(TYPE, "plantGiftCount")) || 0;
     const [low = 0, high = 0] = pair ?? [];
     const steps = count < low ? 2 : count <= high ? 1 : 0;
@@ -526,7 +521,7 @@ export class FBNewYearStage extends StageBase {
       this.setGameState(GameState.Fail);
       return;
     }
-    this._interCountDown += Engine.timer.delta;
+    this._interCountDown += stageDelta();
     view?.playWallShakeAni();
   }
 

@@ -1,11 +1,8 @@
 import { StageMgr } from "../battle/StageMgr";
 import { type StageViewArgs, StageViewBase } from "../battle/StageViewBase";
-import { BigNum } from "../core/BigNum";
-import { ItemId } from "../core/enums/ItemId";
 import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameText } from "../core/GameText";
-import { ItemMgr } from "../core/ItemMgr";
 import { Utils } from "../core/Utils";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
@@ -73,7 +70,7 @@ export class FBSwimView extends StageViewBase<FBSwimUI> {
   }
 
   updataCoin(): void {
-    FBMgr.Inst.setFBDataByKey(this.fbType, "coin", new BigNum(ItemMgr.Inst.getItemNumByType(ItemId.FBCoin)));
+    FBMgr.Inst.storeBagCoin(this.fbType);
   }
 
   private onPower(): void {

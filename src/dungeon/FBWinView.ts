@@ -5,7 +5,6 @@ import { GameState } from "../core/enums/GameState";
 import { ItemReason } from "../core/enums/ItemReason";
 import { ViewName } from "../core/enums/ViewName";
 import { ItemMgr, type ItemPair } from "../core/ItemMgr";
-import { Utils } from "../core/Utils";
 import type { Sprite } from "../engine/display/Sprite";
 import { EventType } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
@@ -71,7 +70,7 @@ export class FBWinView extends ViewBase<FBWinUI> {
       box.visible = !!row;
       if (!row) return;
       name.text = String(row.name ?? "");
-      desc.text = Utils.strFormat(String(row.desc ?? ""), row.power ?? "");
+      desc.text = FBAbilityMgr.descText(row);
       icon.skin = typeof row.icon === "string" ? row.icon : "";
     });
     // with nothing left to offer the run goes on without a choice; both need two

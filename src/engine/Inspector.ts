@@ -45,6 +45,13 @@ export interface InspectedTree {
   children: InspectedTree[];
 }
 
+/** The sound manager: what plays now, and how often each file has started. */
+export interface InspectedSound {
+  /** Channels playing or paused: file, kind, ms into it, ms long (0 until decoded). */
+  playing: Array<{ url: string; kind: string; position: number; duration: number }>;
+  started: Record<string, number>;
+}
+
 export interface InspectedStage {
   width: number;
   height: number;
@@ -62,9 +69,11 @@ export interface InspectorHandle {
   nodes(name: string): InspectedNode[];
   nodesUnder(ancestor: string, name: string): InspectedNode[];
   tree(depth?: number): InspectedTree;
+  childCount(name: string): number;
   skeletons(ancestor?: string): InspectedSkeleton[];
   drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
+  sound(): InspectedSound;
   frame(): number;
   [extra: string]: (...args: never[]) => unknown;
 }
@@ -159,6 +168,17 @@ export class Inspector {
     return walk(this.engine.stage, depth);
   }
 
+  /** How many children the nodes of that name hold together: a layer's load, without copying the tree. */
+  childCount(name: string): number {
+    let count = 0;
+    const visit = (n: Node): void => {
+      if (n.name === name) count += n.children.length;
+      for (const c of n.children) visit(c);
+    };
+    visit(this.engine.stage);
+    return count;
+  }
+
   stage(): InspectedStage {
     const s = this.engine.stage;
     return {
@@ -177,6 +197,19 @@ export class Inspector {
 
   frame(): number {
     return this.engine.timer.currFrame;
+  }
+
+  sound(): InspectedSound {
+    const s = this.engine.sound;
+    return {
+      playing: s.channels.map((c) => ({
+        url: c.url,
+        kind: c.kind,
+        position: c.position,
+        duration: c.duration,
+      })),
+      started: Object.fromEntries(s.started),
+    };
   }
 
   /** Design pixels to page CSS pixels: through the canvas host when there is one, else the stage mapping. */
@@ -218,10 +251,12 @@ export function installInspector(
     nodes: (name: string) => inspector.nodes(String(name)),
     nodesUnder: (ancestor: string, name: string) => inspector.nodesUnder(String(ancestor), String(name)),
     tree: (depth?: number) => inspector.tree(depth),
+    childCount: (name: string) => inspector.childCount(String(name)),
     skeletons: (ancestor?: string) =>
       inspector.skeletons(ancestor === undefined ? undefined : String(ancestor)),
     drawings: (name: string) => inspector.drawings(String(name)),
     stage: () => inspector.stage(),
+    sound: () => inspector.sound(),
     frame: () => inspector.frame(),
   };
   Object.freeze(handle);

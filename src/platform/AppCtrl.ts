@@ -79,6 +79,7 @@ interface LoginData {
   skey?: unknown;
   token?: unknown;
   data?: unknown;
+  data_version?: unknown;
   last_sign?: unknown;
   sign_days?: unknown;
 }
@@ -419,7 +420,7 @@ export class AppCtrl {
     }
     server.initServerTime(AppCtrl.replyTime(reply));
     const store = UserDataMgr.Inst;
-    store.initData(data.data);
+    store.initData(data.data, data.data_version);
     if (store.isDataBroken) {
       // the size only: the save text stays out of reports
       const size = typeof data.data === "string" ? data.data.length : -1;

@@ -3,9 +3,10 @@ import { BigNum } from "../core/BigNum";
 import { EffectRes } from "../core/EffectRes";
 
 /**
- * The witch: holds, pushes and blocking props do not stop her walk (her status effects still count
- * down like everyone's), and 11 frames after her death begins she summons two `splitid` enemies at
- * her place.
+ * The witch: holds, pushes and blocking props do not stop her walk, and 11 frames after her death
+ * begins she summons two `splitid` enemies at her place. Her walk replaces the base frame: no status
+ * countdown (a status put on her stays until she dies), a slow ratio r walks her at r × her speed,
+ * and no bleed tick, bar refresh or hero try-out.
  */
 export class EnemyWitch extends Enemy {
   protected override onInit(): void {
@@ -15,6 +16,20 @@ export class EnemyWitch extends Enemy {
 
   override isCanMove(): boolean {
     return !this.isDieing && !this.isHit && !this.stopEnd;
+  }
+
+  /** `dt` is the battle step's frame time, already cut after a long frame, so she never jumps to the fence. */
+  override update(dt: number): void {
+    const node = this.selfNode;
+    if (this.isCanMove()) {
+      const view = this.stageView();
+      node.y += (dt / 1000) * this.speed * (view?.getMoveRatio() ?? 1) * this._speedRatio;
+      if (node.y > (view?.getEnemyMoveRange() ?? Number.POSITIVE_INFINITY)) {
+        this.isHit = true;
+        this.playHit();
+      }
+    }
+    node.zOrder = Math.floor(node.y);
   }
 
   override playDieAin(): void {

@@ -4,7 +4,10 @@ import { LaserFort } from "./LaserFort";
 
 const HIT_CHECK_MS = 200;
 
-/** Hero 11: a fan of bullets; its skill is a laser animation whose parts hurt every 200 ms while it plays. */
+/**
+ * Hero 11: a fan of bullets; its skill is a laser animation whose parts hurt every 200 ms while it
+ * plays, or while the skill plays when the prefab has no laser animation.
+ */
 export class Fort_11 extends LaserFort {
   protected _hitTimer = 0;
 
@@ -18,6 +21,12 @@ export class Fort_11 extends LaserFort {
     ani.offAll("complete");
     ani.once("complete", this, this.onLaserEnd);
     ani.play(0, false);
+  }
+
+  protected override onSkillAniEnd(): void {
+    super.onSkillAniEnd();
+    // without its own animation nothing else ends the laser: it lasts as long as the skill
+    if (!this._laserAni) this.hideLaser();
   }
 
   private onLaserEnd(): void {

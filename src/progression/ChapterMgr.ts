@@ -12,10 +12,6 @@ import { ComGuide } from "./ComGuide";
 import { GameGuide } from "./GameGuide";
 
 const TAG = "<ChapterMgr>";
-/** The main guide's greenhouse part, started at a chapter-half end. */
-const HOUSE_GUIDE_STEP = 101;
-/** Main guide steps up to this one are the newbie part. */
-const NEWBIE_LAST_STEP = 15;
 
 /** A row of table `chapter`. */
 export interface ChapterRow extends ConfigRow {
@@ -120,10 +116,10 @@ export class ChapterMgr extends Singleton {
       const guide = halfGuide(row, won);
       if (guide === null) continue;
       com.setStepData(guide);
-      // a player past the newbie part and not yet in the greenhouse part; one further on stays there
+      // the greenhouse guide belongs to one level: set on the way into it, a player sees it once, also
+      // one whose newbie part ended at the end step; later chapter ends leave the step where it is
       const main = GameGuide.Inst;
-      const step = main.getGuideStep();
-      if (step > NEWBIE_LAST_STEP && step < HOUSE_GUIDE_STEP) main.setStepData(HOUSE_GUIDE_STEP);
+      if (Number(level) === main.houseGuideLevel()) main.setStepData(GameGuide.HOUSE_GUIDE_STEP);
       return;
     }
   }

@@ -28,8 +28,21 @@ export class GameGuide extends GuideBase {
 
   protected override readonly tag = TAG;
 
+  /** The first step of the greenhouse guide. */
+  static readonly HOUSE_GUIDE_STEP = 101;
+
   protected table(): TConfig {
     return Cfg.Guide;
+  }
+
+  /** The level the greenhouse guide is shown on (its first step's level); 0 without that step. */
+  houseGuideLevel(): number {
+    return Number(this.row(GameGuide.HOUSE_GUIDE_STEP)?.eventparam) || 0;
+  }
+
+  /** Past the greenhouse level a newbie step can no longer be shown: the tutorial counts as done. */
+  protected override safeLevel(): number {
+    return this.houseGuideLevel() || super.safeLevel();
   }
 
   /** Loads the saved step; a step left unfinished on a level now passed restarts at its break step. */

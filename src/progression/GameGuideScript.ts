@@ -440,7 +440,7 @@ export class GameGuideScript implements GuideScript {
         if (v === id && cells.length < 2) cells.push(i + 1);
       });
     }
-    if (cells.length === 2) this.dragHint(cells[1]!, cells[0]!);
+    if (cells.length === 2) this.dragHint(cells[0]!, cells[1]!);
     else this.openToGrid();
     this.stepCom();
     this.listen(NotifyId.Guide_New_Drag);
@@ -534,7 +534,7 @@ export class GameGuideScript implements GuideScript {
         onShow: () => {
           if (!this.closed && this.row?.id === step) this.onGuide();
         },
-        // a greenhouse that closes before it showed (not in this build) must not strand the step
+        // a greenhouse that closes before it showed (its scene failed to load) must not strand the step
         onDestroy: () => {
           if (!this.closed && this.row?.id === step && !this.guideView?.view.comTip.visible) {
             this.missing(ViewName.HotHouseView);

@@ -128,8 +128,13 @@ export abstract class GuideBase {
    * stay locked for good. Steps from the greenhouse guide on are left alone.
    */
   checkGuideSafe(): void {
-    if (this.stageLevel() <= SAFE_LEVEL || this._curStep === this._endStep) return;
+    if (this.stageLevel() <= this.safeLevel() || this._curStep === this._endStep) return;
     if (this._curStep < FIRST_LATER_STEP) this.setStepData(this._endStep);
+  }
+
+  /** Above this level no step below the greenhouse guide is still due. */
+  protected safeLevel(): number {
+    return SAFE_LEVEL;
   }
 
   abstract setStepData(step: number): void;

@@ -194,7 +194,7 @@ export class HotHouseView extends ViewBase<HotHouseUI> {
     setText(find<Label>("coinNum"), `+ ${slot.coin.getNumStr()}`);
     setText(find<Label>("talentNum"), "+ 1");
     setSkin(find<Image>("talentIcon"), house.getTalentIconByPlant(kind));
-    setText(find<Label>("labLevel"), `Lv.${Number(plant?.lv) || PlantCfgMgr.inst.getLvById(slot.pltID)}`);
+    setText(find<Label>("labLevel"), String(Number(plant?.lv) || PlantCfgMgr.inst.getLvById(slot.pltID)));
     const timeNode = find<Sprite>("timeNode");
     const labTime = find<Label>("labTime");
     const state = house.slotState(slot);

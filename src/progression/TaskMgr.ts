@@ -138,7 +138,8 @@ export class TaskMgr {
   getDayTaskDesc(id: number): string {
     const row = Cfg.taskDaily.get(id, true);
     if (!row) return "";
-    return this.getDescByType(Number(row.type), row.reqTimes, row.exValue);
+    // daily rows carry no second value: a text that needs one keeps its placeholder
+    return this.getDescByType(Number(row.type), row.reqTimes);
   }
 
   getSingleTaskDesc(id: number): string {

@@ -108,8 +108,14 @@ export class TaskView extends ViewBase<TaskUI> {
 
   override BeforeDestroy(): void {
     const red = RedPointMgr.inst;
-    red.setRedPointSp(1, RedPointKey.dayTask.key, null);
-    red.setRedPointSp(1, RedPointKey.devTask.key, null);
+    const v = this.view;
+    for (const [key, badge] of [
+      [RedPointKey.dayTask.key, v?.rp_tab1],
+      [RedPointKey.devTask.key, v?.rp_tab2],
+    ] as const) {
+      const node = red.makeOne(red.groupId(1, key));
+      if (badge && node.sp === badge) red.clearSp(node);
+    }
   }
 
   override AfterDestroy(): void {

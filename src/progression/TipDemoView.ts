@@ -54,8 +54,10 @@ export class TipDemoView extends ViewBase<TipDemoUI> {
   }
 
   override OnCreated(): void {
-    const value = Number(Cfg.Game.get(GameKey.demoReward, true)?.value);
-    this.rewardNum = Number.isFinite(value) && value > 0 ? value : DEFAULT_REWARD;
+    // only a missing value takes the default: a value of 0 is a set one
+    const raw = Cfg.Game.get(GameKey.demoReward, true)?.value;
+    const value = raw === undefined || raw === null ? Number.NaN : Number(raw);
+    this.rewardNum = Number.isFinite(value) && value >= 0 ? value : DEFAULT_REWARD;
     const v = this.view;
     UIMgr.AddMouseClick(v.closeBtn, this, this.onClose);
     this.refresh();

@@ -9,7 +9,7 @@ export interface ViewHandback {
 
 /**
  * Runs the opener's callback (`onDestroy`, else `onClose`, on its `caller`) for a screen that will never
- * run it itself: one that could not be built, or is not in this build. A level waiting on the screen
+ * run it itself: one whose scene failed to load or could not be built. A level waiting on the screen
  * then goes on instead of standing still.
  */
 export function handBack(arg: unknown): void {

@@ -26,10 +26,6 @@ const lazy = (load: () => Promise<ViewClass>) => new LazyModule(load);
 /**
  * The view table: every screen with its controller, layer, scene file (when not the default one) and tag,
  * registered in one pass at start-up, then the view manager gets its fresh state.
- *
- * Screens whose controllers are still to be written are registered with a placeholder class in the file
- * that will hold the controller (a `ViewBase` subclass on the screen's binding that only shows the
- * scene); writing a screen means filling in that file, the registration stays as it is.
  */
 export function registerViews(): void {
   UIRegistry.RegisterUI(ViewName.LoadingView, LoadingView, UILayer.Loading, null, "mainpack/Loading.json");

@@ -1,5 +1,4 @@
 import { Cfg } from "../core/Cfg";
-import { ViewName } from "../core/enums/ViewName";
 import type { WelfareId } from "../core/enums/WelfareId";
 import { GameText } from "../core/GameText";
 import { Utils } from "../core/Utils";
@@ -36,12 +35,8 @@ export class WelfareHowtoView<T extends HowtoScene> extends ViewBase<T> {
     v.lab_comfirm.text = Utils.strFormat(GameText.reward2, Number(row?.rewardNum) || 0);
     const welfare = MWelfareCenter.inst;
     v.comfirmBtn.gray = !(welfare.isMeetCondition(this.entry) && !welfare.isRewardGot(this.entry));
-    UIMgr.AddMouseClick(v.comfirmBtn, this, this.onConfirm);
+    // the button only shows the entry's state: the reward is claimed in the welfare centre
     UIMgr.AddMouseClick(v.closeBtn, this, this.closeSelf);
-  }
-
-  private onConfirm(): void {
-    UIMgr.Call(ViewName.TipsView, "tip", GameText.tips1);
   }
 
   private closeSelf(): void {

@@ -12,6 +12,7 @@ import { ArcBomb } from "../../src/prefab/ArcBomb";
 import { ChainLinkBullet } from "../../src/prefab/ChainLinkBullet";
 import { Fort_13 } from "../../src/prefab/Fort_13";
 import { ReboundBullet } from "../../src/prefab/ReboundBullet";
+import { asset } from "./BattleFixture";
 import { type HeroRun, openHeroStage } from "./HeroFixture";
 
 let run: HeroRun | null = null;
@@ -188,6 +189,32 @@ describe("the thirteen heroes' skills", () => {
   it.each(cases)("hero %i: %s", async (hero, _what, check) => {
     const { fort, log } = await useSkillOf(hero);
     check(log, fort);
+  });
+});
+
+describe("hero 11 without its laser animations", () => {
+  it("ends the laser with the skill, and its parts hurt no more", async () => {
+    const prefab = JSON.parse(asset("subpack/prefab/Fort_11.json")) as Record<string, unknown>;
+    delete prefab.animations;
+    const r = await openHeroStage({
+      left: 11,
+      enemies: 5,
+      files: { "subpack/prefab/Fort_11.json": JSON.stringify(prefab) },
+    });
+    run = r;
+    await r.run(12000, () => !!r.fort(true)?.initFinish && r.enemies().filter((e) => e.y >= 150).length >= 3);
+    const fort = r.fort(true) as Fort;
+    const laser = fort.owner.getChildDeep("llaser") as Sprite;
+    const hits = vi.spyOn(r.stage, "rangeHit").mockImplementation(() => {});
+    r.forts().useSkill(true);
+    await r.run(3000, () => laser.visible);
+    expect(laser.visible).toBe(true);
+    await r.run(10000, () => !fort.isUsingSkill);
+    expect([fort.isUsingSkill, laser.visible]).toEqual([false, false]);
+    expect(hits).toHaveBeenCalled();
+    const n = hits.mock.calls.length;
+    await r.run(2000);
+    expect(hits.mock.calls.length).toBe(n);
   });
 });
 

@@ -296,7 +296,7 @@ describe("GamePlants drops keep the records", () => {
 });
 
 describe("GamePlants and the collection book", () => {
-  it("records a plant of a new highest level of its kind and checks the book for it, once", async () => {
+  it("records a plant of a new highest level of its kind, logs the rise and checks the book for it, once", async () => {
     save([10002, 10002, 10002, 10002, ...new Array<number>(11).fill(N)]);
     const { g } = await setup();
     const book = TuJianMgr.Inst;
@@ -307,6 +307,8 @@ describe("GamePlants and the collection book", () => {
     drag(g, 2, 3);
     expect(record.mock.calls).toEqual([[TuJianType.plant, 1, 10003]]);
     expect(check.mock.calls).toEqual([[true, TuJianType.plant, 10003]]);
+    const rises = vi.mocked(Logger.i).mock.calls.filter((c) => c[1] === "植物类型最大等级更新：");
+    expect(rises).toEqual([["<GameStage>", "植物类型最大等级更新：", 1, 10003]]);
   });
 });
 

@@ -29,6 +29,7 @@ import { OpenDataMgr } from "../../src/platform/OpenDataMgr";
 import { RankMgr } from "../../src/platform/RankMgr";
 import { SDKNative } from "../../src/platform/SDKNative";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
+import { RedPointCheck } from "../../src/progression/RedPointCheck";
 import { TipGiftView } from "../../src/view/TipGiftView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
@@ -114,11 +115,14 @@ describe("GameStage level road", () => {
     const killAll = () => {
       for (const e of enemies()) if (!e.isDieing) e.doKill();
     };
+    const book = vi.spyOn(RedPointCheck.inst, "checkTuJian");
     await run(20000, () => {
       killAll();
       return ui.labRound?.text === "第2/2波";
     });
     expect(stage.gameState).toBe(GameState.EnemyStart);
+    // a cleared wave checks the collection book's badge, once
+    expect(book).toHaveBeenCalledTimes(1);
     expect(UserDataMgr.Inst.getData(UserDataKey.level)).toBe(1);
     // later waves wait their rest first
     await run(30000, () => {
@@ -208,14 +212,19 @@ describe("GameStage between levels", () => {
   it.each([
     [4, 0],
     [5, 1],
-  ])("hands a won level %i to the rank upload %i time(s)", async (level, times) => {
+  ])("uploads a won level %i to the rank %i time(s), with its pass time", async (level, times) => {
     await openStage();
     UserDataMgr.Inst.setData(UserDataKey.level, level);
     const upload = vi.spyOn(RankMgr.Inst, "uploadRank").mockImplementation(() => {});
     vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+    // 2.5 s of battle and one long frame, which the pass time counts whole
+    stage.resetPassTime();
+    await run(2500);
+    h.step(1600);
+    expect(stage.gameState).toBe(GameState.Start);
     stage.setGameState(GameState.Win);
-    expect(upload).toHaveBeenCalledTimes(times);
-    if (times) expect(upload.mock.calls[0]?.[0]).toBe(5);
+    const grid = JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation));
+    expect(upload.mock.calls).toEqual(times ? [[5, 4, grid]] : []);
   });
 
   it("moves the chapters on with the new level when a level is won", async () => {
@@ -378,25 +387,31 @@ describe("GameView buy-button locks", () => {
 
 describe("GameStage defeat", () => {
   it.each([
-    [10, true],
-    [11, false],
-  ])("with %i live enemies revival offered: %s; a revival returns to the battle", async (live, relive) => {
-    await openStage();
-    const waves = stage.getEnemyCtl() as unknown as { curEnenmyAmount: number };
-    const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
-    waves.curEnenmyAmount = live;
-    stage.setGameState(GameState.Fail);
-    expect(stage.gameState).toBe(GameState.End);
-    const arg = create.mock.calls.find((c) => c[0] === ViewName.GameFailView)?.[1] as {
-      isRelive: boolean;
-      curMaxNum: number;
-      onDestroy: (revived: boolean) => void;
-    };
-    expect([arg.isRelive, arg.curMaxNum]).toEqual([relive, live]);
-    arg.onDestroy(true);
-    expect(stage.gameState).toBe(GameState.Start);
-    expect(stage.getReliveCount()).toBe(1);
-  });
+    [10, true, true],
+    [11, false, false],
+  ])(
+    "%i live enemies: revival offered %s; revived %s, the hero badge checked",
+    async (live, relive, revived) => {
+      await openStage();
+      const waves = stage.getEnemyCtl() as unknown as { curEnenmyAmount: number };
+      const create = vi.spyOn(UIMgr, "Create").mockImplementation(() => undefined);
+      waves.curEnenmyAmount = live;
+      stage.setGameState(GameState.Fail);
+      expect(stage.gameState).toBe(GameState.End);
+      const arg = create.mock.calls.find((c) => c[0] === ViewName.GameFailView)?.[1] as {
+        isRelive: boolean;
+        curMaxNum: number;
+        onDestroy: (revived: boolean) => void;
+      };
+      expect([arg.isRelive, arg.curMaxNum]).toEqual([relive, live]);
+      const badge = vi.spyOn(RedPointCheck.inst, "checkFort");
+      arg.onDestroy(revived);
+      expect(badge).toHaveBeenCalledTimes(1);
+      await run(3000, () => stage.gameState === GameState.Start);
+      expect(stage.gameState).toBe(GameState.Start);
+      expect(stage.getReliveCount()).toBe(revived ? 1 : 0);
+    },
+  );
 });
 
 describe("GameStage gift-box timer", () => {

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bullet } from "../../src/battle/Bullet";
 import { Plant } from "../../src/battle/Plant";
@@ -317,6 +319,25 @@ describe("picture", () => {
     expect(plant._labLevel?.text).toBe("");
     expect([plant.width, plant.height]).toEqual([0, 0]);
     expect(plant._starNodes.some((s) => s.visible)).toBe(false);
+  });
+
+  it("reads its level, and only its level, on the shipped rows of levels 1 to 60 of every type", async () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, "..", "..", "assets", "config", "GameJsonCfg.json"), "utf8"),
+    ) as { plants: Record<string, PlantCfg> };
+    plant = await makePlant(10001);
+    const read: string[] = [];
+    const want: string[] = [];
+    for (const type of [1, 2, 3]) {
+      for (let lv = 1; lv <= 60; lv++) {
+        const row = shipped.plants[type * 10000 + lv] as PlantCfg;
+        plants.set(row.id, row);
+        plant.reSetPlant(row.id);
+        read.push(`${row.id}:${plant._labLevel?.lines.join("|")}`);
+        want.push(`${row.id}:${lv}`);
+      }
+    }
+    expect(read).toEqual(want);
   });
 
   it("drops a late picture when the plant changed meanwhile", async () => {

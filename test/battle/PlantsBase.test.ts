@@ -31,10 +31,21 @@ const plantRow = (id: number, nextlv: number, sale: number) => ({
   sicon: `p${id}.png`,
 });
 
+/** A lane's warning light as the battle view has it: shown and looping while lit. */
+class WarnLight extends Sprite {
+  looping = false;
+  play(_start: number, loop: boolean): void {
+    this.looping = loop;
+  }
+  stop(): void {
+    this.looping = false;
+  }
+}
+
 function makeView() {
   const { posNode, del } = cellLayer();
   const warns = new Sprite();
-  for (let i = 0; i < 5; i++) warns.addChild(new Sprite().size(10, 10));
+  for (let i = 0; i < 5; i++) warns.addChild(new WarnLight().size(10, 10));
   const root = new Sprite().size(720, 1280);
   const adds = new Sprite().size(720, 130);
   adds.bottom = 0;
@@ -347,7 +358,19 @@ describe("PlantsBase queries", () => {
     // lane 1: empty; lane 2: a plant; lane 3: locks and hidden only; lane 4: a gift and a Null; lane 5: gifts only
     const v = [N, 10001, L, G, G, N, N, X, N, G, N, N, L, L, G];
     const g = await grid(v);
-    expect([1, 2, 3, 4, 5].map((l) => g.isLaneWarned(l))).toEqual([true, false, false, true, false]);
+    const lights = () =>
+      (lastView.warns.children as WarnLight[]).map((w) =>
+        w.visible && w.looping ? "lit" : w.visible ? "?" : "-",
+      );
+    expect(lights()).toEqual(["lit", "-", "-", "lit", "-"]);
+    // every change of a cell refreshes them: a plant moved into lane 1 puts its light out
+    g.hit = 5;
+    g.startDrag(g.getPlant(1) as GridPlant);
+    g.onDrag();
+    g.onUp();
+    engine.stepFrames(10);
+    expect(g.plantsIds[5]).toBe(10001);
+    expect(lights()).toEqual(["-", "lit", "-", "lit", "-"]);
   });
 
   it("picks the lowest-level pair and returns it second cell first", async () => {

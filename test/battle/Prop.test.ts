@@ -66,6 +66,16 @@ const PROPS = {
   8: base(8, { bttype: 1, bthit: 10, btrange: 100, doskill: 1, bthitUp: [10, 2] }),
   9: base(9, { bttype: 4, summon: [1, 2, 1], doskill: 1 }),
   10: base(10, { sicon: "p/none.sk" }),
+  11: base(11, {
+    bttype: 1,
+    bthit: 20,
+    btrange: 100,
+    doskill: 2,
+    effect: "Fire",
+    effectPlayTime: 6,
+    hittime: 1500,
+    skillani: "",
+  }),
 };
 
 let battle: BattleFixture;
@@ -340,6 +350,22 @@ describe("prop wear and pause", () => {
     expect(hpOf(e)).toBe(1000);
     await run(400);
     expect(hpOf(e)).toBe(980);
+  });
+
+  it("without a skill animation strikes again after a pause in the frame of its strike", async () => {
+    await openStage();
+    const p = await place(11, 3, 600);
+    const e = await enemyAt(3, 590);
+    p.playSkill();
+    GameCtrl.Inst.stop(StopReason.Guide);
+    await run(1000);
+    expect(hpOf(e)).toBe(1000);
+    GameCtrl.Inst.resume(StopReason.Guide);
+    await run(300);
+    expect([hpOf(e), p.isSkilling]).toEqual([980, false]);
+    p.playSkill();
+    await run(300);
+    expect(hpOf(e)).toBe(960);
   });
 });
 

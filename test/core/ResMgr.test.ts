@@ -276,6 +276,35 @@ describe("AniEffectMgr", () => {
     expect([again.parent, again.x, again.y, ani.isPlaying, ani.index]).toEqual([parent, 0, 0, true, 0]);
   });
 
+  it("draws an effect round the point it is played at, whatever the size of its frames", async () => {
+    // the frames come from the effect's atlas, as the game's do
+    files.set(
+      boom.ani,
+      JSON.stringify({ frames: ["subpack/skill/boom/0.png", "subpack/skill/boom/1.png"], interval: 50 }),
+    );
+    files.set(
+      boom.atlas,
+      JSON.stringify({
+        image: "boom.png",
+        frames: {
+          "boom/0.png": { x: 0, y: 0, w: 160, h: 120 },
+          "boom/1.png": { x: 160, y: 0, w: 160, h: 120 },
+        },
+      }),
+    );
+    files.setImage("subpack/skill/boom.png", 320, 120);
+    const parent = engine.stage.addChild(new Sprite());
+    parent.pos(100, 200);
+    const box = AniEffectMgr.inst.play(parent, boom, 10, 20, true)!;
+    await engine.settle();
+    await engine.settle();
+    engine.stepFrames(1, 16);
+    const ani = box.getChildAt(0) as FrameAnimation;
+    const corner = ani.localToGlobal({ x: 0, y: 0 });
+    // the 160 × 120 frame's middle is at the point (110, 220) on the stage
+    expect([corner.x + 80, corner.y + 60]).toEqual([110, 220]);
+  });
+
   it("a box given back before its animation arrived only leaves its parent; a destroyed one is left alone", async () => {
     const parent = engine.stage.addChild(new Sprite());
     const box = AniEffectMgr.inst.play(parent, boom, 0, 0, true)!;

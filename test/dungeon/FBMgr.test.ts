@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
@@ -61,7 +63,7 @@ afterEach(() => stopDungeon(engine));
 
 describe("FBMgr records", () => {
   it("builds a Swim run from its fbbase row and resets the bag coin", () => {
-    ItemMgr.Inst.addItem(ItemId.FBCoin, new BigNum(77), ItemReason.initFb);
+    ItemMgr.Inst.updateItem(ItemId.FBCoin, new BigNum(77));
     const rec = swim();
     expect(rec.gameCount).toBe(3);
     expect(rec.coin.getNumStr()).toBe("500");
@@ -167,6 +169,27 @@ describe("FBMgr levels and lineups", () => {
 });
 
 describe("FBAbilityMgr", () => {
+  it("reads each shipped ability as a player does, its share as a percentage", () => {
+    const shipped = JSON.parse(
+      readFileSync(join(__dirname, "..", "..", "assets", "config", "GameJsonCfg.json"), "utf8"),
+    ) as { fbability: Record<string, { desc: string; power: number; icon: string }> };
+    const rows = Object.values(shipped.fbability);
+    expect(rows.map((r) => FBAbilityMgr.descText(r))).toEqual([
+      "植物攻击速度提升20%",
+      "植物攻击力提升20%",
+      "减速效果增强20%",
+      "敌人生命降低10%",
+      "植物价格降低10%",
+      "击杀获得副本币提升30%",
+      "购买的植物提升1级",
+    ]);
+    // each its own picture
+    const pictures = rows.map((r) =>
+      readFileSync(join(__dirname, "..", "..", "assets", r.icon)).toString("base64"),
+    );
+    expect(new Set(pictures).size).toBe(rows.length);
+  });
+
   it("stacks up to maxcount, never offers a full ability, and reads 0 when not owned", () => {
     const am = FBAbilityMgr.Inst;
     expect(am.getPowerByID(FBAbilityId.PlantSpUp)).toBe(0);

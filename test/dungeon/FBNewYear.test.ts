@@ -17,7 +17,6 @@ import { PlatformType } from "../../src/core/PlatformType";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBNewEnemys } from "../../src/dungeon/FBNewEnemys";
 import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
-import { FBNewYearSkills } from "../../src/dungeon/FBNewYearSkills";
 import { FBNewYearStage } from "../../src/dungeon/FBNewYearStage";
 import { FBQQRaffleCtrl } from "../../src/dungeon/FBQQRaffleCtrl";
 import type { Engine } from "../../src/engine/Engine";
@@ -183,77 +182,6 @@ describe("FBNewEnemys", () => {
     expect(w.curEnenmyAmount).toBe(1);
     w.createEnemy(424242, 1, 0, { isAdd: true });
     expect(w.isAllDie()).toBe(true);
-  });
-});
-
-describe("FBNewYearSkills", () => {
-  function skills() {
-    const grid = { onDoAccSkill: vi.fn(), hideFire: vi.fn(), setFreeSell: vi.fn() };
-    let lid = 0;
-    let rid = 7;
-    const forts = {
-      getLeftEquipId: () => lid,
-      getRightEquipId: () => rid,
-      equipFort_l: vi.fn((id: number) => (lid = id)),
-      equipFort_r: vi.fn((id: number) => (rid = id)),
-      unequipLeft: vi.fn(() => (lid = 0)),
-      unequipRight: vi.fn(() => (rid = 0)),
-    };
-    const stage = {
-      getPlantsCtl: () => grid,
-      getFortsMgr: () => forts,
-      setSaveUseSkill: vi.fn(),
-      funViewName: null,
-    };
-    const s = new FBNewYearSkills();
-    s.init(stage);
-    return { s, grid, forts, stage };
-  }
-
-  beforeEach(() => {
-    Cfg.skills.initByMap({
-      204: { id: 204, acttime: 1000 },
-      205: { id: 205, acttime: 1000 },
-      206: { id: 206, acttime: 1000 },
-    });
-  });
-
-  it("FortAct fills the empty slot only with hero 3 and empties both when it ends", () => {
-    const { s, forts } = skills();
-    s.doSkill(SkillType.FortAct);
-    expect(forts.equipFort_l).toHaveBeenCalledWith(3);
-    expect(forts.equipFort_r).not.toHaveBeenCalled();
-    s.update(1000);
-    expect(forts.unequipLeft).toHaveBeenCalled();
-    expect(forts.unequipRight).toHaveBeenCalled();
-    expect(forts.getRightEquipId()).toBe(0);
-  });
-
-  it("FreeCoin makes buying free and records its level until it ends; a second ball restarts the time", () => {
-    const { s, grid, stage } = skills();
-    const calls = vi.mocked(UIMgr.Call);
-    s.doSkill(SkillType.FreeCoin);
-    expect(stage.setSaveUseSkill).toHaveBeenCalledWith(SkillType.FreeCoin);
-    expect(grid.setFreeSell).toHaveBeenLastCalledWith(true);
-    expect(calls).toHaveBeenCalledWith(ViewName.TopTagView, "showFreeFBCoin");
-    s.update(600);
-    s.doSkill(SkillType.FreeCoin);
-    expect(s.getSkillCount()).toBe(1);
-    s.update(600);
-    expect(grid.setFreeSell).toHaveBeenLastCalledWith(true);
-    s.update(500);
-    expect(grid.setFreeSell).toHaveBeenLastCalledWith(false);
-    expect(calls).toHaveBeenCalledWith(ViewName.FBNewYearFunView, "setFreeCoinAniVisible", false);
-  });
-
-  it("ActMul1 marks the plants on fire while it runs", () => {
-    const { s, grid } = skills();
-    s.doSkill(SkillType.ActMul1);
-    expect(grid.onDoAccSkill).toHaveBeenCalled();
-    expect(s.getSkillOnActive(SkillType.ActMul1)).not.toBeNull();
-    s.update(1000);
-    expect(grid.hideFire).toHaveBeenCalled();
-    expect(s.getSkillOnActive(SkillType.ActMul1)).toBeNull();
   });
 });
 

@@ -80,6 +80,8 @@ describe("Inspector", () => {
       children: [{ name: "a", type: "Sprite", children: [] }],
     });
     expect(game.tree().children[0]?.children).toHaveLength(1);
+    named(new Sprite(), "b", named(new Sprite(), "a", stage));
+    expect([game.childCount("a"), game.childCount("b"), game.childCount("none")]).toEqual([2, 0, 0]);
     expect(game.stage()).toEqual({
       width: 720,
       height: 1600,
@@ -147,5 +149,22 @@ describe("Inspector", () => {
     (drawn?.commands[0] as { endDeg: number }).endDeg = 0;
     expect(game.drawings("pie")[0]?.commands[0]).toMatchObject({ endDeg: 90 });
     expect(game.drawings("nothing")).toEqual([]);
+  });
+
+  it("reports the sounds playing now and how often each file has started", () => {
+    const { game } = setup();
+    engine.sound.recorder!.setDuration("sound/click.mp3", 60);
+    engine.sound.playMusic("sound/bg.mp3");
+    engine.sound.playSound("sound/click.mp3");
+    engine.sound.playSound("sound/click.mp3");
+    expect(game.sound().playing.map((c) => `${c.kind} ${c.url}`)).toEqual([
+      "music sound/bg.mp3",
+      "sound sound/click.mp3",
+      "sound sound/click.mp3",
+    ]);
+    engine.stepFrames(10, 16);
+    // the clicks are over; the tally still tells they played
+    expect(game.sound().playing.map((c) => c.url)).toEqual(["sound/bg.mp3"]);
+    expect(game.sound().started).toEqual({ "sound/bg.mp3": 1, "sound/click.mp3": 2 });
   });
 });

@@ -25,6 +25,7 @@ import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
 import { FBNewYearGuide } from "../../src/dungeon/FBNewYearGuide";
 import { FBQQRaffleCtrl } from "../../src/dungeon/FBQQRaffleCtrl";
+import type { Node } from "../../src/engine/display/Node";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Headless, type HeadlessOptions } from "../../src/engine/Headless";
 import { loadGame } from "../../src/GameModule";
@@ -40,6 +41,7 @@ import { SDKNative } from "../../src/platform/SDKNative";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { ShareMgr } from "../../src/platform/ShareMgr";
 import { ChapterMgr } from "../../src/progression/ChapterMgr";
+import { ComGuideScript } from "../../src/progression/ComGuideScript";
 import { DevTaskMgr } from "../../src/progression/DevTaskMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { GameGuideScript } from "../../src/progression/GameGuideScript";
@@ -51,6 +53,7 @@ import { TaskMgr } from "../../src/progression/TaskMgr";
 import { TuJianMgr } from "../../src/progression/TuJianMgr";
 import type { GuideView } from "../../src/view/GuideView";
 import { UIMgr } from "../../src/view/UIMgr";
+import { mergePair } from "../../tools/mergePair.mjs";
 
 /** One start of the whole game, headless, as the page does it. */
 export interface GameRun {
@@ -339,6 +342,37 @@ export function followGuide(s: GameRun): "press" | "drag" | "speech" | null {
   return null;
 }
 
+/** The first node of that name under `root` that shows (it and every parent visible). */
+function shownIn(s: GameRun, root: Node, name: string): Sprite | null {
+  const shows = (n: Node): boolean => {
+    let under = false;
+    for (let p: Node | null = n; p; p = p.parent) {
+      if ((p as unknown as { visible?: boolean }).visible === false) return false;
+      if (p === root) under = true;
+    }
+    return under;
+  };
+  return s.h.findAll(name).find(shows) ?? null;
+}
+
+/** The popups the scripted player takes or closes, top-most first, with the button it presses. */
+const CLOSERS: ReadonlyArray<readonly [string, string]> = [
+  [ViewName.TipRewardView, "trueBtn"],
+  [ViewName.TipUnlockNoticeView, "trueBtn"],
+  [ViewName.GameWinView, "comfirmBtn"],
+  [ViewName.GuideDealView, "getBtn"],
+  // an offer that asks for a video is declined
+  [ViewName.GuideDealView, "closeBtn"],
+  [ViewName.GameDiscView, "closeBtn"],
+  [ViewName.TaskView, "closeBtn"],
+  // the goblin's treasure: one chest, then only what it held
+  [ViewName.TipTreasureRewardView, "giveUpBtn"],
+  [ViewName.TipTreasureRewardView, "package1"],
+  // a lost level starts over
+  [ViewName.GameFailView, "relive_restart"],
+  [ViewName.GameFailView, "fail_restartBtn"],
+];
+
 const FRAME_MS = 50;
 /** A player acts about once a second: a merge's drop settles within that. */
 const ACT_EVERY = 20;
@@ -348,17 +382,21 @@ export interface GuideAction {
   did: "press" | "drag" | "speech";
   /** The saved step after the action. */
   saved: number;
+  /** A drag's cells, from and to (numbered from 1). */
+  cells?: [number, number] | null;
 }
 
 /**
  * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
- * and between guide steps buys into empty cells while coins last and takes a won level's reward.
+ * and between guide steps buys into empty cells while coins last and takes a won level's reward. With
+ * `merge`, a full grid merges its lowest pair when a plant can be bought into the freed cell.
  */
 export async function playGuided(
   s: GameRun,
   until: () => boolean,
   maxMs: number,
   actions: GuideAction[] = [],
+  merge = false,
 ) {
   let wait = 0;
   for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
@@ -371,22 +409,32 @@ export async function playGuided(
       wait = ACT_EVERY;
       continue;
     }
-    const closer = UIMgr.Get(ViewName.GameWinView)?.isCreated
-      ? "comfirmBtn"
-      : UIMgr.Get(ViewName.GuideDealView)?.isCreated
-        ? "getBtn"
-        : null;
-    if (closer) {
-      s.h.click(closer);
+    const closed = CLOSERS.some(([id, button]) => {
+      const view = UIMgr.Get(id);
+      const node = view?.isCreated && view.view ? shownIn(s, view.view, button) : null;
+      return !!node && s.h.click(node);
+    });
+    if (closed) {
       wait = ACT_EVERY;
+      continue;
+    }
+    // a chapter's speeches: tap on through them
+    const overlay = UIMgr.Get<GuideView>(ViewName.GuideView);
+    if (overlay?.isCreated && overlay.guideScript instanceof ComGuideScript) {
+      if (overlay.view.comTip.visible) {
+        s.h.click(overlay.view.comTip);
+        wait = ACT_EVERY;
+      }
       continue;
     }
     const g = guideShown();
     if (g) {
       const step = g.script.stepId;
+      const cells = g.script.dragCells;
       const did = followGuide(s);
       if (did) {
-        actions.push({ step, did, saved: Number(UserDataMgr.Inst.getData(UserDataKey.guideStep)) });
+        const saved = Number(UserDataMgr.Inst.getData(UserDataKey.guideStep));
+        actions.push({ step, did, saved, cells: did === "drag" ? cells : null });
         wait = ACT_EVERY;
       }
       continue;
@@ -394,8 +442,15 @@ export async function playGuided(
     const stage = StageMgr.inst.getCurStage();
     if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
     const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
-    if (gr.getEmptyCells().length > 0 && GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin)) {
+    const canBuy = GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin);
+    if (gr.getEmptyCells().length > 0 && canBuy) {
       s.h.click("add1Btn");
+      wait = ACT_EVERY;
+      continue;
+    }
+    const pair = merge && canBuy && gr.getEmptyCells().length === 0 ? mergePair(gr.plantsIds) : null;
+    if (pair) {
+      dragPlant(s, pair[0] + 1, pair[1] + 1);
       wait = ACT_EVERY;
     }
   }

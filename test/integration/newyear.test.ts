@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { FortsMgr } from "../../src/battle/FortsMgr";
+import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
 import { GameState } from "../../src/core/enums/GameState";
@@ -7,6 +9,7 @@ import { SkillType } from "../../src/core/enums/SkillType";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import type { FBNewYearRecord } from "../../src/core/FBNewYearRecord";
+import { GameConst } from "../../src/core/GameConst";
 import { ItemMgr } from "../../src/core/ItemMgr";
 import { Notify } from "../../src/core/Notify";
 import { NotifyId } from "../../src/core/NotifyId";
@@ -85,6 +88,12 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(isOpen(ViewName.FBNewYearView)).toBe(true);
     expect(isOpen(ViewName.FBNewYearFunView)).toBe(true);
     expect(coins()).toBe("500");
+    // the dungeon records read a NewYear level from the running stage, past the table's rows too
+    for (const lv of [1, 150]) {
+      const row = stage()!.getLvCfgByLv(lv);
+      expect(row).toBeTruthy();
+      expect(FBMgr.Inst.getFBLevelByLv(StageType.NewYear, lv)).toEqual(row);
+    }
     const won = () => isOpen(ViewName.FBNewYearWinView);
     for (let t = 0; t < 180000 && !won(); t += 1000) {
       s.h.click("add1Btn");
@@ -189,6 +198,13 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(v()?.tipCountDown?.visible).toBe(true);
     expect(v()?.fireBox1?.visible).toBe(true);
     expect(Number(v()?.labCountDown?.text)).toBeLessThan(15);
+    // one 5 s frame (a hidden page) counts as a short one: the countdown keeps its second
+    const left = Number(v()?.labCountDown?.text);
+    s.h.step(5000);
+    await s.h.settle();
+    s.h.step(16);
+    expect(failed()).toBe(false);
+    expect(Number(v()?.labCountDown?.text)).toBeGreaterThanOrEqual(left - 1);
     expect(await runWhile(s, failed, 20000)).toBe(true);
   }, 240000);
 
@@ -322,5 +338,52 @@ describe("the NewYear dungeon, headless, against the local game server", () => {
     expect(record().guideStep).toBe(2000);
     expect(stage()?.getSkills()?.getSkillOnActive(SkillType.ActMul1)).not.toBeNull();
     expect(await runWhile(s, () => guideShown() === null, 2000)).toBe(true);
+  }, 120000);
+
+  it("runs the drop skills on the stage: hero 3 in the empty hero slots, free buys, plants on fire, each until its time ends", async () => {
+    const s = startPastTutorials("newyear-skills", { coin: 5000 });
+    await untilLoaded(s);
+    await openNewYear(s);
+    const st = stage()!;
+    const skills = st.getSkills()!;
+    const forts = st.getFortsMgr() as FortsMgr;
+    const grid = st.getPlantsCtl() as PlantsBase;
+    const planted = () => grid.plantsIds.filter((v) => v > 0).length;
+    const fires = () =>
+      (Reflect.get(grid, "_fireAniList") as Array<{ visible: boolean } | null>).filter((m) => m?.visible)
+        .length;
+    const held = () => {
+      const b = ItemMgr.Inst.getItemNumByType(ItemId.FBCoin);
+      return b._num * 10 ** b._unit;
+    };
+    /** Presses the first buy button and lets the plant land; answers the dungeon coins it cost. */
+    const buy = async (): Promise<number> => {
+      const before = held();
+      expect(s.h.click("add1Btn")).toBe(true);
+      await runWhile(s, () => false, 600);
+      return Math.round(before - held());
+    };
+    expect(await buy()).toBeGreaterThan(0);
+    expect([forts.getLeftEquipId(), forts.getRightEquipId()]).toEqual([0, 0]);
+
+    skills.doSkill(SkillType.FortAct);
+    skills.doSkill(SkillType.FreeCoin);
+    skills.doSkill(SkillType.ActMul1);
+    expect([forts.getLeftEquipId(), forts.getRightEquipId()]).toEqual([
+      GameConst.NewYearFortID,
+      GameConst.NewYearFortID,
+    ]);
+    const had = planted();
+    expect(await buy()).toBe(0);
+    expect(planted()).toBe(had + 1);
+    // every plant burns, the one bought during the skill too
+    expect(fires()).toBe(had + 1);
+
+    // all three run 10 s
+    await runWhile(s, () => false, 10_000);
+    expect(skills.getSkillOnActive(SkillType.FreeCoin)).toBeNull();
+    expect([forts.getLeftEquipId(), forts.getRightEquipId()]).toEqual([0, 0]);
+    expect(fires()).toBe(0);
+    expect(await buy()).toBeGreaterThan(0);
   }, 120000);
 });

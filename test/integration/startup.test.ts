@@ -70,6 +70,8 @@ function seedAccount(deviceAccountId: string): number {
   const away = SERVER_BASE - 600_000;
   const save = {
     level: 10,
+    // past the tutorial: the greetings wait for its newbie part
+    guideStep: 2000,
     offlineTime: away,
     lastUpdataTime: away,
     last_sign: 0,

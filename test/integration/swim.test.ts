@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { StageMgr } from "../../src/battle/StageMgr";
+import { BigNum } from "../../src/core/BigNum";
 import { GameState } from "../../src/core/enums/GameState";
 import { ItemId } from "../../src/core/enums/ItemId";
+import { ItemReason } from "../../src/core/enums/ItemReason";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
 import type { FBSwimRecord } from "../../src/core/FBSwimRecord";
@@ -9,6 +11,8 @@ import { ItemMgr } from "../../src/core/ItemMgr";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
+import type { FBShopView } from "../../src/dungeon/FBShopView";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { UIMgr } from "../../src/view/UIMgr";
 import { type GameRun, untilLoaded, useLocalGame } from "./GameRun";
 
@@ -146,5 +150,39 @@ describe("the Swim dungeon, headless, against the local game server", () => {
     expect(swim().gameCount).toBe(1);
     const waves = StageMgr.inst.getCurStage()?.getEnemyCtl() as unknown as { curRound: number };
     expect(waves.curRound).toBe(1);
+  }, 120000);
+
+  it("keeps the dungeon coins bought in the medal shop over the main game for the next run, and stores a kill's coins without an upload", async () => {
+    const s = startPastTutorial("swim-3");
+    await untilLoaded(s);
+    UIMgr.Create(ViewName.FBManageView);
+    expect(await runWhile(s, () => isOpen(ViewName.FBManageView), 3000)).toBe(true);
+    const runCoin = Number(count(ItemId.FBCoin));
+    ItemMgr.Inst.addItem(ItemId.Medal, new BigNum(5), ItemReason.gm);
+    expect(s.h.click("shopBtn")).toBe(true);
+    expect(await runWhile(s, () => isOpen(ViewName.FBShopView), 3000)).toBe(true);
+    const shop = UIMgr.Get<FBShopView>(ViewName.FBShopView)!.view;
+    expect(s.h.click((shop.shopList.getCell(0) as Sprite).getChildDeep("getBtn") as Sprite)).toBe(true);
+    expect(s.toasts).toContain("兑换成功");
+    expect(s.h.click(shop.closeBtn)).toBe(true);
+    expect(await runWhile(s, () => UIMgr.IsDestroy(ViewName.FBShopView), 3000)).toBe(true);
+    await enterSwim(s);
+    expect(Number(count(ItemId.FBCoin))).toBe(runCoin + 200);
+    expect(Number(FBMgr.readCoin(swim().coin, 0, "coin").getNumStr())).toBe(runCoin + 200);
+
+    // the plants bought, the kills pay coins while nobody touches the grid: each is stored, none uploads
+    const planted = () => swim().pltsIds.filter((v) => v > 0).length;
+    for (let t = 0; t < 10 && planted() < 4; t++) {
+      for (const btn of ["add1Btn", "add2Btn", "add3Btn"]) s.h.click(btn);
+      await runWhile(s, () => false, 1000);
+    }
+    expect(planted()).toBeGreaterThanOrEqual(4);
+    const uploads = vi.spyOn(UserDataMgr.Inst, "forceUpload");
+    const before = count(ItemId.FBCoin);
+    await runWhile(s, () => count(ItemId.FBCoin) !== before && state() === GameState.Start, 60000);
+    await runWhile(s, () => false, 3000);
+    expect(count(ItemId.FBCoin)).not.toBe(before);
+    expect(FBMgr.readCoin(swim().coin, 0, "coin").getNumStr()).toBe(count(ItemId.FBCoin));
+    expect(uploads).not.toHaveBeenCalled();
   }, 120000);
 });

@@ -113,6 +113,9 @@ describe("the main tutorial, headless, from a new account", () => {
       [17, "press", 18],
       [18, "drag", 19],
     ]);
+    // the hint of step 18 runs from the first cell holding the offered plant to the second
+    const hint = actions.find((a) => a.step === 18)?.cells;
+    expect(hint?.[0]).toBeLessThan(hint?.[1] ?? 0);
     expect(GameGuide.Inst.isNeedGuideFinish()).toBe(true);
     // step 19 belongs to level 4: nothing shows, the battle runs
     expect(guideShown()).toBeNull();

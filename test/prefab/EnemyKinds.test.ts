@@ -190,25 +190,24 @@ describe("heal", () => {
 });
 
 describe("witch", () => {
-  // the status countdown runs for her as for everyone; holds still do not stop her
+  // her walk has no status countdown: what is put on her stays until she dies, and holds do not stop her
   it.each([
-    { id: BuffType.PaoPao, during: { isPass: true }, after: { isPass: false } },
-    { id: BuffType.Ice, during: { isNoMove: true }, after: { isNoMove: false } },
-    { id: BuffType.Slow, during: { speedRatio: 0.3 }, after: { speedRatio: 1 } },
-  ])("status $id ends on its own time and she keeps walking meanwhile", async ({ id, during, after }) => {
+    { id: BuffType.PaoPao, on: { isPass: true } },
+    { id: BuffType.Ice, on: { isNoMove: true } },
+    { id: BuffType.Slow, on: { speedRatio: 0.3 } },
+  ])("status $id stays on her long after its time while she keeps walking", async ({ id, on }) => {
     await b.open({ statuses: { [id]: { acttime: 1000, slowratio: 0.3 } } });
     const w = await b.spawn(EnemyId.Nvwu, 3, 100);
     w.toBuff(id);
-    const y0 = w.y;
     await b.run(500);
-    expect(w).toMatchObject(during);
+    const y0 = w.y;
+    await b.run(2500);
+    expect(w).toMatchObject(on);
     expect(w.y).toBeGreaterThan(y0 + 5);
-    await b.run(700);
-    expect(w).toMatchObject(after);
   });
 
-  it("walks at 70 % under a slow of 0.3, at her row's speed, with a long frame cut to 16 ms", async () => {
-    await b.open({ statuses: { [BuffType.Slow]: { acttime: 100000, slowratio: 0.3 } } });
+  it("walks at r × her row's speed under a slow of r, with a long frame cut to 16 ms", async () => {
+    await b.open({ statuses: { [BuffType.Slow]: { acttime: 1000, slowratio: 0.3 } } });
     const w = await b.spawn(EnemyId.Nvwu, 3, 100);
     const speed = Number(Cfg.enemysbase.get(EnemyId.Nvwu)?.speed);
     const ratio = b.stage.getStageView()?.getMoveRatio() ?? 1;
@@ -218,10 +217,10 @@ describe("witch", () => {
     w.toBuff(BuffType.Slow);
     y = w.y;
     await b.run(1600);
-    expect((w.y - y) / 1.6).toBeCloseTo(0.7 * speed * ratio, 0);
+    expect((w.y - y) / 1.6).toBeCloseTo(0.3 * speed * ratio, 0);
     y = w.y;
     b.h.step(5000);
-    expect(w.y - y).toBeCloseTo(0.016 * 0.7 * speed * ratio, 1);
+    expect(w.y - y).toBeCloseTo(0.016 * 0.3 * speed * ratio, 1);
   });
 });
 

@@ -87,23 +87,23 @@ describe("ChapterMgr level rewards", () => {
 });
 
 describe("ChapterMgr chapter ends", () => {
-  let mainStep = 30;
+  const mainStep = () => GameGuide.Inst.getGuideStep();
 
   beforeEach(() => {
     Cfg.chapter.initByMap({
       1: { id: 1, chapter: "chapter1", open: 1, slv: [1, 10], elv: [11, 20], sguide: 101, eguide: 201 },
       2: { id: 2, chapter: "chapter2", open: 1, slv: [21, 30], elv: [31, 40], sguide: 0, eguide: 0 },
     } as never);
-    mainStep = 30;
-    vi.spyOn(GameGuide.Inst, "getGuideStep").mockImplementation(() => mainStep);
-    vi.spyOn(GameGuide.Inst, "setStepData").mockImplementation((s) => {
-      mainStep = s;
-    });
+    // the greenhouse guide belongs to level 11, the level after the first half
+    Cfg.Guide.initByMap({ 101: { id: 101, nextid: 102, event: 1, eventparam: 11, breakid: 101 } } as never);
+    Reflect.set(GameGuide, "_inst", null);
+    GameGuide.Inst.setStepData(2000);
   });
 
   it("sets the half's guide and the greenhouse step; a guide still pending is dropped at the next win", () => {
     mgr().onNextLevel(11);
-    expect([ComGuide.Inst.getCurStep(), mainStep]).toEqual([101, 101]);
+    expect([ComGuide.Inst.getCurStep(), mainStep()]).toEqual([101, 101]);
+    expect(UserDataMgr.Inst.getData(UserDataKey.guideStep)).toBe(101);
     mgr().onNextLevel(12);
     expect(ComGuide.Inst.getCurStep()).toBe(-1);
     // the second half's guide; a half without one sets nothing
@@ -115,17 +115,19 @@ describe("ChapterMgr chapter ends", () => {
   });
 
   it.each([
-    [10, 10],
-    [15, 15],
-    [16, 101],
-    [100, 101],
-    [105, 105],
-    [2000, 2000],
-  ])("a chapter-half end moves main step %i to %i: the newbie part and finished steps stay", (from, to) => {
-    mainStep = from;
+    [10, 101],
+    [19, 101],
+    [2000, 101],
+  ])("the chapter end before the greenhouse level moves main step %i to %i", (from, to) => {
+    GameGuide.Inst.setStepData(from);
     mgr().onNextLevel(11);
     expect(ComGuide.Inst.getCurStep()).toBe(101);
-    expect(mainStep).toBe(to);
+    expect(mainStep()).toBe(to);
+  });
+
+  it("a later chapter end with a guide leaves the main step alone: the greenhouse guide shows once", () => {
+    mgr().onNextLevel(21);
+    expect([ComGuide.Inst.getCurStep(), mainStep()]).toEqual([201, 2000]);
   });
 
   it("opens the chapter screen under the transition for a pending guide, else goes on at once", () => {

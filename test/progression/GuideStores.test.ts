@@ -115,11 +115,20 @@ describe("GameGuide steps", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it("puts a player far past the newbie levels at the end step, and leaves the greenhouse steps alone", () => {
-    expect(start(1, 7).getGuideStep()).toBe(2000);
-    expect(start(15, 9).getGuideStep()).toBe(2000);
-    expect(start(101, 9).getGuideStep()).toBe(101);
-    expect(start(5, 6).getGuideStep()).toBe(1);
+  it.each([
+    // up to the greenhouse level (21 here) an unfinished newbie step restarts at its break step
+    [5, 8, 1],
+    [15, 9, 15],
+    [1, 21, 1],
+    // past it no newbie step can show any more: the tutorial counts as done
+    [1, 22, 2000],
+    [16, 30, 2000],
+    // the greenhouse steps and the end step stay
+    [101, 30, 101],
+    [2000, 9, 2000],
+  ])("a start with saved step %i at level %i goes on at step %i", (step, lv, at) => {
+    expect(start(step, lv).getGuideStep()).toBe(at);
+    expect(ud().getData(UserDataKey.guideStep)).toBe(at);
   });
 });
 

@@ -223,6 +223,8 @@ describe("HotHouseView", () => {
         (n) => (cell(i).getChildDeep(n) as Sprite).visible,
       );
     expect(shown(0)).toEqual(["trainBtn"]);
+    // the slot's plant level is the bare number
+    expect((cell(0).getChildDeep("labLevel") as Label).text).toBe("3");
     h.click(cell(0).getChildDeep("trainBtn") as Sprite);
     h.click(cell(1).getChildDeep("trainBtn") as Sprite);
     expect(shown(0)).toEqual(["quickBtn", "timeNode"]);

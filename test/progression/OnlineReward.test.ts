@@ -65,9 +65,10 @@ describe("OnlineRewardMgr counter", () => {
   });
 
   it("starts counting when loading finishes", () => {
-    const init = vi.spyOn(OnlineRewardMgr.inst, "init");
     AppCtrl.onLoadFinish();
-    expect(init).toHaveBeenCalledOnce();
+    expect(online()).toBe(0);
+    h.stepFrames(21, 1000);
+    expect(online()).toBe(20);
   });
 
   it.each([

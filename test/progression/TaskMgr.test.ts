@@ -33,13 +33,14 @@ function levels(n: number): Record<string, unknown> {
   return rows;
 }
 
-/** Rows 1 and 2 share the kill condition; 3 counts merges; 4 pays coins, 5 diamonds. */
+/** Rows 1 and 2 share the kill condition; 3 counts merges; 4 pays coins, 5 diamonds; 6 names a level. */
 const DAILY = {
   1: { id: 1, type: TaskTypeId.kill, reqTimes: 3, reward: [ItemId.Diamond, 5] },
   2: { id: 2, type: TaskTypeId.kill, reqTimes: 5, reward: [ItemId.Diamond, 5] },
   3: { id: 3, type: TaskTypeId.merPlant, reqTimes: 2, reward: [ItemId.Diamond, 5] },
   4: { id: 4, type: TaskTypeId.passCount, reqTimes: 1, reward: [ItemId.Coin, 3] },
   5: { id: 5, type: TaskTypeId.video, reqTimes: 1, reward: [ItemId.Diamond, 20] },
+  6: { id: 6, type: TaskTypeId.passLv, reqTimes: 1, exValue: 15, reward: [ItemId.Diamond, 5] },
 };
 
 beforeEach(() => {
@@ -65,6 +66,7 @@ beforeEach(() => {
     1: { id: 1, desc: "购买{1}级植物{0}次" },
     6: { id: 6, desc: "通过第{0}关" },
     8: { id: 8, desc: "击杀{0}只怪物" },
+    11: { id: 11, desc: "转动幸运转盘{0}次" },
     14: { id: 14, desc: "登录{0}游戏" },
     24: { id: 24, desc: "拥有{0}级{1}植物" },
     25: { id: 25, desc: "使用{1}{0}次" },
@@ -203,7 +205,9 @@ describe("task texts", () => {
     [TaskTypeId.buyPlant, 6, 3, undefined, "购买群攻植物6次"],
     [TaskTypeId.buyPlant, 6, 9, undefined, "购买植物6次"],
     [99, 1, undefined, undefined, ""],
-    [TaskTypeId.roll, 1, undefined, undefined, ""],
+    [TaskTypeId.roll, 2, 9, undefined, "转动幸运转盘2次"],
+    // a condition without a text row reads empty
+    [TaskTypeId.video, 1, undefined, undefined, ""],
   ])("condition %s (%s, %s, %s) reads %j", (type, req, ex, extra, text) => {
     expect(tasks().getDescByType(type, req, ex, extra)).toBe(text);
   });
@@ -211,5 +215,7 @@ describe("task texts", () => {
   it("writes a daily task's text from its row", () => {
     expect(tasks().getDayTaskDesc(1)).toBe("击杀3只怪物");
     expect(tasks().getDayTaskDesc(42)).toBe("");
+    // a daily text is written from the count alone, even when its row names a level
+    expect(tasks().getDayTaskDesc(6)).toBe("通过第{0}关");
   });
 });

@@ -3,6 +3,7 @@ import { Cfg } from "../../src/core/Cfg";
 import { AdPos } from "../../src/core/enums/AdPos";
 import { ItemId } from "../../src/core/enums/ItemId";
 import { ItemReason } from "../../src/core/enums/ItemReason";
+import { RedPointKey } from "../../src/core/enums/RedPointKey";
 import { TaskState } from "../../src/core/enums/TaskState";
 import { TaskTypeId } from "../../src/core/enums/TaskTypeId";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -99,6 +100,18 @@ describe("TaskView daily tab", () => {
     expect(shown(top)).toEqual(["getBtn"]);
     expect(shown(list.getCell(1) as Sprite)).toEqual(["gotoBtn"]);
     expect(view.view.task_processTx.text).toBe("1/3");
+  });
+
+  it("binds its two tab badges while open and lets go of them when it closes", async () => {
+    const red = RedPointMgr.inst;
+    const badge = (key: string) => red.makeOne(red.groupId(1, key)).sp;
+    const view = await open<TaskView>(h, ViewName.TaskView);
+    expect([badge(RedPointKey.dayTask.key), badge(RedPointKey.devTask.key)]).toEqual([
+      view.view.rp_tab1,
+      view.view.rp_tab2,
+    ]);
+    UIMgr.Destroy(ViewName.TaskView);
+    expect([badge(RedPointKey.dayTask.key), badge(RedPointKey.devTask.key)]).toEqual([null, null]);
   });
 
   it("the day pack only shows its preview until every task is done, then pays once", async () => {

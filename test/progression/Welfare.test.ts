@@ -16,6 +16,7 @@ import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
+import type { Label } from "../../src/engine/ui/Label";
 import { WxHost } from "../../src/hosts/WxHost";
 import { CrossAdMgr } from "../../src/platform/CrossAdMgr";
 import { PlatformAgent } from "../../src/platform/PlatformAgent";
@@ -220,6 +221,19 @@ describe("TipDemoView", () => {
   it("lists only the promoted games that have an id", async () => {
     const view = await openList();
     expect(view.list.map((g) => g.id)).toEqual([7]);
+    expect((button(view, "itemNum") as Label).text).toBe("+60");
+  });
+
+  it.each([
+    [{ id: "demoReward", value: 0 }, "+0"],
+    [undefined, "+50"],
+  ])("reads a demo reward row %j as %s", async (row, text) => {
+    const get = Cfg.Game.get.bind(Cfg.Game);
+    vi.spyOn(Cfg.Game, "get").mockImplementation((id, quiet) =>
+      id === "demoReward" ? (row as never) : get(id, quiet),
+    );
+    const view = await openList();
+    expect((button(view, "itemNum") as Label).text).toBe(text);
   });
 
   it("finishes a game only after a return at least 15 s later, then pays it once", async () => {

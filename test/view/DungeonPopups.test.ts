@@ -45,27 +45,27 @@ describe("welfare how-to pages", () => {
   it.each([
     [ViewName.TipCollectionView, "+50钻石"],
     [ViewName.TipFloatWinView, "+30钻石"],
-  ])(
-    "%s shows the entry's diamonds on a grey button that only says the condition is not met",
-    async (id, text) => {
-      const toasts = spyToasts();
-      const page = await open<TipCollectionView>(h, id);
-      expect(page.view.lab_comfirm.text).toBe(text);
-      expect(page.view.comfirmBtn.gray).toBe(true);
-      h.click(page.view.comfirmBtn);
-      expect(toasts).toEqual(["条件未满足"]);
-      h.click(page.view.closeBtn);
-      expect(UIMgr.Get(id)).toBeNull();
-    },
-  );
+  ])("%s shows the entry's diamonds on a grey button that does nothing when pressed", async (id, text) => {
+    const toasts = spyToasts();
+    const page = await open<TipCollectionView>(h, id);
+    expect(page.view.lab_comfirm.text).toBe(text);
+    expect(page.view.comfirmBtn.gray).toBe(true);
+    h.click(page.view.comfirmBtn);
+    expect(toasts).toEqual([]);
+    expect(UIMgr.Get(id)).toBe(page);
+    h.click(page.view.closeBtn);
+    expect(UIMgr.Get(id)).toBeNull();
+  });
 
-  it("the button is not grey for a met condition whose reward is still to take, and still only tells", async () => {
+  it("the button is not grey for a met condition whose reward is still to take, and still claims nothing", async () => {
     vi.spyOn(MWelfareCenter.inst, "isMeetCondition").mockReturnValue(true);
     const toasts = spyToasts();
     const page = await open<TipCollectionView>(h, ViewName.TipCollectionView);
+    const claim = vi.spyOn(MWelfareCenter.inst, "onGotReward");
     expect(page.view.comfirmBtn.gray).toBe(false);
     h.click(page.view.comfirmBtn);
-    expect(toasts).toEqual(["条件未满足"]);
+    expect(toasts).toEqual([]);
+    expect(claim).not.toHaveBeenCalled();
   });
 });
 

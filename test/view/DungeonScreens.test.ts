@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { BigNum } from "../../src/core/BigNum";
@@ -12,6 +13,7 @@ import { ViewName } from "../../src/core/enums/ViewName";
 import type { FBSwimRecord } from "../../src/core/FBSwimRecord";
 import { GameData } from "../../src/core/GameData";
 import { ItemMgr } from "../../src/core/ItemMgr";
+import { PointId } from "../../src/core/PointId";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBAbilityMgr } from "../../src/dungeon/FBAbilityMgr";
 import { FBManageView } from "../../src/dungeon/FBManageView";
@@ -23,7 +25,9 @@ import { FBWinView } from "../../src/dungeon/FBWinView";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
 import type { Label } from "../../src/engine/ui/Label";
+import { ServerMgr } from "../../src/platform/ServerMgr";
 import { FBNewHelpView } from "../../src/view/FBNewHelpView";
+import { ToSceneView } from "../../src/view/ToSceneView";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { open, runUntilClosed, spyToasts, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
@@ -38,6 +42,7 @@ beforeEach(() => {
     [ViewName.FBPassRewardView, FBPassRewardView, UILayer.UI],
     [ViewName.FBNewHelpView, FBNewHelpView, UILayer.UI],
     [ViewName.FBSwimView, FBSwimView, UILayer.GameView],
+    [ViewName.ToSceneView, ToSceneView, UILayer.Draw],
   ]);
   UserDataMgr.reset();
   Reflect.set(FBMgr, "_inst", null);
@@ -69,6 +74,9 @@ beforeEach(() => {
     1: { name: "攻速", desc: "提升{0}", weight: 1, maxcount: 3, power: 0.2 },
     3: { name: "减速", desc: "增强{0}", weight: 1, maxcount: 3, power: 0.2 },
   });
+  // the NewYear first-pass reward as the shipped config keeps it
+  const game = JSON.parse(readFileSync("assets/config/GameJsonCfg.json", "utf8")).Game;
+  Cfg.Game.initByMap({ fbnewPassReward: game.fbnewPassReward });
   Cfg.fbshop.initByMap({
     1: { items: [3, 20], cost: [7, 10], iconscale: 1 },
     2: { items: [9, 1], cost: [7, 5], iconscale: 1 },
@@ -114,11 +122,25 @@ describe("FBManageView", () => {
     expect(hub.view.continueBtn.visible).toBe(true);
     expect(hub.view.reSetBtn.visible).toBe(true);
     expect(hub.view.startBtn.visible).toBe(false);
+    // level 3 is current: selected, and its frame glows in a loop until the hub closes
+    const glow = (hub.view.levelList.getCell(2) as Sprite).getChildDeep("efSel") as Sprite;
+    const select = (i: number) =>
+      ((hub.view.levelList.getCell(i) as Sprite).getChildDeep("select") as Sprite).visible;
+    expect([0, 1, 2, 3].map(select)).toEqual([false, false, true, false]);
+    h.step(600);
+    const dimmed = glow.alpha;
+    expect(dimmed).toBeLessThan(1);
+    h.step(600);
+    expect(glow.alpha).toBeGreaterThan(dimmed);
     h.click(hub.view.continueBtn);
     h.click(hub.view.reSetBtn);
     expect(toasts).toEqual(["今日挑战次数已用完", "今日挑战次数已用完"]);
     expect(openStage).not.toHaveBeenCalled();
     expect(swim().record[1]?.isPass).toBe(true);
+    UIMgr.Destroy(ViewName.FBManageView);
+    const left = glow.alpha;
+    h.step(300);
+    expect(glow.alpha).toBe(left);
   });
 
   it("opens the hero box handed over by the pass reward, and closes over the main game without a new stage", async () => {
@@ -142,6 +164,69 @@ describe("FBManageView", () => {
     const hub = await open<FBManageView>(h, ViewName.FBManageView);
     expect(hub.view.labCount.text).toBe("剩余挑战次数:3");
     expect(swim().pltsIds.every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("FBManageView's NewYear side, with the open test letting it through", () => {
+  const diamonds = () => ItemMgr.Inst.getItemNumByType(ItemId.Diamond).getNumStr();
+  const newYear = () => FBMgr.Inst.getFBRecordByType(StageType.NewYear) as unknown as { fristPass: number };
+
+  async function openNewYearSide() {
+    vi.spyOn(FBManageView, "isOpen").mockReturnValue(true);
+    const hub = await open<FBManageView>(h, ViewName.FBManageView);
+    h.click((hub.view.fbList.getCell(1) as Sprite).getChildDeep("selBtn") as Sprite);
+    return hub;
+  }
+
+  it("pays today's first pass once at the opening, from the config row", async () => {
+    const rewards = vi.spyOn(GameData.Inst, "openRewards");
+    newYear().fristPass = 1;
+    await open<FBManageView>(h, ViewName.FBManageView);
+    expect(rewards).toHaveBeenCalledWith([[ItemId.Diamond, 50]], ItemReason.newyear);
+    expect(diamonds()).toBe("50");
+    expect(newYear().fristPass).toBe(2);
+    UIMgr.Destroy(ViewName.FBManageView);
+    await open<FBManageView>(h, ViewName.FBManageView);
+    expect(diamonds()).toBe("50");
+  });
+
+  it("shows the first-pass reward, and after today's pass counts down to local midnight each second", async () => {
+    const hub = await openNewYearSide();
+    const v = hub.view;
+    expect([v.newYearNode.visible, v.swimNode.visible]).toEqual([true, false]);
+    expect([v.labNewDesc.visible, v.labNewDesc.text]).toEqual([true, "每日首次通关得50"]);
+    UIMgr.Destroy(ViewName.FBManageView);
+
+    newYear().fristPass = 2;
+    // 23:59:58 local time on the server clock
+    const d = new Date(2026, 2, 10, 23, 59, 58);
+    vi.spyOn(ServerMgr.Inst, "getFixedTimeMillisecond").mockReturnValue(d.getTime());
+    const again = await openNewYearSide();
+    const lab = again.view.labNewDesc;
+    expect(lab.text).toBe("00:00:02后通关得50");
+    h.step(1000);
+    expect([lab.visible, lab.text]).toEqual([true, "00:00:01后通关得50"]);
+    h.step(1000);
+    expect(lab.text).toBe("00:00:00后通关得50");
+    h.step(1000);
+    expect(lab.visible).toBe(false);
+  });
+
+  it("joins the NewYear stage through the transition, with the entry points (the second for an account made today)", async () => {
+    const points = vi.spyOn(GameData.Inst, "sendPoint");
+    const openStage = vi.spyOn(StageMgr.inst, "openStage").mockImplementation(() => {});
+    vi.spyOn(ServerMgr.Inst, "isNewPlayer").mockReturnValue(true);
+    const hub = await openNewYearSide();
+    h.click(hub.view.newStartBtn);
+    expect(points.mock.calls.map((c) => c[0])).toEqual([
+      PointId.newyear_enter_click,
+      PointId.newyear_enter_click_new,
+    ]);
+    expect(await h.runUntil(() => openStage.mock.calls.length > 0, 300)).toBe(true);
+    const [type, , init, extra] = openStage.mock.calls[0]!;
+    expect([type, extra]).toEqual([StageType.NewYear, { way: 0 }]);
+    init?.onReady?.();
+    expect(await runUntilClosed(h, ViewName.FBManageView)).toBe(true);
   });
 });
 
@@ -177,7 +262,7 @@ describe("Swim result screens", () => {
     expect(medals()).toBe("5");
     expect(swim().record[0]?.isPass).toBe(true);
     expect([win.view.labPower1.text, win.view.labPower2.text].sort()).toEqual(["减速", "攻速"]);
-    expect(win.view.labDesc1.text).toMatch(/0\.2$/);
+    expect([win.view.labDesc1.text, win.view.labDesc2.text].sort()).toEqual(["增强20%", "提升20%"]);
     expect(await h.runUntil(() => win.view.powerNode.visible)).toBe(true);
     h.click(win.view.changeBtn);
     expect(videos[0]?.pos).toBe(AdPos.FBPowerChange);

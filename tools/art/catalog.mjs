@@ -15,9 +15,11 @@ import {
   button,
   cell,
   cellCover,
+  closeButton,
   FIELDS,
   fence,
   glow,
+  iconButton,
   ink,
   loadingBg,
   panel,
@@ -364,7 +366,7 @@ export function pictures(root) {
 
   // the plain hit of a bullet: 6 frames
   for (let i = 0; i < 6; i++)
-    add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "spark", color: "#fff2a8" }, i, 6, 132));
+    add(`subpack/bullets/b1/${i}.png`, 132, 132, effectFrame({ look: "hit", color: "#ffe27a" }, i, 6, 132));
 
   // enemies, heroes and props that have file names
   for (const f of figureSkeletons(root)) add(f.picture, f.pic.w, f.pic.h, f.body());
@@ -386,7 +388,7 @@ export function pictures(root) {
       `subpack/anim/merge/burst_${i}.png`,
       180,
       180,
-      effectFrame({ look: "burst", color: "#ffe27a" }, i + 2, 5, 180),
+      effectFrame({ look: "merge", color: "#ffe27a" }, i, 3, 180),
     );
   for (let i = 1; i <= 6; i++) add(`subpack/anim/flyCoin/coin_${i}.png`, 64, 64, coinFrame(i - 1));
   // the fence on fire (a lit torch enemy sets it alight)
@@ -452,8 +454,10 @@ export function pictures(root) {
   add("view/common/btn_green.png", 240, 90, button(240, 90, "#58c43a"));
   add("view/common/btn_blue.png", 240, 90, button(240, 90, "#3b8cff"));
   add("view/common/btn_grey.png", 240, 90, button(240, 90, "#a8967a"));
-  add("view/common/btn_close.png", 72, 72, icon("cross", 72, 0));
-  add("view/common/panel.png", 120, 120, panel(120, 120, "#fff4dc"));
+  add("view/common/btn_close.png", 72, 72, closeButton(72));
+  add("view/common/panel.png", 120, 120, panel(120, 120, "#fff4dc", INK, "#f2b35a"));
+  // a row or card inside a popup: the same frame, a lighter face
+  add("view/common/card.png", 120, 120, panel(120, 120, "#fffaf0", INK, "#f5cd8a"));
   add("view/common/panel_dark.png", 120, 120, panel(120, 120, "#3a2f52", "#1e1830"));
   for (const v of [
     "GameFail",
@@ -514,8 +518,27 @@ export function pictures(root) {
   add("view/Task/res/pack.png", 84, 84, icon("chestEpic", 84));
   for (const v of ["Sign", "HotHouse"])
     add(`view/${v}/res/video.png`, 60, 48, group(ICONS.video(), { x: 0, y: -6, s: 0.6 }));
-  for (const [i, c] of ["#ff6b5a", "#3b8cff", "#3bbf8c"].entries())
-    add(`view/HotHouse/res/zjm_img_${String(8 + i).padStart(2, "0")}.png`, 56, 56, circle(28, 28, 24, c, 4));
+  // the greenhouse's kind marks: each plant kind's head on a badge of its colour
+  for (const [i, kind] of Object.values(PLANTS).entries())
+    add(
+      `view/HotHouse/res/zjm_img_${String(8 + i).padStart(2, "0")}.png`,
+      56,
+      56,
+      circle(28, 28, 25, shade(kind.body, 0.55), 4, { stroke: kind.dark }) +
+        `<svg x="4" y="2" width="48" height="52" viewBox="22 2 76 86">${plant(kind, 1)}</svg>`,
+    );
+  // a greenhouse bed behind the plant of a slot: glass panes over a soil bed (shown empty until trained)
+  add(
+    "view/HotHouse/res/bed.png",
+    170,
+    176,
+    panel(170, 176, "#dff4c8", INK, "#8fcf6a") +
+      path("M20 120 L20 58 Q85 6 150 58 L150 120 Z", "#ffffff", 3, { opacity: 0.35 }) +
+      line(85, 24, 85, 120, "#ffffff", 3, { opacity: 0.6 }) +
+      line(20, 80, 150, 80, "#ffffff", 3, { opacity: 0.6 }) +
+      ellipse(85, 128, 56, 10, "#9a5b2e", 3) +
+      ellipse(85, 125, 48, 6, "#c9a063", 0),
+  );
   add("view/HotHouse/res/sel.png", 120, 10, rect(0, 0, 120, 10, 5, "#f29a1f", 0));
   add("view/HotHouse/res/line.png", 8, 30, rect(0, 0, 8, 30, 3, "#8a6a4a", 0));
   add("view/HotHouse/res/fork.png", 8, 30, rect(0, 0, 8, 30, 3, "#f29a1f", 0));
@@ -550,6 +573,31 @@ export function pictures(root) {
     120,
     140,
     hero({ name: "gardener", outfit: "#ff9f3a", hat: "cap", weapon: "none", skin: "#ffcf9c" }),
+  );
+  // the tail of the deal's speech box, pointing at the speaker on its left: it overlaps the box's rim
+  add(
+    "view/GuideDeal/res/tail.png",
+    48,
+    56,
+    poly(
+      [
+        [2, 34],
+        [40, 8],
+        [40, 48],
+      ],
+      "#f2b35a",
+      4,
+    ) +
+      rect(38, 9, 10, 38, 0, "#f2b35a", 0) +
+      poly(
+        [
+          [16, 31],
+          [48, 15],
+          [48, 43],
+        ],
+        "#fff4dc",
+        0,
+      ),
   );
   add("view/TipGift/res/gift.png", 160, 160, icon("gift", 160));
   // the multiplier strip: a coin pile that grows with the multiplier
@@ -680,11 +728,19 @@ export function pictures(root) {
 
   // plain buttons of the scenes: each scene names its button by colour and size (the function
   // layer's go into the battle's atlas, the screens' are files of their own)
+  // (a name ending in a pictogram's name, `hud_3c8c46_84x84_clipboard.png`, puts it above the label)
   for (const text of sceneTexts(root))
-    for (const [path, hex, w, h] of text.matchAll(
-      /(?:subpack\/game\/hud|view\/common\/btn)_([0-9a-f]{6})_(\d+)x(\d+)\.png/g,
+    for (const [path, hex, w, h, pictogram] of text.matchAll(
+      /(?:subpack\/game\/hud|view\/common\/btn)_([0-9a-f]{6})_(\d+)x(\d+)(?:_([A-Za-z]+))?\.png/g,
     ))
-      add(path, Number(w), Number(h), button(Number(w), Number(h), `#${hex}`));
+      add(
+        path,
+        Number(w),
+        Number(h),
+        pictogram
+          ? iconButton(Number(w), Number(h), `#${hex}`, pictogram)
+          : button(Number(w), Number(h), `#${hex}`),
+      );
 
   // the function layer over the battle: flying feature buttons, the preview box, the merge hint
   add("subpack/mainview/zjm_btn_16.png", 100, 100, button(100, 100, "#ff9f3a", "wheel"));
@@ -810,6 +866,9 @@ export function pictures(root) {
       );
     }
   }
+  // a half's state beside its island: locked, the current one, one already played
+  for (const [state, c] of Object.entries({ lock: "#8c8c8c", cur: "#4f9a3c", last: "#a8743a" }))
+    add(`view/ChapterCenter/res/node_${state}.png`, 120, 120, panel(120, 120, c));
   add(
     "view/ChapterCenter/res/zj_tag.png",
     80,
@@ -871,19 +930,21 @@ export function pictures(root) {
   add("view/FBManage/res/fb_img_011.png", 200, 140, panel(200, 140, "#3b8cff"));
   add("view/FBManage/res/fb_img_021.png", 200, 140, panel(200, 140, "#7a8aa0"));
   add("view/FBManage/res/fb_sel.png", 200, 140, rect(4, 4, 192, 132, 22, "none", 8, { stroke: "#ffd23a" }));
-  const ABILITY_ICON = ["speed", "sword", "snowflake", "heart", "bag", "coinsUp", "arrowUp"];
+  const ABILITY_ICON = ["speed", "sword", "snowflake", "heart", "coinsDown", "coinsUp", "arrowUp"];
   for (const [i, name] of ABILITY_ICON.entries())
     add(`view/FBManage/res/ability_${i + 1}.png`, 100, 100, icon(name, 100));
   // the five levels of a run: a badge with one star per level
   for (let lv = 1; lv <= 5; lv++) {
-    let stars = "";
+    // the stars share a strip inside the badge, smaller as they grow in number
+    const step = Math.min(30, 116 / lv);
+    let stars = rect(18, 104, 124, 36, 14, shade("#58c43a", -0.4), 0, { opacity: 0.6 });
     for (let k = 0; k < lv; k++)
-      stars += group(ICONS.star(), { x: 80 - lv * 14 + k * 28 - 14, y: 66, s: 0.28 });
+      stars += group(ICONS.star(), { x: 80 - (lv * step) / 2 + k * step, y: 122 - step / 2, s: step / 100 });
     add(
       `view/FBManage/res/${lv}.png`,
       160,
       160,
-      panel(160, 160, "#58c43a") + group(ICONS.flag(), { x: 40, y: 14, s: 0.8 }) + stars,
+      panel(160, 160, "#58c43a") + group(ICONS.flag(), { x: 44, y: 10, s: 0.72 }) + stars,
     );
   }
 

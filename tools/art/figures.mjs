@@ -1,6 +1,6 @@
 // The figures of the battle: plants by kind and level, enemies, heroes and props from their kind
 // entries, bullets and the frames of the effects. Each returns an SVG body for a given box.
-import { POT_TIERS } from "./kinds.mjs";
+import { PLANT_LEVELS, POT_TIERS } from "./kinds.mjs";
 import { circle, ellipse, group, INK, line, ngon, path, poly, rect, shade, starPoints } from "./svg.mjs";
 
 const shadow = (cx, cy, rx) => ellipse(cx, cy, rx, rx * 0.28, "#000000", 0, { opacity: 0.22 });
@@ -16,47 +16,221 @@ const eyes = (cx, cy, gap, r, angry = false) =>
 
 // ----- plants (box 120 × 130, standing on the bottom centre) -----
 
-/** A plant of `kind` at `level`: the head grows with the level, the pot takes the tier's colour. */
+/** The face of a plant's head (head centre at 0, 0, radius about 30). */
+function plantFace(face, kind) {
+  const smile = (w = 8) => path(`M${-w} 12 Q0 ${12 + w} ${w} 12`, "none", 3, { stroke: INK });
+  switch (face) {
+    case "happy":
+      return (
+        path("M-18 4 Q-11 -5 -4 4", "none", 3.5, { stroke: INK }) +
+        path("M4 4 Q11 -5 18 4", "none", 3.5, { stroke: INK }) +
+        smile(9)
+      );
+    case "blush":
+      return (
+        eyes(0, 2, 11, 7) +
+        ellipse(-19, 13, 6, 3.5, "#ff7aa8", 0, { opacity: 0.7 }) +
+        ellipse(19, 13, 6, 3.5, "#ff7aa8", 0, { opacity: 0.7 }) +
+        smile(6)
+      );
+    case "brave":
+      return (
+        eyes(0, 2, 11, 7) +
+        line(-19, -9, -5, -5, INK, 3.5) +
+        line(19, -9, 5, -5, INK, 3.5) +
+        path("M-7 14 L7 14", "none", 3, { stroke: INK })
+      );
+    case "wink":
+      return (
+        circle(-11, 2, 7, "#ffffff", 2.5) +
+        circle(-9, 3, 3.5, INK, 0) +
+        path("M4 3 Q11 -4 18 3", "none", 3.5, { stroke: INK }) +
+        path("M-8 12 Q0 21 8 12 Z", "#e8413c", 2.5)
+      );
+    case "shades":
+      return (
+        rect(-23, -5, 20, 13, 5, INK, 0) +
+        rect(3, -5, 20, 13, 5, INK, 0) +
+        line(-4, -1, 4, -1, INK, 3) +
+        line(-19, -2, -13, -2, "#ffffff", 2.5, { opacity: 0.7 }) +
+        line(7, -2, 13, -2, "#ffffff", 2.5, { opacity: 0.7 }) +
+        smile(6)
+      );
+    case "star":
+      return (
+        circle(-11, 2, 8, "#ffffff", 2.5) +
+        circle(11, 2, 8, "#ffffff", 2.5) +
+        poly(starPoints(-11, 2.5, 6, 2.6), "#ffc629", 1.2) +
+        poly(starPoints(11, 2.5, 6, 2.6), "#ffc629", 1.2) +
+        smile(7)
+      );
+    case "fierce":
+      return eyes(0, 2, 11, 7, true) + rect(-9, 11, 18, 7, 3, "#ffffff", 2.5) + line(0, 11, 0, 18, INK, 1.5);
+    case "mask":
+      return (
+        rect(-27, -7, 54, 16, 7, shade(kind.dark, -0.3), 0) +
+        circle(-11, 1, 6, "#ffffff", 0) +
+        circle(11, 1, 6, "#ffffff", 0) +
+        circle(-10, 2, 3, INK, 0) +
+        circle(12, 2, 3, INK, 0) +
+        path("M27 -3 L38 -9 L36 3 Z", shade(kind.dark, -0.3), 0) +
+        smile(6)
+      );
+    default:
+      return eyes(0, 2, 11, 7);
+  }
+}
+
+/** What a plant wears, drawn over its head (`back`: the part behind the head). */
+function plantAccessory(acc, kind, back) {
+  if (back) {
+    if (acc === "wings")
+      return [-1, 1]
+        .map((d) =>
+          path(
+            `M${d * 22} -6 Q${d * 52} -34 ${d * 56} -4 Q${d * 50} 4 ${d * 44} 2 Q${d * 48} 12 ${d * 38} 14 Q${d * 30} 10 ${d * 22} 8 Z`,
+            "#ffffff",
+            3,
+          ),
+        )
+        .join("");
+    if (acc === "halo") return ellipse(0, -40, 24, 7, "none", 5, { stroke: "#ffd23a" });
+    return "";
+  }
+  switch (acc) {
+    case "sprout":
+      return group(
+        path("M0 0 Q-2 -10 0 -16", "none", 3, { stroke: kind.dark }) +
+          path("M0 -14 Q-12 -22 -14 -12 Q-6 -8 0 -14 Z", shade(kind.body, -0.15), 2.5) +
+          path("M0 -14 Q12 -24 15 -13 Q6 -8 0 -14 Z", shade(kind.body, -0.15), 2.5),
+        { x: -20, y: -20, rot: -20 },
+      );
+    case "band":
+      return (
+        rect(-27, -22, 54, 8, 4, "#e8413c", 2.5) +
+        path("M24 -18 L38 -24 L36 -12 Z", "#e8413c", 2.5) +
+        path("M24 -18 L40 -14 L32 -6 Z", "#c4321e", 2.5)
+      );
+    case "bow":
+      return (
+        path("M22 -22 L8 -32 L10 -12 Z", "#ff5a9a", 2.5) +
+        path("M22 -22 L36 -32 L34 -12 Z", "#ff5a9a", 2.5) +
+        circle(22, -22, 4.5, "#ff9fc2", 2.5)
+      );
+    case "cap":
+      return group(ellipse(0, 0, 16, 8, "#3b8cff", 3) + circle(0, -7, 3.5, "#ffffff", 2), {
+        x: -20,
+        y: -24,
+        rot: -28,
+      });
+    case "flower":
+      return (
+        [0, 72, 144, 216, 288]
+          .map((a) =>
+            circle(
+              -24 + Math.cos((a * Math.PI) / 180) * 7,
+              -16 + Math.sin((a * Math.PI) / 180) * 7,
+              5.5,
+              "#ffffff",
+              2,
+            ),
+          )
+          .join("") + circle(-24, -16, 4.5, "#ffd23a", 2)
+      );
+    case "helmet":
+      return path("M-30 -4 Q-30 -34 0 -34 Q30 -34 30 -4", "none", 7, { stroke: "#b8bfcc" });
+    case "horns":
+      return (
+        path("M-16 -24 Q-30 -34 -30 -48 Q-20 -38 -8 -28 Z", "#fff4dc", 2.5) +
+        path("M16 -24 Q30 -34 30 -48 Q20 -38 8 -28 Z", "#fff4dc", 2.5)
+      );
+    case "crown":
+      return group(
+        poly(
+          [
+            [-12, 0],
+            [-12, -16],
+            [-6, -8],
+            [0, -19],
+            [6, -8],
+            [12, -16],
+            [12, 0],
+          ],
+          "#ffd23a",
+          2.5,
+        ) + circle(0, -5, 3, "#e8413c", 1.5),
+        { x: 22, y: -22, rot: 24 },
+      );
+    default:
+      return "";
+  }
+}
+
+/** A plant of `kind` at `level`: each level its own look, the pot takes the tier's colour. */
 export function plant(kind, level) {
   const tier = Math.min(POT_TIERS.length - 1, Math.floor((level - 1) / 10));
-  const step = (level - 1) % 10;
+  const table = PLANT_LEVELS.length;
+  const past = Math.max(0, level - table);
+  const look = level <= table ? PLANT_LEVELS[level - 1] : PLANT_LEVELS[table - 10 + ((past - 1) % 10)];
   const pot = POT_TIERS[tier];
-  const grow = 0.86 + step * 0.016;
-  const c = kind.body;
+  const grow = level <= table ? 0.78 + ((level - 1) * 0.22) / (table - 1) : Math.min(1.1, 1 + past * 0.004);
+  const c = shade(kind.body, look.tint ?? 0);
   let s = shadow(60, 124, 40);
-  // pot
-  s += path("M30 98 L90 98 L84 126 L36 126 Z", pot) + rect(26, 92, 68, 12, 4, shade(pot, 0.15));
-  // stem and leaves: one more leaf pair every few levels
+  // past the table a glow of the tier's colour stands behind the plant
+  if (past > 0)
+    s += circle(60, 56, 50, pot, 0, { opacity: 0.3 }) + circle(60, 56, 40, "#ffffff", 0, { opacity: 0.2 });
+  // pot: a band from level 5, an emblem from 8, a gold rim from 11, gems past the table
+  s += path("M30 98 L90 98 L84 126 L36 126 Z", pot);
+  if (level >= 5) s += path("M32.5 108 L87.5 108 L86 114 L34 114 Z", shade(pot, -0.22), 0);
+  if (level >= 8) s += poly(starPoints(60, 117, 6, 2.8), level >= 11 ? "#ffd23a" : "#ffffff", 1.5);
+  s += rect(26, 92, 68, 12, 4, level >= 11 ? "#ffd23a" : shade(pot, 0.15));
+  for (let g = 0; g < Math.min(4, Math.ceil(past / 5)); g++)
+    s += circle(36 + g * 16 + (g >= 2 ? 16 : 0), 118, 3.5, "#5fe0d0", 1.5);
+  // stem and leaves: pairs by level, larger as the plant grows
   s += path("M60 96 Q56 80 60 66", "none", 7, { stroke: kind.dark });
-  const leaves = 1 + Math.min(3, Math.floor(step / 3));
-  for (let i = 0; i < leaves; i++) {
-    const y = 90 - i * 6;
+  for (let i = 0; i < look.leaves; i++) {
+    const y = 92 - i * 7;
+    const reach = 24 + i * 4 + Math.min(6, level * 0.4);
+    const leaf = shade(c, -0.12 - i * 0.04);
     s += path(
-      `M58 ${y} Q${36 - i * 3} ${y - 10} ${30 - i * 2} ${y + 2} Q44 ${y + 8} 58 ${y} Z`,
-      shade(c, -0.1),
+      `M58 ${y} Q${58 - reach * 0.8} ${y - 12} ${58 - reach} ${y + 1} Q${46 - i * 2} ${y + 8} 58 ${y} Z`,
+      leaf,
       3,
     );
     s += path(
-      `M62 ${y} Q${84 + i * 3} ${y - 10} ${90 + i * 2} ${y + 2} Q76 ${y + 8} 62 ${y} Z`,
-      shade(c, -0.1),
+      `M62 ${y} Q${62 + reach * 0.8} ${y - 12} ${62 + reach} ${y + 1} Q${74 + i * 2} ${y + 8} 62 ${y} Z`,
+      leaf,
       3,
     );
   }
-  // head
-  let head = "";
+  // behind the head: petals and what stands behind it
+  let head = plantAccessory(look.acc, kind, true);
+  for (let k = 0; k < (look.petals ?? 0); k++) {
+    const a = (360 / look.petals) * k;
+    head += group(ellipse(0, -31, 8.5, 14, look.petal, 3), { rot: a });
+  }
   if (kind.head === "round") head += circle(0, 0, 30, c);
   else if (kind.head === "crystal")
     head += poly(ngon(0, 0, 32, 6, -90), c) + poly(ngon(0, 0, 18, 6, -90), shade(c, 0.35), 0);
   else head += poly(starPoints(0, 0, 36, 27, 9), c) + circle(0, 0, 24, shade(c, 0.1), 0);
+  if (look.pattern === "spots")
+    head +=
+      circle(-18, -12, 4.5, shade(c, 0.35), 0) +
+      circle(20, 14, 4, shade(c, 0.35), 0) +
+      circle(-16, 18, 3, shade(c, 0.35), 0);
+  else if (look.pattern === "stripes")
+    head +=
+      path("M-22 -14 Q0 -22 22 -14", "none", 4, { stroke: shade(c, -0.18) }) +
+      path("M-22 20 Q0 27 22 20", "none", 4, { stroke: shade(c, -0.18) });
+  head += plantAccessory(look.acc, kind, false);
   // muzzle pointing up the lane
   if (kind.muzzle === "triple") {
     for (const dx of [-16, 0, 16]) head += rect(dx - 6, -46, 12, 20, 5, shade(c, -0.08), 3);
   } else {
     head += rect(-10, -50, 20, 24, 8, shade(c, -0.08), 3) + ellipse(0, -50, 10, 4, kind.dark, 3);
   }
-  head += eyes(0, 2, 11, 7, level >= 20);
+  head += plantFace(look.face, kind);
   head += ellipse(-14, -16, 9, 5, "#ffffff", 0, { opacity: 0.35 });
-  if (level >= 10) head += poly(starPoints(0, -32, 12, 6), "#ffd23a", 2.5);
   s += group(head, { x: 60, y: 56, s: grow });
   return s;
 }
@@ -632,21 +806,88 @@ export function effectFrame(fx, i, n, size) {
       );
       break;
     }
-    case "spark": {
-      // a small, bright hit: a core that pops and four short rays
-      const r = m * (0.18 + 0.3 * Math.sin(t * Math.PI));
-      s += circle(m, m, r, c, 0, fade) + circle(m, m, r * 0.55, "#ffffff", 0, fade);
-      for (let k = 0; k < 4; k++) {
-        const a = ((k * 90 + 45) * Math.PI) / 180;
-        s += line(
-          m + Math.cos(a) * r * 1.2,
-          m + Math.sin(a) * r * 1.2,
-          m + Math.cos(a) * (r * 1.2 + m * 0.25 * t),
-          m + Math.sin(a) * (r * 1.2 + m * 0.25 * t),
-          c,
-          5,
-          fade,
+    case "blast": {
+      // an explosion: a white flash, a fireball that swells and breaks into smoke, sparks and a ring
+      const swell = Math.min(1, t * 1.6);
+      const fire = Math.max(0, 1 - Math.max(0, t - 0.45) * 2.2);
+      if (i === 0) s += circle(m, m, m * 0.5, "#ffffff", 0, { opacity: 0.9 });
+      s += circle(m, m, m * (0.3 + 0.62 * t), "none", Math.max(1, 9 * (1 - t)), {
+        stroke: "#ffffff",
+        opacity: 0.6 * (1 - t),
+      });
+      for (let k = 0; k < 7; k++) {
+        const a = ((k * 360) / 7 + 20) * (Math.PI / 180);
+        const d = m * (0.2 + 0.42 * swell);
+        const r = m * (0.2 + 0.16 * swell) * (k % 2 ? 0.8 : 1);
+        const smoke = t > 0.5;
+        s += circle(
+          m + Math.cos(a) * d,
+          m + Math.sin(a) * d - m * 0.2 * Math.max(0, t - 0.5),
+          r,
+          smoke ? "#6a6480" : c,
+          smoke ? 0 : 3,
+          {
+            opacity: smoke ? 0.75 * (1.2 - t) : 1,
+          },
         );
+      }
+      if (fire > 0)
+        s +=
+          circle(m, m, m * (0.28 + 0.3 * swell), shade(c, 0.35), 0, { opacity: fire }) +
+          circle(m, m, m * (0.16 + 0.16 * swell), "#fff6c8", 0, { opacity: fire });
+      for (let k = 0; k < 6; k++) {
+        const a = ((k * 60 + 30) * Math.PI) / 180;
+        const d = m * (0.35 + 0.6 * t);
+        s += circle(m + Math.cos(a) * d, m + Math.sin(a) * d, m * 0.045 * (1.4 - t), "#ffe27a", 0);
+      }
+      break;
+    }
+    case "blaze": {
+      // the speed-up's fire round a plant's feet: a glowing ring and tongues that flicker in a loop
+      const ph = (i / n) * Math.PI * 2;
+      s += ellipse(m, size * 0.66, m * 0.62, m * 0.18, c, 0, { opacity: 0.35 + 0.1 * Math.sin(ph) });
+      for (let k = 0; k < 7; k++) {
+        const x = m + (k - 3) * m * 0.17;
+        const base = size * 0.68 + Math.abs(k - 3) * -m * 0.04;
+        const h = m * (0.42 + 0.16 * Math.sin(ph + k * 1.9)) * (1 - Math.abs(k - 3) * 0.1);
+        const lean = m * 0.05 * Math.sin(ph + k);
+        const w = m * 0.12;
+        const tongue = (hh, ww, fill, sw) =>
+          path(
+            `M${x - ww} ${base} Q${x - ww} ${base - hh * 0.55} ${x + lean} ${base - hh} Q${x + ww} ${base - hh * 0.55} ${x + ww} ${base} Z`,
+            fill,
+            sw,
+          );
+        s += tongue(h, w, c, 2.5) + tongue(h * 0.6, w * 0.55, "#ffe27a", 0);
+      }
+      break;
+    }
+    case "merge": {
+      // a merge: a ring of light opening, stars flung out and a bright core
+      s += circle(m, m, m * (0.3 + 0.6 * t), "none", 10 * (1 - t) + 2, { stroke: c, opacity: 1 - t * 0.7 });
+      s += circle(m, m, m * 0.4 * (1 - t) + 4, "#ffffff", 0, { opacity: 0.85 * (1 - t) + 0.1 });
+      for (let k = 0; k < 8; k++) {
+        const a = ((k * 45 + i * 12) * Math.PI) / 180;
+        const d = m * (0.25 + 0.6 * t);
+        s += poly(
+          starPoints(m + Math.cos(a) * d, m + Math.sin(a) * d, m * (0.16 - 0.06 * t), m * 0.06, 4),
+          k % 2 ? "#ffffff" : c,
+          2,
+          { opacity: 1 - t * 0.45 },
+        );
+      }
+      break;
+    }
+    case "hit": {
+      // a bullet's hit: a four-point flash that pops, a ring and flecks flying off
+      const pop = Math.sin(Math.min(1, t * 1.4) * Math.PI);
+      s += poly(starPoints(m, m, m * (0.25 + 0.5 * pop), m * 0.2, 4, i * 15), c, 3, fade);
+      s += circle(m, m, m * 0.14 * (1 + pop), "#ffffff", 0, fade);
+      s += circle(m, m, m * (0.2 + 0.55 * t), "none", 4 * (1 - t) + 1, { stroke: "#ffffff", ...fade });
+      for (let k = 0; k < 5; k++) {
+        const a = ((k * 72 + 18) * Math.PI) / 180;
+        const d = m * (0.3 + 0.5 * t);
+        s += circle(m + Math.cos(a) * d, m + Math.sin(a) * d, m * 0.05 * (1.3 - t), c, 0, fade);
       }
       break;
     }

@@ -102,6 +102,11 @@ const coinsUp = () =>
   group(coin(), { x: 4, y: 14, s: 0.74 }) +
   path("M70 14 L88 34 L78 34 L78 52 L62 52 L62 34 L52 34 Z", "#6cdc4a", 3);
 
+/** A price that goes down: the coin with a red arrow pointing down. */
+const coinsDown = () =>
+  group(coin(), { x: 4, y: 14, s: 0.74 }) +
+  path("M70 52 L88 32 L78 32 L78 14 L62 14 L62 32 L52 32 Z", "#e8413c", 3);
+
 const plane = (c = "#8f9bb3") =>
   path("M12 52 Q50 40 88 48 Q92 52 88 56 Q50 62 12 52 Z", c) +
   path("M44 48 L30 18 L42 18 L62 48 Z", shade(c, -0.15), 3) +
@@ -286,6 +291,20 @@ const plus = (c = "#6cdc4a") =>
 const cross = (c = "#ff6b5a") =>
   circle(50, 50, 40, c) + line(34, 34, 66, 66, "#ffffff", 10) + line(66, 34, 34, 66, "#ffffff", 10);
 
+/** Three bars: the menu. */
+const menu = () => [26, 50, 74].map((y) => rect(16, y - 8, 68, 16, 8, "#ffffff")).join("");
+
+/** A cog: the settings. */
+const gear = () =>
+  poly(
+    Array.from({ length: 16 }, (_, i) => {
+      const a = ((i * 22.5 - 90) * Math.PI) / 180;
+      const r = i % 2 === 0 ? 42 : 32;
+      return [50 + Math.cos(a) * r, 50 + Math.sin(a) * r];
+    }),
+    "#dfe6f2",
+  ) + circle(50, 50, 13, "#8f9bb3", 4);
+
 const check = (c = "#4cc34a") =>
   circle(50, 50, 40, c) + path("M30 52 L44 66 L70 38", "none", 10, { stroke: "#ffffff" });
 
@@ -374,6 +393,7 @@ export const ICONS = {
   talentBlue: () => talent("#3b8cff"),
   speed: () => lightning(),
   coinsUp,
+  coinsDown,
   bomber: () => plane(),
   shard: () => shard(),
   hero: () => hero(),
@@ -398,6 +418,8 @@ export const ICONS = {
   plus: () => plus(),
   cross: () => cross(),
   check: () => check(),
+  menu,
+  gear,
   flag: () => flag(),
   map,
   heart: () => heart(),

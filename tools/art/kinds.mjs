@@ -3,8 +3,8 @@
 // catalog.mjs, the file paths the game names for it.
 
 /**
- * Plant kinds by type: head shape, colours and what the head fires from. Levels grow the plant
- * (leaves, a crown from level 10, a pot of the tier's colour every 10 levels).
+ * Plant kinds by type: head shape, colours and what the head fires from. Levels change the plant's
+ * look (`PLANT_LEVELS`) and its pot takes the tier's colour every 10 levels.
  */
 export const PLANTS = {
   1: {
@@ -32,6 +32,30 @@ export const PLANTS = {
     shot: "#ffd23a",
   },
 };
+
+/**
+ * What each merge level of a plant adds, so every merge shows something new: `leaves` (pairs on the
+ * stem), `petals` (a ring behind the head, with their colour), `face`, `acc` (what it wears), `pattern`
+ * on the head and `tint` (the kind's colour lighter or darker). Levels past the table take the looks of
+ * its last ten again, with a bigger plant, a richer pot and a glow behind them.
+ */
+export const PLANT_LEVELS = [
+  { leaves: 1, face: "dot", acc: "none", tint: 0.12 },
+  { leaves: 2, face: "happy", acc: "sprout", petals: 4, petal: "#b8f07a", tint: 0.06 },
+  { leaves: 2, face: "blush", acc: "sprout", petals: 5, petal: "#ffe27a", tint: 0 },
+  { leaves: 2, face: "brave", acc: "band", petals: 6, petal: "#ffffff", tint: 0 },
+  { leaves: 2, face: "wink", acc: "bow", petals: 6, petal: "#ff9fc2", pattern: "spots", tint: -0.04 },
+  { leaves: 3, face: "shades", acc: "cap", petals: 7, petal: "#ffd23a", tint: -0.06 },
+  { leaves: 3, face: "star", acc: "flower", petals: 8, petal: "#ff7a5a", pattern: "stripes", tint: 0.04 },
+  { leaves: 3, face: "fierce", acc: "helmet", petals: 8, petal: "#c77dff", tint: -0.1 },
+  { leaves: 3, face: "mask", acc: "horns", petals: 9, petal: "#5fe0d0", pattern: "spots", tint: -0.02 },
+  { leaves: 4, face: "brave", acc: "crown", petals: 10, petal: "#ffd23a", tint: 0.08 },
+  { leaves: 4, face: "star", acc: "crown", petals: 10, petal: "#ffffff", pattern: "stripes", tint: -0.08 },
+  { leaves: 4, face: "shades", acc: "wings", petals: 11, petal: "#7fd8ff", tint: 0 },
+  { leaves: 4, face: "fierce", acc: "horns", petals: 12, petal: "#ff5a7a", pattern: "spots", tint: -0.14 },
+  { leaves: 4, face: "happy", acc: "halo", petals: 12, petal: "#ffe27a", tint: 0.1 },
+  { leaves: 4, face: "mask", acc: "wings", petals: 14, petal: "#ffd23a", pattern: "stripes", tint: -0.12 },
+];
 
 /** Pot colours by tier of 10 levels (1–10, 11–20, ...). */
 export const POT_TIERS = ["#c9743a", "#b8bfcc", "#ffc629", "#5fe0d0", "#c77dff", "#ff5a7a", "#3a3a4a"];
@@ -119,19 +143,19 @@ export const PROPS = {
 };
 
 /**
- * One-shot frame effects by `EffectRes` name: the look of their frames (burst, ring, sparkle, flame,
- * stars, heal, bolt, slash, cloud) and colours.
+ * One-shot frame effects by `EffectRes` name: the look of their frames (burst, blast, blaze, ring,
+ * sparkle, flame, stars, heal, bolt, slash, cloud) and colours.
  */
 export const EFFECTS = {
   Resurrection: { look: "rise", color: "#ffe27a", frames: 8 },
   Summon: { look: "ring", color: "#b26bff", frames: 8 },
   Treatment: { look: "heal", color: "#6cdc4a", frames: 8 },
-  Fire: { look: "flame", color: "#ff7a2a", frames: 8 },
+  Fire: { look: "blaze", color: "#ff7a2a", frames: 8 },
   BoxLight2: { look: "rays", color: "#ffe27a", frames: 8 },
   Bullet6: { look: "burst", color: "#58b8ff", frames: 6 },
-  Boom: { look: "burst", color: "#ff9f3a", frames: 8, size: 160 },
+  Boom: { look: "blast", color: "#ff9f3a", frames: 8, size: 160 },
   LajiaoFire: { look: "flame", color: "#f0402c", frames: 8 },
-  TudouBoom: { look: "burst", color: "#d9a45a", frames: 8, size: 160 },
+  TudouBoom: { look: "blast", color: "#ff8a3a", frames: 8, size: 160 },
   fBullet1: { look: "sparkle", color: "#8ef05a", frames: 6 },
   WukongBt: { look: "burst", color: "#ffb000", frames: 6 },
   Hero6Bt: { look: "sparkle", color: "#bff0ff", frames: 6 },

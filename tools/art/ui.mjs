@@ -17,11 +17,44 @@ export function button(w, h, color, icon) {
   return s;
 }
 
-/** A rounded panel with a border: stretched by nine-slice (corners 24 px). */
-export function panel(w, h, color, border = INK) {
+/** A function button of the battle's side bars: the pictogram on the face's upper part, room for a label below. */
+export function iconButton(w, h, color, icon) {
+  // a scene naming a pictogram the set lacks is a typo: fail the run rather than draw a blank face
+  if (!ICONS[icon]) throw new Error(`no pictogram "${icon}" for a ${w}x${h} button`);
+  const lip = Math.max(4, Math.round(h * 0.1));
+  const k = (h * 0.46) / 100;
   return (
-    rect(3, 3, w - 6, h - 6, 22, color, 5, { stroke: border }) +
-    rect(12, 12, w - 24, h * 0.22, 14, "#ffffff", 0, { opacity: 0.12 })
+    button(w, h, color) +
+    ellipse(w / 2, h * 0.3, w * 0.3, h * 0.22, shade(color, -0.2), 0, { opacity: 0.5 }) +
+    group(ICONS[icon](), { x: w / 2 - 50 * k, y: Math.max(2, h * 0.06 - lip * 0.2), s: k })
+  );
+}
+
+/**
+ * The frame of every popup and card: a dark outline, a rim a shade darker than the face, the face, a
+ * soft light along the top and a darker lip along the bottom. Stretched by nine-slice: corners and
+ * rim stay inside 30 px, as the scenes' `sizeGrid` "30,30,30,30" asks.
+ */
+export function panel(w, h, color, border = INK, rim = shade(color, -0.22)) {
+  return (
+    rect(3, 3, w - 6, h - 6, 24, rim, 5, { stroke: border }) +
+    rect(11, 10, w - 22, h - 24, 17, color, 0) +
+    rect(11, h - 20, w - 22, 6, 3, shade(color, -0.1), 0) +
+    rect(18, 14, w - 36, 6, 3, "#ffffff", 0, { opacity: 0.45 }) +
+    rect(11, 10, w - 22, h - 24, 17, "none", 2, { stroke: shade(color, -0.35), opacity: 0.5 })
+  );
+}
+
+/** The close button of every popup: a round red button on its lip with a white cross. */
+export function closeButton(size) {
+  const k = size / 72;
+  return group(
+    circle(36, 39, 31, "#a82a26", 4) +
+      circle(36, 35, 31, "#e8413c", 4) +
+      ellipse(36, 22, 20, 9, "#ffffff", 0, { opacity: 0.3 }) +
+      line(25, 24, 47, 46, "#ffffff", 8) +
+      line(47, 24, 25, 46, "#ffffff", 8),
+    { s: k },
   );
 }
 
@@ -67,50 +100,78 @@ export const FIELDS = [
 
 const LANES_X = [6, 150, 294, 438, 582];
 
-/** The field behind the battle (720 × 1280): grass, five soil lanes down to the fence, the grid's lawn. */
+/** The field behind the battle (720 × 1280): grass, five worn paths down to the fence, the grid's lawn. */
 export function background(f, variant) {
   const W = 720;
   const H = 1280;
   const fenceY = 1280 - 470;
   let s = rect(0, 0, W, H, 0, f.grass, 0);
-  // mown stripes across
-  for (let y = 0; y < fenceY; y += 80) s += rect(0, y, W, 40, 0, f.dark, 0, { opacity: 0.25 });
+  // mown stripes across, lighter towards the fence for depth
+  for (let y = 0; y < fenceY; y += 80)
+    s += rect(0, y, W, 40, 0, f.dark, 0, { opacity: 0.18 + (0.1 * y) / fenceY });
+  s += rect(0, 0, W, 160, 0, "#000000", 0, { opacity: 0.08 });
   for (const x of LANES_X) {
-    s += rect(x + 8, -10, 116, fenceY + 10, 18, f.soil, 0);
-    s += rect(x + 8, -10, 116, fenceY + 10, 18, "none", 3, { stroke: shade(f.soil, -0.25) });
-    for (let y = 40 + ((x / 6) % 60); y < fenceY - 20; y += 120)
-      s += ellipse(x + 40 + ((y * 7) % 50), y, 6, 4, shade(f.soil, -0.15), 0);
+    // the path: a shadowed cut into the grass, the soil with a worn lighter middle and two ruts,
+    // pebbles, and the grass growing over its edges
+    s += rect(x + 9, -10, 114, fenceY + 14, 20, shade(f.dark, -0.35), 0, { opacity: 0.5 });
+    s += rect(x + 12, -10, 108, fenceY + 10, 18, f.soil, 0);
+    s += rect(x + 12, -10, 12, fenceY + 10, 6, shade(f.soil, -0.2), 0);
+    s += rect(x + 34, -10, 64, fenceY + 10, 30, shade(f.soil, 0.1), 0);
+    s += rect(x + 44, -10, 6, fenceY + 10, 3, shade(f.soil, -0.1), 0, { opacity: 0.7 });
+    s += rect(x + 82, -10, 6, fenceY + 10, 3, shade(f.soil, -0.1), 0, { opacity: 0.7 });
+    for (let y = 30 + ((x / 6) % 50); y < fenceY - 10; y += 70) {
+      s += ellipse(x + 28, y, 5, 3.5, shade(f.soil, -0.3), 0);
+      s += ellipse(x + 104, y + 35, 5, 3.5, shade(f.soil, -0.3), 0);
+      s += ellipse(x + 66, y + 18, 3, 2, shade(f.soil, -0.25), 0);
+    }
+    for (let y = 6 + ((x / 6) % 26); y < fenceY - 6; y += 26) {
+      s += ellipse(x + 12, y, 7, 9, f.grass, 0);
+      s += ellipse(x + 120, y + 13, 7, 9, f.grass, 0);
+    }
   }
-  // grass tufts between the lanes
-  for (let i = 0; i < 16; i++) {
-    const x = LANES_X[(i % 4) + 1] - 6;
-    const y = 60 + ((i * 211 + variant * 97) % (fenceY - 120));
+  // grass tufts and flowers between the paths
+  for (let i = 0; i < 28; i++) {
+    const x = LANES_X[(i % 4) + 1] - 6 + ((i * 5) % 3) - 1;
+    const y = 40 + ((i * 211 + variant * 97) % (fenceY - 80));
     s += path(
-      `M${x - 6} ${y + 6} L${x - 3} ${y - 6} L${x} ${y + 4} L${x + 3} ${y - 8} L${x + 6} ${y + 6} Z`,
-      f.dark,
+      `M${x - 7} ${y + 6} L${x - 4} ${y - 7} L${x - 1} ${y + 3} L${x + 2} ${y - 10} L${x + 4} ${y + 3} L${x + 7} ${y - 6} L${x + 8} ${y + 6} Z`,
+      shade(f.dark, -0.1),
       0,
     );
+    if (i % 3 === 0) s += circle(x + 2, y - 10, 3.5, f.deco, 0) + circle(x + 2, y - 10, 1.5, "#ffffff", 0);
   }
-  // the lawn of the grid below the fence
+  // the fence's shadow on the path ends, then the lawn of the grid below the fence
+  s += rect(0, fenceY - 18, W, 18, 0, "#000000", 0, { opacity: 0.16 });
   s += rect(0, fenceY, W, H - fenceY, 0, f.dark, 0);
   for (let x = 0; x < W; x += 48) s += rect(x, fenceY, 24, H - fenceY, 0, f.grass, 0, { opacity: 0.35 });
+  s += rect(0, fenceY, W, 30, 0, "#000000", 0, { opacity: 0.18 });
   return s;
 }
 
-/** The fence strip (720 × 40): pickets on two rails. */
+/** The fence strip (720 × 40): pickets with a lit and a shaded side on two rails, a shadow below. */
 export function fence(f) {
-  let s = rect(0, 10, 720, 8, 2, shade(f.wood, -0.2), 2) + rect(0, 26, 720, 8, 2, shade(f.wood, -0.2), 2);
-  for (let x = 4; x < 720; x += 30)
-    s += path(`M${x} 40 L${x} 8 L${x + 11} 0 L${x + 22} 8 L${x + 22} 40 Z`, f.wood, 2.5);
+  let s = rect(0, 34, 720, 6, 0, "#000000", 0, { opacity: 0.25 });
+  s += rect(0, 9, 720, 9, 3, shade(f.wood, -0.3), 2) + rect(0, 25, 720, 9, 3, shade(f.wood, -0.3), 2);
+  s += rect(0, 10, 720, 3, 1, shade(f.wood, 0.15), 0) + rect(0, 26, 720, 3, 1, shade(f.wood, 0.15), 0);
+  for (let x = 4; x < 720; x += 30) {
+    s += path(`M${x} 38 L${x} 8 L${x + 11} 0 L${x + 22} 8 L${x + 22} 38 Z`, f.wood, 2.5);
+    s += path(`M${x + 14} 37 L${x + 14} 6 L${x + 21} 9 L${x + 21} 37 Z`, shade(f.wood, -0.22), 0);
+    s += path(`M${x + 2} 9 L${x + 11} 2 L${x + 11} 7 L${x + 4} 12 Z`, shade(f.wood, 0.3), 0);
+    s += circle(x + 11, 16, 1.8, shade(f.wood, -0.45), 0) + circle(x + 11, 30, 1.8, shade(f.wood, -0.45), 0);
+  }
   return s;
 }
 
-/** A grid cell (130 × 92): a soil bed with a grass rim. */
+/** A grid cell (130 × 92): a soil bed sunk in a grass rim, lit from the top. */
 export function cell(f) {
   return (
     rect(4, 6, 122, 82, 18, shade(f.dark, -0.2), 4) +
+    rect(8, 9, 114, 10, 6, shade(f.grass, 0.15), 0, { opacity: 0.6 }) +
     rect(12, 14, 106, 64, 14, f.soil, 3) +
-    ellipse(65, 46, 36, 18, shade(f.soil, -0.12), 0)
+    rect(14, 16, 102, 12, 8, shade(f.soil, -0.25), 0) +
+    ellipse(65, 50, 36, 16, shade(f.soil, -0.12), 0) +
+    circle(30, 64, 3, shade(f.soil, -0.3), 0) +
+    circle(98, 40, 2.5, shade(f.soil, -0.3), 0)
   );
 }
 

@@ -58,6 +58,8 @@ export class SoundManager {
   autoStopMusic = true;
 
   private readonly live: SoundChannel[] = [];
+  /** Plays started per file in this run (the inspection handle shows them). */
+  private readonly startCounts = new Map<string, number>();
   private musicChannel: SoundChannel | null = null;
   /** The track the game asked for, kept while music is muted so unmuting restarts it. */
   private wantedMusic: { url: string; loops: number } | null = null;
@@ -86,6 +88,11 @@ export class SoundManager {
 
   get music(): SoundChannel | null {
     return this.musicChannel;
+  }
+
+  /** How often each file has started playing (effects and music) since the engine began. */
+  get started(): ReadonlyMap<string, number> {
+    return this.startCounts;
   }
 
   playSound(url: string, loops = 1, complete?: SoundComplete, startTime = 0): SoundChannel | null {
@@ -264,6 +271,7 @@ export class SoundManager {
       console.warn("<Engine> SoundManager: could not play", url, err);
     }
     if (!voice) return null;
+    this.startCounts.set(url, (this.startCounts.get(url) ?? 0) + 1);
     ch._attach(voice);
     // a backend may end a voice inside `play` (nothing to play): then it is already finished
     if (ch.isStopped) return ch;

@@ -6,7 +6,10 @@ export interface WebAudioOptions {
   createContext?: () => AudioContext | null;
   /** Reads sound files for decoding. Default: the global fetch. */
   fetch?: (url: string) => Promise<Response>;
-  /** The address of a game path. Default: the loader's (version manifest, base path, formatter). */
+  /**
+   * The address of a game path. Default: the loader's (version manifest, base path, formatter), then
+   * where its transport fetches that from (a page whose files live elsewhere).
+   */
   formatUrl?: (url: string) => string;
   /** Where the first user gesture is awaited. Default: the window. */
   gestureTarget?: EventTarget | null;
@@ -61,7 +64,14 @@ export class WebAudioBackend implements AudioBackend {
         if (typeof globalThis.fetch !== "function") return Promise.reject(new Error("no fetch"));
         return globalThis.fetch(url);
       });
-    this.formatUrl = opts.formatUrl ?? ((url) => Runtime.loader?.formatUrl(url) ?? url);
+    this.formatUrl =
+      opts.formatUrl ??
+      ((url) => {
+        const loader = Runtime.loader;
+        if (!loader) return url;
+        const path = loader.formatUrl(url);
+        return loader.transport.addressOf?.(path) ?? path;
+      });
     this.gestureTarget =
       opts.gestureTarget !== undefined ? opts.gestureTarget : typeof window !== "undefined" ? window : null;
     this.listen(true);

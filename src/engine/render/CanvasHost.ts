@@ -142,6 +142,10 @@ export class CanvasHost {
       Runtime.guard(() => input.up(p.x, p.y, e.pointerId), "pointerup");
     });
     this.on(canvas, "pointercancel", () => Runtime.guard(() => input.cancel(), "pointercancel"));
+    // comes after the release of a press that ended well; before it, the press will never be released
+    this.on(canvas, "lostpointercapture", (e) =>
+      Runtime.guard(() => input.cancel(e.pointerId), "lostcapture"),
+    );
     this.on(canvas, "contextmenu", (e) => e.preventDefault());
 
     if (win) {

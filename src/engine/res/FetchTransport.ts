@@ -7,7 +7,7 @@ export class FetchTransport implements ResourceTransport {
 
   async readText(url: string): Promise<string | null> {
     try {
-      const res = await fetch(this.address(url));
+      const res = await fetch(this.addressOf(url));
       return res.ok ? await res.text() : null;
     } catch (err) {
       console.warn("<Engine> FetchTransport: request failed", url, err);
@@ -23,11 +23,12 @@ export class FetchTransport implements ResourceTransport {
       img.crossOrigin = "anonymous";
       img.onload = () => resolve(new Texture(url, img.naturalWidth, img.naturalHeight, img));
       img.onerror = () => resolve(null);
-      img.src = this.address(url);
+      img.src = this.addressOf(url);
     });
   }
 
-  private address(url: string): string {
+  /** The base joined to a relative path; a full address passes as it is. */
+  addressOf(url: string): string {
     if (!this.baseUrl || /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith("//")) return url;
     const base = this.baseUrl.endsWith("/") ? this.baseUrl : `${this.baseUrl}/`;
     return base + (url.startsWith("/") ? url.slice(1) : url);

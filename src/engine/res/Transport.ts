@@ -6,4 +6,6 @@ export interface ResourceTransport {
   readText(url: string): Promise<string | null>;
   /** The picture, or null when it is missing or failed (the caller then draws a placeholder). */
   readImage(url: string): Promise<Texture | null>;
+  /** Where a path is fetched from, for what fetches files itself (the browser's sound); default: the path. */
+  addressOf?(url: string): string;
 }

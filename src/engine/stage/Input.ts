@@ -110,8 +110,9 @@ export class Input {
     if (clickTarget) dispatch(EventType.CLICK, clickTarget, x, y);
   }
 
-  /** Drops a press in progress (the page lost focus). */
-  cancel(): void {
+  /** Drops a press in progress (the page lost focus, or the pointer, when given, went elsewhere). */
+  cancel(pointerId?: number): void {
+    if (pointerId !== undefined && pointerId !== this.downId) return;
     this.downId = null;
     this.downChain = [];
     for (const s of this.dragging.slice()) s.stopDrag();

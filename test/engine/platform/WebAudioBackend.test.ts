@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../src/engine/Engine";
 import { WebAudioBackend } from "../../../src/engine/platform/WebAudioBackend";
+import { FetchTransport } from "../../../src/engine/res/FetchTransport";
 import { nullTransport } from "../nullTransport";
 
 /** Just enough of an AudioContext to watch what the backend schedules. */
@@ -79,6 +80,27 @@ describe("WebAudioBackend", () => {
     await engine.settle();
     expect(ends).toBe(1);
     expect(ch.isStopped).toBe(true);
+  });
+
+  it("fetches a file from where the engine's transport fetches its pictures, not beside the page", async () => {
+    const fetched: string[] = [];
+    const backend = new WebAudioBackend({
+      createContext: fakeContext(true).asContext,
+      fetch: async (url) => {
+        fetched.push(url);
+        return new Response(new Uint8Array(8));
+      },
+      gestureTarget: null,
+    });
+    // a test page two folders down whose game files are at the site root
+    engine = new Engine({
+      transport: new FetchTransport("http://127.0.0.1:4173/"),
+      throwOnError: true,
+      audio: backend,
+    });
+    engine.sound.playMusic("sound/bg.mp3");
+    await engine.settle();
+    expect(fetched).toEqual(["http://127.0.0.1:4173/sound/bg.mp3"]);
   });
 
   it("pauses and resumes from the position reached", async () => {

@@ -136,6 +136,20 @@ describe("CanvasHost", () => {
     expect(changes).toEqual([true, false]);
   });
 
+  it("drops a press whose pointer the page lost before its release, and only that one", () => {
+    const { canvas } = attach();
+    canvas.dispatchEvent(pointer("pointerdown", 10, 10, 3));
+    canvas.dispatchEvent(pointer("lostpointercapture", 10, 10, 4));
+    expect(engine.input.isDown).toBe(true);
+    canvas.dispatchEvent(pointer("lostpointercapture", 10, 10, 3));
+    expect(engine.input.isDown).toBe(false);
+    // after a release the capture goes too: nothing is left to drop
+    canvas.dispatchEvent(pointer("pointerdown", 10, 10, 5));
+    canvas.dispatchEvent(pointer("pointerup", 10, 10, 5));
+    canvas.dispatchEvent(pointer("lostpointercapture", 10, 10, 5));
+    expect(engine.input.isDown).toBe(false);
+  });
+
   it("stops listening and takes its canvas away on detach", () => {
     const { container, canvas, win } = attach();
     host?.detach();
