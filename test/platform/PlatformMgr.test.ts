@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { VideoResult } from "../../src/core/enums/VideoResult";
 import { GameConfig } from "../../src/core/GameConfig";
 import { PlatformType } from "../../src/core/PlatformType";
@@ -21,6 +21,22 @@ afterEach(() => {
 });
 
 describe("PlatformMgr", () => {
+  it("on a page that did not bring the hosts' adapters, a host type runs on the plain adapter and says so", () => {
+    const hosts = Reflect.get(PlatformMgr, "hostMaker");
+    Reflect.set(PlatformMgr, "hostMaker", null);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      GameConfig.platformType = PlatformType.WX;
+      expect(PlatformMgr.agent.constructor).toBe(PlatformAgent);
+      expect(PlatformMgr.sdk).toBe(SDKBase.inst);
+      expect(PlatformMgr.liveSdk).toBe(SDKBase.inst);
+      expect(error.mock.calls.flat().join(" ")).toContain("no host adapters");
+    } finally {
+      error.mockRestore();
+      Reflect.set(PlatformMgr, "hostMaker", hosts);
+    }
+  });
+
   it.each([
     [PlatformType.Android, PlatformAgent, SDKBase.inst],
     [PlatformType.NULL, PlatformAgent, SDKBase.inst],
