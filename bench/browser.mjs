@@ -14,10 +14,12 @@
 //             floor (no game: a canvas of the game's size that changes one small square per frame, the
 //             least any frame that draws costs this browser; measured once, not per build), floor+S
 //             (after S ms of busy script per frame, in the throttled page's time), floorxD (four areas
-//             redrawn with D pictures), floor+SxD (both)
+//             redrawn with D pictures), floor+SxD (both), start (a new player's cold start of the release
+//             build to the first battle frame, with what it fetched before that frame; see start.mjs)
 // --gpu       swiftshader (default: canvases drawn by the browser's GPU process, on the CPU, as a phone
 //             draws them on its GPU) or off (every canvas drawn and copied on the page's own thread)
 // --repeat    runs per case and build, alternating builds; the table shows each figure's median
+// --starts    cold starts per rate and build in the start case (default 5), alternating builds; medians
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
 // --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
 //             functions with the most own time, test-results/bench-<case>-<rate>x.cpuprofile, and a
@@ -29,6 +31,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildRelease, coldStart, serveRelease, startHeader, startRow } from "./start.mjs";
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -40,10 +43,10 @@ const SECONDS = Number(args.seconds ?? 30);
 const RATES = String(args.rates ?? "1,4,6")
   .split(",")
   .map(Number);
-const CASES = String(args.cases ?? "level1,busy,floor").split(",");
+const CASES = String(args.cases ?? "level1,busy,floor,start").split(",");
 const FLOOR_CASE = /^floor(?:\+(\d+))?(?:x(\d+))?$/;
 for (const k of CASES)
-  if (!["level1", "busy", "crowd"].includes(k) && !FLOOR_CASE.test(k))
+  if (!["level1", "busy", "crowd", "start"].includes(k) && !FLOOR_CASE.test(k))
     throw new Error(`--cases: no case "${k}"`);
 const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
@@ -619,6 +622,33 @@ function row(label, r) {
   return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${`${fmt(r.foes, 0)}/${fmt(r.foesPeak, 0)}`.padStart(7)} ${`${fmt(r.shots, 0)}/${fmt(r.shotsPeak, 0)}`.padStart(7)}`;
 }
 
+/** Cold starts of each build's release build, alternating builds, the median of each figure. */
+async function startCase(browser, builds) {
+  const starts = Math.max(1, Number(args.starts ?? 5));
+  const served = [];
+  try {
+    for (const b of builds) {
+      await buildRelease(b.root, b.name === "current");
+      served.push({ build: b, ...(await serveRelease(b.root)) });
+    }
+    // one warm-up each: the browser's first start and the server's first replies
+    for (const s of served) await coldStart(browser, VIEWPORT, s.build.root, s.url, 1);
+    const rows = [];
+    for (const rate of RATES) {
+      const runs = served.map(() => []);
+      for (let k = 0; k < starts; k++)
+        for (const [i, s] of served.entries())
+          runs[i].push(await coldStart(browser, VIEWPORT, s.build.root, s.url, rate));
+      for (const [i, s] of served.entries())
+        rows.push(startRow(`start ${rate}× ${s.build.name}`, median(runs[i])));
+    }
+    console.log(`\ncold start of the release build, median of ${starts}\n${startHeader}\n${rows.join("\n")}`);
+    console.log("first frame: navigation to the first battle frame; requests, KB and js: fetched before it");
+  } finally {
+    for (const s of served) await s.close();
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
@@ -646,7 +676,7 @@ async function main() {
       `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}, --gpu=${GPU}\n`,
     );
     const results = [];
-    for (const kase of CASES) {
+    for (const kase of CASES.filter((k) => k !== "start")) {
       for (const rate of RATES) {
         // builds alternate per run so that a slow spell of the machine hits both alike; with several
         // runs the table shows the median of each figure
@@ -675,6 +705,7 @@ async function main() {
       "frame times in ms; task/f and js/f: main-thread task and script ms per frame; tick/f: the game's frame callback;\n" +
         "foes and shots: enemies and bullets on the field, mean/peak of one count a second",
     );
+    if (CASES.includes("start")) await startCase(browser, builds);
     if (args.screenshot) {
       mkdirSync("test-results", { recursive: true });
       // two shots of each build and battle case: what two runs of one build differ by is the floor of

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchBrowser, watchErrors } from "./browser";
-import { waitFor, waitForMainGame } from "./game";
+import { game, press, waitFor, waitForMainGame } from "./game";
 import { baseUrl } from "./server";
 
 /** A tall phone: 390 × 844 CSS pixels at twice the density. */
@@ -135,4 +135,27 @@ export async function openMainGame(page: Page): Promise<string[]> {
   await page.goto(baseUrl());
   await waitForMainGame(page);
   return errors;
+}
+
+/**
+ * The top bar's free-coin offer, opened and paid through its video (the offer closes, the save counts
+ * it); `withOffer` runs while the offer is open.
+ */
+export async function payFreeCoinVideo(page: Page, withOffer?: () => Promise<void>): Promise<void> {
+  await press(page, "coinNode");
+  await waitFor(
+    page,
+    "the coin offer",
+    async () => (await game(page).views()).includes("TipItemEnoughView"),
+    5000,
+  );
+  await withOffer?.();
+  const paidBefore = Number((await localSave(page))?.freeCoinCount ?? 0);
+  await press(page, "gotoBtn");
+  await waitFor(
+    page,
+    "the paid video",
+    async () => Number((await localSave(page))?.freeCoinCount ?? 0) === paidBefore + 1,
+    10000,
+  );
 }

@@ -29,6 +29,8 @@ export interface GameServerOptions {
    * the API from its own origin, which needs no CORS header.
    */
   corsOrigin?: string;
+  /** Answers the SDK logs collected so far at "/sdk/collected" (test builds only: they hold user ids). */
+  collectedLogs?: boolean;
 }
 
 export interface RunningGameServer {
@@ -131,7 +133,7 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
   const store = new GameStore(opts.dbFile ?? ":memory:");
   for (const [code, items] of Object.entries(opts.cdkeys ?? defaultCdKeys())) store.addCdKey(code, items);
   const log = opts.log ?? (() => {});
-  const sdk = new SDKCollector(now);
+  const sdk = new SDKCollector(now, opts.collectedLogs ?? false);
   const sdkApi = new SDKApi(now);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {

@@ -22,7 +22,8 @@ export const COLLECTED_PATH = "/sdk/collected";
 
 /**
  * The other side of the service SDK on the local server: the log collector at "/d.html", which records
- * the query of every request so tests can read them back (in process, or as JSON at "/sdk/collected"),
+ * the query of every request so tests can read them back (in process, or, when asked for, as JSON at
+ * "/sdk/collected"),
  * the monitoring collector at "/qxsdk/monitor/d.html", and the SDK's remote files under
  * "/game/<product id>/config/".
  */
@@ -32,6 +33,7 @@ export class SDKCollector {
 
   constructor(
     private readonly now: () => number = () => Date.now(),
+    private readonly answerCollected = false,
     dir: URL = new URL("./sdk/", import.meta.url),
   ) {
     for (const name of REMOTE_FILES) {
@@ -64,7 +66,7 @@ export class SDKCollector {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("ok");
       return true;
     }
-    if (url.pathname === COLLECTED_PATH && req.method === "GET") {
+    if (url.pathname === COLLECTED_PATH && req.method === "GET" && this.answerCollected) {
       res
         .writeHead(200, { "content-type": "application/json; charset=utf-8" })
         .end(JSON.stringify(this.logs));

@@ -110,6 +110,7 @@ export class GameText {
   static readonly treeTx = "摇钱树";
   static readonly treeTx2 = "摇钱树成熟后可领取";
   static readonly netError = "网络异常";
+  static readonly netWaiting = "网络不佳，正在重新连接…";
   static readonly days = "{0}天";
   static readonly netError_Frequent = "操作过于频繁，请稍后再试";
   static readonly lvInfo1 = "第{0}关";
