@@ -9,13 +9,17 @@
 // --seconds   measured time per case and rate (default 30; a few minutes shows the heap's trend)
 // --rates     CPU throttling rates (default 1,4,6)
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid),
+//             crowd (a late level's one long wave of this benchmark's own against weak plants, heroes
+//             and props: dozens of enemies walk, slowed, hit and counted down at once),
 //             floor (no game: a canvas of the game's size that changes one small square per frame, the
 //             least any frame that draws costs this browser; measured once, not per build), floor+S
 //             (after S ms of busy script per frame, in the throttled page's time), floorxD (four areas
-//             redrawn with D pictures), floor+SxD (both)
+//             redrawn with D pictures), floor+SxD (both), start (a new player's cold start of the release
+//             build to the first battle frame, with what it fetched before that frame; see start.mjs)
 // --gpu       swiftshader (default: canvases drawn by the browser's GPU process, on the CPU, as a phone
 //             draws them on its GPU) or off (every canvas drawn and copied on the page's own thread)
 // --repeat    runs per case and build, alternating builds; the table shows each figure's median
+// --starts    cold starts per rate and build in the start case (default 5), alternating builds; medians
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
 // --profile   instead of the figures: a CPU profile of each case and rate (unminified build), the
 //             functions with the most own time, test-results/bench-<case>-<rate>x.cpuprofile, and a
@@ -27,6 +31,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildRelease, coldStart, serveRelease, startHeader, startRow } from "./start.mjs";
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -38,10 +43,11 @@ const SECONDS = Number(args.seconds ?? 30);
 const RATES = String(args.rates ?? "1,4,6")
   .split(",")
   .map(Number);
-const CASES = String(args.cases ?? "level1,busy,floor").split(",");
+const CASES = String(args.cases ?? "level1,busy,floor,start").split(",");
 const FLOOR_CASE = /^floor(?:\+(\d+))?(?:x(\d+))?$/;
 for (const k of CASES)
-  if (k !== "level1" && k !== "busy" && !FLOOR_CASE.test(k)) throw new Error(`--cases: no case "${k}"`);
+  if (!["level1", "busy", "crowd", "start"].includes(k) && !FLOOR_CASE.test(k))
+    throw new Error(`--cases: no case "${k}"`);
 const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
 /**
@@ -69,6 +75,72 @@ const BUSY_SAVE = {
   item: { 5: 50000, 3: 100 },
   nextdayGet: true,
 };
+
+/** The lanes' middles on the stage, as the first row of cells stands. */
+const LANE_X = [72, 216, 360, 504, 648];
+
+/**
+ * The crowd: a level-120 player whose grid holds plants of levels 38 to 44, too weak for the wave (ice
+ * shooters that slow what they hit, spread and pea shooters), both hero slots filled and spikes laid in
+ * every lane. The level's row is replaced by one of the benchmark's own (CROWD_ROW): it is no level a
+ * player gets.
+ */
+const CROWD_LEVEL = 120;
+const CROWD_SAVE = {
+  level: CROWD_LEVEL,
+  guideStep: 2000,
+  onceGuide: { 15: 1, 19: 1 },
+  DSC: 1,
+  pltsIds: Array.from({ length: 15 }, (_, i) => [20040, 30038, 10040][i % 3] + (i % 5)),
+  item: { 5: 50000, 3: 100 },
+  HDS: {
+    ids: [
+      { id: 2, lv: 1 },
+      { id: 9, lv: 1 },
+    ],
+    lid: 9,
+    rid: 2,
+  },
+  // spikes 220 design px before the fence in each lane (the walk on this phone is 1.34 × the design's)
+  gamePropsData: LANE_X.map((x, i) => ({
+    tag: i + 1,
+    propId: 2,
+    pos: { x, y: 1088 - 220 * 1.34 },
+    line: i + 1,
+    row: 0,
+    offy: 0,
+  })),
+  // written by this numbering of plant ids: the start does not convert them as an old save's (which
+  // would make them a hundred levels stronger)
+  PCD: 10000,
+  // the special kinds of the wave have been met before at this level, so none sits out
+  enemyBornBan: { 8: {}, 9: {}, 21: {} },
+  nextdayGet: true,
+};
+/**
+ * One wave of 300 that comes in all at once, an enemy every 120 to 200 ms (plain walkers, fast and slow
+ * kinds, splitters, nurses and sisters), and a fence that holds for the whole run.
+ */
+const CROWD_ROW = {
+  round: [
+    [
+      [CROWD_LEVEL, 70],
+      [20000 + CROWD_LEVEL, 50],
+      [30000 + CROWD_LEVEL, 50],
+      [60000 + CROWD_LEVEL, 50],
+      [110000 + CROWD_LEVEL, 40],
+      [210000 + CROWD_LEVEL, 20],
+      [80000 + CROWD_LEVEL, 10],
+      [90000 + CROWD_LEVEL, 10],
+    ],
+  ],
+  percd: [120, 200],
+  unlock: 1000,
+  sround: 0,
+  endtime: 1e9,
+};
+
+const SAVES = { busy: BUSY_SAVE, crowd: CROWD_SAVE };
 
 process.env.GAME_DB ??= ":memory:";
 
@@ -107,9 +179,20 @@ async function serve(b) {
   return { url, close: () => new Promise((r) => server.httpServer.close(() => r())) };
 }
 
-/** A new context; with a save, the player's record is on the local server first and the phone is theirs. */
-async function openPage(browser, baseUrl, save) {
+/**
+ * A new context for a case; with a save, the player's record is on the local server first and the phone
+ * is theirs. The crowd's page reads the benchmark's own level row in place of the shipped one.
+ */
+async function openPage(browser, baseUrl, kase) {
+  const save = SAVES[kase];
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  if (kase === "crowd")
+    await context.route("**/config/GameJsonCfg.json*", async (route) => {
+      const response = await route.fetch();
+      const cfg = await response.json();
+      Object.assign(cfg.level[CROWD_LEVEL], CROWD_ROW);
+      await route.fulfill({ response, json: cfg });
+    });
   if (save) {
     const device = `bench-${crypto.randomUUID()}`;
     const api = new URL("api/v1/", baseUrl);
@@ -136,8 +219,16 @@ async function openPage(browser, baseUrl, save) {
     });
   }
   await context.addInitScript(() => {
-    const b = { on: false, frames: [], longTasks: [], rafMs: 0 };
+    const b = { on: false, frames: [], longTasks: [], rafMs: 0, foes: [], shots: [] };
     window.__bench = b;
+    // what is on the field, once a second: enemies walking (their figures) and bullets in flight
+    setInterval(() => {
+      const g = window.__game;
+      if (!b.on || !g) return;
+      b.foes.push(g.skeletons("enemysNode").filter((s) => s.template.includes("/enemy")).length);
+      // a build from before the inspector counted children has no bullet count
+      b.shots.push(typeof g.childCount === "function" ? g.childCount("bulletsNode") : Number.NaN);
+    }, 1000);
     // the game's own frame callbacks, timed (its scripts and drawing calls, not the browser's flush)
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (fn) =>
@@ -269,13 +360,15 @@ async function waitForMainGame(page) {
   );
 }
 
+const mean = (v) => (v.length ? v.reduce((a, b) => a + b, 0) / v.length : 0);
+
 function quantile(sorted, q) {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 async function measure(browser, baseUrl, kase, rate) {
-  const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
+  const { context, page } = await openPage(browser, baseUrl, kase);
   try {
     await openCase(page, baseUrl, kase);
     const cdp = await context.newCDPSession(page);
@@ -300,12 +393,11 @@ async function measure(browser, baseUrl, kase, rate) {
         frames: window.__bench.frames,
         longTasks: window.__bench.longTasks,
         rafMs: window.__bench.rafMs,
+        foes: window.__bench.foes,
+        shots: window.__bench.shots,
       };
     });
     const m1 = await metrics();
-    const enemies = await page.evaluate(() =>
-      window.__game ? window.__game.skeletons("enemysNode").filter((s) => s.visible && s.inStage).length : 0,
-    );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const deltas = [];
     for (let i = 1; i < rec.frames.length; i++) deltas.push(rec.frames[i] - rec.frames[i - 1]);
@@ -326,7 +418,10 @@ async function measure(browser, baseUrl, kase, rate) {
       heapStart: mb(heap[0]),
       heapEnd: mb(heap[heap.length - 1]),
       heapPeak: mb(Math.max(...heap)),
-      enemies,
+      foes: mean(rec.foes),
+      foesPeak: Math.max(0, ...rec.foes),
+      shots: mean(rec.shots),
+      shotsPeak: Math.max(...rec.shots, 0),
     };
   } finally {
     await context.close();
@@ -413,7 +508,7 @@ async function traceMainThread(cdp, seconds) {
 }
 
 async function profileCase(browser, baseUrl, kase, rate) {
-  const { context, page } = await openPage(browser, baseUrl, kase === "busy" ? BUSY_SAVE : null);
+  const { context, page } = await openPage(browser, baseUrl, kase);
   try {
     await openCase(page, baseUrl, kase);
     const cdp = await context.newCDPSession(page);
@@ -437,11 +532,11 @@ async function profileCase(browser, baseUrl, kase, rate) {
 }
 
 /**
- * The busy battle on a frozen clock: every build sees the same frames at the same times, so two
+ * A battle case on a frozen clock: every build sees the same frames at the same times, so two
  * renderers can be compared pixel for pixel.
  */
-async function battleShot(browser, baseUrl, file) {
-  const { context, page } = await openPage(browser, baseUrl, BUSY_SAVE);
+async function battleShot(browser, baseUrl, kase, file) {
+  const { context, page } = await openPage(browser, baseUrl, kase);
   try {
     await page.clock.install({ time: new Date("2026-01-01T08:00:00Z") });
     await page.goto(baseUrl);
@@ -461,7 +556,8 @@ async function battleShot(browser, baseUrl, file) {
     }
     for (let i = 0; i < 150; i++) await page.clock.runFor(16);
     await page.waitForTimeout(200);
-    await page.screenshot({ path: file });
+    // a crowded frame drawn on the CPU can take longer than the default wait
+    await page.screenshot({ path: file, timeout: 120000 });
   } finally {
     await context.close();
   }
@@ -523,7 +619,34 @@ function median(runs) {
 const fmt = (v, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : "-");
 
 function row(label, r) {
-  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${String(r.enemies).padStart(4)}`;
+  return `${label.padEnd(22)} ${fmt(r.fps).padStart(5)} ${fmt(r.p50).padStart(6)} ${fmt(r.p95).padStart(6)} ${fmt(r.p99).padStart(6)} ${fmt(r.task, 2).padStart(7)} ${fmt(r.script, 2).padStart(7)} ${fmt(r.game, 2).padStart(7)} ${String(r.longTasks).padStart(5)} ${fmt(r.longMs, 0).padStart(7)} ${`${fmt(r.heapStart)}→${fmt(r.heapEnd)} (${fmt(r.heapPeak)})`.padStart(20)} ${`${fmt(r.foes, 0)}/${fmt(r.foesPeak, 0)}`.padStart(7)} ${`${fmt(r.shots, 0)}/${fmt(r.shotsPeak, 0)}`.padStart(7)}`;
+}
+
+/** Cold starts of each build's release build, alternating builds, the median of each figure. */
+async function startCase(browser, builds) {
+  const starts = Math.max(1, Number(args.starts ?? 5));
+  const served = [];
+  try {
+    for (const b of builds) {
+      await buildRelease(b.root, b.name === "current");
+      served.push({ build: b, ...(await serveRelease(b.root)) });
+    }
+    // one warm-up each: the browser's first start and the server's first replies
+    for (const s of served) await coldStart(browser, VIEWPORT, s.build.root, s.url, 1);
+    const rows = [];
+    for (const rate of RATES) {
+      const runs = served.map(() => []);
+      for (let k = 0; k < starts; k++)
+        for (const [i, s] of served.entries())
+          runs[i].push(await coldStart(browser, VIEWPORT, s.build.root, s.url, rate));
+      for (const [i, s] of served.entries())
+        rows.push(startRow(`start ${rate}× ${s.build.name}`, median(runs[i])));
+    }
+    console.log(`\ncold start of the release build, median of ${starts}\n${startHeader}\n${rows.join("\n")}`);
+    console.log("first frame: navigation to the first battle frame; requests, KB and js: fetched before it");
+  } finally {
+    for (const s of served) await s.close();
+  }
 }
 
 async function main() {
@@ -553,7 +676,7 @@ async function main() {
       `\n${SECONDS} s per case, ${VIEWPORT.width}×${VIEWPORT.height} at device scale 2, Chromium ${browser.version()}, --gpu=${GPU}\n`,
     );
     const results = [];
-    for (const kase of CASES) {
+    for (const kase of CASES.filter((k) => k !== "start")) {
       for (const rate of RATES) {
         // builds alternate per run so that a slow spell of the machine hits both alike; with several
         // runs the table shows the median of each figure
@@ -575,25 +698,33 @@ async function main() {
       }
     }
     console.log(
-      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"tick/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(4)}`,
+      `\n${"case".padEnd(22)} ${"fps".padStart(5)} ${"p50".padStart(6)} ${"p95".padStart(6)} ${"p99".padStart(6)} ${"task/f".padStart(7)} ${"js/f".padStart(7)} ${"tick/f".padStart(7)} ${"long".padStart(5)} ${"long ms".padStart(7)} ${"heap MB start→end (peak)".padStart(20)} ${"foes".padStart(7)} ${"shots".padStart(7)}`,
     );
     for (const { label, r } of results) console.log(row(label, r));
     console.log(
-      "frame times in ms; task/f and js/f: main-thread task and script ms per frame; tick/f: the game's frame callback",
+      "frame times in ms; task/f and js/f: main-thread task and script ms per frame; tick/f: the game's frame callback;\n" +
+        "foes and shots: enemies and bullets on the field, mean/peak of one count a second",
     );
+    if (CASES.includes("start")) await startCase(browser, builds);
     if (args.screenshot) {
       mkdirSync("test-results", { recursive: true });
-      // two shots of each build: what two runs of one build differ by is the floor of the comparison
-      const shots = [];
-      for (const s of servers) {
-        const name = s.build.name.replace(/[^\w.-]/g, "_");
-        const pair = [];
-        for (const k of [1, 2]) {
-          const file = `test-results/bench-battle-${name}-${k}.png`;
-          await battleShot(browser, s.url, file);
-          pair.push(file);
+      // two shots of each build and battle case: what two runs of one build differ by is the floor of
+      // the comparison
+      const battles = CASES.filter((k) => k === "busy" || k === "crowd");
+      const shotsOf = new Map();
+      for (const kase of battles.length ? battles : ["busy"]) {
+        const shots = [];
+        for (const s of servers) {
+          const name = s.build.name.replace(/[^\w.-]/g, "_");
+          const pair = [];
+          for (const k of [1, 2]) {
+            const file = `test-results/bench-${kase}-${name}-${k}.png`;
+            await battleShot(browser, s.url, kase, file);
+            pair.push(file);
+          }
+          shots.push(pair);
         }
-        shots.push(pair);
+        shotsOf.set(kase, shots);
       }
       const report = async (a, b) => {
         const d = await diffImages(browser, a, b);
@@ -605,8 +736,10 @@ async function main() {
         );
       };
       console.log("\nbattle screenshots:");
-      for (const pair of shots) await report(pair[0], pair[1]);
-      if (shots.length === 2) await report(shots[0][0], shots[1][0]);
+      for (const shots of shotsOf.values()) {
+        for (const pair of shots) await report(pair[0], pair[1]);
+        if (shots.length === 2) await report(shots[0][0], shots[1][0]);
+      }
     }
   } finally {
     for (const s of servers) await s.close();

@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import Database from "better-sqlite3";
 import { afterAll, bench, describe } from "vitest";
 import { type RunningGameServer, startGameServer } from "../server/GameServer";
 import { GameStore } from "../server/GameStore";
+import { SDK_API_BASE, SDKApi } from "../server/SDKApi";
 
 /** Clients logging in at once; each then saves and reads back this many times. */
 const CLIENTS = 50;
@@ -101,17 +104,125 @@ async function loadRun(): Promise<void> {
   }
 }
 
-/** A store holding this many ranked players, seeded in one transaction. */
-function seedRanked(file: string, n: number): void {
+/**
+ * A store holding this many ranked players, seeded in one transaction: on random levels, or all tied
+ * on one level (their times spread over an hour, so many tie on the time too).
+ */
+function seedRanked(file: string, n: number, tied = false): void {
   new GameStore(file).close();
   const db = new Database(file);
+  const level = tied ? "500" : "2 + abs(random()) % 9998";
   db.exec(`
     WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ${n})
     INSERT INTO account (uuid, create_time) SELECT 'bench-rank-' || i, 0 FROM seq;
     INSERT INTO rank (uid, stage_id, score, plant_ids, updated)
-      SELECT uid, 2 + abs(random()) % 9998, abs(random()) % 3600, '[]', uid FROM account;
+      SELECT uid, ${level}, abs(random()) % 3600, '[]', uid FROM account;
   `);
   db.close();
+}
+
+let tiedStore: GameStore | null = null;
+let tiedUid = 0;
+
+/** 100 000 players on level 500, and one more at its very end (the slowest time, the latest upload). */
+function tiedSetup(): void {
+  if (tiedStore) return;
+  const file = tempDb("tied.sqlite");
+  seedRanked(file, RANKED, true);
+  tiedStore = new GameStore(file);
+  tiedUid = tiedStore.login("bench-tied-me", 1).uid;
+  tiedStore.uploadRank(tiedUid, 500, 3599, "", 2_000_000_000);
+}
+
+/** One player's own place at 100 000 players tied on its level; it must stand last. */
+function tiedPlace(): void {
+  const own = tiedStore?.rankOf(tiedUid);
+  if (own?.rank !== RANKED + 1) throw new Error(`own place ${own?.rank}, not ${RANKED + 1}`);
+}
+
+/** A full garbage collection, so that heap figures count what is held. */
+function collect(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as () => void)();
+}
+
+/**
+ * The service SDK's stand-in after 1,500 "users/update" requests of one user, each naming 20 new
+ * fields of 500 characters: what the server's heap holds more after them.
+ */
+async function sdkUpdates(): Promise<void> {
+  let clock = Date.now();
+  const server = await startGameServer({ now: () => clock });
+  const api = `http://127.0.0.1:${server.port}${SDK_API_BASE}`;
+  const signed = (fields: Record<string, string>) => {
+    const f = new Map(Object.entries({ pid: "1", t: String(Math.floor(clock / 1000)), ...fields }));
+    f.set("sign", SDKApi.sign(f));
+    return new URLSearchParams([...f]).toString();
+  };
+  const post = async (path: string, fields: Record<string, string>) =>
+    (await (
+      await fetch(`${api}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: signed(fields),
+      })
+    ).json()) as Reply;
+  try {
+    const user = (await post("users/login", { token: "bench-sdk" })).data as {
+      puid: number;
+      open_id: string;
+    };
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    const value = "v".repeat(500);
+    const t0 = performance.now();
+    let refused = 0;
+    for (let r = 0; r < 1500; r++) {
+      clock += 1000;
+      const fields: Record<string, string> = { puid: String(user.puid), open_id: user.open_id };
+      for (let k = 0; k < 20; k++) fields[`f${r}_${k}`] = value;
+      if ((await post("users/update", fields)).code !== 0) refused++;
+    }
+    const wall = performance.now() - t0;
+    collect();
+    rows.push({
+      case: "SDK stand-in: 1,500 users/update of 20 new fields each",
+      requests: 1500,
+      "req/s": Math.round((1500 / wall) * 1000),
+      "heap growth MB": Number(((process.memoryUsage().heapUsed - before) / 2 ** 20).toFixed(1)),
+      refused,
+    });
+  } finally {
+    await server.close();
+  }
+}
+
+/** 200 rank lists at once from a player at the end of 100 000 tied ones, and a clock request behind them. */
+async function tiedBurst(): Promise<void> {
+  const file = tempDb("tied-burst.sqlite");
+  seedRanked(file, RANKED, true);
+  const server = await startGameServer({ dbFile: file });
+  try {
+    const me = await getJson(`${server.url}login?uuid=bench-tied-burst`);
+    await postForm(`${server.url}rank/upload`, {
+      uid: me.data.uid,
+      token: me.data.token,
+      stage_id: 500,
+      score: 3599,
+    });
+    const ask = `${server.url}rank/list?type=global&uid=${me.data.uid}&token=${me.data.token}`;
+    const lat: number[] = [];
+    const t0 = performance.now();
+    const burst = Array.from({ length: 200 }, () => timed(lat, () => getJson(ask)));
+    const clock: number[] = [];
+    await timed(clock, () => getJson(`${server.url}server/time`));
+    await Promise.all(burst);
+    figures(`200 rank lists at once at ${RANKED} tied on one level`, lat, performance.now() - t0, {
+      "clock request behind them ms": Number((clock[0] ?? 0).toFixed(1)),
+    });
+  } finally {
+    await server.close();
+  }
 }
 
 let rankServer: RunningGameServer | null = null;
@@ -176,6 +287,29 @@ describe("local game server", () => {
     { setup: async () => void (rankServer ?? (await rankSetup())), iterations: 30, time: 0, throws: true },
   );
 
+  bench(`own rank place at ${RANKED} players tied on one level`, tiedPlace, {
+    setup: tiedSetup,
+    iterations: 200,
+    time: 0,
+    throws: true,
+  });
+
+  bench("200 rank lists at once at 100 000 tied, and a clock request behind them", tiedBurst, {
+    iterations: 1,
+    time: 0,
+    warmupIterations: 0,
+    warmupTime: 0,
+    throws: true,
+  });
+
+  bench("SDK stand-in: 1,500 users/update", sdkUpdates, {
+    iterations: 1,
+    time: 0,
+    warmupIterations: 0,
+    warmupTime: 0,
+    throws: true,
+  });
+
   bench("20 rank lists at once, and a clock request behind them", rankBurst, {
     setup: async () => void (rankServer ?? (await rankSetup())),
     iterations: 1,
@@ -188,6 +322,7 @@ describe("local game server", () => {
 
 afterAll(async () => {
   await rankServer?.close();
+  tiedStore?.close();
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   console.table(rows);
 });

@@ -1,7 +1,8 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { firstBattleShown } from "../tools/firstBattle.mjs";
 import { artefactPath, watchErrors } from "./browser";
 import { useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -25,7 +26,7 @@ describe("the game's pictures in the browser", () => {
         const path = new URL(r.url()).pathname;
         if (r.status() >= 400 && ART.test(path)) failed.push(`${r.status()} ${path}`);
       });
-      await page.goto(inject("baseUrl"));
+      await page.goto(baseUrl());
       await page.waitForFunction(firstBattleShown, undefined, { timeout: 30000 });
       const stage = await page.evaluate(
         () => (window as unknown as { __game: { stage(): { height: number } } }).__game.stage().height,

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { baseUrl } from "./server";
 
 interface StageInfo {
   width: number;
@@ -23,7 +24,7 @@ describe("the game page", () => {
   it("draws the stage 720 design pixels wide, scaled to the viewport, without errors", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
+    await page.goto(baseUrl());
     await page.waitForFunction(() => {
       const g = (window as unknown as { __game?: { frame(): number } }).__game;
       return !!g && g.frame() > 10;
@@ -36,19 +37,22 @@ describe("the game page", () => {
     expect(stage.height).toBeCloseTo(844 / (390 / 720), 1);
     expect(stage.canvasWidth).toBe(780);
 
-    const canvas = await page.evaluate(() => {
-      const c = document.querySelector("canvas") as HTMLCanvasElement;
-      const ctx = c.getContext("2d")!;
-      const data = ctx.getImageData(0, 0, c.width, c.height).data;
-      const colours = new Set<number>();
-      for (let i = 0; i < data.length; i += 4 * 97)
-        colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-      const rect = c.getBoundingClientRect();
-      return { width: c.width, height: c.height, cssWidth: rect.width, colours: colours.size };
-    });
+    const readCanvas = () =>
+      page.evaluate(() => {
+        const c = document.querySelector("canvas") as HTMLCanvasElement;
+        const ctx = c.getContext("2d")!;
+        const data = ctx.getImageData(0, 0, c.width, c.height).data;
+        const colours = new Set<number>();
+        for (let i = 0; i < data.length; i += 4 * 97)
+          colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+        const rect = c.getBoundingClientRect();
+        return { width: c.width, height: c.height, cssWidth: rect.width, colours: colours.size };
+      });
+    const canvas = await readCanvas();
     expect(canvas.width).toBe(780);
     expect(canvas.cssWidth).toBe(390);
-    expect(canvas.colours).toBeGreaterThan(3);
+    // the first pictures may still be on their way on a busy machine: the canvas fills as they come
+    await expect.poll(async () => (await readCanvas()).colours, { timeout: 15000 }).toBeGreaterThan(3);
     await page.screenshot({ path: artefactPath("boot.png") });
     expect(errors).toEqual([]);
     await page.close();

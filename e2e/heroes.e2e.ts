@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { type Game, game, press, toPage, waitFor } from "./game";
 import { grid, localSave, openMainGame, PHONE, recentPlayer, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -149,7 +150,7 @@ describe("the hero-box result", () => {
   it("shows the rewards one by one, then the list of all of them with the chip progress", async () => {
     const page = await browser().newPage(PHONE);
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/screens.html?view=TipFortBoxView", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/screens.html?view=TipFortBoxView", baseUrl()).href);
     await waitFor(
       page,
       "the list of rewards",

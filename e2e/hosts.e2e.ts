@@ -1,23 +1,27 @@
 // The game on each mini-game host type, on the test page that puts the host's stand-in in place of the
 // Android shell: the main game draws, and the free-coin video pays.
 import type { Browser } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
-import { game, press, waitFor, waitForMainGame } from "./game";
-import { localSave, PHONE, settledPlayer, useBrowser } from "./player";
+import { game, waitForMainGame } from "./game";
+import { PHONE, payFreeCoinVideo, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
+
+/** What the service SDK writes on a host without the wx host object. */
+const SDK_ELSEWHERE = /请先完成平台SDK加载|SDK未初始化或初始化失败/;
 
 /** A returning player of the host type: the account of the device id the page hands the host's adapter. */
 async function hostPlayer(b: Browser, platform: string) {
   const device = crypto.randomUUID().replaceAll("-", "");
-  const url = new URL("api/v1/login", inject("baseUrl"));
+  const url = new URL("api/v1/login", baseUrl());
   // the mini-game hosts log in with the device id and an empty channel
   const login = (await (await fetch(`${url.href}?uuid=${device}_`)).json()) as {
     data: { uid: number; token: string };
   };
   const save = { ...settledPlayer(5), coin: 100 };
-  await fetch(new URL("api/v1/user", inject("baseUrl")), {
+  await fetch(new URL("api/v1/user", baseUrl()), {
     method: "POST",
     body: new URLSearchParams({
       uid: String(login.data.uid),
@@ -28,9 +32,7 @@ async function hostPlayer(b: Browser, platform: string) {
   const context = await b.newContext(PHONE);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(
-    new URL(`e2e/pages/host.html?platform=${platform}&account=${device}`, inject("baseUrl")).href,
-  );
+  await page.goto(new URL(`e2e/pages/host.html?platform=${platform}&account=${device}`, baseUrl()).href);
   return { context, page, errors, uid: login.data.uid };
 }
 
@@ -51,22 +53,10 @@ describe("the test page on each mini-game host type", () => {
       await page.screenshot({ path: artefactPath(`host-${platform}.png`) });
 
       // the free-coin offer of the top bar, and its video way
-      await press(page, "coinNode");
-      await waitFor(
-        page,
-        "the coin offer",
-        async () => (await game(page).views()).includes("TipItemEnoughView"),
-        5000,
-      );
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: artefactPath(`host-${platform}-offer.png`) });
-      await press(page, "gotoBtn");
-      await waitFor(
-        page,
-        "the paid video",
-        async () => Number((await localSave(page))?.freeCoinCount ?? 0) === 1,
-        10000,
-      );
+      await payFreeCoinVideo(page, async () => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: artefactPath(`host-${platform}-offer.png`) });
+      });
       expect(await game(page).views()).not.toContain("TipItemEnoughView");
       await page.waitForTimeout(1500);
       await page.screenshot({ path: artefactPath(`host-${platform}-paid.png`) });
@@ -76,7 +66,11 @@ describe("the test page on each mini-game host type", () => {
         ),
       );
       expect(asked.some((m) => m === "createRewardedVideoAd" || m === "showVideo")).toBe(true);
-      expect(errors, errors.join("\n")).toEqual([]);
+      // the service SDK serves the wx host only: elsewhere it says so and refuses its ad calls
+      const ownErrors = errors.filter(
+        (e) => platform === "WX" || !/libs\/qxsdk\.js\)$/.test(e) || !SDK_ELSEWHERE.test(e),
+      );
+      expect(ownErrors, ownErrors.join("\n")).toEqual([]);
       await context.close();
     },
   );

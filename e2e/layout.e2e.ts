@@ -3,11 +3,12 @@
 // late player with a full grid; on a phone, a wide desktop window and a tablet. Every fault is printed
 // (screen, node path, what is wrong) and fails the test unless the allow-list below names it.
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { visibleNodes, waitForMainGame } from "./game";
 import { type Fault, layoutFaults } from "./layoutCheck";
 import { grid, recentPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -108,7 +109,7 @@ async function expectFieldEndsAtFence(page: Page): Promise<void> {
 
 async function registeredScreens(): Promise<string[]> {
   const page = await browser().newPage(SIZES.phone);
-  await page.goto(new URL("e2e/pages/screens.html", inject("baseUrl")).href);
+  await page.goto(new URL("e2e/pages/screens.html", baseUrl()).href);
   await page.waitForFunction(() => !!(window as unknown as { __game?: Handle }).__game);
   const ids = await page.evaluate(() => (window as unknown as { __game: Handle }).__game.registered());
   await page.close();
@@ -126,7 +127,7 @@ describe.concurrent("the layout of every screen", () => {
       for (const id of screens) {
         const page = await context.newPage();
         const errors = watchErrors(page);
-        await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, inject("baseUrl")).href);
+        await page.goto(new URL(`e2e/pages/screens.html?view=${id}`, baseUrl()).href);
         const opened = await page
           .waitForFunction(
             (v) => (window as unknown as { __game?: Handle }).__game?.views().includes(v) ?? false,
@@ -165,7 +166,7 @@ describe.concurrent("the layout of every screen", () => {
     const open: string[] = [];
     for (let lv = 1; lv <= 6; lv++) {
       await page.goto(
-        new URL(`e2e/pages/screens.html?view=TipNewPlantView&plant=${10000 + lv}`, inject("baseUrl")).href,
+        new URL(`e2e/pages/screens.html?view=TipNewPlantView&plant=${10000 + lv}`, baseUrl()).href,
       );
       await page.waitForFunction(
         () => (window as unknown as { __game?: Handle }).__game?.views().includes("TipNewPlantView") ?? false,
@@ -199,7 +200,7 @@ describe.concurrent("the layout of every screen", () => {
     async (player, size) => {
       const { context, page } = await recentPlayer(browser(), PLAYERS[player]!, SIZES[size]);
       const errors = watchErrors(page);
-      await page.goto(inject("baseUrl"));
+      await page.goto(baseUrl());
       await waitForMainGame(page);
       // past the toasts' and HUD's entry animations
       await settle(page, 180);

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { type Game, game, press, waitFor } from "./game";
 import { editedLocalSave, localSave, PHONE, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -27,7 +28,7 @@ describe("the NewYear dungeon in the browser", () => {
     });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/newyear.html", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/newyear.html", baseUrl()).href);
     await waitFor(
       page,
       "the NewYear battle",

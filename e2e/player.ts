@@ -1,9 +1,10 @@
 // The players the browser tests start as: a phone's browser profile, a returning player whose account and
 // save are on the local game server, or a new player's local save edited between two starts.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { launchBrowser, watchErrors } from "./browser";
-import { waitFor, waitForMainGame } from "./game";
+import { game, press, waitFor, waitForMainGame } from "./game";
+import { baseUrl } from "./server";
 
 /** A tall phone: 390 × 844 CSS pixels at twice the density. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
@@ -30,7 +31,7 @@ export function useBrowser(): () => Browser {
 
 /** One call of the local game server's API, as the game makes it (query string or form body). */
 async function api(path: string, fields: Record<string, string>, post = false) {
-  const url = new URL(`api/v1/${path}`, inject("baseUrl"));
+  const url = new URL(`api/v1/${path}`, baseUrl());
   const body = new URLSearchParams(fields);
   const res = post ? await fetch(url, { method: "POST", body }) : await fetch(`${url.href}?${body}`);
   const reply = (await res.json()) as { code: number; data: Record<string, unknown> };
@@ -104,14 +105,14 @@ export async function editedLocalSave(
 ): Promise<string[]> {
   const first = await context.newPage();
   const errors = watchErrors(first);
-  await first.goto(inject("baseUrl"));
+  await first.goto(baseUrl());
   await waitForMainGame(first);
   await waitFor(first, "the local save", async () => (await localSave(first)) !== null, 5000);
   await first.close();
 
   // any page of the game's origin reaches its storage; a config file starts no game
   const editor = await context.newPage();
-  await editor.goto(new URL("config/GameJsonCfg.json", inject("baseUrl")).href);
+  await editor.goto(new URL("config/GameJsonCfg.json", baseUrl()).href);
   await editor.evaluate((c) => {
     const key = Object.keys(localStorage).find((k) => k.startsWith("lData_"));
     if (!key) throw new Error("no local save");
@@ -132,14 +133,38 @@ export function settledPlayer(level: number): Record<string, unknown> {
     last_sign: Math.floor(now / 1000),
     nextdayGet: true,
     offlineTime: now,
-    lastUpdataTime: now + 365 * 24 * 3600 * 1000,
+    // ahead of what a first start uploads meanwhile, within what the server takes (5 minutes ahead)
+    lastUpdataTime: now + 4 * 60 * 1000,
   };
 }
 
 /** Opens the game on the page and waits for the main game; gives the page's errors as they come. */
 export async function openMainGame(page: Page): Promise<string[]> {
   const errors = watchErrors(page);
-  await page.goto(inject("baseUrl"));
+  await page.goto(baseUrl());
   await waitForMainGame(page);
   return errors;
+}
+
+/**
+ * The top bar's free-coin offer, opened and paid through its video (the offer closes, the save counts
+ * it); `withOffer` runs while the offer is open.
+ */
+export async function payFreeCoinVideo(page: Page, withOffer?: () => Promise<void>): Promise<void> {
+  await press(page, "coinNode");
+  await waitFor(
+    page,
+    "the coin offer",
+    async () => (await game(page).views()).includes("TipItemEnoughView"),
+    5000,
+  );
+  await withOffer?.();
+  const paidBefore = Number((await localSave(page))?.freeCoinCount ?? 0);
+  await press(page, "gotoBtn");
+  await waitFor(
+    page,
+    "the paid video",
+    async () => Number((await localSave(page))?.freeCoinCount ?? 0) === paidBefore + 1,
+    10000,
+  );
 }

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { artefactPath, launchBrowser, watchErrors } from "./browser";
+import { baseUrl } from "./server";
 
 interface NodeInfo {
   visible: boolean;
@@ -20,7 +21,7 @@ describe("screens in the browser", () => {
   it("shows a toast and a reward popup, and the popup closes when its close button is pressed", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/screens.html", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/screens.html", baseUrl()).href);
     await page.waitForFunction(() => {
       const g = (window as unknown as { __game?: Game }).__game;
       return !!g && g.views().includes("TipRewardView") && g.nodes("closeBtn").some((n) => n.visible);
@@ -82,7 +83,7 @@ describe("screens in the browser", () => {
     const id = query.split("&")[0]!;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
-    await page.goto(new URL(`e2e/pages/screens.html?view=${query}`, inject("baseUrl")).href);
+    await page.goto(new URL(`e2e/pages/screens.html?view=${query}`, baseUrl()).href);
     await page.waitForFunction(
       ([view, node]) => {
         const g = (window as unknown as { __game?: Game }).__game;

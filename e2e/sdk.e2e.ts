@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, watchErrors } from "./browser";
 import { useE2ESdkSettings } from "./sdkSettings";
+import { baseUrl } from "./server";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ interface Collected {
 }
 
 async function collected(): Promise<URLSearchParams[]> {
-  const res = await fetch(new URL("sdk/collected", inject("baseUrl")));
+  const res = await fetch(new URL("sdk/collected", baseUrl()));
   return ((await res.json()) as Collected[]).map((l) => new URLSearchParams(l.query));
 }
 
@@ -27,7 +28,7 @@ describe("service SDK in the browser", () => {
     const { pid, salt } = useE2ESdkSettings();
     const page = await browser.newPage();
     const errors = watchErrors(page);
-    await page.goto(new URL("e2e/pages/sdk.html", inject("baseUrl")).href);
+    await page.goto(new URL("e2e/pages/sdk.html", baseUrl()).href);
     await page.waitForFunction(
       () => (window as unknown as { __sdkPage?: { started: boolean } }).__sdkPage?.started,
     );

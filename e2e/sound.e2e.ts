@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SoundId } from "../src/core/enums/SoundId";
 import { artefactPath, watchErrors } from "./browser";
 import { type Game, game, waitForMainGame } from "./game";
 import { recentPlayer, settledPlayer, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -47,7 +48,7 @@ describe("the game's sounds in the browser", () => {
     const { context, page } = await recentPlayer(browser(), settledPlayer(3));
     const errors = watchErrors(page);
     const failed = watchSoundRequests(page);
-    await page.goto(inject("baseUrl"));
+    await page.goto(baseUrl());
     await waitForMainGame(page);
     // the music's file came and decoded: its channel knows the loop's length
     await page.waitForFunction(
@@ -90,7 +91,7 @@ describe("the game's sounds in the browser", () => {
   it("decodes every file of the Sound table in Chromium, at the file's rate and at a phone's", async () => {
     const page = await browser().newPage();
     const errors = watchErrors(page);
-    await page.goto(inject("baseUrl"));
+    await page.goto(baseUrl());
     const reports = await page.evaluate(
       async (urls) => {
         const out: DecodeReport[] = [];

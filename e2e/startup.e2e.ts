@@ -1,7 +1,8 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
 import { type Game, waitForMainGame } from "./game";
 import { PHONE, useBrowser } from "./player";
+import { baseUrl } from "./server";
 
 const browser = useBrowser();
 
@@ -13,9 +14,9 @@ describe("the start-up road in the browser", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     // the page brings its own splash, which stands until the loading bar has come some way
-    const html = await (await fetch(inject("baseUrl"))).text();
+    const html = await (await fetch(baseUrl())).text();
     expect(html).toContain('id="loading-bg"');
-    await page.goto(inject("baseUrl"));
+    await page.goto(baseUrl());
     await page.waitForFunction(() => {
       const g = (window as unknown as { __game?: Game }).__game;
       return !!g && g.views().includes("LoadingView");

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { HeadAddress } from "../src/core/HeadAddress";
+import { SaveRecordCheck } from "../src/core/SaveRecordCheck";
 import { type Account, GameStore } from "./GameStore";
 import { SDKApi } from "./SDKApi";
 import { SDKCollector } from "./SDKCollector";
@@ -27,6 +29,8 @@ export interface GameServerOptions {
    * the API from its own origin, which needs no CORS header.
    */
   corsOrigin?: string;
+  /** Answers the SDK logs collected so far at "/sdk/collected" (test builds only: they hold user ids). */
+  collectedLogs?: boolean;
 }
 
 export interface RunningGameServer {
@@ -53,14 +57,20 @@ export const ReplyCode = {
   /** The uid and token do not match: the token is from before a newer login of the account. */
   NotLoggedIn: 401,
   NotFound: 404,
-  /** "user": the server holds a save stamped later than this one; `data.lastUpdataTime` is its stamp. */
+  /**
+   * "user": the save was not built on the stored one (another device saved since) or is stamped earlier;
+   * `data.lastUpdataTime` and `data.data_version` are the stored save's.
+   */
   SaveOutdated: 409,
   TooLarge: 413,
 } as const;
 
 const MAX_BODY = 2 * 1024 * 1024;
-/** A body over the limit is read (and dropped) up to this much, so the client gets its 413 reply. */
-const MAX_DRAIN = 8 * MAX_BODY;
+/**
+ * A body over the limit is read on and dropped up to this much, so the client is still listening when
+ * its 413 reply comes; past it the connection is cut.
+ */
+const MAX_DRAIN = 128 * MAX_BODY;
 /** The game's levels: `level` never passes 9999. */
 const MAX_STAGE = 9999;
 /** Playing time in whole seconds. */
@@ -71,6 +81,8 @@ const MAX_PLANT_TEXT = 1024;
 /** Nesting of a save record: the real one is a handful of levels deep. */
 const MAX_SAVE_DEPTH = 32;
 const MAX_UUID = 128;
+/** A display name, in UTF-16 units; cut between whole characters. */
+const MAX_NICKNAME = 64;
 const MAX_CDKEY = 64;
 
 /**
@@ -86,8 +98,13 @@ const MAX_CDKEY = 64;
  * player's public display id (random, fixed for the account; the client shows its first 6 characters).
  * The login `uuid` is the account's one credential and appears in no reply but the owner's login.
  *
- * "user" (POST) refuses a save whose `lastUpdataTime` is earlier than the stored save's with code 409
- * and `data.lastUpdataTime` the stored stamp: the server keeps the newer save.
+ * Every stored save has a version the server hands out (`data_version` of the login reply and of a
+ * save's reply). "user" (POST) takes `data_version`, the version the save was built on: when it is not
+ * the stored one the save is refused with code 409 and `data` {lastUpdataTime, data_version} of the
+ * stored save. A save without it is refused so when it is stamped earlier than the stored one. A save
+ * must be a record the game can load (its fields checked as the client checks them) stamped no more
+ * than a few minutes ahead of the server clock (else 400). An avatar is kept only when it is an https
+ * address of bounded length, or empty.
  */
 export interface GameHandler {
   /** Answers a request under the API base; false (nothing written) for any other address. */
@@ -116,7 +133,7 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
   const store = new GameStore(opts.dbFile ?? ":memory:");
   for (const [code, items] of Object.entries(opts.cdkeys ?? defaultCdKeys())) store.addCdKey(code, items);
   const log = opts.log ?? (() => {});
-  const sdk = new SDKCollector(now);
+  const sdk = new SDKCollector(now, opts.collectedLogs ?? false);
   const sdkApi = new SDKApi(now);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -177,22 +194,34 @@ export function createGameHandler(opts: GameServerOptions = {}): GameHandler {
         return { code: ReplyCode.Ok, msg: "ok", data: loginData(account) };
       case "POST user": {
         const data = f.get("data");
-        if (data !== undefined && !isSaveText(data))
-          return { code: ReplyCode.BadRequest, msg: "存档格式错误" };
-        const patch: { data?: string; nickname?: string; avatar?: string } = {};
-        if (data !== undefined) patch.data = data;
+        const patch: { data?: string; base?: number; nickname?: string; avatar?: string } = {};
+        if (data !== undefined) {
+          const fault = saveFault(data, now());
+          if (fault) {
+            log(`POST user: save refused, ${fault}`);
+            return { code: ReplyCode.BadRequest, msg: "存档格式错误" };
+          }
+          patch.data = data;
+          const base = f.get("data_version");
+          if (base !== undefined) {
+            const version = wholeOf(base, 0, Number.MAX_SAFE_INTEGER);
+            if (version === null) return { code: ReplyCode.BadRequest, msg: "参数错误" };
+            patch.base = version;
+          }
+        }
         const nickname = f.get("nickname");
-        if (nickname !== undefined) patch.nickname = nickname.slice(0, 64);
+        if (nickname !== undefined) patch.nickname = cutWhole(nickname, MAX_NICKNAME);
         const avatar = f.get("avatar");
-        if (avatar !== undefined) patch.avatar = avatar.slice(0, 512);
-        const saved = store.saveUser(account.uid, patch);
+        // an address a viewer must not load is not stored; the save itself still counts
+        if (avatar !== undefined && HeadAddress.isSafe(avatar)) patch.avatar = avatar;
+        const saved = store.saveUser(account.uid, patch, now());
         if (!saved.ok)
           return {
             code: ReplyCode.SaveOutdated,
             msg: "服务器存档更新",
-            data: { lastUpdataTime: saved.storedTime },
+            data: { lastUpdataTime: saved.storedTime, data_version: saved.version },
           };
-        return { code: ReplyCode.Ok, msg: "ok", data: {} };
+        return { code: ReplyCode.Ok, msg: "ok", data: { data_version: saved.version } };
       }
       case "GET rank/list": {
         const type = f.get("type") ?? "global";
@@ -311,6 +340,7 @@ function loginData(a: Account) {
     skey: a.skey,
     token: a.token,
     data: a.save,
+    data_version: a.save_version,
     last_sign: a.last_sign,
     sign_days: a.sign_days,
   };
@@ -393,19 +423,33 @@ function isPlantList(text: string): boolean {
 }
 
 /**
- * A save record: the JSON text of an object, nested no deeper than a real record, whose
- * `lastUpdataTime` (when present) is a time. A client would take anything else for a broken save.
+ * What is wrong with a save text, or null: it must be the JSON text of a record the game can load,
+ * nested no deeper than a real one, stamped no further ahead of the server clock than a small margin.
  */
-function isSaveText(s: string): boolean {
-  if (jsonDepth(s) > MAX_SAVE_DEPTH) return false;
+function saveFault(s: string, nowMs: number): string | null {
+  if (jsonDepth(s) > MAX_SAVE_DEPTH) return "nested too deep";
+  let rec: unknown;
   try {
-    const rec: unknown = JSON.parse(s);
-    if (typeof rec !== "object" || rec === null || Array.isArray(rec)) return false;
-    const t = (rec as { lastUpdataTime?: unknown }).lastUpdataTime;
-    return t === undefined || (typeof t === "number" && Number.isFinite(t) && t >= 0);
+    rec = JSON.parse(s);
   } catch {
-    return false;
+    return "not JSON";
   }
+  const fault = SaveRecordCheck.fault(rec);
+  if (fault) return fault;
+  if (!SaveRecordCheck.stampFits((rec as { lastUpdataTime?: unknown }).lastUpdataTime, nowMs))
+    return "lastUpdataTime is ahead of the server clock";
+  return null;
+}
+
+/** The text cut to at most `max` UTF-16 units between whole characters (an emoji stays whole or goes). */
+function cutWhole(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = "";
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)) {
+    if (out.length + segment.length > max) break;
+    out += segment;
+  }
+  return out;
 }
 
 /** How deep the brackets of a JSON text nest, strings skipped; counted before parsing it. */

@@ -1,5 +1,11 @@
 import { randomBytes } from "node:crypto";
+import { accessSync, constants, existsSync } from "node:fs";
+import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { HeadAddress } from "../src/core/HeadAddress";
+import { SaveRecordCheck } from "../src/core/SaveRecordCheck";
+import { RankIndex, type RankKey } from "./RankIndex";
+import { StoreOpenError } from "./StoreOpenError";
 
 export interface Account {
   uid: number;
@@ -16,6 +22,8 @@ export interface Account {
   save: string;
   /** `lastUpdataTime` of the stored save (0 when it has none). */
   save_time: number;
+  /** Counts the stored saves: each accepted save gets the next one (0 before the first). */
+  save_version: number;
   last_sign: number;
   sign_days: number;
 }
@@ -35,11 +43,36 @@ export interface RankEntry {
   nickname: string;
 }
 
-/** What a save upload came to. */
-export type SaveResult = { ok: true } | { ok: false; storedTime: number };
+/** What a save upload reads of the stored one. */
+interface SaveHead {
+  save_version: number;
+  save_time: number;
+  has_save: number;
+  nickname: string;
+  avatar: string;
+}
 
-/** SQLite waits this long for a lock before it gives up: well inside a client's request timeout. */
-export const BUSY_TIMEOUT_MS = 5000;
+/** What a save upload came to: the version the stored save has now, or the one that refused it. */
+export type SaveResult = { ok: true; version: number } | { ok: false; storedTime: number; version: number };
+
+/** One save that a newer one replaced, kept so that no acknowledged save is ever destroyed. */
+export interface ReplacedSave {
+  version: number;
+  save_time: number;
+  /** Server time (ms) it was replaced. */
+  replaced: number;
+  save: string;
+}
+
+/**
+ * How long a statement waits for a lock. The server holds its file under an exclusive lock, so only
+ * the start itself can meet one (a process letting go of the file): it never holds up a request.
+ */
+export const BUSY_TIMEOUT_MS = 250;
+/** Replaced saves kept per account. */
+export const HISTORY_KEEP = 5;
+/** What the store's own steps made of the file so far (`PRAGMA user_version`). */
+const SCHEMA_VERSION = 1;
 
 /** Rank order: highest level, then the faster time, then the earlier upload, then the older account. */
 const RANK_ORDER = "r.stage_id DESC, r.score ASC, r.updated ASC, r.uid ASC";
@@ -50,12 +83,6 @@ const RANK_SQL = {
   range: `SELECT ${RANK_COLUMNS} FROM rank r INDEXED BY rank_order JOIN account a ON a.uid = r.uid
           WHERE r.stage_id BETWEEN ? AND ? ORDER BY ${RANK_ORDER} LIMIT ?`,
   own: `SELECT ${RANK_COLUMNS}, r.updated FROM rank r JOIN account a ON a.uid = r.uid WHERE r.uid = ?`,
-  // the players ahead of one: the per-level counts above its level, then its own level on the index
-  ahead: `SELECT
-            (SELECT COALESCE(SUM(n), 0) FROM rank_level WHERE stage_id > @stage)
-          + (SELECT COUNT(*) FROM rank INDEXED BY rank_order WHERE stage_id = @stage AND score < @score)
-          + (SELECT COUNT(*) FROM rank INDEXED BY rank_order WHERE stage_id = @stage AND score = @score
-               AND (updated < @updated OR (updated = @updated AND uid < @uid))) AS n`,
 } as const;
 
 /**
@@ -63,16 +90,79 @@ const RANK_SQL = {
  * Every statement is prepared with bound parameters: request values never become SQL.
  *
  * Durability: the journal is a WAL with `synchronous = FULL`, so a save acknowledged to a client is on
- * disk before the reply goes out and survives a crash or a power loss.
+ * disk before the reply goes out and survives a crash or a power loss. Every stored save has a
+ * version; the saves it replaced are kept in `save_history` (the last `HISTORY_KEEP` per account).
+ *
+ * At open the file is checked (`quick_check`) before anything is written to it and taken under an
+ * exclusive lock for as long as the store is open: a second server or a database browser on the same
+ * file is refused at its start instead of holding every request up. Any failure is a `StoreOpenError`.
  */
 export class GameStore {
   private readonly db: Database.Database;
+  private readonly ranks = new RankIndex();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
-    this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    if (file !== ":memory:" && file !== "") GameStore.checkAccess(file);
+    let db: Database.Database;
+    try {
+      db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    } catch (err) {
+      throw StoreOpenError.of(file, err);
+    }
+    this.db = db;
+    try {
+      this.open(file);
+    } catch (err) {
+      db.close();
+      throw StoreOpenError.of(file, err);
+    }
+  }
+
+  /** SQLite would open a file it cannot write read-only and fail only at the first save. */
+  private static checkAccess(file: string): void {
+    const folder = dirname(file);
+    if (!existsSync(folder))
+      throw new StoreOpenError(
+        file,
+        "cannot be opened: its folder does not exist. Create it, or name another file with GAME_DB.",
+      );
+    const writable = (path: string) => {
+      try {
+        accessSync(path, constants.W_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    if (existsSync(file) && !writable(file))
+      throw new StoreOpenError(
+        file,
+        "cannot be written (read-only). Give the server write access to the file, or name another file with GAME_DB.",
+      );
+    if (!writable(folder))
+      throw new StoreOpenError(
+        file,
+        "is in a folder the server cannot write (its journal lives beside it). Give the server write access to the folder.",
+      );
+  }
+
+  private open(file: string): void {
+    const onDisk = file !== ":memory:" && file !== "";
+    // before the first read: the lock is taken and kept, and the WAL needs no shared-memory file
+    if (onDisk) this.db.pragma("locking_mode = EXCLUSIVE");
+    const check = this.db.pragma("quick_check", { simple: false }) as Array<{ quick_check: string }>;
+    const first = check[0]?.quick_check ?? "no answer";
+    if (check.length !== 1 || first !== "ok")
+      throw new StoreOpenError(
+        file,
+        `is damaged (${first}${check.length > 1 ? `, and ${check.length - 1} more` : ""}). Restore it from a backup or move it away; nothing was written to it.`,
+      );
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = FULL");
     this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // the first write takes the exclusive lock, which stays until the store is closed
+    if (onDisk) this.db.exec("BEGIN EXCLUSIVE; COMMIT;");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS account (
         uid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -111,11 +201,28 @@ export class GameStore {
         uid INTEGER NOT NULL,
         PRIMARY KEY (code, uid)
       );
+      CREATE TABLE IF NOT EXISTS save_history (
+        uid INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        save_time INTEGER NOT NULL,
+        replaced INTEGER NOT NULL,
+        save TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS save_history_uid ON save_history (uid, version);
+      CREATE TABLE IF NOT EXISTS save_aside (
+        uid INTEGER NOT NULL,
+        save_time INTEGER NOT NULL,
+        moved INTEGER NOT NULL,
+        save TEXT NOT NULL
+      );
     `);
     this.migrate();
     this.db.exec("CREATE INDEX IF NOT EXISTS rank_order ON rank (stage_id DESC, score ASC, updated ASC)");
     this.keepLevelCounts();
     this.db.exec("CREATE INDEX IF NOT EXISTS invite_invitee ON invite (invitee)");
+    this.ranks.load(
+      this.db.prepare("SELECT uid, stage_id, score, updated FROM rank").iterate() as Iterable<RankKey>,
+    );
   }
 
   /**
@@ -170,6 +277,41 @@ export class GameStore {
       const set = this.db.prepare("UPDATE account SET save_time = ? WHERE uid = ?");
       for (const r of rows) set.run(saveStamp(r.save) ?? 0, r.uid);
     }
+    if (!cols.has("save_version")) {
+      this.db.exec("ALTER TABLE account ADD COLUMN save_version INTEGER NOT NULL DEFAULT 0");
+      this.db.exec("UPDATE account SET save_version = 1 WHERE save <> ''");
+    }
+    if (Number(this.db.pragma("user_version", { simple: true })) < SCHEMA_VERSION) {
+      this.db.transaction(() => {
+        this.moveUnreadableSaves();
+        // a picture address every rank viewer loads: only https ones stay
+        const avatars = this.db.prepare("SELECT uid, avatar FROM account WHERE avatar <> ''").all() as Array<{
+          uid: number;
+          avatar: string;
+        }>;
+        const clear = this.db.prepare("UPDATE account SET avatar = '' WHERE uid = ?");
+        for (const a of avatars) if (!HeadAddress.isSafe(a.avatar)) clear.run(a.uid);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+  }
+
+  /**
+   * Saves an older server took that no client can load (`null`, numbers, lists, broken JSON) go to
+   * `save_aside`, kept as they were; the account then has no save and the device copy comes back.
+   */
+  private moveUnreadableSaves(): void {
+    const rows = this.db
+      .prepare(
+        "SELECT uid, save, save_time FROM account WHERE save <> '' AND (json_valid(save) = 0 OR json_type(save) <> 'object')",
+      )
+      .all() as Array<{ uid: number; save: string; save_time: number }>;
+    const aside = this.db.prepare("INSERT INTO save_aside (uid, save_time, moved, save) VALUES (?, ?, ?, ?)");
+    const clear = this.db.prepare("UPDATE account SET save = '', save_time = 0 WHERE uid = ?");
+    for (const r of rows) {
+      aside.run(r.uid, r.save_time, Date.now(), r.save);
+      clear.run(r.uid);
+    }
   }
 
   /** The account of a device id, made on its first login; every login counts and gets a fresh token. */
@@ -192,49 +334,113 @@ export class GameStore {
   /** The account whose id and token both match, or null. */
   authenticate(uid: number, token: string): Account | null {
     if (!Number.isInteger(uid) || uid <= 0 || !token) return null;
-    const row = this.db.prepare("SELECT * FROM account WHERE uid = ? AND token = ?").get(uid, token);
+    const row = this.stmt("SELECT * FROM account WHERE uid = ? AND token = ?").get(uid, token);
     return (row as Account | undefined) ?? null;
   }
 
   /**
-   * Stores the account's save (with its `lastUpdataTime` stamp), name and picture. A save stamped
-   * earlier than the stored one is refused as a whole: uploads may arrive out of order, and a newer
-   * save the server has acknowledged must never be replaced by an older one.
+   * Stores the account's save (with its `lastUpdataTime` stamp), name and picture. A save names the
+   * version it was built on (`base`); when that is not the stored one, another device saved since and
+   * the save is refused as a whole, so no acknowledged save is replaced by one that never saw it. A
+   * save without a base (an older client) is refused when it is stamped earlier than the stored one,
+   * a stored stamp from far ahead (taken before such stamps were refused) counting as `nowMs`. The replaced save goes to the history.
    */
-  saveUser(uid: number, fields: { data?: string; nickname?: string; avatar?: string }): SaveResult {
+  saveUser(
+    uid: number,
+    fields: { data?: string; base?: number; nickname?: string; avatar?: string },
+    nowMs = Date.now(),
+  ): SaveResult {
     const write = this.db.transaction((): SaveResult => {
-      const a = this.db.prepare("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined;
-      if (!a) return { ok: true };
-      let save = a.save;
-      let time = a.save_time;
-      if (fields.data !== undefined) {
-        const stamp = saveStamp(fields.data) ?? 0;
-        if (stamp < a.save_time) return { ok: false, storedTime: a.save_time };
-        save = fields.data;
-        time = stamp;
+      // the stored save's text stays in SQLite: it is copied to the history there, never read out
+      const a = this.stmt(
+        "SELECT save_version, save_time, save <> '' AS has_save, nickname, avatar FROM account WHERE uid = ?",
+      ).get(uid) as SaveHead | undefined;
+      if (!a) return { ok: true, version: 0 };
+      if (fields.data === undefined) {
+        this.stmt("UPDATE account SET nickname = ?, avatar = ? WHERE uid = ?").run(
+          fields.nickname ?? a.nickname,
+          fields.avatar ?? a.avatar,
+          uid,
+        );
+        return { ok: true, version: a.save_version };
       }
-      this.db
-        .prepare("UPDATE account SET save = ?, save_time = ?, nickname = ?, avatar = ? WHERE uid = ?")
-        .run(save, time, fields.nickname ?? a.nickname, fields.avatar ?? a.avatar, uid);
-      return { ok: true };
+      const stored = SaveRecordCheck.stampFits(a.save_time, nowMs) ? a.save_time : nowMs;
+      const stale =
+        fields.base !== undefined ? fields.base !== a.save_version : (saveStamp(fields.data) ?? 0) < stored;
+      if (stale) return { ok: false, storedTime: stored, version: a.save_version };
+      if (a.has_save) {
+        this.stmt(
+          `INSERT INTO save_history (uid, version, save_time, replaced, save)
+           SELECT uid, save_version, save_time, ?, save FROM account WHERE uid = ?`,
+        ).run(nowMs, uid);
+        this.stmt("DELETE FROM save_history WHERE uid = ? AND version <= ?").run(
+          uid,
+          a.save_version - HISTORY_KEEP,
+        );
+      }
+      const version = a.save_version + 1;
+      this.stmt(
+        "UPDATE account SET save = ?, save_time = ?, save_version = ?, nickname = ?, avatar = ? WHERE uid = ?",
+      ).run(
+        fields.data,
+        saveStamp(fields.data) ?? 0,
+        version,
+        fields.nickname ?? a.nickname,
+        fields.avatar ?? a.avatar,
+        uid,
+      );
+      return { ok: true, version };
     });
     return write.immediate();
   }
 
+  /** A statement prepared once and kept: requests run the same few again and again. */
+  private stmt(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
+  /** The saves a newer one replaced, newest first. */
+  saveHistory(uid: number): ReplacedSave[] {
+    return this.db
+      .prepare(
+        "SELECT version, save_time, replaced, save FROM save_history WHERE uid = ? ORDER BY version DESC",
+      )
+      .all(uid) as ReplacedSave[];
+  }
+
+  /** Saves moved aside at open because no client could load them, oldest first. */
+  setAside(uid: number): Array<{ save_time: number; moved: number; save: string }> {
+    return this.db
+      .prepare("SELECT save_time, moved, save FROM save_aside WHERE uid = ? ORDER BY rowid")
+      .all(uid) as Array<{ save_time: number; moved: number; save: string }>;
+  }
+
+  /** The account of a login id, without logging it in. */
+  accountOf(uuid: string): Account | null {
+    return (this.db.prepare("SELECT * FROM account WHERE uuid = ?").get(uuid) as Account | undefined) ?? null;
+  }
+
   getAccount(uid: number): Account | null {
-    return (this.db.prepare("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined) ?? null;
+    return (this.stmt("SELECT * FROM account WHERE uid = ?").get(uid) as Account | undefined) ?? null;
   }
 
   /** Keeps a player's best level (and the time it took at that level). */
   uploadRank(uid: number, stageId: number, score: number, plantIds: string, nowSec: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO rank (uid, stage_id, score, plant_ids, updated) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(uid) DO UPDATE SET stage_id = excluded.stage_id, score = excluded.score,
-           plant_ids = excluded.plant_ids, updated = excluded.updated
-         WHERE excluded.stage_id > rank.stage_id`,
-      )
-      .run(uid, stageId, score, plantIds, nowSec);
+    const keyOf = this.db.prepare("SELECT uid, stage_id, score, updated FROM rank WHERE uid = ?");
+    this.db.transaction(() => {
+      const before = (keyOf.get(uid) as RankKey | undefined) ?? null;
+      const r = this.db
+        .prepare(
+          `INSERT INTO rank (uid, stage_id, score, plant_ids, updated) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(uid) DO UPDATE SET stage_id = excluded.stage_id, score = excluded.score,
+             plant_ids = excluded.plant_ids, updated = excluded.updated
+           WHERE excluded.stage_id > rank.stage_id`,
+        )
+        .run(uid, stageId, score, plantIds, nowSec);
+      if (r.changes > 0) this.ranks.move(before, keyOf.get(uid) as RankKey);
+    })();
   }
 
   /**
@@ -257,9 +463,7 @@ export class GameStore {
       | (Omit<RankEntry, "rank"> & { updated: number })
       | undefined;
     if (!own) return null;
-    const { n } = this.db
-      .prepare(RANK_SQL.ahead)
-      .get({ stage: own.stage_id, score: own.score, updated: own.updated, uid }) as { n: number };
+    const n = this.ranks.ahead({ uid, stage_id: own.stage_id, score: own.score, updated: own.updated });
     const { updated: _updated, ...entry } = own;
     return { rank: n + 1, ...entry };
   }
@@ -270,12 +474,7 @@ export class GameStore {
       (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>)
         .map((r) => r.detail)
         .join("; ");
-    return [
-      plan(RANK_SQL.top, 100),
-      plan(RANK_SQL.range, 1, 2, 100),
-      plan(RANK_SQL.own, 1),
-      plan(RANK_SQL.ahead, { stage: 1, score: 1, updated: 1, uid: 1 }),
-    ];
+    return [plan(RANK_SQL.top, 100), plan(RANK_SQL.range, 1, 2, 100), plan(RANK_SQL.own, 1)];
   }
 
   /**

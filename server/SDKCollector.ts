@@ -14,13 +14,16 @@ const REMOTE_FILES = new Set(["versions.json", "share.json", "wxadpos.json", "ev
 const REMOTE_PATH = /^\/game\/(\d{1,32})\/config\/([a-z]+\.json)$/;
 /** Kept at most; the oldest go first. */
 const MAX_LOGS = 2000;
+/** The longest query kept of one log; a longer one is refused (414), so the logs stay bounded. */
+const MAX_QUERY = 8 * 1024;
 export const COLLECTOR_PATH = "/d.html";
 export const MONITOR_PATH = "/qxsdk/monitor/d.html";
 export const COLLECTED_PATH = "/sdk/collected";
 
 /**
  * The other side of the service SDK on the local server: the log collector at "/d.html", which records
- * the query of every request so tests can read them back (in process, or as JSON at "/sdk/collected"),
+ * the query of every request so tests can read them back (in process, or, when asked for, as JSON at
+ * "/sdk/collected"),
  * the monitoring collector at "/qxsdk/monitor/d.html", and the SDK's remote files under
  * "/game/<product id>/config/".
  */
@@ -30,6 +33,7 @@ export class SDKCollector {
 
   constructor(
     private readonly now: () => number = () => Date.now(),
+    private readonly answerCollected = false,
     dir: URL = new URL("./sdk/", import.meta.url),
   ) {
     for (const name of REMOTE_FILES) {
@@ -53,12 +57,16 @@ export class SDKCollector {
   /** Answers the SDK's routes; false for every other address. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
     if (url.pathname === COLLECTOR_PATH || url.pathname === MONITOR_PATH) {
+      if (url.search.length > MAX_QUERY + 1) {
+        res.writeHead(414, { "content-type": "text/plain; charset=utf-8" }).end("too long");
+        return true;
+      }
       this.logs.push({ time: this.now(), path: url.pathname, query: url.search.replace(/^\?/, "") });
       if (this.logs.length > MAX_LOGS) this.logs.splice(0, this.logs.length - MAX_LOGS);
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("ok");
       return true;
     }
-    if (url.pathname === COLLECTED_PATH && req.method === "GET") {
+    if (url.pathname === COLLECTED_PATH && req.method === "GET" && this.answerCollected) {
       res
         .writeHead(200, { "content-type": "application/json; charset=utf-8" })
         .end(JSON.stringify(this.logs));

@@ -1,5 +1,7 @@
 import { StageMgr } from "./battle/StageMgr";
 import { EngineConfig } from "./core/EngineConfig";
+import { StageType } from "./core/enums/StageType";
+import { ViewName } from "./core/enums/ViewName";
 import { GameData } from "./core/GameData";
 import { Engine } from "./engine/Engine";
 import { installInspector } from "./engine/Inspector";
@@ -54,4 +56,19 @@ export function startGamePage(host: PageHost): void {
   host.install(engine);
   engine.browser.onVisibilityChange((hidden) => host.visibility(hidden));
   loadGame();
+  markFirstBattleFrame(engine);
+}
+
+/**
+ * Leaves a user-timing mark ("first-battle-frame") in the frame the main battle first shows, loading
+ * screen gone: what a cold start is measured to, in the release build too (it has no inspection handle).
+ */
+function markFirstBattleFrame(engine: Engine): void {
+  const marker = {};
+  engine.timer.frameLoop(1, marker, () => {
+    if (StageMgr.inst.getStageType() !== StageType.Game || !UIMgr.Get(ViewName.GameView)) return;
+    if (!UIMgr.IsDestroy(ViewName.LoadingView)) return;
+    engine.timer.clearAll(marker);
+    performance.mark("first-battle-frame");
+  });
 }

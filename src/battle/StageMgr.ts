@@ -2,6 +2,7 @@ import { StageType } from "../core/enums/StageType";
 import { ViewName } from "../core/enums/ViewName";
 import { GameText } from "../core/GameText";
 import { Logger } from "../core/Logger";
+import { LazyModule } from "../engine/res/LazyModule";
 import { UILayer } from "../view/UILayer";
 import { UIMgr } from "../view/UIMgr";
 import type { StageBase, StageInitArg } from "./StageBase";
@@ -22,14 +23,24 @@ interface StageRecord {
 type StageMaker = () => StageBase;
 
 /**
+ * The module of each stage kind, which registers the kind as it loads. The stages extend StageBase,
+ * whose imports reach this manager: a stage's module loads after every module has loaded, so the cycle
+ * is safe whichever module is loaded first. The main stage is asked for on the manager's first use, a
+ * dungeon's only when it is first opened.
+ */
+const STAGE_MODULES: Partial<Record<StageType, LazyModule<unknown>>> = {
+  [StageType.Game]: new LazyModule<unknown>(() => import("./GameStage")),
+  [StageType.Swim]: new LazyModule<unknown>(() => import("../dungeon/FBSwimStage")),
+  [StageType.NewYear]: new LazyModule<unknown>(() => import("../dungeon/FBNewYearStage")),
+};
+
+/**
  * Opens, closes and hands out the one running stage. Every other part of the game reaches the battle
  * through `StageMgr.inst.getCurStage()`.
  */
 export class StageMgr {
   private static _inst: StageMgr | null = null;
   private static readonly _makers = new Map<StageType, StageMaker>();
-  private static _kindsLoad: Promise<void> | null = null;
-  private static _kindsLoaded = false;
   private _record: StageRecord | null = null;
   /** An opening asked for before the main stage's module arrived: only the latest one runs. */
   private _pendingOpen: object | null = null;
@@ -37,30 +48,9 @@ export class StageMgr {
   static get inst(): StageMgr {
     if (!StageMgr._inst) {
       StageMgr._inst = new StageMgr();
-      void StageMgr.loadKinds();
+      STAGE_MODULES[StageType.Game]?.load();
     }
     return StageMgr._inst;
-  }
-
-  /**
-   * The stages extend StageBase, whose imports reach this manager: it is loaded on the manager's
-   * first use, once every module has loaded, so the cycle is safe whichever module is loaded first.
-   */
-  private static loadKinds(): Promise<void> {
-    StageMgr._kindsLoad ??= Promise.all([
-      import("./GameStage"),
-      import("../dungeon/FBSwimStage"),
-      import("../dungeon/FBNewYearStage"),
-    ]).then(
-      () => {
-        StageMgr._kindsLoaded = true;
-      },
-      (err: unknown) => {
-        StageMgr._kindsLoaded = true;
-        Logger.e(TAG, "the main stage failed to load:", err);
-      },
-    );
-    return StageMgr._kindsLoad;
   }
 
   /** Lets a stage kind be opened by its type; each kind registers itself when its module loads. */
@@ -76,10 +66,12 @@ export class StageMgr {
   openStage(type: StageType, _flag?: unknown, initArg?: StageInitArg | null, extraData?: unknown): void {
     this.closeStage();
     this._pendingOpen = null;
-    if (!StageMgr._makers.has(type) && !StageMgr._kindsLoaded) {
+    const module = STAGE_MODULES[type];
+    if (!StageMgr._makers.has(type) && module) {
       const token = {};
       this._pendingOpen = token;
-      void StageMgr.loadKinds().then(() => {
+      // a module that failed to load is not kept: the next opening asks again
+      module.load(() => {
         if (this._pendingOpen !== token) return;
         this._pendingOpen = null;
         this.open(type, initArg, extraData);

@@ -98,37 +98,89 @@ export type CfgLoaded = Handler | ((data: Record<string, unknown>, count: number
  * reached by an accessor of its key (`Cfg.Game`, `Cfg.fort7`) or by the key as text (`getTable`).
  * `initByMergeJson` loads the one merged file and hands each table its rows.
  */
+interface EarlyLoad {
+  url: string;
+  done: boolean;
+  data: unknown;
+  taker: ((data: unknown) => void) | null;
+}
+
 export class Cfg {
   static readonly tableList: readonly CfgKey[] = TABLE_KEYS;
   static readonly mergeJsong = "GameJsonCfg";
-  /** Pause before a failed load is tried again, so an unreachable host is not hammered. */
-  static readonly retryDelay = 1000;
+  /**
+   * Pause before a failed load is tried again, doubled with each failure up to `retryMaxDelay`: a
+   * missing file or an unreachable host is asked again soon, but never hammered.
+   */
+  static readonly retryDelay = 500;
+  static readonly retryMaxDelay = 4000;
   /** The folder of the last load request. */
   static configDir = "";
   /** Failed load attempts so far. */
   static count = 0;
 
   private static tables: Map<string, TConfig<any>> = Cfg.makeTables();
+  /** A load begun ahead of its request (`prefetch`): the next request of that file takes it over. */
+  private static early: EarlyLoad | null = null;
 
   /** The table of that key, or null when the registry has none. */
   static getTable<R = ConfigRow>(key: string): TConfig<R> | null {
     return (Cfg.tables.get(key) as TConfig<R> | undefined) ?? null;
   }
 
+  /** The pause after the `failures`-th failed load in a row. */
+  static retryDelayAfter(failures: number): number {
+    return Math.min(Cfg.retryDelay * 2 ** Math.max(0, failures - 1), Cfg.retryMaxDelay);
+  }
+
   /**
-   * Loads dir + "GameJsonCfg.json" and fills the tables. A failed load counts in `count` and is tried
-   * again after `retryDelay` ms, until the file arrives; then `onDone` runs once with the file and `count`.
+   * Loads dir + "GameJsonCfg.json" and fills the tables. A failed load counts in `count`, is told to
+   * `onRetry` and is tried again after `retryDelayAfter(count)` ms, until the file arrives; then
+   * `onDone` runs once with the file and `count`.
    */
-  static initByMergeJson(dir: string, onDone?: CfgLoaded): void {
+  static initByMergeJson(dir: string, onDone?: CfgLoaded, onRetry?: (failures: number) => void): void {
     Cfg.configDir = dir;
     if (!Engine.hasInstance) {
       Logger.e("<Cfg> no engine to load the config with");
       return;
     }
     const url = `${dir}${Cfg.mergeJsong}.json`;
+    const early = Cfg.early;
+    if (early?.url === url) {
+      Cfg.early = null;
+      const take = (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone, onRetry);
+      if (early.done) take(early.data);
+      else early.taker = take;
+      return;
+    }
     Engine.loader.load(
       url,
-      (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone),
+      (data: unknown) => Cfg.onFileLoaded(url, dir, data, onDone, onRetry),
+      null,
+      "json",
+      0,
+      false,
+    );
+  }
+
+  /**
+   * Starts loading dir + "GameJsonCfg.json" before the tables are asked for (while the player logs
+   * in), so that the file and the other start-up downloads come side by side. The result is held,
+   * not cached, until `initByMergeJson` of the same folder takes it; a failure there retries as usual.
+   */
+  static prefetch(dir: string): void {
+    if (!Engine.hasInstance) return;
+    const early: EarlyLoad = { url: `${dir}${Cfg.mergeJsong}.json`, done: false, data: null, taker: null };
+    Cfg.early = early;
+    Engine.loader.load(
+      early.url,
+      (data: unknown) => {
+        early.done = true;
+        early.data = data;
+        const taker = early.taker;
+        early.taker = null;
+        taker?.(data);
+      },
       null,
       "json",
       0,
@@ -142,13 +194,25 @@ export class Cfg {
     Cfg.tables = Cfg.makeTables();
     Cfg.configDir = "";
     Cfg.count = 0;
+    Cfg.early = null;
   }
 
-  private static onFileLoaded(url: string, dir: string, data: unknown, onDone?: CfgLoaded): void {
+  private static onFileLoaded(
+    url: string,
+    dir: string,
+    data: unknown,
+    onDone?: CfgLoaded,
+    onRetry?: (failures: number) => void,
+  ): void {
     if (typeof data !== "object" || data === null || Array.isArray(data)) {
       Cfg.count++;
       Logger.w("<Cfg> config load failed:", url, "attempts failed:", Cfg.count);
-      Engine.timer.once(Cfg.retryDelay, Cfg, Cfg.initByMergeJson, [dir, onDone]);
+      Engine.timer.once(Cfg.retryDelayAfter(Cfg.count), Cfg, Cfg.initByMergeJson, [dir, onDone, onRetry]);
+      try {
+        onRetry?.(Cfg.count);
+      } catch (err) {
+        Logger.e("<Cfg> retry notice failed:", err);
+      }
       return;
     }
     const file = data as Record<string, unknown>;

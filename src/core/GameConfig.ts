@@ -20,7 +20,9 @@ export class GameConfig {
   static cver = "1.0.0";
   static TmplIds: string[] = [];
   static configVer = 1;
-  static configDir = `${DeploySettings.staticHost}/brin_android/halvo/GameConfig/v${GameConfig.configVer}/`;
+  /** The config folder on the static host; a release build carries a copy of the file there. */
+  static readonly configPath = `brin_android/halvo/GameConfig/v${GameConfig.configVer}/`;
+  static configDir = `${DeploySettings.staticHost}/${GameConfig.configPath}`;
   static isLocal = DeploySettings.isLocal;
   static isTest = false;
   static isGM = DeploySettings.isGM;

@@ -110,6 +110,7 @@ export class GameText {
   static readonly treeTx = "摇钱树";
   static readonly treeTx2 = "摇钱树成熟后可领取";
   static readonly netError = "网络异常";
+  static readonly netWaiting = "网络不佳，正在重新连接…";
   static readonly days = "{0}天";
   static readonly netError_Frequent = "操作过于频繁，请稍后再试";
   static readonly lvInfo1 = "第{0}关";
@@ -125,6 +126,10 @@ export class GameText {
   static readonly fortshop2 = "购买成功";
   static readonly loginError1 = "登录失败，请检查网络连接";
   static readonly saveElsewhere = "账号已在其他设备登录，本机进度暂不上传";
+  static readonly saveNewerElsewhere = "其他设备已保存更新进度，重进游戏即可载入";
+  static readonly saveTakenFromServer = "已载入其他设备的进度，本机旧进度已另存";
+  static readonly saveUnreadable = "存档读取失败，本次进度不会保存";
+  static readonly saveTooLarge = "存档过大，无法上传，进度已保存在本机";
   static readonly empty1 = "暂无数据";
   static readonly qqNumTip1 = "QQ号码错误";
   static readonly qqPtNotice1 = "请先绑定QQ";

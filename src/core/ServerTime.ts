@@ -7,11 +7,16 @@ export type ServerTimeFunc = () => Promise<unknown>;
 /**
  * The server-corrected clock. It starts from the server's time at login, advances itself once a second
  * and asks the server again when the device clock is seen to jump (the player moving it, or the app
- * coming back from the background). A server time older than the last accepted one never moves it back.
+ * coming back from the background). A server time a little older than the last accepted one never moves
+ * it back. A time far from what the clock reads now (more than `JUMP_MS`, ahead or behind) is taken only
+ * when the next reply confirms it: one bad reply must not move the clock, and the saves it stamps, for
+ * good.
  */
 export class ServerTime {
   /** How far the device clock may run ahead of the ticks before the server is asked again. */
   static readonly TIME_CHECK_SPACE = 10000;
+  /** A server time this far from the clock's own reading waits for the next reply to confirm it. */
+  static readonly JUMP_MS = 60_000;
 
   private static _inst: ServerTime | null = null;
 
@@ -30,6 +35,10 @@ export class ServerTime {
   private _deviceTimeSimulate = 0;
   private _isRefeshServerTime = false;
   private _serverTimeFunc: ServerTimeFunc | null = null;
+  /** A far jump waiting for confirmation: its server time minus the device time it came at (ms). */
+  private _heldOffset: number | null = null;
+  /** The device time the held jump came at: a reply applied twice (by its sender and here) is one reply. */
+  private _heldAt = 0;
 
   get isBeenInit(): boolean {
     return this._isBeenInit;
@@ -57,7 +66,8 @@ export class ServerTime {
       Logger.w("<ServerTime> ignored a server time that is not a number:", seconds);
       return;
     }
-    if (this._hasTime && seconds < this._serverTime) return;
+    if (this._hasTime && !this.confirmed(seconds)) return;
+    this._heldOffset = null;
     this._hasTime = true;
     this._serverTime = seconds;
     this._fixedMillisecond = seconds * 1000;
@@ -65,6 +75,30 @@ export class ServerTime {
     const timer = Engine.timer;
     timer.clear(this, this.secondUpdate);
     timer.loop(1000, this, this.secondUpdate);
+  }
+
+  /**
+   * Whether a time may be taken: near the clock's reading and not older than the last one, or a far
+   * one that the reply before it agreed with (within `JUMP_MS`). The reading is the ticks' own, or the
+   * one the device clock gives (ticks are missed in the background; the player may move the device
+   * clock): near either counts.
+   */
+  private confirmed(seconds: number): boolean {
+    const device = Engine.now();
+    const ms = seconds * 1000;
+    const byDevice = this._fixedMillisecond + (device - this._deviceTimeSimulate);
+    const near = (reading: number) => Math.abs(ms - reading) <= ServerTime.JUMP_MS;
+    if (near(this._fixedMillisecond) || near(byDevice)) {
+      this._heldOffset = null;
+      return seconds >= this._serverTime;
+    }
+    const offset = ms - device;
+    if (this._heldOffset !== null && Math.abs(offset - this._heldOffset) <= ServerTime.JUMP_MS)
+      return device > this._heldAt;
+    Logger.w("<ServerTime> a server time far from the clock waits for the next reply:", seconds);
+    this._heldOffset = offset;
+    this._heldAt = device;
+    return false;
   }
 
   /** Asks for a fresh server time, one request at a time. */

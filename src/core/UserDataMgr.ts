@@ -14,6 +14,7 @@ import { GameData } from "./GameData";
 import { GameText } from "./GameText";
 import { Logger } from "./Logger";
 import { PlatformType } from "./PlatformType";
+import { SaveRecordCheck } from "./SaveRecordCheck";
 import { type FortOwned, type FortSaveData, type PlantBuySlot, UserData } from "./UserData";
 import { UserDataKey } from "./UserDataKey";
 
@@ -36,18 +37,25 @@ type Fields = Record<string, unknown>;
 /**
  * The store of the save record. Every change goes through `setData` (local copy a second later,
  * upload `GameConfig.dataRefreshSpace` ms after the first unsent change) or `setDataUp` (upload on
- * the next frame). At login the newer of the server's and the local copy wins by `lastUpdataTime`.
+ * the next frame). At login the newer of the server's and the local copy wins by `lastUpdataTime`,
+ * with one more condition: the server numbers its saves, each upload names the number (`data_version`)
+ * the record was built on, and the device copy keeps the number it was built on beside it. A device
+ * copy built on another number than the server's save holds changes made without that save: it never
+ * wins silently; the server's save is loaded, the copy is kept aside and the player is told. (Unless
+ * the server's save is this device's own last upload, whose reply never came: its stamp is noted.)
  *
- * A record that could not be read at login is never saved over: while `_isDataBroken` is set neither
- * the upload nor the local copy is written, so the server's record and the device copy stay as they are
- * until a readable record is loaded.
+ * Both copies are checked (`SaveRecordCheck`) before they are loaded. A device copy that fails is kept
+ * aside and never loaded. A server save that cannot be read gives way to a readable device copy, which
+ * is loaded and uploaded over it (the server keeps the replaced save). Without one, nothing is saved
+ * this run (`_isDataBroken`), so the server's record and the device copy stay as they are, and the
+ * player is told.
  *
  * Uploads go one at a time: a change made while one is on its way is sent when its reply has come, so
- * the server sees the record's versions in order. The server refuses a record stamped earlier than the
- * one it holds. When it refuses our token (the account logged in elsewhere since), the account logs in
- * again once and the record is sent again; a second refusal, or a server holding a newer record, means
- * the account is in use elsewhere: the player is told, and this run uploads no more (the device copy is
- * still written), so the newer record on the server is not overwritten.
+ * the server sees the record's versions in order. When the server refuses our token (the account
+ * logged in elsewhere since), the account logs in again and the record is sent again, still naming the
+ * number it was built on. That upload refused for its token again, or a server holding a save this
+ * record was not built on (409), means the account was played elsewhere: the player is told, and this run uploads no more (the
+ * device copy is still written, with its old number, so the next start loads the server's save).
  */
 export class UserDataMgr {
   private static _inst: UserDataMgr | null = null;
@@ -64,6 +72,14 @@ export class UserDataMgr {
 
   private _userData = new UserData();
   private readonly _localDataKey = "lData_";
+  /**
+   * Beside the device copy, under keys of their own (whatever reads "lData_" keys finds records only):
+   * the number of the server save it was built on, the stamp of the last upload sent (its reply may
+   * never have come), and a copy that was not loaded (it failed the check, or lost to the server's).
+   */
+  private static readonly BASE_KEY = "lBase_";
+  private static readonly SENT_KEY = "lSent_";
+  private static readonly ASIDE_KEY = "lAside_";
   /** Fixed at the first use once the account has an open id. */
   private _cacheSaveKey: string | null = null;
   /** A local write was asked for before the account was known; it is made once it is. */
@@ -73,10 +89,18 @@ export class UserDataMgr {
   private _uploading = false;
   /** A change came while an upload was on its way: the record goes up again after its reply. */
   private _uploadAgain = false;
-  /** The one new login of the run, spent on an upload refused for its token. */
+  /** A new login was spent on the upload on its way: refused for its token again, it is held. */
   private _reloginUsed = false;
   /** The account is in use elsewhere: no more uploads this run. */
   private _uploadHeld = false;
+  /** The number of the server save this record was built on; null when the server gave none. */
+  private _baseVersion: number | null = null;
+  /** The player was told that the record is too large to upload. */
+  private _toldTooLarge = false;
+  /** The stamp of the upload on its way. */
+  private _sentStamp: unknown = null;
+  /** Stamps of uploads whose reply never came: the server may hold them, built on by nothing here. */
+  private _unanswered: unknown[] = [];
 
   /** A local save is scheduled. */
   get waitSaveData(): boolean {
@@ -103,40 +127,57 @@ export class UserDataMgr {
     return this._uploadHeld;
   }
 
+  /** The number of the server save the record was built on (null when the server gave none). */
+  get baseVersion(): number | null {
+    return this._baseVersion;
+  }
+
   // ----- loading -----
 
   /**
-   * Builds the record from the login reply's save data (a JSON text, an object, or nothing). Without
-   * server data a readable device copy of the account is loaded and uploaded, so a save the server lost
-   * comes back from the device instead of being overwritten by a new player's record.
+   * Builds the record from the login reply's save data (a JSON text, an object, or nothing) and the
+   * number the server gave that save. Without server data a readable device copy of the account is
+   * loaded and uploaded, so a save the server lost comes back from the device instead of being
+   * overwritten by a new player's record; an unreadable server save gives way to it the same way.
    */
-  initData(data: unknown): void {
-    if (data === null || data === undefined || data === "") {
-      this._isDataBroken = false;
-      const local = GameConfig.useLocalSave ? this.getLocalUserData() : null;
+  initData(data: unknown, version?: unknown): void {
+    this._baseVersion =
+      typeof version === "number" && Number.isSafeInteger(version) && version >= 0 ? version : null;
+    const empty = data === null || data === undefined || data === "";
+    const server = empty ? null : this.parseSave(data);
+    const local = GameConfig.useLocalSave ? this.readLocal() : null;
+    this._isDataBroken = false;
+    if (!server) {
       if (!local) {
+        if (!empty) {
+          this._isDataBroken = true;
+          UIMgr.Call(ViewName.TipsView, "tip", GameText.saveUnreadable);
+        }
         this.convertItems();
-        if (this._localPending) this.scheduleLocalSave();
+        if (this._localPending && !this._isDataBroken) this.scheduleLocalSave();
         return;
       }
-      Logger.w(TAG, "the server has no save: the device copy is loaded and uploaded");
-      this.load(local);
+      Logger.w(
+        TAG,
+        empty ? "the server has no save" : "the server's save is unreadable",
+        "- the device copy is loaded and uploaded",
+      );
+      this.load(local.record);
       this.forceUpload();
       return;
     }
-    const server = this.parseSave(data);
-    if (!server) {
-      this._isDataBroken = true;
-      this.convertItems();
-      return;
-    }
-    this._isDataBroken = false;
     let chosen = server;
-    if (GameConfig.useLocalSave) {
-      const local = this.getLocalUserData();
-      if (local && UserDataMgr.isNewer(local.lastUpdataTime, server.lastUpdataTime)) {
+    if (local && UserDataMgr.isNewer(this.stampOf(local.record), this.stampOf(server))) {
+      // the server's save may be this device's own last upload, whose reply never came
+      const own = local.sent !== null && local.sent === server.lastUpdataTime;
+      if (local.base === null || this._baseVersion === null || local.base === this._baseVersion || own) {
         Logger.d(TAG, "local copy is newer than the server's, loading it");
-        chosen = local;
+        chosen = local.record;
+      } else {
+        // changes made on a save another device has replaced since: they do not win without a word
+        Logger.w(TAG, "local copy was built on save", local.base, "- the server holds", this._baseVersion);
+        this.putAside(local.text);
+        UIMgr.Call(ViewName.TipsView, "tip", GameText.saveTakenFromServer);
       }
     }
     this.load(chosen);
@@ -252,20 +293,53 @@ export class UserDataMgr {
     return this._cacheSaveKey;
   }
 
-  /** The parsed local copy; null when there is none or it is not a JSON record. */
+  /** The parsed local copy; null when there is none or it is not a record the game can load. */
   getLocalUserData(): Fields | null {
+    return this.readLocal()?.record ?? null;
+  }
+
+  /**
+   * The device copy, its text and the server save number it was built on (null when unknown); null
+   * when there is none. A copy that fails the check is kept aside (once) and counts as none.
+   */
+  private readLocal(): { record: Fields; text: string; base: number | null; sent: number | null } | null {
     const key = this.getSaveKey();
     if (key === null || !Engine.hasInstance) return null;
-    const text = Engine.inst.storage.getItem(key);
+    const storage = Engine.inst.storage;
+    const text = storage.getItem(key);
     if (text === null || text === "") return null;
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (UserDataMgr.isRecord(parsed)) return parsed;
+      parsed = JSON.parse(text);
     } catch {
-      // falls through: an unreadable copy counts as none
+      parsed = undefined;
     }
-    Logger.w(TAG, "local copy is not a readable record, ignored; length", text.length);
-    return null;
+    const fault = parsed === undefined ? "not JSON" : SaveRecordCheck.fault(parsed);
+    if (fault || !UserDataMgr.isRecord(parsed)) {
+      Logger.w(TAG, "local copy not loaded:", fault, "- kept aside; length", text.length);
+      this.putAside(text);
+      return null;
+    }
+    const number = (prefix: string): number | null => {
+      const t = storage.getItem(this.sideKey(prefix, key));
+      return t !== null && /^\d{1,16}$/.test(t) ? Number(t) : null;
+    };
+    return {
+      record: parsed,
+      text,
+      base: number(UserDataMgr.BASE_KEY),
+      sent: number(UserDataMgr.SENT_KEY),
+    };
+  }
+
+  /** Keeps a device copy that is not loaded, so that nothing of it is lost. */
+  private putAside(text: string): void {
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance) return;
+    const storage = Engine.inst.storage;
+    const aside = this.sideKey(UserDataMgr.ASIDE_KEY, key);
+    if (storage.getItem(aside) === text) return;
+    storage.setItem(aside, text);
   }
 
   /** Writes the whole record to local storage; held in memory until the account is known. */
@@ -281,9 +355,34 @@ export class UserDataMgr {
     }
     const text = this.recordText();
     if (text === null) return false;
-    if (!Engine.inst.storage.setItem(key, text)) return false;
+    const storage = Engine.inst.storage;
+    if (!storage.setItem(key, text)) return false;
+    // after the record: a copy never claims a newer base than the record it stands beside
+    this.writeBase();
     this._localPending = false;
     return true;
+  }
+
+  /** Notes beside the device copy the stamp of an upload on its way. */
+  private noteSent(stamp: unknown): void {
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance || typeof stamp !== "number") return;
+    Engine.inst.storage.setItem(this.sideKey(UserDataMgr.SENT_KEY, key), String(stamp));
+  }
+
+  /** Notes beside the device copy which server save the record was built on. */
+  private writeBase(): void {
+    const key = this.getSaveKey();
+    if (key === null || !Engine.hasInstance) return;
+    const storage = Engine.inst.storage;
+    const base = this.sideKey(UserDataMgr.BASE_KEY, key);
+    if (this._baseVersion === null) storage.removeItem(base);
+    else storage.setItem(base, String(this._baseVersion));
+  }
+
+  /** The key of a note beside the device copy: the copy's key under another prefix. */
+  private sideKey(prefix: string, saveKey: string): string {
+    return prefix + saveKey.slice(this._localDataKey.length);
   }
 
   // ----- internals -----
@@ -321,12 +420,23 @@ export class UserDataMgr {
     }
     const data = this.recordText();
     if (data === null) return;
+    if (data.length > SaveRecordCheck.MAX_UPLOAD_CHARS) {
+      this.tellTooLarge(data.length);
+      return;
+    }
     Logger.d(TAG, "upload, bytes:", data.length);
     this._uploading = true;
     this._uploadAgain = false;
+    this._sentStamp = this._userData.lastUpdataTime;
+    this.noteSent(this._sentStamp);
+    const fields: Record<string, unknown> = { avatar: info.avatar, nickname: info.nickname, data };
+    // the iOS bridge drops the reply, and with it the number the next upload would build on: there the
+    // server orders the uploads by their stamps alone
+    if (this._baseVersion !== null && GameConfig.platformType !== PlatformType.Halvo_IOS)
+      fields.data_version = this._baseVersion;
     ServerMgr.Inst.toPost(
       GameConfig.updateInfo,
-      { avatar: info.avatar, nickname: info.nickname, data },
+      fields,
       (reply) => this.onUploadReply(reply),
       (error) => this.onUploadFail(error),
     );
@@ -343,9 +453,25 @@ export class UserDataMgr {
     }
   }
 
+  /** A record the server would refuse for its size: kept on the device, the player told once. */
+  private tellTooLarge(size: number): void {
+    Logger.e(TAG, "record too large to upload, bytes:", size, "- kept on the device only");
+    if (this._toldTooLarge) return;
+    this._toldTooLarge = true;
+    UIMgr.Call(ViewName.TipsView, "tip", GameText.saveTooLarge);
+  }
+
   private onUploadReply(reply: ServerReply): void {
     const code = reply.code;
     if (code === undefined || code === null || code === ServerCode.Sus) {
+      const version = (reply.data as { data_version?: unknown } | null | undefined)?.data_version;
+      if (typeof version === "number" && Number.isSafeInteger(version) && this._baseVersion !== null) {
+        // the server holds this record now: later changes are built on it
+        this._baseVersion = version;
+        this.writeBase();
+      }
+      // the next refused token is another login elsewhere: it gets its own new login
+      this._reloginUsed = false;
       this.uploadDone();
       return;
     }
@@ -354,11 +480,32 @@ export class UserDataMgr {
       return;
     }
     if (code === ServerCode.SaveOutdated) {
-      Logger.w(TAG, "upload refused: the server holds a newer save");
-      this.holdUploads();
+      const stored = reply.data as { lastUpdataTime?: unknown; data_version?: unknown } | null | undefined;
+      const version = stored?.data_version;
+      if (
+        this._unanswered.includes(stored?.lastUpdataTime) &&
+        typeof version === "number" &&
+        this._baseVersion !== null
+      ) {
+        // the server holds our own upload whose reply was lost: this record is built on it
+        Logger.w(TAG, "the server holds an upload of ours whose reply was lost; building on save", version);
+        this._unanswered = [];
+        this._baseVersion = version;
+        this.writeBase();
+        this.uploadDone();
+        this.forceUpload();
+        return;
+      }
+      Logger.w(TAG, "upload refused: the server holds a save this record was not built on");
+      this.holdUploads(GameText.saveNewerElsewhere);
       return;
     }
-    if (code === ServerCode.BadRequest || code === ServerCode.TooLarge) {
+    if (code === ServerCode.TooLarge) {
+      this.tellTooLarge(-1);
+      this.uploadDone();
+      return;
+    }
+    if (code === ServerCode.BadRequest) {
       // the same record would be refused again: the next change sends the next one
       Logger.e(TAG, "upload refused by the server, code", code, "- not sent again");
       this.uploadDone();
@@ -375,11 +522,16 @@ export class UserDataMgr {
       typeof error === "object" && error !== null ? (error as { kind?: unknown; status?: unknown }) : {};
     const kind = e.kind ?? error;
     this.uploadDone();
+    if (kind === "status" && e.status === 413) {
+      this.tellTooLarge(-1);
+      return;
+    }
     if (kind === "status" && UserDataMgr.isRefusal(e.status)) {
       Logger.e(TAG, "upload refused, HTTP status", e.status, "- not sent again");
       return;
     }
     Logger.w(TAG, "upload failed:", kind, "- retrying in", GameConfig.dataRefreshSpace, "ms");
+    this._unanswered = [...this._unanswered.slice(-7), this._sentStamp];
     this.uploadData();
   }
 
@@ -407,13 +559,13 @@ export class UserDataMgr {
   }
 
   /** The account is in use elsewhere: tell the player once and upload no more this run. */
-  private holdUploads(): void {
+  private holdUploads(text: string = GameText.saveElsewhere): void {
     this._uploading = false;
     this._uploadAgain = false;
     if (this._uploadHeld) return;
     this._uploadHeld = true;
     this.timer()?.clear(this, this.onDeferredUpload);
-    UIMgr.Call(ViewName.TipsView, "tip", GameText.saveElsewhere);
+    UIMgr.Call(ViewName.TipsView, "tip", text);
   }
 
   private scheduleLocalSave(): void {
@@ -424,14 +576,23 @@ export class UserDataMgr {
   /**
    * `offlineTime` while offline time is being saved, and `lastUpdataTime`, at the corrected now. The
    * stamp never goes back: a change is always later than the record it changed, even when the record
-   * came from a device whose clock ran a little ahead (the server orders saves by it).
+   * came from a device whose clock ran a little ahead (the server orders saves by it). A stamp from far
+   * ahead (a bad clock once) is not followed: the server refuses such stamps.
    */
   private stamp(after: unknown = this._userData.lastUpdataTime): void {
     if (!Engine.hasInstance) return;
     const now = ServerMgr.Inst.getFixedTimeMillisecond();
     if (GameData.Inst.isSaveOffline) this._userData.offlineTime = now;
     const prev = typeof after === "number" && Number.isFinite(after) ? after : 0;
-    this._userData.lastUpdataTime = now > prev ? now : prev + 1;
+    this._userData.lastUpdataTime = now > prev || !SaveRecordCheck.stampFits(prev + 1, now) ? now : prev + 1;
+  }
+
+  /** A record's stamp for choosing between copies; one from far ahead counts as now. */
+  private stampOf(rec: Fields): unknown {
+    const t = rec.lastUpdataTime;
+    if (!Engine.hasInstance || typeof t !== "number") return t;
+    const now = ServerMgr.Inst.getFixedTimeMillisecond();
+    return SaveRecordCheck.stampFits(t, now) ? t : now;
   }
 
   /** Save text from the login reply or an object; null (logged) when it is not a readable record. */
@@ -442,15 +603,19 @@ export class UserDataMgr {
       try {
         parsed = JSON.parse(text);
       } catch {
-        Logger.e(TAG, "save data is not JSON; nothing will be saved this run. Length:", text.length);
+        Logger.e(TAG, "the server's save is not JSON. Length:", text.length);
         return null;
       }
-      if (UserDataMgr.isRecord(parsed)) return parsed;
-      Logger.e(TAG, "save data is not a record; nothing will be saved this run. Type:", typeof parsed);
-      return null;
+      return this.checked(parsed);
     }
-    if (UserDataMgr.isRecord(data)) return data;
-    Logger.e(TAG, "save data is not a record; nothing will be saved this run. Type:", typeof data);
+    return this.checked(data);
+  }
+
+  /** A server save the game can load, or null (logged). */
+  private checked(rec: unknown): Fields | null {
+    const fault = SaveRecordCheck.fault(rec);
+    if (fault === null && UserDataMgr.isRecord(rec)) return rec;
+    Logger.e(TAG, "the server's save cannot be loaded:", fault ?? "not a record");
     return null;
   }
 

@@ -125,6 +125,7 @@ export interface InspectorHandle {
   nodes(name: string): InspectedNode[];
   nodesUnder(ancestor: string, name: string): InspectedNode[];
   tree(depth?: number): InspectedTree;
+  childCount(name: string): number;
   skeletons(ancestor?: string): InspectedSkeleton[];
   drawings(name: string): InspectedDrawing[];
   stage(): InspectedStage;
@@ -283,6 +284,17 @@ export class Inspector {
     return walk(this.engine.stage, depth);
   }
 
+  /** How many children the nodes of that name hold together: a layer's load, without copying the tree. */
+  childCount(name: string): number {
+    let count = 0;
+    const visit = (n: Node): void => {
+      if (n.name === name) count += n.children.length;
+      for (const c of n.children) visit(c);
+    };
+    visit(this.engine.stage);
+    return count;
+  }
+
   stage(): InspectedStage {
     const s = this.engine.stage;
     return {
@@ -355,6 +367,7 @@ export function installInspector(
     nodes: (name: string) => inspector.nodes(String(name)),
     nodesUnder: (ancestor: string, name: string) => inspector.nodesUnder(String(ancestor), String(name)),
     tree: (depth?: number) => inspector.tree(depth),
+    childCount: (name: string) => inspector.childCount(String(name)),
     skeletons: (ancestor?: string) =>
       inspector.skeletons(ancestor === undefined ? undefined : String(ancestor)),
     drawings: (name: string) => inspector.drawings(String(name)),

@@ -34,6 +34,7 @@ import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { FBMgr } from "../dungeon/FBMgr";
 import { Engine } from "../engine/Engine";
+import { LazyModule } from "../engine/res/LazyModule";
 import { ComGuide } from "../progression/ComGuide";
 import { DevTaskMgr } from "../progression/DevTaskMgr";
 import { GameGuide } from "../progression/GameGuide";
@@ -43,8 +44,8 @@ import { OnlineRewardMgr } from "../progression/OnlineRewardMgr";
 import { RedPointCheck } from "../progression/RedPointCheck";
 import { TaskMgr } from "../progression/TaskMgr";
 import { UIMgr } from "../view/UIMgr";
+import { UIRegistry } from "../view/UIRegistry";
 import { FriendShare } from "./FriendShare";
-import { GMCommands } from "./GMCommands";
 import { IOSSDK } from "./IOSSDK";
 import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
@@ -78,12 +79,16 @@ interface LoginData {
   skey?: unknown;
   token?: unknown;
   data?: unknown;
+  data_version?: unknown;
   last_sign?: unknown;
   sign_days?: unknown;
 }
 
 type LoginOk = (reply: ServerReply) => void;
 type LoginFail = (failure: unknown) => void;
+
+/** The GM console's commands: code only a GM build runs, fetched when it starts. */
+const GM_COMMANDS = new LazyModule(() => import("./GMCommands"));
 
 /**
  * The application controller: the start-up road from `Main`'s hand-over through the loading screen,
@@ -130,6 +135,8 @@ export class AppCtrl {
     if (GameConfig.platformType === PlatformType.Halvo_IOS)
       AppCtrl.step("getUUID", () => IOSSDK.inst.getUUID());
     ResMgr.Inst.init(GameDef.Group2ResList);
+    // the config file comes while the player logs in, beside the pictures
+    Cfg.prefetch(AppCtrl.configFolder());
     ResMgr.Inst.loadGroup("beforeLoading", (ok: boolean) => {
       if (!ok) Logger.w(TAG, "resource group beforeLoading did not load completely");
       AppCtrl.tryShowLoading();
@@ -413,7 +420,7 @@ export class AppCtrl {
     }
     server.initServerTime(AppCtrl.replyTime(reply));
     const store = UserDataMgr.Inst;
-    store.initData(data.data);
+    store.initData(data.data, data.data_version);
     if (store.isDataBroken) {
       // the size only: the save text stays out of reports
       const size = typeof data.data === "string" ? data.data.length : -1;
@@ -505,24 +512,42 @@ export class AppCtrl {
     ask(0);
   }
 
-  /** The config tables; `Cfg` retries a failed load until the file arrives. */
+  /** Every this many failed config loads in a row, the player is told the game is waiting for the network. */
+  static readonly cfgRetryNotice = 3;
+
+  /**
+   * The config tables; `Cfg` retries a failed load, with growing pauses, until the file arrives. The
+   * first screen's pictures name no table: they are fetched alongside, not after it.
+   */
   static doLoadConfig(): Promise<void> {
-    const dir = GameConfig.isLocal ? "config/" : GameConfig.configDir;
+    const dir = AppCtrl.configFolder();
+    const uiRes = AppCtrl.loadUIRes();
+    const onRetry = (failures: number) => {
+      if (failures % AppCtrl.cfgRetryNotice === 0) AppCtrl.toast(GameText.netWaiting);
+    };
     return new Promise((resolve) => {
-      Cfg.initByMergeJson(dir, (_data: unknown, retries: number) => {
-        LoadingProgress.inst.setProgress(LoadKey.config, 1);
-        if (retries > 0) ServerMgr.Inst.sendPoint(PointId.configReLoad, retries);
-        resolve();
-        Promise.resolve()
-          .then(() => {
-            AppCtrl.onCfgInit();
-            AppCtrl.warn("配置加载完成，开始加载ui图集/资源");
-            return AppCtrl.loadUIRes();
-          })
-          .then(() => AppCtrl.checkGameReady())
-          .catch((err: unknown) => Logger.e("链式加载失败2", err));
-      });
+      Cfg.initByMergeJson(
+        dir,
+        (_data: unknown, retries: number) => {
+          LoadingProgress.inst.setProgress(LoadKey.config, 1);
+          if (retries > 0) ServerMgr.Inst.sendPoint(PointId.configReLoad, retries);
+          resolve();
+          Promise.resolve()
+            .then(() => {
+              AppCtrl.onCfgInit();
+              AppCtrl.warn("配置加载完成，开始加载ui图集/资源");
+              return uiRes;
+            })
+            .then(() => AppCtrl.checkGameReady())
+            .catch((err: unknown) => Logger.e("链式加载失败2", err));
+        },
+        onRetry,
+      );
     });
+  }
+
+  private static configFolder(): string {
+    return GameConfig.isLocal ? "config/" : GameConfig.configDir;
   }
 
   /** Every manager's config-time set-up, in order; one that fails does not keep the others from theirs. */
@@ -643,6 +668,8 @@ export class AppCtrl {
     GameData.Inst.sendPoint_new(PointId.loadcomplete);
     AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
+    // the screens the first battle does not show come once its first frame is drawn
+    Engine.timer.frameOnce(2, AppCtrl, UIRegistry.preloadAll);
     PlatformMgr.agent.markScene({ sceneId: 0 });
     AppCtrl.step("OnlineRewardMgr", () => OnlineRewardMgr.inst.init());
     SDKNative.Inst.getDeviceID((id) => {
@@ -845,8 +872,8 @@ export class AppCtrl {
       });
       return;
     }
-    const sdk = PlatformMgr.sdk;
-    // the null SDK (or a service SDK without videos) never answers
+    const sdk = PlatformMgr.liveSdk;
+    // the null SDK never answers
     if (sdk.showRewardedVideoAd === SDKBase.prototype.showRewardedVideoAd) {
       noVideo();
       return;
@@ -882,7 +909,7 @@ export class AppCtrl {
   static checkGM(): void {
     if (!GameConfig.isGM) return;
     UIMgr.SyncCreate(ViewName.GMCommandView);
-    GMCommands.register();
+    GM_COMMANDS.load((m) => m?.GMCommands.register());
   }
 
   private static onDayCheckTick(): void {

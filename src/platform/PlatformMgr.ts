@@ -1,18 +1,26 @@
 import { GameConfig } from "../core/GameConfig";
+import { Logger } from "../core/Logger";
 import { PlatformType } from "../core/PlatformType";
 import { IOSSDK } from "./IOSSDK";
 import { PlatformAgent } from "./PlatformAgent";
-import { QTTAgent } from "./QTTAgent";
-import { QXSDKAdapter } from "./QXSDKAdapter";
 import { SDKBase } from "./SDKBase";
-import { TTAgent } from "./TTAgent";
-import { VivoAgent } from "./VivoAgent";
-import { WXAgent } from "./WXAgent";
 
 /** The service SDK publishes this global before the game loads. */
 declare global {
   var QXSDK: Partial<SDKBase> | undefined;
 }
+
+/** What a mini-game host brings: its adapter, the SDK object over it, and the one that answers now. */
+export interface HostPlatform {
+  agent: PlatformAgent;
+  sdk: SDKBase;
+  live(): SDKBase;
+}
+
+/** Makes the host platform of a mini-game platform type. */
+export type HostPlatformMaker = (type: PlatformType) => HostPlatform;
+
+const TAG = "<PlatformMgr>";
 
 /**
  * Makes, once, the host adapter and the SDK object for the build's platform type, and hands them out.
@@ -21,6 +29,16 @@ declare global {
 export class PlatformMgr {
   private static _agent: PlatformAgent | null = null;
   private static _sdk: SDKBase | null = null;
+  private static _live: (() => SDKBase) | null = null;
+  /**
+   * The mini-game hosts' adapters are registered by the page that runs the game on such a host
+   * (HostPlatforms.ts), so that the Android page never fetches them.
+   */
+  private static hostMaker: HostPlatformMaker | null = null;
+
+  static registerHosts(make: HostPlatformMaker): void {
+    PlatformMgr.hostMaker = make;
+  }
   private static _inst: PlatformMgr | null = null;
 
   static get Inst(): PlatformMgr {
@@ -46,10 +64,16 @@ export class PlatformMgr {
       case PlatformType.QTT_H5:
       case PlatformType.QTT_Android:
       case PlatformType.TT: {
-        const agent = PlatformMgr.hostAgent(GameConfig.platformType);
-        PlatformMgr._agent = agent;
-        PlatformMgr._sdk = QXSDKAdapter.over(globalThis.QXSDK);
-        PlatformMgr.videoFromHost(PlatformMgr._sdk, agent);
+        if (!PlatformMgr.hostMaker) {
+          Logger.e(TAG, "no host adapters on this page for platform type", GameConfig.platformType);
+          PlatformMgr._agent = new PlatformAgent();
+          PlatformMgr._sdk = SDKBase.inst;
+          break;
+        }
+        const host = PlatformMgr.hostMaker(GameConfig.platformType);
+        PlatformMgr._agent = host.agent;
+        PlatformMgr._sdk = host.sdk;
+        PlatformMgr._live = () => host.live();
         break;
       }
       case PlatformType.Halvo_IOS: {
@@ -63,34 +87,20 @@ export class PlatformMgr {
     }
   }
 
-  private static hostAgent(type: PlatformType): PlatformAgent {
-    switch (type) {
-      case PlatformType.WX:
-        return new WXAgent();
-      case PlatformType.TT:
-        return new TTAgent();
-      case PlatformType.VIVO:
-        return new VivoAgent();
-      default:
-        return new QTTAgent();
-    }
-  }
-
   /**
-   * The service SDK of this build shows videos on the wx host only. Where it has no video of its own
-   * (and on the hosts it does not serve) the rewarded video is the host adapter's.
+   * The SDK object that answers a share or a rewarded video now: the service SDK once it has started,
+   * else its fallback (the host's video, the null SDK's share), so that no caller waits on an SDK that
+   * never answers.
    */
-  private static videoFromHost(sdk: SDKBase, agent: PlatformAgent): void {
-    // the adapter over QXSDK plays its videos through the SDK's showVideo
-    const own = globalThis.QXSDK?.showVideo;
-    if (GameConfig.platformType === PlatformType.WX && typeof own === "function") return;
-    sdk.showRewardedVideoAd = (_position: number, callback: (result: number) => void) =>
-      agent.showVideo(callback);
+  static get liveSdk(): SDKBase {
+    const sdk = PlatformMgr.sdk;
+    return PlatformMgr._live ? PlatformMgr._live() : sdk;
   }
 
   /** Forgets the choice (tests switch platform types). */
   static reset(): void {
     PlatformMgr._agent = null;
     PlatformMgr._sdk = null;
+    PlatformMgr._live = null;
   }
 }

@@ -16,20 +16,32 @@ const SDK_VIDEO_RESULTS = new Set<number>([
 
 /**
  * The game's SDK object on the platforms of the service SDK: every operation of the SDK interface that
- * the global `QXSDK` offers is forwarded to it, the others answer as the null SDK; a rewarded video goes
- * to its `showVideo` with the position and the video ad unit. No call throws into the game.
+ * the global `QXSDK` offers is forwarded to it, the others answer as the null SDK. A rewarded video goes
+ * to its `showVideo` with the position and the video ad unit where the SDK serves videos; shares and
+ * videos wait for nothing from an SDK that has not started (`current`). No call throws into the game.
  */
 export class QXSDKAdapter extends SDKBase {
-  /** The adapter over the global, or the null SDK (with a warning) when the page has no SDK. */
-  static over(qx: Partial<Record<string, unknown>> | undefined | null): SDKBase {
+  /**
+   * The adapter over the global, or `fallback` (with a warning) when the page has no SDK. `fallback`
+   * answers shares and videos while the SDK has not started, and videos where `sdkVideo` is false.
+   */
+  static over(
+    qx: Partial<Record<string, unknown>> | undefined | null,
+    fallback: SDKBase = SDKBase.inst,
+    sdkVideo = true,
+  ): SDKBase {
     if (!qx || typeof qx !== "object") {
       Logger.w(TAG, "the service SDK is not loaded: its operations answer as the null SDK");
-      return SDKBase.inst;
+      return fallback;
     }
-    return new QXSDKAdapter(qx);
+    return new QXSDKAdapter(qx, fallback, sdkVideo && typeof qx.showVideo === "function");
   }
 
-  private constructor(private readonly qx: Partial<Record<string, unknown>>) {
+  private constructor(
+    private readonly qx: Partial<Record<string, unknown>>,
+    private readonly fallback: SDKBase,
+    private readonly sdkVideo: boolean,
+  ) {
     super();
     const self = this as unknown as Record<string, unknown>;
     for (const key of Object.getOwnPropertyNames(SDKBase.prototype)) {
@@ -44,12 +56,29 @@ export class QXSDKAdapter extends SDKBase {
         }
       };
     }
-    // without videos in the SDK the game sees the null SDK's video, which it knows never answers
-    if (typeof qx.showVideo !== "function") self.showRewardedVideoAd = SDKBase.prototype.showRewardedVideoAd;
   }
 
-  /** A rewarded video through the SDK's `showVideo`; its answer is one of the game's video results. */
+  /** The SDK has started on its host (its `isReady`); before that it answers no share and no video. */
+  get ready(): boolean {
+    const isReady = this.qx.isReady;
+    try {
+      return typeof isReady === "function" && isReady.call(this.qx) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The object that answers a share or a video now: this adapter once the SDK has started, else the fallback. */
+  current(): SDKBase {
+    return this.ready ? this : this.fallback;
+  }
+
+  /** A rewarded video through the SDK's `showVideo` (its answer one of the game's video results), else the fallback's. */
   override showRewardedVideoAd(position: number, callback: (result: number) => void): void {
+    if (!this.sdkVideo || !this.ready) {
+      this.fallback.showRewardedVideoAd(position, callback);
+      return;
+    }
     const show = this.qx.showVideo as Fn;
     try {
       show.call(

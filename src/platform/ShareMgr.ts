@@ -253,7 +253,7 @@ export class ShareMgr {
   }
 
   private send(info: ShareInfo, onOk: () => void, onFail: () => void): void {
-    const sdk = PlatformMgr.sdk;
+    const sdk = PlatformMgr.liveSdk;
     if (sdk.shareAppMessage === SDKBase.prototype.shareAppMessage) {
       Logger.d(TAG, "nothing can share on this platform, position", info.type);
       Engine.timer.callLater(null, () => {

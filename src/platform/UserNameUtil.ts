@@ -1,3 +1,4 @@
+import { HeadAddress } from "../core/HeadAddress";
 import { ServerMgr } from "./ServerMgr";
 
 /** The default head picture of a player without one. */
@@ -28,7 +29,7 @@ export class UserNameUtil {
   }
 
   getUserHead(): string {
-    return ServerMgr.Inst.serverInfo.avatar || DEFAULT_HEAD;
+    return this.getValidHead(ServerMgr.Inst.serverInfo.avatar);
   }
 
   /** "无名强者" for no name, else its first 6 characters. */
@@ -37,7 +38,8 @@ export class UserNameUtil {
     return name.length > NAME_CHARS ? name.slice(0, NAME_CHARS) : name;
   }
 
+  /** The head picture to load: an https address (`HeadAddress`), else the default picture. */
   getValidHead(head: unknown): string {
-    return typeof head === "string" && head !== "" ? head : DEFAULT_HEAD;
+    return HeadAddress.isSafe(head) && head !== "" ? head : DEFAULT_HEAD;
   }
 }

@@ -161,7 +161,7 @@ export class ChapterCenterView extends ViewBase<ChapterCenterUI> {
     for (const n of [bg, icon, geted, labLv, tick]) if (n) n.visible = shown;
     if (!shown) return;
     const level = GameData.Inst.getUserLv();
-    // the level's number is written out, where the original font drew its own glyph
+    // a plain label: the level and 关 written out, as a number font with its own 关 glyph would show them
     if (labLv) labLv.text = Utils.strFormat(GameText.fortTx2, id);
     const first = firstReward(row);
     if (icon) icon.skin = first ? ItemMgr.Inst.getItemBigIconByType(first[0]) : "";

@@ -104,6 +104,8 @@ export class UIMgr {
     UIMgr._loadingUI.set(viewId, opening);
     if (!NO_WAIT_LAYERS.has(info.layer)) UIMgr.Call(ViewName.TipsView, "wait", true);
     UIMgr.pause(viewId);
+    // a controller whose code is fetched on demand comes while the scene file does
+    info.loadClass(() => {});
     Engine.loader.load(info.url, (data: unknown) => UIMgr.onCreateScene(opening, data), null, "scene");
   }
 
@@ -116,6 +118,14 @@ export class UIMgr {
     }
     const info = UIMgr.infoOf(viewId);
     if (!info) return;
+    if (!info.cla) {
+      // its code has not arrived yet: the screen opens as soon as it does
+      info.loadClass((cla) => {
+        if (!cla) UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
+        else if (!UIMgr.uiMap.has(viewId)) UIMgr.SyncCreate(viewId, ...args);
+      });
+      return;
+    }
     UIMgr.pause(viewId);
     // a Create still loading this id gives way: it will find that it is no longer the opening
     UIMgr._loadingUI.delete(viewId);
@@ -150,17 +160,17 @@ export class UIMgr {
       return;
     }
     if (!isSceneData(data)) {
-      // nothing of the opening stays behind, so a later Create of the id starts afresh
       Logger.w(TAG, "scene file failed to load:", opening.info.url);
-      UIMgr._loadingUI.delete(id);
-      UIMgr.Call(ViewName.TipsView, "wait", false);
-      UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
-      UIMgr.unpause(id);
-      handBack(opening.args[0]);
+      UIMgr.failOpening(opening);
       return;
     }
     const list = Array.isArray(data.loadList) ? data.loadList.filter((u) => typeof u === "string" && u) : [];
-    const next = () => Engine.timer.frameOnce(1, opening, UIMgr.onCreateFrame, [opening, data]);
+    const next = () =>
+      opening.info.loadClass((cla) => {
+        if (UIMgr._loadingUI.get(id) !== opening) UIMgr.abandon(opening);
+        else if (!cla) UIMgr.failOpening(opening);
+        else Engine.timer.frameOnce(1, opening, UIMgr.onCreateFrame, [opening, data]);
+      });
     // the outcome of the resource list is not looked at: the screen opens without what failed
     if (list.length > 0) Engine.loader.load(list, next);
     else next();
@@ -183,6 +193,16 @@ export class UIMgr {
     ctrl.OnLoaded(data, ...opening.args);
   }
 
+  /** Nothing of a failed opening stays behind, so a later Create of the id starts afresh. */
+  private static failOpening(opening: Opening): void {
+    const id = opening.info.name;
+    UIMgr._loadingUI.delete(id);
+    UIMgr.Call(ViewName.TipsView, "wait", false);
+    UIMgr.Call(ViewName.TipsView, "tip", GameText.error1);
+    UIMgr.unpause(id);
+    handBack(opening.args[0]);
+  }
+
   /** A Create that a SyncCreate of the same id took over: only its wait overlay is undone. */
   private static abandon(opening: Opening): void {
     if (!NO_WAIT_LAYERS.has(opening.info.layer)) UIMgr.Call(ViewName.TipsView, "wait", false);
@@ -196,7 +216,9 @@ export class UIMgr {
 
   private static make(info: UIInfo): ViewBase | null {
     try {
-      const ctrl = new info.cla();
+      const cla = info.cla;
+      if (!cla) return null;
+      const ctrl = new cla();
       ctrl.Init(info);
       return ctrl;
     } catch (err) {

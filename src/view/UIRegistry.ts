@@ -1,4 +1,4 @@
-import { UIInfo } from "./UIInfo";
+import { type LazyViewClass, UIInfo } from "./UIInfo";
 import type { UILayer } from "./UILayer";
 import { UITag } from "./UITag";
 import type { ViewClass } from "./ViewBase";
@@ -19,7 +19,7 @@ export class UIRegistry {
    */
   static RegisterUI(
     name: string,
-    cla: ViewClass,
+    cla: ViewClass | LazyViewClass,
     layer: UILayer,
     _flag?: boolean | null,
     url?: string | null,
@@ -28,6 +28,11 @@ export class UIRegistry {
   ): void {
     const path = url ? url : UIRegistry.defaultUrl(name);
     UIRegistry.Name2Info.set(name, new UIInfo(name, cla, layer, uiTag, path));
+  }
+
+  /** Starts fetching the code of every screen that is fetched on demand, so that later openings find it. */
+  static preloadAll(): void {
+    for (const info of UIRegistry.Name2Info.values()) if (!info.cla) info.loadClass(() => {});
   }
 
   /** "TipRewardView" → "view/TipReward/TipReward.json". */

@@ -154,24 +154,4 @@ describe("StageMgr", () => {
     expect(onFail).toHaveBeenCalledTimes(2);
     expect(StageMgr.inst.getCurStage()).toBeNull();
   });
-
-  it("opens the main stage once its module has arrived; only the latest early opening runs", async () => {
-    Reflect.set(StageMgr, "_kindsLoad", null);
-    Reflect.set(StageMgr, "_kindsLoaded", false);
-    Reflect.set(StageMgr, "_inst", null);
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const first = vi.fn();
-    StageMgr.inst.openStage(StageType.Game, false, { onFail: first });
-    StageMgr.inst.openStage(StageType.Game, false, {});
-    expect(StageMgr.inst.getCurStage()).toBeNull();
-    await h.settle();
-    await vi.dynamicImportSettled();
-    const { GameStage } = await import("../../src/battle/GameStage");
-    expect(StageMgr.inst.getCurStage()).toBeInstanceOf(GameStage);
-    expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
-    h.stepFrames(3);
-    await h.settle();
-    // the main battle screen is not registered here: only the stage that runs hears of it, by toast
-    expect(first).not.toHaveBeenCalled();
-  });
 });

@@ -71,15 +71,19 @@ describe("Cfg.initByMergeJson", () => {
     expect(transport.requests(URL)).toBe(1);
   });
 
-  it("retries a failed load after a pause, counting the failures", async () => {
+  it("retries a failed load after a pause that grows to its cap, counting the failures", async () => {
+    expect([1, 2, 3, 4, 5, 20].map((n) => Cfg.retryDelayAfter(n))).toEqual([
+      500, 1000, 2000, 4000, 4000, 4000,
+    ]);
     transport.fail(URL);
     const done = vi.fn();
-    Cfg.initByMergeJson("config/", new Handler(null, done));
+    const retries: number[] = [];
+    Cfg.initByMergeJson("config/", new Handler(null, done), (n) => retries.push(n));
     await engine!.settle();
     expect(Cfg.count).toBe(1);
     for (let failures = 1; failures <= 3; failures++) {
       // nothing is asked again before the pause is over
-      engine!.step(Cfg.retryDelay - 1);
+      engine!.step(Cfg.retryDelayAfter(failures) - 1);
       await engine!.settle();
       expect(transport.requests(URL)).toBe(failures);
       if (failures === 3) transport.fail(URL, false);
@@ -88,6 +92,7 @@ describe("Cfg.initByMergeJson", () => {
       expect(transport.requests(URL)).toBe(failures + 1);
     }
     expect(Cfg.count).toBe(3);
+    expect(retries).toEqual([1, 2, 3]);
     expect(done).toHaveBeenCalledTimes(1);
     expect(done.mock.calls[0]![1]).toBe(3);
     expect(Cfg.Game.count).toBe(1);
@@ -115,6 +120,43 @@ describe("Cfg.initByMergeJson", () => {
     await engine!.settle();
     expect(done).toHaveBeenCalledTimes(1);
     expect(done.mock.calls[0]![1]).toBe(1);
+  });
+
+  it.each([
+    ["before the file has arrived", false],
+    ["after it has arrived", true],
+  ])(
+    "takes over a prefetch of the same file %s: one request, the tables filled once",
+    async (_n, arrived) => {
+      Cfg.prefetch("config/");
+      if (arrived) await engine!.settle();
+      const done = vi.fn();
+      Cfg.initByMergeJson("config/", done);
+      await engine!.settle();
+      expect(transport.requests(URL)).toBe(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(Cfg.Game.count).toBe(1);
+      // the prefetch is used once: a later load asks the file again
+      Cfg.initByMergeJson("config/", done);
+      await engine!.settle();
+      expect(transport.requests(URL)).toBe(2);
+    },
+  );
+
+  it("a failed prefetch is a failed first load, retried after the usual pause", async () => {
+    transport.fail(URL);
+    Cfg.prefetch("config/");
+    await engine!.settle();
+    transport.fail(URL, false);
+    const done = vi.fn();
+    Cfg.initByMergeJson("config/", done);
+    await engine!.settle();
+    expect(Cfg.count).toBe(1);
+    expect(done).not.toHaveBeenCalled();
+    engine!.step(Cfg.retryDelay);
+    await engine!.settle();
+    expect(transport.requests(URL)).toBe(2);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it("asks the remote folder it is given", async () => {

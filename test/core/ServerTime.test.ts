@@ -188,3 +188,33 @@ describe("ServerMgr clock", () => {
     expect(mgr.getFixedTimeMillisecond()).toBe((SERVER + 40) * 1000);
   });
 });
+
+describe("ServerTime against one far-off reply", () => {
+  it("holds a far jump until the next reply confirms it, ahead or behind", () => {
+    const clock = new ServerTime();
+    clock.init(SERVER, null);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // one reply from 2286 (applied twice, by its sender and by the refresh), then sane ones: the clock
+    // never reads 2286
+    clock.setServerTime(9_999_999_999);
+    clock.setServerTime(9_999_999_999);
+    expect(clock.serverTime).toBe(SERVER);
+    engine.step(1000);
+    clock.setServerTime(SERVER + 1);
+    clock.setServerTime(9_999_999_999);
+    engine.step(1000);
+    clock.setServerTime(SERVER + 2);
+    expect(clock.fixedMillisecond).toBe((SERVER + 2) * 1000);
+    // the server's clock really moved: the second reply that agrees moves ours
+    clock.setServerTime(SERVER + 7200);
+    expect(clock.serverTime).toBe(SERVER + 2);
+    engine.step(1000);
+    clock.setServerTime(SERVER + 7201);
+    expect(clock.serverTime).toBe(SERVER + 7201);
+    // a login reply that was itself far ahead is undone once two replies agree on the real time
+    clock.setServerTime(SERVER + 3);
+    engine.step(1000);
+    clock.setServerTime(SERVER + 4);
+    expect(clock.serverTime).toBe(SERVER + 4);
+  });
+});

@@ -10,6 +10,7 @@ import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
 import { Logger } from "../../src/core/Logger";
 import { LogLevel } from "../../src/core/LogLevel";
+import { PlatformType } from "../../src/core/PlatformType";
 import { ServerInfo } from "../../src/core/ServerInfo";
 import { UserData } from "../../src/core/UserData";
 import { UserDataKey } from "../../src/core/UserDataKey";
@@ -19,6 +20,7 @@ import type { StorageBackend } from "../../src/engine/platform/LocalStorage";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+import { MemoryBackend } from "./MemoryBackend";
 
 const START = Date.UTC(2026, 2, 1, 8, 0, 0);
 const TOKEN = "tok-7f3a9c";
@@ -29,22 +31,6 @@ type PostArgs = Parameters<ServerMgr["toPost"]>;
 let engine: Engine;
 let storage: MemoryBackend;
 let post: MockInstance<ServerMgr["toPost"]>;
-
-class MemoryBackend implements StorageBackend {
-  readonly data = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
 
 function newEngine(backend: StorageBackend): Engine {
   return new Engine({
@@ -66,8 +52,8 @@ function login(openId = "u1"): void {
   ServerMgr.Inst.serverInfo = info;
 }
 
-function saveKey(openId = "u1"): string {
-  return `lData_${GameConfig.getServer()}_${openId}`;
+function saveKey(openId = "u1", prefix = "lData_"): string {
+  return `${prefix}${GameConfig.getServer()}_${openId}`;
 }
 
 /** The plain value of a small amount or saved form. */
@@ -107,6 +93,14 @@ afterEach(() => {
   vi.restoreAllMocks();
   Cfg.reset();
 });
+
+function toasts(): string[] {
+  const seen: string[] = [];
+  vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
+    if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
+  });
+  return seen;
+}
 
 describe("UserDataMgr loading at login", () => {
   it.each([
@@ -184,6 +178,51 @@ describe("UserDataMgr loading at login", () => {
     quietConsole();
     store().initData(JSON.stringify(server));
     expect(store().getData(UserDataKey.level)).toBe(winner === "local" ? 30 : 20);
+  });
+
+  it.each([
+    ["built on the server's save", 4, 4, null, "local", []],
+    ["built on a save replaced since", 3, 4, null, "server", [GameText.saveTakenFromServer]],
+    ["built on the save before its own last upload, whose reply never came", 3, 4, 5000, "local", []],
+    ["of an older client (no number beside it)", null, 4, null, "local", []],
+    ["beside a server that numbers nothing", 3, undefined, null, "local", []],
+  ])("a newer device copy %s", (_name, localBase, serverVersion, sent, winner, told) => {
+    login();
+    const localText = JSON.stringify({ level: 33, lastUpdataTime: 6000 });
+    storage.setItem(saveKey(), localText);
+    if (localBase !== null) storage.setItem(saveKey("u1", "lBase_"), String(localBase));
+    if (sent !== null) storage.setItem(saveKey("u1", "lSent_"), String(sent));
+    const seen = toasts();
+    quietConsole();
+    store().initData(JSON.stringify({ level: 31, lastUpdataTime: 5000 }), serverVersion);
+    expect(store().getData(UserDataKey.level)).toBe(winner === "local" ? 33 : 31);
+    expect(seen).toEqual(told);
+    // a copy that lost is kept aside, never thrown away
+    expect(storage.getItem(saveKey("u1", "lAside_"))).toBe(winner === "local" ? null : localText);
+  });
+
+  it("keeps a device copy whose fields are damaged aside and loads the server's save", () => {
+    login();
+    const damaged = JSON.stringify({ level: "x", lastUpdataTime: 9000 });
+    storage.setItem(saveKey(), damaged);
+    quietConsole();
+    store().initData(JSON.stringify({ level: 20, lastUpdataTime: 5000 }), 1);
+    expect(store().getData(UserDataKey.level)).toBe(20);
+    expect(storage.getItem(saveKey("u1", "lAside_"))).toBe(damaged);
+    engine.step(1000);
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(20);
+  });
+
+  it("compares a device copy stamped far ahead as stamped now, and stamps changes at now", () => {
+    login();
+    storage.setItem(saveKey(), JSON.stringify({ level: 33, lastUpdataTime: 1e300 }));
+    quietConsole();
+    store().initData(JSON.stringify({ level: 20, lastUpdataTime: START + 5000 }), 1);
+    expect(store().getData(UserDataKey.level)).toBe(20);
+    // a server save stored with such a stamp before the server refused them: the load stamps it now
+    UserDataMgr.reset();
+    store().initData(JSON.stringify({ level: 21, lastUpdataTime: 1e300 }), 1);
+    expect((store() as any)._userData.lastUpdataTime).toBe(START);
   });
 
   it("leaves the local copy alone when it is switched off", () => {
@@ -475,14 +514,14 @@ describe("UserDataMgr faults mended", () => {
     expect(post).toHaveBeenCalledTimes(3);
   });
 
-  it("never saves over the server's record or the local copy after an unreadable save text", () => {
+  it("never saves over the server's record after an unreadable save text without a device copy, and says so", () => {
     login();
-    const local = JSON.stringify({ level: 33, lastUpdataTime: 7000 });
-    storage.setItem(saveKey(), local);
+    const seen = toasts();
     const { error } = quietConsole();
     store().initData('{"level": 12, "item": {');
     expect(error.mock.calls.some((c) => c.some((v) => String(v).includes("not JSON")))).toBe(true);
     expect(store().isDataBroken).toBe(true);
+    expect(seen).toEqual([GameText.saveUnreadable]);
     expect(store().getData(UserDataKey.item)[5]).toBeInstanceOf(BigNum);
 
     store().setData(UserDataKey.level, 2);
@@ -491,7 +530,7 @@ describe("UserDataMgr faults mended", () => {
     store().saveServerInfo();
     engine.stepFrames(30, 1000);
     expect(post).not.toHaveBeenCalled();
-    expect(storage.getItem(saveKey())).toBe(local);
+    expect(storage.getItem(saveKey())).toBeNull();
 
     store().initData({ level: 12, lastUpdataTime: 9000 });
     expect(store().isDataBroken).toBe(false);
@@ -503,12 +542,21 @@ describe("UserDataMgr faults mended", () => {
     ["a number", "42"],
     ["a list", "[1,2]"],
     ["null text", "null"],
-  ])("treats a save text holding %s as unreadable", (_name, text) => {
+    ["a level that is no number", '{"level":"x"}'],
+    ["broken JSON", '{"level": 12, "item": {'],
+  ])("takes the readable device copy over a server save holding %s, and goes on saving", (_name, text) => {
     login();
+    storage.setItem(saveKey(), JSON.stringify({ level: 33, lastUpdataTime: 7000 }));
     quietConsole();
-    store().initData(text);
-    expect(store().isDataBroken).toBe(true);
-    expect(store().getData(UserDataKey.level)).toBe(1);
+    store().initData(text, 4);
+    expect(store().isDataBroken).toBe(false);
+    expect(store().getData(UserDataKey.level)).toBe(33);
+    engine.step(16);
+    expect(uploads()[0]?.level).toBe(33);
+    expect(post.mock.calls[0]?.[1]).toMatchObject({ data_version: 4 });
+    store().setData(UserDataKey.level, 34);
+    engine.step(1000);
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(34);
   });
 
   it("stamps with the device clock before the server clock is set", () => {
@@ -573,13 +621,34 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     return calls;
   }
 
-  function toasts(): string[] {
-    const seen: string[] = [];
-    vi.spyOn(UIMgr, "Call").mockImplementation((id, method, ...args) => {
-      if (id === ViewName.TipsView && method === "tip") seen.push(String(args[0]));
-    });
-    return seen;
-  }
+  it("names the save number the record was built on, and builds on the one each accepted upload gets", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 }, 7);
+    const calls = held();
+    store().setDataUp(UserDataKey.level, 4);
+    engine.step(16);
+    expect(post.mock.calls[0]?.[1]).toMatchObject({ data_version: 7 });
+    calls[0]?.ok({ code: 0, data: { data_version: 8 } });
+    expect(store().baseVersion).toBe(8);
+    expect(storage.getItem(saveKey("u1", "lBase_"))).toBe("8");
+    store().setDataUp(UserDataKey.level, 5);
+    engine.step(16);
+    expect(post.mock.calls[1]?.[1]).toMatchObject({ data_version: 8 });
+  });
+
+  it("names no save number through the iOS bridge, which drops the replies that would move it", () => {
+    const saved = GameConfig.platformType;
+    GameConfig.platformType = PlatformType.Halvo_IOS;
+    try {
+      login();
+      store().initData({ level: 3, lastUpdataTime: 10 }, 7);
+      store().forceUpload();
+      engine.step(16);
+      expect(post.mock.calls[0]?.[1]).not.toHaveProperty("data_version");
+    } finally {
+      GameConfig.platformType = saved;
+    }
+  });
 
   it("keeps one upload on its way; a change meanwhile goes up after its reply, as the newest record", () => {
     login();
@@ -597,7 +666,7 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(calls[1]!.record.lastUpdataTime).toBeGreaterThan(calls[0]!.record.lastUpdataTime);
   });
 
-  it("logs in again once for an upload refused for its token and sends the record again", () => {
+  it("logs in again for an upload refused for its token and sends the record again, once per upload", () => {
     login();
     store().initData({ level: 3, lastUpdataTime: 10 });
     const calls = held();
@@ -615,16 +684,19 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     calls[1]?.ok({ code: 0 });
     expect(seen).toEqual([]);
 
-    // refused again later: the account is in use elsewhere; told once, and no more uploads this run
+    // logged out again later by another login: a new login again; refused right after it, the account
+    // is in use elsewhere: told once, and no more uploads this run
     store().setDataUp(UserDataKey.level, 7);
     engine.step(16);
+    relogin.mockImplementationOnce((done) => done(true));
     calls[2]?.ok({ code: 401, msg: "用户未登录" });
-    expect(relogin).toHaveBeenCalledOnce();
+    expect(relogin).toHaveBeenCalledTimes(2);
+    calls[3]?.ok({ code: 401, msg: "用户未登录" });
     expect(seen).toEqual([GameText.saveElsewhere]);
     expect(store().isUploadHeld).toBe(true);
     store().setDataUp(UserDataKey.level, 8);
     engine.stepFrames(40, 1000);
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(4);
     // the device keeps its copy
     expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(8);
   });
@@ -649,26 +721,31 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
     expect(seen).toEqual([]);
   });
 
-  it("stops uploading when the server holds a newer save, and tells the player once", () => {
+  /** A record built on server save 2 whose change (level 4) is on its way. */
+  function uploadOnSave2() {
     login();
-    store().initData({ level: 3, lastUpdataTime: 10 });
+    store().initData({ level: 3, lastUpdataTime: 10 }, 2);
     const calls = held();
     const seen = toasts();
     quietConsole();
     store().setDataUp(UserDataKey.level, 4);
     engine.step(16);
-    calls[0]?.ok({ code: 409, msg: "服务器存档更新", data: { lastUpdataTime: 99 } });
+    return { calls, seen };
+  }
+
+  it("stops uploading when the server holds a save it was not built on, and tells the player once", () => {
+    const { calls, seen } = uploadOnSave2();
+    calls[0]?.ok({ code: 409, msg: "服务器存档更新", data: { lastUpdataTime: 99, data_version: 3 } });
     store().setData(UserDataKey.level, 5);
     engine.stepFrames(40, 1000);
     expect(calls).toHaveLength(1);
-    expect(seen).toEqual([GameText.saveElsewhere]);
+    expect(seen).toEqual([GameText.saveNewerElsewhere]);
+    // the device keeps its copy, noted as built on the save the server has replaced since
+    expect(JSON.parse(storage.getItem(saveKey())!).level).toBe(5);
+    expect(storage.getItem(saveKey("u1", "lBase_"))).toBe("2");
   });
 
   it.each([
-    [
-      "a 413 status",
-      (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 413, text: "", message: "" }),
-    ],
     [
       "a 400 status",
       (c: { fail: (e: object) => void }) => c.fail({ kind: "status", status: 400, text: "", message: "" }),
@@ -692,6 +769,42 @@ describe("UserDataMgr uploads in order, and never over a newer save", () => {
       expect(calls).toHaveLength(2);
     },
   );
+
+  it("builds on its own upload whose reply was lost when the server says it holds it", () => {
+    const { calls, seen } = uploadOnSave2();
+    const lost = calls[0]!.record.lastUpdataTime;
+    calls[0]?.fail({ kind: "timeout" });
+    engine.step(20_000);
+    // the retry names save 2, but the server took the lost one as save 3
+    calls[1]?.ok({ code: 409, data: { lastUpdataTime: lost, data_version: 3 } });
+    engine.step(16);
+    expect(post.mock.calls[2]?.[1]).toMatchObject({ data_version: 3 });
+    expect(calls[2]?.record.level).toBe(4);
+    expect(seen).toEqual([]);
+    // a save of someone else's is still refused for good
+    calls[2]?.ok({ code: 409, data: { lastUpdataTime: lost + 5, data_version: 4 } });
+    expect(seen).toEqual([GameText.saveNewerElsewhere]);
+  });
+
+  it("keeps a record too large to upload on the device and tells the player once", () => {
+    login();
+    store().initData({ level: 3, lastUpdataTime: 10 });
+    const calls = held();
+    const seen = toasts();
+    quietConsole();
+    // refused by the server for its size
+    store().forceUpload();
+    engine.step(16);
+    calls[0]?.fail({ kind: "status", status: 413, text: "", message: "" });
+    expect(seen).toEqual([GameText.saveTooLarge]);
+    // one the client knows is too large is not sent at all
+    store().setData(UserDataKey.dayTaskList, { notes: "n".repeat(2 * 1024 * 1024) });
+    store().forceUpload();
+    engine.stepFrames(3, 1000);
+    expect(calls).toHaveLength(1);
+    expect(seen).toEqual([GameText.saveTooLarge]);
+    expect(JSON.parse(storage.getItem(saveKey())!).dayTaskList.notes).toHaveLength(2 * 1024 * 1024);
+  });
 
   it("loads and uploads the device copy when the server has no save for the account", () => {
     login();
@@ -825,7 +938,7 @@ describe("UserDataMgr across runs", () => {
       expect((await rawSave(device.data.uid, device.data.token, newer)).code).toBe(0);
       store().setDataUp(UserDataKey.level, 7);
       await engine.runUntil(() => seen.length > 0, 60);
-      expect(seen).toEqual([GameText.saveElsewhere]);
+      expect(seen).toEqual([GameText.saveNewerElsewhere]);
       expect(stored()).toEqual(newer);
     } finally {
       GameConfig.setServerName(base);

@@ -82,6 +82,8 @@ describe("Inspector", () => {
       children: [{ name: "a", type: "Sprite", children: [] }],
     });
     expect(game.tree().children[0]?.children).toHaveLength(1);
+    named(new Sprite(), "b", named(new Sprite(), "a", stage));
+    expect([game.childCount("a"), game.childCount("b"), game.childCount("none")]).toEqual([2, 0, 0]);
     expect(game.stage()).toEqual({
       width: 720,
       height: 1600,

@@ -17,6 +17,8 @@ import { TTAgent } from "../../src/platform/TTAgent";
 import { VivoAgent } from "../../src/platform/VivoAgent";
 import { WXAgent } from "../../src/platform/WXAgent";
 import { runFor, untilMainGame, useLocalGame } from "./GameRun";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 

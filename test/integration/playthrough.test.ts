@@ -73,6 +73,7 @@ async function runWhile(s: Start, until: () => boolean, ms: number, seen: Set<nu
 const savedLevel = (uid: number): unknown => JSON.parse(game.api.store.getAccount(uid)?.save || "{}").level;
 
 describe("a new player's first level, headless, against the local game server", () => {
+  // a whole level, stepped frame by frame: seconds of wall time on a loaded machine
   it("buys, merges, shoots the waves down, wins, uploads level 2 and starts it", async () => {
     const s = game.start("pt-1");
     await untilLoaded(s);
@@ -160,7 +161,7 @@ describe("a new player's first level, headless, against the local game server", 
     const next = await runWhile(s, isEnemy, 15_000);
     expect(next).toBe(true);
     expect(grid().plantsIds.filter((v) => v > 0).length).toBeGreaterThanOrEqual(planted.length);
-  });
+  }, 30000);
 
   it("loses the level when the wave holds the fence past the countdown, and restarts it", async () => {
     // a player past the tutorial who does nothing

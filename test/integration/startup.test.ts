@@ -11,6 +11,7 @@ import { GameConfig } from "../../src/core/GameConfig";
 import { GameData } from "../../src/core/GameData";
 import { GameText } from "../../src/core/GameText";
 import { LoadingProgress } from "../../src/core/LoadingProgress";
+import { PointId } from "../../src/core/PointId";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import { FBMgr } from "../../src/dungeon/FBMgr";
@@ -51,6 +52,17 @@ const game = useLocalGame({
   },
 });
 const start = (deviceAccountId: string): GameRun => game.start(deviceAccountId);
+
+/** The pauses the run's timer is asked for before each call of `fn` on `caller` (a retry's wait). */
+function pausesBefore(s: GameRun, caller: unknown, fn: unknown): number[] {
+  const delays: number[] = [];
+  const once = s.h.engine.timer.once.bind(s.h.engine.timer);
+  vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, c, f, args, cover) => {
+    if (c === caller && f === fn) delays.push(ms);
+    once(ms, c, f, args, cover);
+  });
+  return delays;
+}
 
 /** A returning player's account on the server, with a save that earns every greeting popup. */
 function seedAccount(deviceAccountId: string): number {
@@ -130,12 +142,7 @@ describe("the start-up road, headless, against the local game server", () => {
   it("shows one toast per refused login and retries after 1000, then 2000 ms, until it gets in", async () => {
     failLogins.push("status", "code");
     const s = start("it-2");
-    const delays: number[] = [];
-    const once = s.h.engine.timer.once.bind(s.h.engine.timer);
-    vi.spyOn(s.h.engine.timer, "once").mockImplementation((ms, caller, fn, args, cover) => {
-      if (caller === AppCtrl && fn === AppCtrl.doLogin) delays.push(ms);
-      once(ms, caller, fn, args, cover);
-    });
+    const delays = pausesBefore(s, AppCtrl, AppCtrl.doLogin);
     await untilLoaded(s);
 
     expect(delays).toEqual([1000, 2000]);
@@ -146,6 +153,27 @@ describe("the start-up road, headless, against the local game server", () => {
       ["login", "critical"],
     ]);
     expect(ServerMgr.Inst.isLogin).toBe(true);
+    expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
+  });
+
+  it("waits out a config host that fails three times with growing pauses, tells the player, and counts the failures", async () => {
+    const s = start("it-cfg");
+    let failing = 3;
+    const readText = s.h.transport.readText.bind(s.h.transport);
+    vi.spyOn(s.h.transport, "readText").mockImplementation((url) => {
+      if (url.endsWith("GameJsonCfg.json") && failing > 0) {
+        failing--;
+        return Promise.resolve(null);
+      }
+      return readText(url);
+    });
+    const delays = pausesBefore(s, Cfg, Cfg.initByMergeJson);
+    await untilLoaded(s);
+
+    expect(delays).toEqual([500, 1000, 2000]);
+    expect(s.toasts).toEqual([GameText.netWaiting]);
+    const point = String(PointId.configReLoad);
+    expect(s.shell.callsOf("sendEvent").filter((a) => a[0] === point)).toEqual([[point, "3", ""]]);
     expect(StageMgr.inst.getStageType()).toBe(StageType.Game);
   });
 

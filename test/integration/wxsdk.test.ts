@@ -20,6 +20,8 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { WXAgent } from "../../src/platform/WXAgent";
 import { MONITOR_KEY, PID, SALT } from "../libs/qxsdk/SDKFixture";
 import { runFor, untilMainGame, useLocalGame } from "./GameRun";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 // build settings of a wx deployment: the ad unit and the host app id the SDK's login log needs

@@ -27,6 +27,8 @@ import { ServerMgr } from "../../src/platform/ServerMgr";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 /** 2026-03-10 09:00 UTC, in seconds: the server's clock in these tests. */
 const SERVER_SEC = Date.UTC(2026, 2, 10, 9, 0, 0) / 1000;

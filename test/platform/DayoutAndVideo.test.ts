@@ -281,7 +281,7 @@ describe("day roll-over", () => {
     expect(dayout).toHaveBeenCalledTimes(2);
   });
 
-  it('runs from the GM command "dayout" at the server time, only with GM on', () => {
+  it('runs from the GM command "dayout" at the server time, only with GM on', async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     GameConfig.isGM = false;
     AppCtrl.checkGM();
@@ -291,6 +291,7 @@ describe("day roll-over", () => {
     vi.spyOn(UIMgr, "SyncCreate").mockImplementation(() => {});
     const dayout = vi.spyOn(AppCtrl, "onDayout");
     AppCtrl.checkGM();
+    await h.settle();
     clock = DAY2;
     GMMgr.inst.Implement("dayout", []);
     expect(dayout).toHaveBeenCalledWith(DAY2);

@@ -216,7 +216,7 @@ describe("GM commands on a save", () => {
     expect(lines.join("\n")).not.toContain("tok-secret");
   });
 
-  it("with the GM setting off no console opens and no command is known", () => {
+  it("with the GM setting off no console opens and no command is known", async () => {
     Reflect.set(GMMgr, "_inst", null);
     const saved = GameConfig.isGM;
     const create = vi.spyOn(UIMgr, "SyncCreate").mockImplementation(() => {});
@@ -227,6 +227,8 @@ describe("GM commands on a save", () => {
       expect(gm().GetGmFunMap().size).toBe(0);
       GameConfig.isGM = true;
       AppCtrl.checkGM();
+      // the commands' code comes like a loaded file
+      await engine.settle();
       expect(create).toHaveBeenCalledWith(ViewName.GMCommandView);
       expect(gm().GetGmFunMap().size).toBe(20);
     } finally {

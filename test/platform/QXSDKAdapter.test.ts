@@ -19,9 +19,12 @@ import { GMMgr } from "../../src/platform/GMMgr";
 import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKBase } from "../../src/platform/SDKBase";
 import { ServerMgr } from "../../src/platform/ServerMgr";
+import { ShareMgr } from "../../src/platform/ShareMgr";
 import { ModuleMgr } from "../../src/progression/ModuleMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
 import { UIMgr } from "../../src/view/UIMgr";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 let h: Headless;
 let host: WxHost;
@@ -82,11 +85,43 @@ describe("the game's SDK object over the service SDK", () => {
     await expect(sdk.abtest()).resolves.toEqual({});
   });
 
-  it("falls back to the null SDK when the page has no service SDK", () => {
-    globalThis.QXSDK = undefined;
-    PlatformMgr.reset();
-    expect(PlatformMgr.sdk).toBe(SDKBase.inst);
-  });
+  it.each([
+    ["without a product id", "", true],
+    ["on a WX page without the host object", "10086", false],
+  ])(
+    "answers a video and a share within a few frames from an SDK loaded but not started %s",
+    async (_name, pid, withHost) => {
+      WxHost.uninstall();
+      PlatformMgr.reset();
+      SDKCore.reset();
+      SDKCore._PID = pid;
+      if (withHost) host = new WxHost().install();
+      const qx = new QXSDK();
+      globalThis.QXSDK = qx as never;
+      PlatformMgr.sdk.init({ version: "1.0.0", debug: false });
+      expect(qx.isReady()).toBe(false);
+      const showVideo = vi.spyOn(qx, "showVideo");
+      const share = vi.spyOn(qx, "shareAppMessage");
+
+      const video = { ok: 0, fail: 0 };
+      AppCtrl.pullUp(
+        AdPos.DailySign,
+        () => video.ok++,
+        () => video.fail++,
+      );
+      const shared = { ok: 0, fail: 0 };
+      ShareMgr.inst.share(
+        AdPos.Invite,
+        () => shared.ok++,
+        () => shared.fail++,
+      );
+      expect(await h.runUntil(() => video.ok + video.fail > 0 && shared.fail > 0, 100, 50)).toBe(true);
+      // the host's own video where there is a host; the share fails as where nothing can share
+      expect(video).toEqual(withHost ? { ok: 1, fail: 0 } : { ok: 0, fail: 1 });
+      expect(shared).toEqual({ ok: 0, fail: 1 });
+      expect([showVideo.mock.calls.length, share.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
 
   it.each([
     [true, 1, 0],
@@ -107,7 +142,7 @@ describe("the game's SDK object over the service SDK", () => {
 
   it("maps an answer outside the shared codes onto Error", () => {
     const results: number[] = [];
-    const fake = { showVideo: (_p: unknown, cb: (r: unknown) => void) => cb(9) };
+    const fake = { showVideo: (_p: unknown, cb: (r: unknown) => void) => cb(9), isReady: () => true };
     globalThis.QXSDK = fake as never;
     PlatformMgr.reset();
     PlatformMgr.sdk.showRewardedVideoAd(AdPos.DailySign, (r) => results.push(r));

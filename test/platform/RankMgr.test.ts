@@ -48,14 +48,15 @@ describe("RankMgr.uploadRank", () => {
 describe("RankMgr lists", () => {
   it("pads the list to 100 rows and names players by their display id, never by a login uuid", () => {
     const rows = RankMgr.Inst.toRank100([
-      { rank: 1, stage_id: 30, uid: 5, show_id: "a1b2c3d4e5f6", avatar: "h.png" },
-      { rank: 2, stage_id: 20, uid: 6, show_id: "", avatar: "" },
+      { rank: 1, stage_id: 30, uid: 5, show_id: "a1b2c3d4e5f6", avatar: "https://img.example/h.png" },
+      // a picture address no viewer should load: another scheme, or a path of the game's own origin
+      { rank: 2, stage_id: 20, uid: 6, show_id: "", avatar: "/api/v1/login?uuid=x" },
       // an entry of an older server: its uuid is never shown
       { rank: 3, stage_id: 10, uid: 7, uuid: "device-login-id_c1", avatar: "" } as never,
     ]);
     expect(rows).toHaveLength(100);
     expect(rows.slice(0, 3)).toEqual([
-      { rank: 1, stage_id: 30, puid: 5, nickname: "a1b2c3", avatar: "h.png", percent: 0 },
+      { rank: 1, stage_id: 30, puid: 5, nickname: "a1b2c3", avatar: "https://img.example/h.png", percent: 0 },
       {
         rank: 2,
         stage_id: 20,

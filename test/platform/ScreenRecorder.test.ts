@@ -4,6 +4,8 @@ import { PlatformType } from "../../src/core/PlatformType";
 import { TtHost } from "../../src/hosts/TtHost";
 import { ScreenRecorder } from "../../src/platform/ScreenRecorder";
 import { useHostEngine } from "./HostKit";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const { advance } = useHostEngine(PlatformType.TT, () => {
   TtHost.uninstall();

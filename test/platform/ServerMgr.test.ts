@@ -129,16 +129,16 @@ describe("ServerMgr requests", () => {
   it("re-syncs the clock from every reply's time, never backwards, and warns without one", async () => {
     login();
     mgr().initServerTime(1_800_000_000);
-    const times = [1_800_000_100, 1_799_000_000, undefined];
+    const times = [1_800_000_030, 1_799_999_990, undefined];
     const warns = vi.spyOn(console, "warn").mockImplementation(() => {});
     const got: unknown[] = [];
     for (const time of times) {
       reply = () => new Response(JSON.stringify({ code: 0, time }));
       mgr().toGet(GameConfig.server_time, {}, (r) => got.push(r.time));
       await engine.settle();
-      expect(mgr().getFixedTimeSecond()).toBe(1_800_000_100);
+      expect(mgr().getFixedTimeSecond()).toBe(1_800_000_030);
     }
-    expect(got).toEqual([1_800_000_100, 1_799_000_000, undefined]);
+    expect(got).toEqual([1_800_000_030, 1_799_999_990, undefined]);
     expect(warns.mock.calls.map((c) => c.join(" "))).toEqual(["server/time without servertime"]);
   });
 
@@ -429,7 +429,7 @@ describe("ServerMgr against the local game server", () => {
       info.token = loginReply.data.token;
       mgr().setUserData(info);
       expect(info.open_id).toBe("dev 1&x");
-      mgr().initServerTime(loginReply.time - 100);
+      mgr().initServerTime(loginReply.time - 30);
 
       const redeemed = mgr().cdkey_exchange(odd);
       await engine.settle();

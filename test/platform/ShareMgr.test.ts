@@ -22,6 +22,8 @@ import { UIRegistry } from "../../src/view/UIRegistry";
 import { VideoAsk } from "../../src/view/VideoAsk";
 import { ViewBase } from "../../src/view/ViewBase";
 import { open } from "../view/ScreenHarness";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const ID = "ShareAskView";
 
@@ -73,7 +75,10 @@ function sharedToday(n: number): void {
 function shareHost() {
   GameConfig.platformType = PlatformType.WX;
   const sent: ShareRequest[] = [];
-  globalThis.QXSDK = { shareAppMessage: (r: unknown) => void sent.push(r as ShareRequest) };
+  globalThis.QXSDK = {
+    shareAppMessage: (r: unknown) => void sent.push(r as ShareRequest),
+    isReady: () => true,
+  } as never;
   const dialogs: DialogOptions[] = [];
   vi.spyOn(PlatformMgr.agent, "canShowDialog").mockReturnValue(true);
   vi.spyOn(PlatformMgr.agent, "showDialog").mockImplementation((o) => void dialogs.push(o));

@@ -7,6 +7,8 @@ import { PlatformMgr } from "../../src/platform/PlatformMgr";
 import { SDKBase } from "../../src/platform/SDKBase";
 import { WXAgent } from "../../src/platform/WXAgent";
 import { useHostEngine } from "./HostKit";
+// the mini-game hosts' adapters, as the host page brings them
+import "../../src/platform/HostPlatforms";
 
 const { advance } = useHostEngine(PlatformType.WX, () => WxHost.uninstall());
 

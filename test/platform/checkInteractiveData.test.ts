@@ -1,16 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { WxHost, type WxServerRuntime } from "../../src/hosts/WxHost";
-import { type DayRecord, dayKey, main } from "../../src/platform/checkInteractiveData";
+import { type DayRecord, dayKey, main as moduleMain } from "../../src/platform/checkInteractiveData";
+
+type Main = typeof moduleMain;
+
+// the file the build deploys, built here as `npm run build` builds it
+const outDir = mkdtempSync(join(tmpdir(), "md-cloud-"));
+let builtMain: Main;
+beforeAll(async () => {
+  await build({ configFile: "vite.cloud.config.ts", logLevel: "silent", build: { outDir } });
+  builtMain = (createRequire(import.meta.url)(join(outDir, "checkInteractiveData")) as { main: Main }).main;
+}, 30000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 let engine: Engine;
 let wx: WxHost;
+let main: Main;
 
 beforeEach(() => {
   engine = new Engine({ transport: new MemoryTransport() });
   wx = new WxHost();
-  wx.registerCloudFunction("checkInteractiveData", main);
+  wx.registerCloudFunction("checkInteractiveData", (input, runtime) => main(input, runtime));
   wx.addFriend("a", "b");
   wx.addFriend("a", "c");
 });
@@ -27,7 +44,14 @@ const record = (who: string): DayRecord | undefined => {
   return text === undefined ? undefined : (JSON.parse(text) as DayRecord);
 };
 
-describe("checkInteractiveData", () => {
+describe.each([
+  ["the module", () => moduleMain],
+  ["the built file jsserver/checkInteractiveData", () => builtMain],
+])("checkInteractiveData, %s", (_name, which) => {
+  beforeEach(() => {
+    main = which();
+  });
+
   it("allows an invite whatever the storage holds", () => {
     expect(gift("a", "nobody", "2")).toBe(true);
     expect(gift("a", "b", "2")).toBe(true);

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDbFile } from "../../server/GameServer";
 
 const ROOT = resolve(".");
+// a cold dev server transforms what it is first asked for: on a loaded machine that takes seconds
+const REQUESTS_TIMEOUT = 30000;
 let server: ViteDevServer;
 let url = "";
 const made: string[] = [];
@@ -53,34 +55,56 @@ describe("the dev server", () => {
     }
   });
 
-  it("refuses the database, its WAL, the server's files and everything else outside the page", async () => {
-    const refused = [
-      ".data/game.sqlite",
-      ".data/game.sqlite-wal",
-      "server/cdkeys.json",
-      "server/GameServer.ts",
-      "server/GameStore.ts",
-      `@fs${ROOT}/server/cdkeys.json`,
-      `@fs${process.env.GAME_DB}`,
-      "package.json",
-      "tools/buildConfig.mjs",
-      "src/../server/cdkeys.json",
-      "%2e%2e/%2e%2e/etc/passwd",
-    ];
-    for (const path of refused) {
-      const res = await fetch(`${url}${path}`);
-      const body = await res.text();
-      expect([path, res.status]).toEqual([path, 404]);
-      expect(body).not.toMatch(/secret-save|WELCOME|import |SQLite format/);
-    }
-  });
+  it(
+    "refuses the database, its WAL, the server's files and everything else outside the page",
+    async () => {
+      const refused = [
+        ".data/game.sqlite",
+        ".data/game.sqlite-wal",
+        "server/cdkeys.json",
+        "server/GameServer.ts",
+        "server/GameStore.ts",
+        `@fs${ROOT}/server/cdkeys.json`,
+        `@fs${process.env.GAME_DB}`,
+        "package.json",
+        "tools/buildConfig.mjs",
+        "src/../server/cdkeys.json",
+        "%2e%2e/%2e%2e/etc/passwd",
+        // Vite's client is served, the rest of node_modules is not
+        "node_modules/vite/package.json",
+        "node_modules/vite/dist/node/cli.js",
+        "node_modules/better-sqlite3/package.json",
+        // every collected SDK log, with open ids: the test build's alone
+        "sdk/collected",
+      ];
+      for (const path of refused) {
+        const res = await fetch(`${url}${path}`);
+        const body = await res.text();
+        expect([path, res.status]).toEqual([path, 404]);
+        expect(body).not.toMatch(/secret-save|WELCOME|import |SQLite format/);
+      }
+    },
+    REQUESTS_TIMEOUT,
+  );
 
-  it("serves the page, its modules, the design data and the API", async () => {
-    for (const path of ["", "index.html", "src/main.ts", "@vite/client", "config/GameJsonCfg.json"]) {
-      const res = await fetch(`${url}${path}`);
-      expect([path, res.status]).toEqual([path, 200]);
-    }
-    const login = await fetch(`${url}api/v1/login?uuid=dev-server-test`);
-    expect(((await login.json()) as { code: number }).code).toBe(0);
-  });
+  it(
+    "serves the page, its modules, the design data and the API",
+    async () => {
+      const served = [
+        "",
+        "index.html",
+        "src/main.ts",
+        "@vite/client",
+        "node_modules/vite/dist/client/env.mjs",
+        "config/GameJsonCfg.json",
+      ];
+      for (const path of served) {
+        const res = await fetch(`${url}${path}`);
+        expect([path, res.status]).toEqual([path, 200]);
+      }
+      const login = await fetch(`${url}api/v1/login?uuid=dev-server-test`);
+      expect(((await login.json()) as { code: number }).code).toBe(0);
+    },
+    REQUESTS_TIMEOUT,
+  );
 });

@@ -206,12 +206,12 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     expect((await get("invited_list", { uid: a.uid, token: a.token })).data).toHaveLength(1);
   });
 
-  it("answers a body over the limit with 413 instead of dropping the connection", async () => {
+  it.each([3, 20])("answers a body of %i MB with 413 instead of dropping the connection", async (mb) => {
     const { uid, token } = await login();
     const res = await raw("user", {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: `uid=${uid}&token=${token}&data=${"x".repeat(3 * 1024 * 1024)}`,
+      body: `uid=${uid}&token=${token}&data=${"x".repeat(mb * 1024 * 1024)}`,
     });
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ code: 413 });
@@ -253,6 +253,98 @@ describe("local game server: no takeover, no forged input, no lost save", () => 
     // no sorting of the whole table and no scan of it but along the index
     const steps = server.store.rankPlans().flatMap((plan) => plan.split("; "));
     expect(steps.filter((s) => /TEMP B-TREE|^SCAN (?!CONSTANT ROW)(?!.*USING)/.test(s))).toEqual([]);
+  });
+});
+
+describe("local game server: save versions, stamps, names and pictures", () => {
+  const save = (uid: number, token: string, record: object, base?: number) =>
+    post("user", {
+      uid,
+      token,
+      data: JSON.stringify(record),
+      ...(base === undefined ? {} : { data_version: base }),
+    });
+
+  it("hands out a version per save and refuses a save built on another one, keeping every replaced save", async () => {
+    const a = await login("two-devices");
+    expect(a.reply.data.data_version).toBe(0);
+    expect(await save(a.uid, a.token, { level: 30, lastUpdataTime: 10 }, 0)).toMatchObject({
+      code: 0,
+      data: { data_version: 1 },
+    });
+    // a second device logs in on version 1 and saves; the first one's next save still names version 1
+    const b = await login("two-devices");
+    expect(b.reply.data.data_version).toBe(1);
+    expect((await save(b.uid, b.token, { level: 5, lastUpdataTime: 20 }, 1)).code).toBe(0);
+    const late = await save(b.uid, b.token, { level: 31, lastUpdataTime: 99 }, 1);
+    expect(late).toMatchObject({ code: 409, data: { data_version: 2, lastUpdataTime: 20 } });
+    expect(JSON.parse((await storedSave(a.uid))!)).toEqual({ level: 5, lastUpdataTime: 20 });
+    for (let v = 2; v < 10; v++)
+      expect((await save(b.uid, b.token, { level: v, lastUpdataTime: 20 + v }, v)).code).toBe(0);
+    const history = server.store.saveHistory(a.uid);
+    expect(history.map((h) => h.version)).toEqual([9, 8, 7, 6, 5]);
+    expect(JSON.parse(history[0]!.save)).toMatchObject({ level: 8 });
+    expect((await save(b.uid, b.token, { level: 1 }, -1)).code).toBe(400);
+  });
+
+  it("refuses a stamp far ahead of its clock with 400, and takes the clock for a stored one", async () => {
+    const { uid, token } = await login();
+    for (const t of [1e300, clock + 3_600_000]) {
+      expect((await save(uid, token, { level: 2, lastUpdataTime: t })).code).toBe(400);
+      expect(await storedSave(uid)).toBe("");
+    }
+    expect((await save(uid, token, { level: 2, lastUpdataTime: clock + 60_000 })).code).toBe(0);
+    // a stamp stored from the future before this check: a save stamped now, after it, still goes in
+    Reflect.get(server.store, "db").prepare("UPDATE account SET save_time = 1e300 WHERE uid = ?").run(uid);
+    clock += 120_000;
+    expect((await save(uid, token, { level: 3, lastUpdataTime: clock })).code).toBe(0);
+    expect(JSON.parse((await storedSave(uid))!).level).toBe(3);
+  });
+
+  it("refuses a save whose fields the game cannot load", async () => {
+    const { uid, token } = await login();
+    for (const record of [
+      { level: "x" },
+      { level: 0 },
+      { level: 10_000 },
+      { level: 2.5 },
+      { item: [] },
+      { item: { 5: "lots" } },
+      { pltsIds: {} },
+    ]) {
+      expect([record, (await save(uid, token, record)).code]).toEqual([record, 400]);
+    }
+    expect(await storedSave(uid)).toBe("");
+    expect(
+      (
+        await save(uid, token, {
+          level: 9999,
+          item: { 5: { _num: 1.5, _unit: 3 }, 3: 7 },
+          pltsIds: [-2, 10001],
+        })
+      ).code,
+    ).toBe(0);
+  });
+
+  it("cuts a name between whole characters and keeps only https pictures", async () => {
+    const { uid, token } = await login();
+    const name = `${"a".repeat(63)}😀tail`;
+    await post("user", { uid, token, nickname: name, avatar: "https://img.example/head.png" });
+    expect(server.store.getAccount(uid)).toMatchObject({
+      nickname: "a".repeat(63),
+      avatar: "https://img.example/head.png",
+    });
+    for (const avatar of [
+      "http://img.example/a.png",
+      "/api/v1/login?uuid=x",
+      "javascript:alert(1)",
+      `https://x.example/${"a".repeat(600)}`,
+    ]) {
+      expect((await post("user", { uid, token, avatar, data: JSON.stringify({ level: 2 }) })).code).toBe(0);
+      expect(server.store.getAccount(uid)?.avatar).toBe("https://img.example/head.png");
+    }
+    await post("user", { uid, token, avatar: "" });
+    expect(server.store.getAccount(uid)?.avatar).toBe("");
   });
 });
 

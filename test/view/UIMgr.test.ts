@@ -13,6 +13,7 @@ import { SoundMgr } from "../../src/core/SoundMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { Headless } from "../../src/engine/Headless";
+import { LazyModule } from "../../src/engine/res/LazyModule";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { Scene } from "../../src/engine/scene/Scene";
 import type { SceneNodeData } from "../../src/engine/scene/SceneData";
@@ -539,6 +540,77 @@ describe("banner", () => {
   });
 });
 
+describe("screens whose code is fetched on demand", () => {
+  /**
+   * A start with the toast spy open and "Lazy" registered with an import the test resolves or rejects
+   * by hand; its scene is cached, so only the code is awaited.
+   */
+  function startLazy() {
+    start({});
+    openTipsSpy();
+    h.engine.loader.cacheRes("t/Lazy.json", JSON.parse(scene("Lazy")));
+    const imports: Array<{ resolve: (c: typeof LogView) => void; reject: (e: Error) => void }> = [];
+    const lazy = new LazyModule(
+      () => new Promise<typeof LogView>((resolve, reject) => imports.push({ resolve, reject })),
+    );
+    UIRegistry.RegisterUI("Lazy", lazy, UILayer.UI, null, "t/Lazy.json");
+    return imports;
+  }
+
+  it("Create fetches the code while the scene loads and opens once both are here", async () => {
+    const imports = startLazy();
+    UIMgr.Create("Lazy", 7);
+    expect(imports).toHaveLength(1);
+    h.stepFrames(3);
+    expect(UIMgr.Get("Lazy")).toBeNull();
+    imports[0]!.resolve(LogView);
+    await h.settle();
+    h.step();
+    expect(LogView.log).toEqual([["Lazy", "created", 7]]);
+    expect(TipsSpy.got.at(-1)).toEqual(["wait", false]);
+    // the code is kept: the next opening builds without fetching it again
+    UIMgr.Destroy("Lazy");
+    UIMgr.Create("Lazy", 8);
+    await h.settle();
+    h.step();
+    expect(UIMgr.Get("Lazy")).not.toBeNull();
+    expect(imports).toHaveLength(1);
+  });
+
+  it("code that cannot be fetched fails the opening like a missing scene, and the next Create tries again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const imports = startLazy();
+    const back = vi.fn();
+    UIMgr.Create("Lazy", { onDestroy: back });
+    imports[0]!.reject(new Error("chunk fetch failed"));
+    await h.settle();
+    h.stepFrames(2);
+    expect(UIMgr.Get("Lazy")).toBeNull();
+    expect(TipsSpy.got.slice(-2)).toEqual([
+      ["wait", false],
+      ["tip", GameText.error1],
+    ]);
+    expect(back).toHaveBeenCalledTimes(1);
+    UIMgr.Create("Lazy");
+    expect(imports).toHaveLength(2);
+    imports[1]!.resolve(LogView);
+    await h.settle();
+    h.step();
+    expect(UIMgr.Get("Lazy")).not.toBeNull();
+  });
+
+  it("SyncCreate of a screen whose code has not arrived opens it when it does, once", async () => {
+    const imports = startLazy();
+    UIMgr.SyncCreate("Lazy", 1);
+    UIMgr.SyncCreate("Lazy", 2);
+    expect(UIMgr.Get("Lazy")).toBeNull();
+    imports[0]!.resolve(LogView);
+    await h.settle();
+    expect(LogView.log).toEqual([["Lazy", "created", 1]]);
+    expect(named("Lazy")).toHaveLength(1);
+  });
+});
+
 describe("the view table", () => {
   it("registers all 68 screens with their layers, tags and scene paths", () => {
     start({});
@@ -554,9 +626,20 @@ describe("the view table", () => {
     expect(info.get(ViewName.GameWinView)?.uiTag).toBe(UITag.Normal);
     expect(info.get(ViewName.ToSceneView)?.layer).toBe(UILayer.Draw);
     expect(info.get(ViewName.MainView)?.layer).toBe(UILayer.StartAin);
-    for (const [id, entry] of info) {
-      expect(new entry.cla()).toBeInstanceOf(ViewBase);
-      expect(entry.name).toBe(id);
+    for (const [id, entry] of info) expect(entry.name).toBe(id);
+  });
+
+  it("every screen's controller, eager or fetched on demand, is a view controller", async () => {
+    start({});
+    registerViews();
+    const info = UIRegistry.Name2Info;
+    expect(info.get(ViewName.GameView)?.cla).not.toBeNull();
+    UIRegistry.preloadAll();
+    await h.engine.settle();
+    for (const entry of info.values()) {
+      const cla = entry.cla;
+      expect(cla, entry.name).not.toBeNull();
+      if (cla) expect(new cla()).toBeInstanceOf(ViewBase);
     }
   });
 

@@ -106,6 +106,7 @@ export class CanvasRenderer implements Renderer {
   private filterSeq = 0;
   private readonly written = new WeakMap<CanvasRenderingContext2D, Written[]>();
   private bitmaps: BitmapCache | null = null;
+  private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
   private measureFont = "";
   /** What the last frame drew (null: it was drawn whole, or not at all). */
@@ -117,6 +118,8 @@ export class CanvasRenderer implements Renderer {
   private lastBy = 0;
   /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
   private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
+  /** Pictures whose pixels cannot be read back (tinted through the canvas filter instead). */
+  private readonly untintable = new WeakSet<object>();
   private readonly scratch: unknown[] = [];
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
@@ -469,6 +472,10 @@ export class CanvasRenderer implements Renderer {
     this.prevItems = items;
     this.prevFrameKey = frameKey;
     if (dirty && dirty.length === 0) return;
+    // areas that together cover most of the canvas (a crowd walking everywhere) cost more as passes of
+    // their own, each going through the whole list and drawing what straddles them twice, than one
+    // pass over everything
+    if (dirty && dirty.length > 1 && coveredArea(dirty) > FULL_PASS_SHARE * w * h) dirty = null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.resetWritten(ctx);
     const written = this.written1(ctx);
@@ -790,9 +797,14 @@ export class CanvasRenderer implements Renderer {
     const h = c.h || tex.height;
     if (!(w > 0 && h > 0)) return;
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
-    this.setFilter(ctx, this.textureFilter(st.color));
-    const src = this.pictureSource(tex.source as CanvasImageSource);
-    const r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    let src = this.pictureSource(tex.source as CanvasImageSource);
+    let r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    const tinted = st.color ? this.tintedPicture(tex.source as object, src, r, st.color, st.colorKey) : null;
+    if (tinted) {
+      this.setFilter(ctx, "none");
+      src = tinted.canvas;
+      r = { x: 1, y: 1, width: r.width, height: r.height };
+    } else this.setFilter(ctx, this.textureFilter(st.color));
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
     const base = ctx.globalAlpha;
@@ -822,6 +834,45 @@ export class CanvasRenderer implements Renderer {
     } finally {
       ctx.globalAlpha = base;
     }
+  }
+
+  /**
+   * A picture's region with a general colour matrix applied to its pixels once, kept with the cached
+   * bitmaps: a canvas filter other than grey or brightness makes the browser draw the picture through a
+   * layer of its own on every frame, which costs more than the rest of a crowded frame. The bitmap has
+   * one clear pixel of margin around the region. Null where no bitmaps can be made, the pixels cannot
+   * be read, or the matrix is one of the simple filters.
+   */
+  private tintedPicture(
+    original: object,
+    src: CanvasImageSource,
+    r: { x: number; y: number; width: number; height: number },
+    color: ColorMatrix,
+    colorKey: string,
+  ): CachedBitmap | null {
+    if (!this.filterSupported || simpleFilter(color) !== null) return null;
+    const cache = this.tintCache();
+    if (!cache || this.untintable.has(original)) return null;
+    const key = `tint\n${sourceId(original)}\n${r.x},${r.y},${r.width},${r.height}\n${colorKey || color.join(",")}`;
+    let readable = true;
+    const b = cache.get(key, 0, 0, r.width, r.height, 1, (bc) => {
+      bc.drawImage(src, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+      const pw = Math.ceil(r.width) + 2;
+      const ph = Math.ceil(r.height) + 2;
+      try {
+        const img = bc.getImageData(0, 0, pw, ph);
+        applyColorMatrix(img.data, color);
+        bc.putImageData(img, 0, 0);
+      } catch {
+        // a picture from another origin cannot be read back: it keeps the canvas filter
+        readable = false;
+      }
+    });
+    if (!readable) {
+      this.untintable.add(original);
+      return null;
+    }
+    return b;
   }
 
   /**
@@ -913,6 +964,16 @@ export class CanvasRenderer implements Renderer {
     // only where offscreen canvases come from the page (or the caller): without one, drawing stays direct
     if (!this.bitmaps && this.measureContext()) this.bitmaps = new BitmapCache(() => this.bitmapCanvas());
     return this.bitmaps;
+  }
+
+  /**
+   * Tinted pictures apart from the texts: hit numbers change their words all the time and would push the
+   * few tinted frames of a crowd out of one shared cache. Each is read back once, when it is made.
+   */
+  private tintCache(): BitmapCache | null {
+    if (!this.tints && this.bitmapCache())
+      this.tints = new BitmapCache(() => this.bitmapCanvas(), 4_000_000, 400);
+    return this.tints;
   }
 
   private bitmapCanvas(): HTMLCanvasElement | null {
@@ -1238,6 +1299,14 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
+/** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
+const FULL_PASS_SHARE = 0.6;
+
+function coveredArea(boxes: readonly Box[]): number {
+  let sum = 0;
+  for (const b of boxes) sum += (b[2] - b[0]) * (b[3] - b[1]);
+  return sum;
+}
 
 /** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
 function childMatrix(p: Matrix, s: Sprite): Matrix {
@@ -1573,6 +1642,26 @@ function composeColor(outer: ColorMatrix | null, inner: ColorMatrix | null): Col
 function isIdentity(m: ColorMatrix): boolean {
   for (let i = 0; i < 20; i++) if (Math.abs(m[i]! - (i % 6 === 0 ? 1 : 0)) > 1e-6) return false;
   return true;
+}
+
+/**
+ * The 4 × 5 colour matrix on straight (not premultiplied) RGBA bytes, offsets in 0-255 units: what an
+ * SVG feColorMatrix in sRGB does to the same pixels.
+ */
+function applyColorMatrix(px: Uint8ClampedArray, m: ColorMatrix): void {
+  const [r0 = 1, r1 = 0, r2 = 0, r3 = 0, r4 = 0, g0 = 0, g1 = 1, g2 = 0, g3 = 0, g4 = 0] = m;
+  const [b0 = 0, b1 = 0, b2 = 1, b3 = 0, b4 = 0, a0 = 0, a1 = 0, a2 = 0, a3 = 1, a4 = 0] = m.slice(10);
+  for (let i = 0; i < px.length; i += 4) {
+    const r = px[i]!;
+    const g = px[i + 1]!;
+    const b = px[i + 2]!;
+    const a = px[i + 3]!;
+    // the clamped array rounds and clamps each store
+    px[i] = r0 * r + r1 * g + r2 * b + r3 * a + r4;
+    px[i + 1] = g0 * r + g1 * g + g2 * b + g3 * a + g4;
+    px[i + 2] = b0 * r + b1 * g + b2 * b + b3 * a + b4;
+    px[i + 3] = a0 * r + a1 * g + a2 * b + a3 * a + a4;
+  }
 }
 
 /** A CSS filter that renders the matrix exactly enough, for the common cases: grey and uniform scale. */

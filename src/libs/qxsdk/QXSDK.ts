@@ -85,6 +85,11 @@ export class QXSDK {
     SDKLog.debug("init", SDKCore._SDKVersion, options.version ?? "");
   }
 
+  /** Started on its host: `init` went through and found the host object. Until then no ad or share answers. */
+  isReady(): boolean {
+    return SDKCore._hasInit && SDKCore._sdkLoadStatus && SDKCore._sdk !== null;
+  }
+
   /** Makes the host adapter: this build serves the wx host. */
   _initSDK(): void {
     const sdk = new WXSDK();

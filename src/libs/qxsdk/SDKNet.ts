@@ -1,4 +1,5 @@
 import { SDKLog } from "./SDKLog";
+import { SDKUtils } from "./SDKUtils";
 
 export type SDKReplyType = "json" | "text" | "blob" | "arraybuffer";
 type Params = Record<string, unknown> | null | undefined;
@@ -144,12 +145,8 @@ export class SDKNet {
 function formText(params: Params): string {
   if (!params) return "";
   return Object.keys(params)
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(plain(params[k]))}`)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(SDKUtils.valueText(params[k]))}`)
     .join("&");
-}
-
-function plain(v: unknown): string {
-  return v !== null && typeof v === "object" ? JSON.stringify(v) : String(v);
 }
 
 function safeText(v: unknown): string {

@@ -32,13 +32,22 @@ export class SDKUtils {
     return out as T;
   }
 
-  /** key=value pairs joined by "&", the whole text encoded as one URI (the text the signed API signs). */
+  /**
+   * key=value pairs joined by "&", the whole text encoded as one URI (the text the signed API signs).
+   * A value is written as a request sends it (an object as its JSON text), so the signature covers
+   * what the server receives.
+   */
   static http_build_query(obj: Record<string, unknown>): string {
     return encodeURI(
       Object.keys(obj)
-        .map((k) => `${k}=${String(obj[k])}`)
+        .map((k) => `${k}=${SDKUtils.valueText(obj[k])}`)
         .join("&"),
     );
+  }
+
+  /** A parameter value as requests send it: an object (or list) as its JSON text, anything else as text. */
+  static valueText(v: unknown): string {
+    return v !== null && typeof v === "object" ? JSON.stringify(v) : String(v);
   }
 
   /** key=value pairs of the defined values, objects as JSON text, nothing encoded. */
@@ -48,7 +57,7 @@ export class SDKUtils {
     for (const k of Object.keys(obj)) {
       const v = obj[k];
       if (v === undefined) continue;
-      pairs.push(`${k}=${v !== null && typeof v === "object" ? JSON.stringify(v) : String(v)}`);
+      pairs.push(`${k}=${SDKUtils.valueText(v)}`);
     }
     return pairs.join("&");
   }

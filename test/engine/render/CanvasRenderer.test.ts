@@ -427,6 +427,46 @@ describe("drawing only what changed", () => {
   const label = (text: string): Content =>
     new Content([{ cmd: "text", lines: [text], x: 0, y: 0, w: 100, h: 20, style }]);
 
+  it("tints a picture under a general colour matrix once, in its pixels, and draws that copy with no canvas filter", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    // every offscreen pixel reads back as one colour; what the renderer writes back is kept
+    const written: number[][] = [];
+    const readable = (rc: RecordingContext) => {
+      Object.defineProperty(rc, "getImageData", {
+        value: (_x: number, _y: number, w: number, h: number) => {
+          const data = new Uint8ClampedArray(w * h * 4);
+          for (let i = 0; i < data.length; i += 4) data.set([100, 50, 200, 255], i);
+          rc.calls.push(["getImageData", w, h]);
+          return { data };
+        },
+      });
+      Object.defineProperty(rc, "putImageData", {
+        value: (img: { data: Uint8ClampedArray }) => written.push([...img.data.slice(0, 4)]),
+      });
+    };
+    const s = new Sprite();
+    // red halved and raised by 51, blue turned into green
+    s.filters = [new ColorFilter([0.5, 0, 0, 0, 51, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0])];
+    s.graphics.drawTexture(new Texture("enemy.png", 10, 10, {}), 0, 0);
+    stage.addChild(s);
+    const origPush = offscreen.push.bind(offscreen);
+    offscreen.push = (...rcs: RecordingContext[]) => {
+      for (const rc of rcs) readable(rc);
+      return origPush(...rcs);
+    };
+    render();
+    expect(written).toEqual([[101, 200, 200, 255]]);
+    const tinted = offscreen.find((rc) => rc.of("getImageData").length > 0);
+    expect(tinted?.of("getImageData")).toEqual([[12, 12]]);
+    expect(ctx.of("=filter").flat()).not.toContainEqual(expect.stringMatching(/^url/));
+    expect(ctx.of("drawImage").at(-1)?.slice(1, 5)).toEqual([1, 1, 10, 10]);
+    // the next frame that draws it again takes the same copy
+    s.x = 5;
+    render();
+    expect(written).toHaveLength(1);
+    expect(ctx.of("drawImage").at(-1)?.slice(1, 5)).toEqual([1, 1, 10, 10]);
+  });
+
   it("draws nothing when the stage is unchanged, and after a move clears and draws again only around the old and new places", () => {
     const { stage, ctx, render } = bitmapSetup();
     const mover = box("mover", "#000001", stage, 20, 20);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { type RunningGameServer, startGameServer } from "../../../server/GameServer";
 import { Engine } from "../../../src/engine/Engine";
 import { MemoryTransport } from "../../../src/engine/res/MemoryTransport";
@@ -13,6 +13,9 @@ export const SALT = "test-salt-19-chars!";
 export const MONITOR_KEY = "abcdefghijklmnopqrstuvwxyz012345";
 /** A local morning, so a test has the whole day ahead before midnight. */
 export const MORNING = new Date(2026, 11, 28, 9, 0, 0).getTime();
+
+/** The clock of the local server: the current fixture's engine time, so that signed requests are fresh. */
+let serverClock: () => number = () => Date.now();
 
 /** A port nobody listens on: a request there fails as a network error. */
 export const DEAD_HOST = "http://127.0.0.1:9";
@@ -32,26 +35,23 @@ export class SDKFixture {
   constructor(readonly server: RunningGameServer) {}
 
   static async startServer(): Promise<RunningGameServer> {
-    return startGameServer({ dbFile: ":memory:" });
+    return startGameServer({ dbFile: ":memory:", now: () => serverClock() });
   }
 
   /**
-   * A test file's hooks: one local game server for the file and a fresh fixture handed to `use` before
-   * each test; after it, the fixture `current` names (a test may have started another) is torn down.
+   * A test file's hooks: a fresh local game server and fixture handed to `use` before each test (every
+   * test starts at the same clock, and the server counts a signed write once); after it, the fixture
+   * `current` names (a test may have started another) is torn down.
    */
   static forEachTest(use: (f: SDKFixture) => void, current: () => SDKFixture): void {
     let server: RunningGameServer;
-    beforeAll(async () => {
+    beforeEach(async () => {
       server = await SDKFixture.startServer();
-    });
-    afterAll(async () => {
-      await server.close();
-    });
-    beforeEach(() => {
       use(new SDKFixture(server));
     });
     afterEach(async () => {
       await current().tearDown();
+      await server.close();
     });
   }
 
@@ -66,6 +66,7 @@ export class SDKFixture {
       throwOnError: true,
       startTime: opts.start ?? MORNING,
     });
+    serverClock = () => this.engine.now();
     SDKClock.use({
       now: () => this.engine.now(),
       every: (ms, fn) => Engine.timer.loop(ms, this.ticker, fn, undefined, false),

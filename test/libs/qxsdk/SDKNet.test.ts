@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningGameServer, startGameServer } from "../../../server/GameServer";
+import { SDKCore } from "../../../src/libs/qxsdk/SDKCore";
 import { SDKNet } from "../../../src/libs/qxsdk/SDKNet";
 
 let game: RunningGameServer;
@@ -102,6 +103,21 @@ describe("SDKNet over the browser's fetch", () => {
     ["/empty", true, ""],
   ])("GET %s resolves: %s", async (path, ok, v) => {
     expect(await outcome(SDKNet.get(`${stubUrl}${path}`))).toEqual({ ok, v });
+  });
+
+  it("signs a call with an object value as it sends it, so the server's signature check takes it", async () => {
+    const api = `${origin()}/qxsdk/api/v1/`;
+    const login = (await SDKCore._api(`${api}users/login`, { token: "signed-object-test" })) as {
+      data: { puid: number; open_id: string };
+    };
+    const { puid, open_id } = login.data;
+    const data = { best: 7, name: "豌豆 & co" };
+    const upload = SDKCore._api(`${api}rank/upload`, { puid, open_id, type: 1, score: 5, data });
+    expect(await outcome(upload)).toMatchObject({ ok: true, v: { code: 0 } });
+    const list = (await SDKCore._api(`${api}rank/list`, { puid, open_id, type: 1 }, "GET")) as {
+      data: { list: Array<{ data: string }> };
+    };
+    expect(JSON.parse(list.data.list[0]!.data)).toEqual(data);
   });
 
   it("rejects a game-server refusal with its reply and a network error with an empty text", async () => {

@@ -39,6 +39,8 @@ describe("SDKUtils", () => {
     expect(SDKUtils.http_build_query({ a: "x y", b: "{1}", c: "p&q=r", d: "中" })).toBe(
       "a=x%20y&b=%7B1%7D&c=p&q=r&d=%E4%B8%AD",
     );
+    // an object value is signed as the JSON text the request sends
+    expect(SDKUtils.http_build_query({ data: { k: 2 }, n: null })).toBe("data=%7B%22k%22:2%7D&n=null");
     expect(SDKUtils.obj2Str({ a: 1, b: undefined, c: { k: 2 } })).toBe('a=1&c={"k":2}');
     expect(SDKUtils.obj2Str(undefined)).toBe("");
     expect(SDKUtils.ksort({ b: 1, a: 2 })).toEqual({ a: 2, b: 1 });
