@@ -494,10 +494,8 @@ export class Plant extends Image {
   private applyPicture(): void {
     const tex = this.texture;
     const fallback = this.plantInfo ? PLANT_FALLBACK_SIZE : 0;
-    const w = tex?.width ?? fallback;
-    const h = tex?.height ?? fallback;
-    this.width = w;
-    this.height = h;
+    this.width = tex?.width ?? fallback;
+    this.height = tex?.height ?? fallback;
     this.anchorX = 0.5;
     this.anchorY = 1;
     this.updateLabel();
