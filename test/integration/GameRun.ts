@@ -9,6 +9,7 @@ import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
+import { CellState } from "../../src/core/enums/CellState";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -368,6 +369,8 @@ const CLOSERS: ReadonlyArray<readonly [string, string]> = [
   // the goblin's treasure: one chest, then only what it held
   [ViewName.TipTreasureRewardView, "giveUpBtn"],
   [ViewName.TipTreasureRewardView, "package1"],
+  // a gift cell's plant asks for a video: declined, the cell is free again
+  [ViewName.TipGiftView, "closeBtn"],
   // a lost level starts over
   [ViewName.GameFailView, "relive_restart"],
   [ViewName.GameFailView, "fail_restartBtn"],
@@ -442,6 +445,15 @@ export async function playGuided(
     const stage = StageMgr.inst.getCurStage();
     if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
     const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
+    // a gift box that drops into a cell is opened, as a player taps anything new on the grid
+    const gift = gr.plantsIds.indexOf(CellState.Gift);
+    if (gift >= 0) {
+      const at = cellCentre(s, gift + 1);
+      s.h.down(at.x, at.y);
+      s.h.up(at.x, at.y);
+      wait = ACT_EVERY;
+      continue;
+    }
     const canBuy = GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin);
     if (gr.getEmptyCells().length > 0 && canBuy) {
       s.h.click("add1Btn");
