@@ -124,10 +124,7 @@ function act(s: GameRun, tapped: Set<number>): void {
   const marker = locked >= 0 ? cellMarker(s, locked) : null;
   if (marker) {
     tapped.add(locked);
-    // the plant of the cell behind may reach over the lower part of the marker
-    const b = marker.getGlobalBounds();
-    s.h.down(b.x + b.width / 2, b.y + b.height * 0.2);
-    s.h.up(b.x + b.width / 2, b.y + b.height * 0.2);
+    s.h.click(marker);
     return;
   }
   // a merge frees a cell: only worth it when a plant can be bought into it at once

@@ -29,12 +29,6 @@ const ALLOWED: Array<{ screen: RegExp; path: RegExp; what: RegExp; why: string }
   },
   {
     screen: /^battle /,
-    path: /\/plantsNode\/\d+$/,
-    what: /pressable overlaps Game\/plantsNode\/\d+ by /,
-    why: "a plant is drawn inside its row but is still pressed in its picture's whole box, which reaches 30 px into the row above: pressing only where it is drawn stalls the headless greenhouse play-through at level 9, a follow-up",
-  },
-  {
-    screen: /^battle /,
     path: /TopTag\/topBox\/coinNode\/labCoin$/,
     what: /covered by TopTag\/flyCoinNode/,
     why: "earned coins fly into the counter and pass over it as they land",

@@ -165,10 +165,9 @@ export async function playLevel(page: Page, level: number): Promise<string> {
       const locked = cells.findIndex((id, cell) => id === -1 && !tapped.has(cell));
       if (locked >= 0) {
         tapped.add(locked);
-        // the plant of the cell behind may reach over the lower part of the marker
         const m = await visibleNode(page, String(locked + 1), "posNode").catch(() => null);
         if (m) {
-          const p = await toPage(page, m.x + m.width / 2, m.y + m.height * 0.2);
+          const p = await toPage(page, m.x + m.width / 2, m.y + m.height / 2);
           await page.mouse.click(p.x, p.y);
         }
         await page.waitForTimeout(500);

@@ -39,7 +39,7 @@ const PLANT_FALLBACK_SIZE = 100;
 /**
  * The tallest a plant is drawn in the grid: a row's pitch (100) less the stretch of its shooting squash
  * (1.1), so its head never covers the cell above it. The pictures are drawn taller and shown fitted
- * down; the plant keeps its picture's size for the battle (its shoot point and the box it is pressed in).
+ * down; the plant keeps its picture's size for its shoot point, and is pressed only where it is drawn.
  */
 const PLANT_MAX_HEIGHT = 90;
 /** The picture height the star places are measured for. */
@@ -479,6 +479,11 @@ export class Plant extends Image {
     const width = this.width * k;
     const height = this.height * k;
     return { x: (this.width - width) / 2, y: this.height - height, width, height };
+  }
+
+  /** Pressed where it is drawn, so the top of its picture's box leaves the cell above to that cell. */
+  override selfRect(): { x: number; y: number; width: number; height: number } {
+    return this.shownRect();
   }
 
   override contentCommands(): readonly DrawCommand[] {

@@ -9,6 +9,7 @@ import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
 import { AniEffectMgr } from "../../src/core/AniEffectMgr";
 import { Cfg } from "../../src/core/Cfg";
+import { CellState } from "../../src/core/enums/CellState";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
 import { ViewName } from "../../src/core/enums/ViewName";
@@ -368,6 +369,8 @@ const CLOSERS: ReadonlyArray<readonly [string, string]> = [
   // the goblin's treasure: one chest, then only what it held
   [ViewName.TipTreasureRewardView, "giveUpBtn"],
   [ViewName.TipTreasureRewardView, "package1"],
+  // a gift cell's plant asks for a video: declined, the cell is free again
+  [ViewName.TipGiftView, "closeBtn"],
   // a lost level starts over
   [ViewName.GameFailView, "relive_restart"],
   [ViewName.GameFailView, "fail_restartBtn"],
@@ -388,7 +391,8 @@ export interface GuideAction {
 
 /**
  * Plays until `until` holds: follows the guide when it asks for something, closes the new-plant popup,
- * and between guide steps buys into empty cells while coins last and takes a won level's reward. With
+ * and between guide steps opens a gift box on the grid (declining its video), buys into empty cells while
+ * coins last and takes a won level's reward. With
  * `merge`, a full grid merges its lowest pair when a plant can be bought into the freed cell.
  */
 export async function playGuided(
@@ -399,6 +403,7 @@ export async function playGuided(
   merge = false,
 ) {
   let wait = 0;
+  const giftsTapped = new Set<number>();
   for (let t = 0; t < maxMs && !until(); t += FRAME_MS) {
     s.h.step(FRAME_MS);
     await s.h.settle();
@@ -442,6 +447,18 @@ export async function playGuided(
     const stage = StageMgr.inst.getCurStage();
     if (stage?.gameState !== GameState.Start || GameCtrl.Inst.isGameStop()) continue;
     const gr = StageMgr.inst.getCurStage()?.getPlantsCtl() as PlantsBase;
+    // a gift box that drops into a cell is opened, as a player taps anything new on the grid: once,
+    // so a box that shows nothing leaves the player free
+    for (const cell of giftsTapped) if (gr.plantsIds[cell] !== CellState.Gift) giftsTapped.delete(cell);
+    const gift = gr.plantsIds.findIndex((v, cell) => v === CellState.Gift && !giftsTapped.has(cell));
+    if (gift >= 0) {
+      giftsTapped.add(gift);
+      const at = cellCentre(s, gift + 1);
+      s.h.down(at.x, at.y);
+      s.h.up(at.x, at.y);
+      wait = ACT_EVERY;
+      continue;
+    }
     const canBuy = GameCtrl.Inst.isCoinEnough(gr.getSaleInfo(0).coin);
     if (gr.getEmptyCells().length > 0 && canBuy) {
       s.h.click("add1Btn");

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import type { LockGiftPlants } from "../../src/battle/LockGiftPlants";
 import type { PlantsBase } from "../../src/battle/PlantsBase";
 import { StageMgr } from "../../src/battle/StageMgr";
+import { CellState } from "../../src/core/enums/CellState";
 import { GameState } from "../../src/core/enums/GameState";
 import { StageType } from "../../src/core/enums/StageType";
 import { StopReason } from "../../src/core/enums/StopReason";
@@ -9,7 +11,7 @@ import { ViewName } from "../../src/core/enums/ViewName";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import { UIMgr } from "../../src/view/UIMgr";
-import { type GameRun, untilLoaded, useLocalGame } from "./GameRun";
+import { cellCentre, type GameRun, untilLoaded, useLocalGame } from "./GameRun";
 
 const SERVER_BASE = Date.UTC(2026, 2, 10, 9, 0, 0);
 const game = useLocalGame({
@@ -158,4 +160,54 @@ describe("a drag that gets no release over the grid", () => {
       expect([grid.plantsIds[0], grid.plantsIds[4]]).toEqual([0, ids[0]]);
     },
   );
+});
+
+/** Cells (from 0) of the main-game grid: a tall plant in the lower row, the cell above it, an empty cell. */
+const BELOW = 11;
+const ABOVE = 6;
+const EMPTY = 8;
+
+describe("a press on a cell goes to what is drawn in that cell", () => {
+  it.each([
+    { above: "a plant", cell: 10002 },
+    { above: "an empty cell", cell: 0 },
+    { above: "a gift box", cell: CellState.Gift },
+  ])("with $above over the tall plant of the row below", async ({ above, cell }) => {
+    const name = `press-${above.replaceAll(" ", "-")}`;
+    const account = game.api.store.login(`${name}_local`, Math.floor(SERVER_BASE / 1000));
+    const cells = [-2, -2, -2, -2, -2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+    cells[BELOW] = 10005;
+    if (cell > 0) cells[ABOVE] = cell;
+    game.api.store.saveUser(account.uid, {
+      data: JSON.stringify({ level: 3, guideStep: 2000, onceGuide: { 15: 1, 19: 1 }, pltsIds: cells }),
+    });
+    const s = game.start(name);
+    await untilLoaded(s);
+    const grid = stage()?.getPlantsCtl() as unknown as LockGiftPlants;
+    if (cell === CellState.Gift) grid.addGiftCell(ABOVE);
+    const ids = [...grid.plantsIds];
+    // a point of the cell above that the lower plant's picture box reaches over
+    const lower = (grid.getPlant(BELOW) as Sprite).getGlobalBounds();
+    const x = lower.x + lower.width / 2;
+    const y = lower.y + 5;
+    const cellAbove = cellCentre(s, ABOVE + 1);
+    expect(Math.abs(x - cellAbove.x)).toBeLessThan(1);
+    expect(y - cellAbove.y).toBeGreaterThan(20);
+    expect(cellCentre(s, BELOW + 1).y - y).toBeGreaterThan(60);
+
+    // a tap: a gift box opens from anywhere on its cell, nothing moves
+    s.h.down(x, y);
+    s.h.up(x, y);
+    await runWhile(s, () => false, 500);
+    expect(isOpen(ViewName.TipGiftView)).toBe(cell === CellState.Gift);
+    expect(grid.plantsIds).toEqual(ids);
+    if (cell === CellState.Gift) return;
+    // a drag to an empty cell takes what stands above, never the plant below
+    const to = cellCentre(s, EMPTY + 1);
+    s.h.drag(x, y, to.x, to.y);
+    await runWhile(s, () => false, 500);
+    const moved = [...ids];
+    if (cell > 0) [moved[ABOVE], moved[EMPTY]] = [0, ids[ABOVE]!];
+    expect(grid.plantsIds).toEqual(moved);
+  });
 });
