@@ -111,6 +111,20 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
         faults.push({ path: n.path, what: `text covered by ${o.path} drawn over it` });
     }
   }
+  // two texts whose letters run into each other (a caption and the line under it)
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i]!;
+      const b = texts[j]!;
+      if (a.root !== b.root) continue;
+      const hit = overlap(a.text!.ink, b.text!.ink);
+      if (hit && hit.width > SLACK && hit.height > SLACK)
+        faults.push({
+          path: a.path,
+          what: `text "${a.text!.lines.join("⏎")}" runs into "${b.text!.lines.join("⏎")}" of ${b.path} by ${round(hit.width)}×${round(hit.height)}`,
+        });
+    }
+  }
 
   // a pressable thing is where a press hits it
   const pressables = nodes

@@ -33,6 +33,7 @@ import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
 import { Image } from "../engine/ui/Image";
+import { Label } from "../engine/ui/Label";
 import { type CrossAdData, CrossAdMgr } from "../platform/CrossAdMgr";
 import { PlatformAgent } from "../platform/PlatformAgent";
 import { PlatformMgr } from "../platform/PlatformMgr";
@@ -250,9 +251,7 @@ export class GameFunView extends ViewBase<GameFunUI> {
     v.tuJianBtn.visible = has(FuncId.TuJian);
     v.houseBtn.visible = has(FuncId.HotHouse) && this.isSwitchOn(FuncSwitch.openHouse);
     v.taskBtn.visible = has(FuncId.Activity);
-    const fortOpen = has(FuncId.FortLv);
-    v.fortBtn.gray = !fortOpen;
-    v.unlcokFortTips.visible = !fortOpen;
+    this.showFortLock(!has(FuncId.FortLv));
     for (const slot of [1, 3] as const) {
       const open = has(slot === 1 ? FuncId.Skill1 : FuncId.Skill3);
       this.showSkill(slot, open);
@@ -658,10 +657,20 @@ export class GameFunView extends ViewBase<GameFunUI> {
     return typeof skin === "string" && skin ? skin : fallback;
   }
 
-  private unlockFort(heroId: number): void {
+  /** A grey hero button carries its lock text under the caption, which moves up to make room. */
+  private showFortLock(locked: boolean): void {
     const v = this.view;
-    v.fortBtn.gray = false;
-    v.unlcokFortTips.visible = false;
+    v.fortBtn.gray = locked;
+    v.unlcokFortTips.visible = locked;
+    const caption = v.fortBtn.getChildByName("fortCaption");
+    if (caption instanceof Label) {
+      caption.y = locked ? 35 : 42;
+      caption.fontSize = locked ? 18 : 20;
+    }
+  }
+
+  private unlockFort(heroId: number): void {
+    this.showFortLock(false);
     if (heroId > 0) {
       Logger.i(TAG, "炮台解锁：", heroId);
       FortDataMgr.inst.unlockFort(heroId);

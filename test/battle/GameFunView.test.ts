@@ -34,6 +34,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine/Engine";
 import type { Headless } from "../../src/engine/Headless";
 import type { Image } from "../../src/engine/ui/Image";
+import type { Label } from "../../src/engine/ui/Label";
 import { GameGuide } from "../../src/progression/GameGuide";
 import { RedPointMgr } from "../../src/progression/RedPointMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
@@ -193,6 +194,9 @@ describe("GameFunView opening", () => {
     expect([v.welfareBtn.visible, v.ad1Btn.visible, v.ad2Btn.visible]).toEqual([false, false, false]);
     expect(v.fortBtn.gray).toBe(true);
     expect(v.unlcokFortTips.visible).toBe(true);
+    // the caption moves up over the lock text, so neither runs into the other
+    const caption = v.fortBtn.getChildByName("fortCaption") as Label;
+    expect([caption.y, caption.fontSize]).toEqual([35, 18]);
     for (const pie of [v.sk1CD, v.sk3CD]) {
       expect(pieOf(pie)).toEqual([
         expect.objectContaining({ x: 47, y: 47, r: 41, startDeg: -90, endDeg: 270, fill: "#EEDF5C" }),
@@ -433,6 +437,8 @@ describe("GameFunView unlocks", () => {
     expect(stage.forts.checkEquipFort).toHaveBeenCalledWith(2);
     expect(scene).toHaveBeenCalledWith(ViewName.HerolvUpView);
     expect([hud.view.fortBtn.gray, hud.view.unlcokFortTips.visible]).toEqual([false, false]);
+    const caption = hud.view.fortBtn.getChildByName("fortCaption") as Label;
+    expect([caption.y, caption.fontSize]).toEqual([42, 20]);
     h.click(hud.view.fortBtn);
     expect(scene).toHaveBeenCalledTimes(2);
   });
