@@ -1,13 +1,13 @@
 // The layout check over every screen: each screen the game registers, opened alone on the screens page
 // with the sample data the game would give it, and the battle as a first-level player and as a
-// late player with a full grid; on a phone, a wide desktop window and a tablet. Every fault is printed
+// late player with a full grid, and the battles of both dungeons; on a phone, a wide desktop window and a tablet. Every fault is printed
 // (screen, node path, what is wrong) and fails the test unless the allow-list below names it.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { artefactPath, watchErrors } from "./browser";
-import { visibleNodes, waitForMainGame } from "./game";
+import { type Game, press, visibleNodes, waitFor, waitForMainGame } from "./game";
 import { type Fault, layoutFaults } from "./layoutCheck";
-import { grid, recentPlayer, useBrowser } from "./player";
+import { editedLocalSave, grid, recentPlayer, settledPlayer, useBrowser } from "./player";
 import { baseUrl } from "./server";
 
 const browser = useBrowser();
@@ -66,13 +66,16 @@ function report(screen: string, faults: Fault[]): Fault[] {
 }
 
 /**
- * The lanes run down to the fence and stop there on every screen shape: the soil of the middle lane
- * just above the fence is the soil of its middle, just below the fence is the lawn.
+ * The lanes run down to the fence and stop there on every screen shape: the ground of the middle lane
+ * just above the fence is the ground of its middle, just below the fence is the grid's ground. The
+ * middle is the commonest of several samples down the lane, so a walker, a banner or a toast over a
+ * few of them does not count.
  */
 async function expectFieldEndsAtFence(page: Page): Promise<void> {
   const [fence] = await visibleNodes(page, "fenceBg");
   if (!fence) throw new Error("no fence on the battle screen");
-  const [mid, above, below] = await page.evaluate(
+  const middle = Array.from({ length: 9 }, (_, i) => fence.y * (0.2 + i * 0.075));
+  const [above, below, ...mids] = await page.evaluate(
     ({ ys, x }) => {
       const g = (
         window as unknown as {
@@ -93,12 +96,16 @@ async function expectFieldEndsAtFence(page: Page): Promise<void> {
         return [d[0]!, d[1]!, d[2]!];
       });
     },
-    { ys: [fence.y / 2, fence.y - 6, fence.y + fence.height + 8], x: 360 },
+    { ys: [fence.y - 6, fence.y + fence.height + 8, ...middle], x: 360 },
   );
   const far = (a: number[], b: number[]) =>
     Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!) + Math.abs(a[2]! - b[2]!);
-  expect(far(mid!, above!)).toBeLessThan(40);
-  expect(far(mid!, below!)).toBeGreaterThan(40);
+  // the commonest ground: a banner or a toast over the lane covers a few samples at most
+  const alike = (m: number[]) => mids.filter((o) => far(m, o) < 40).length;
+  const mid = mids.reduce((best, m) => (alike(m) > alike(best) ? m : best));
+  expect(alike(mid), `one ground down the middle lane: ${JSON.stringify(mids)}`).toBeGreaterThanOrEqual(3);
+  expect(far(mid, above!)).toBeLessThan(40);
+  expect(far(mid, below!)).toBeGreaterThan(40);
 }
 
 async function registeredScreens(): Promise<string[]> {
@@ -218,6 +225,61 @@ describe.concurrent("the layout of every screen", () => {
       if (player === "first") await expectFieldEndsAtFence(page);
       await context.close();
       expect(faults.map((f) => `${f.path}: ${f.what}`)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  const views = (page: Page) => page.evaluate(() => (window as unknown as { __game: Game }).__game.views());
+  const stageType = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __game: Game }).__game.stageType());
+  /** How each dungeon's battle opens: Swim from the hub the function bar opens, NewYear on its test page. */
+  const DUNGEONS: Record<string, (page: Page) => Promise<void>> = {
+    swim: async (page) => {
+      await page.goto(baseUrl());
+      await waitForMainGame(page);
+      // the HUD's buttons slide in as the game opens: press again until the hub opens
+      await waitFor(
+        page,
+        "the hub",
+        async () => {
+          if ((await views(page)).includes("FBManageView")) return true;
+          await press(page, "fbBtn").catch(() => undefined);
+          await page.waitForTimeout(1500);
+          return false;
+        },
+        30000,
+      );
+      await press(page, "startBtn");
+      await waitFor(
+        page,
+        "the Swim battle",
+        async () => (await stageType(page)) === 1 && !(await views(page)).includes("FBManageView"),
+        20000,
+      );
+    },
+    newyear: async (page) => {
+      await page.goto(new URL("e2e/pages/newyear.html", baseUrl()).href);
+      await waitFor(page, "the NewYear battle", async () => (await stageType(page)) === 2, 30000);
+    },
+  };
+  it.each(Object.keys(DUNGEONS).flatMap((d) => (Object.keys(SIZES) as Size[]).map((s) => [d, s] as const)))(
+    "the %s dungeon's battle field, %s",
+    async (dungeon, size) => {
+      const context = await browser().newContext(SIZES[size]);
+      // past the dungeons' unlock level, the tutorials and the one-time tips (the bomber's holds the HUD)
+      await editedLocalSave(context, {
+        ...settledPlayer(30),
+        onceGuide: { 15: 1, 19: 1 },
+        FBInfo: { "2": { type: 2, level: 1, guideStep: 2000 } },
+      });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await DUNGEONS[dungeon]!(page);
+      // read the field before the first walkers come far down the lanes
+      await settle(page, 60);
+      await page.screenshot({ path: artefactPath(`layout-${size}-battle-${dungeon}.png`) });
+      await expectFieldEndsAtFence(page);
+      await context.close();
       expect(errors).toEqual([]);
     },
   );

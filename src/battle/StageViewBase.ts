@@ -90,6 +90,7 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     this._stage = args.stage ?? null;
     // the scene was laid out at its file height; the stage reads cell and fence positions right away
     applyLayout(this.view);
+    this.fitField();
     this.useCdMasks();
     this.changeListener(true);
     if (isLongScreen(TAG)) {
@@ -113,6 +114,17 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
       if (ok !== true) Logger.w(TAG, "background pictures failed to load:", paths);
       this.ready(args);
     });
+  }
+
+  /**
+   * A taller screen lengthens the field's lanes only: the ground of the grid below them keeps its drawn
+   * height, so the lanes end at the fence on every screen shape.
+   */
+  private fitField(): void {
+    const bg = this.node("bg");
+    const lanes = this.node("lanesNode");
+    if (bg instanceof Image && lanes instanceof Sprite && lanes.bottom > 0)
+      bg.sizeGrid = [0, 0, lanes.bottom, 0];
   }
 
   override BeforeDestroy(): void {

@@ -115,6 +115,27 @@ describe("the art set", () => {
   }, 60000);
 });
 
+describe("the battle fields and dungeon backdrops", () => {
+  // each fills the stage and is stretched only along its lanes: stored smaller, the screen blurs it
+  it("are stored at the stage's full 720 × 1280, every one the data names", () => {
+    const cfg = JSON.parse(readFileSync(join(ASSETS, "config/GameJsonCfg.json"), "utf8")) as {
+      chapter: Record<string, { sp1: string[]; sp2: string[] }>;
+      fbbase: Record<string, { bg: string; bbg: string }>;
+    };
+    const named = [
+      ...Object.values(cfg.chapter).flatMap((c) => [c.sp1[0]!, c.sp2[0]!]),
+      ...Object.values(cfg.fbbase).flatMap((f) => [f.bg, f.bbg]),
+    ];
+    expect(named.length).toBeGreaterThan(10);
+    // a PNG's width and height stand at bytes 16 and 20 of its header
+    const size = (p: string) => {
+      const head = readFileSync(join(ASSETS, p));
+      return `${head.readUInt32BE(16)}×${head.readUInt32BE(20)}`;
+    };
+    expect(named.map((p) => `${p}: ${size(p)}`)).toEqual(named.map((p) => `${p}: 720×1280`));
+  });
+});
+
 /** The pixels of a plant picture as the generator draws it. */
 const plantPixels = (kind: (typeof PLANTS)[string], level: number) =>
   new Resvg(svg(120, 130, plant(kind, level)), { font: { loadSystemFonts: false } }).render().pixels;

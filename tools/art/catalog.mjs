@@ -2,6 +2,7 @@
 // tables and pieces of this folder; the atlases that bundle the pictures of one screen or load group;
 // and the data files (frame animations, skeleton templates, bitmap font).
 import { readdirSync, readFileSync } from "node:fs";
+import { partyField, partyHub, poolField, poolHub } from "./dungeons.mjs";
 import { bullet, coinFrame, effectFrame, enemy, fireMark, hero, plant, prop } from "./figures.mjs";
 import { numberArt } from "./font.mjs";
 import { heroIcon, ICONS, shardIcon } from "./icons.mjs";
@@ -898,10 +899,10 @@ export function pictures(root) {
   // dungeon: Swim
   const pool = { grass: "#7fd3f0", dark: "#4fb0d8", soil: "#2f86c9", wood: "#e8f6ff", deco: "#ffffff" };
   const party = { grass: "#d9544a", dark: "#b83a34", soil: "#f2c14e", wood: "#8a2a2a", deco: "#ffe27a" };
-  add("view/FBSwim/res/bg.png", 720, 1280, background(pool, 1), 0.5);
+  add("view/FBSwim/res/bg.png", 720, 1280, poolField());
   add("view/FBSwim/res/cell.png", 130, 92, cell(pool));
   add("view/FBSwim/res/fence.png", 720, 40, fence(pool));
-  add("view/FBNewYear/res/bg.png", 720, 1280, background(party, 2), 0.5);
+  add("view/FBNewYear/res/bg.png", 720, 1280, partyField());
   add("view/FBNewYear/res/cell.png", 130, 92, cell(party));
   add("view/FBNewYear/res/fence.png", 720, 40, fence(party));
   // NewYear: the five-level progress bar, the free-buying mark, the fly box's balloon, the win badge
@@ -923,8 +924,8 @@ export function pictures(root) {
       group(ICONS.gift(), { x: 30, y: 26, s: 0.4 }),
   );
   add("view/FBNewYearWin/res/win.png", 200, 160, group(ICONS.trophy(), { x: 30, y: 0, s: 1.6 }));
-  add("view/FBManage/res/fb_bg_1.png", 720, 1280, background(pool, 3), 0.5);
-  add("view/FBManage/res/fb_bg_2.png", 720, 1280, background(party, 4), 0.5);
+  add("view/FBManage/res/fb_bg_1.png", 720, 1280, poolHub());
+  add("view/FBManage/res/fb_bg_2.png", 720, 1280, partyHub());
   add("view/FBManage/res/fb_icon_1.png", 80, 80, icon("dungeon", 80));
   add("view/FBManage/res/fb_icon_2.png", 80, 80, icon("gift", 80));
   add("view/FBManage/res/fb_img_011.png", 200, 140, panel(200, 140, "#3b8cff"));

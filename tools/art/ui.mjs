@@ -98,13 +98,21 @@ export const FIELDS = [
   { grass: "#4a5a8a", dark: "#36426a", soil: "#6a5a7a", wood: "#3a2f52", deco: "#ffe27a" },
 ];
 
-const LANES_X = [6, 150, 294, 438, 582];
+/** The left edge of each lane's 132 px box, as the battle scenes place them. */
+export const LANES_X = [6, 150, 294, 438, 582];
+/** Where every field's lanes meet the fence: the grid's 470 px below it keep their height on any screen. */
+export const FENCE_Y = 1280 - 470;
+
+/** The fence's shadow on the lanes' ends and on the top of the ground below it. */
+export const fenceShadows = () =>
+  rect(0, FENCE_Y - 18, 720, 18, 0, "#000000", 0, { opacity: 0.16 }) +
+  rect(0, FENCE_Y, 720, 30, 0, "#000000", 0, { opacity: 0.18 });
 
 /** The field behind the battle (720 × 1280): grass, five worn paths down to the fence, the grid's lawn. */
 export function background(f, variant) {
   const W = 720;
   const H = 1280;
-  const fenceY = 1280 - 470;
+  const fenceY = FENCE_Y;
   let s = rect(0, 0, W, H, 0, f.grass, 0);
   // mown stripes across, lighter towards the fence for depth
   for (let y = 0; y < fenceY; y += 80)
@@ -140,12 +148,10 @@ export function background(f, variant) {
     );
     if (i % 3 === 0) s += circle(x + 2, y - 10, 3.5, f.deco, 0) + circle(x + 2, y - 10, 1.5, "#ffffff", 0);
   }
-  // the fence's shadow on the path ends, then the lawn of the grid below the fence
-  s += rect(0, fenceY - 18, W, 18, 0, "#000000", 0, { opacity: 0.16 });
+  // the lawn of the grid below the fence, under the fence's shadow
   s += rect(0, fenceY, W, H - fenceY, 0, f.dark, 0);
   for (let x = 0; x < W; x += 48) s += rect(x, fenceY, 24, H - fenceY, 0, f.grass, 0, { opacity: 0.35 });
-  s += rect(0, fenceY, W, 30, 0, "#000000", 0, { opacity: 0.18 });
-  return s;
+  return s + fenceShadows();
 }
 
 /** The fence strip (720 × 40): pickets with a lit and a shaded side on two rails, a shadow below. */
