@@ -416,6 +416,14 @@ export function pictures(root) {
 
   // battle screen pieces
   add("subpack/game/blindness.png", 120, 110, ink());
+  // a hero slot's cooldown: a warm halo the pie mask uncovers round by round
+  add(
+    "subpack/game/fort_cd.png",
+    80,
+    80,
+    circle(40, 40, 37, "#fff0a0", 0, { opacity: 0.45 }) +
+      circle(40, 40, 35, "none", 3, { stroke: "#fffbe0", opacity: 0.8 }),
+  );
   add("subpack/game/zjm_28.png", 28, 28, icon("star", 28, 0));
   add("subpack/game/xing_1.png", 28, 28, icon("star", 28, 0));
   add("subpack/game/xing_2.png", 28, 28, group(ICONS.star().replaceAll("#ffd23a", "#c77dff"), { s: 0.28 }));
