@@ -49,7 +49,6 @@ import { FriendShare } from "./FriendShare";
 import { IOSSDK } from "./IOSSDK";
 import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
-import { ScreenRecorder } from "./ScreenRecorder";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
@@ -89,6 +88,8 @@ type LoginFail = (failure: unknown) => void;
 
 /** The GM console's commands: code only a GM build runs, fetched when it starts. */
 const GM_COMMANDS = new LazyModule(() => import("./GMCommands"));
+/** The screen recorder of the tt host, the only one that records: no other page fetches its code. */
+const SCREEN_RECORDER = new LazyModule(() => import("./ScreenRecorder"));
 
 /**
  * The application controller: the start-up road from `Main`'s hand-over through the loading screen,
@@ -557,7 +558,10 @@ export class AppCtrl {
     AppCtrl.step("UserDataMgr", () => UserDataMgr.Inst.dataChange());
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
-    AppCtrl.step("ScreenRecorder", () => ScreenRecorder.inst.init());
+    if (GameConfig.platformType === PlatformType.TT)
+      SCREEN_RECORDER.load((m) => {
+        if (m) AppCtrl.step("ScreenRecorder", () => m.ScreenRecorder.inst.init());
+      });
     AppCtrl.step("FriendShare", () => FriendShare.Inst.init());
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
