@@ -52,4 +52,26 @@ describe("the start-up road in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("fetches the service SDK only once the first battle shows, and then has its global", async () => {
+    const context = await browser().newContext(PHONE);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(baseUrl());
+    await page.waitForFunction(() => typeof (window as { QXSDK?: unknown }).QXSDK === "object", undefined, {
+      timeout: 60000,
+    });
+    const at = await page.evaluate(() => {
+      const sdk = performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/libs/qxsdk.js"));
+      return {
+        frame: performance.getEntriesByName("first-battle-frame")[0]?.startTime ?? -1,
+        fetches: sdk.map((e) => e.startTime),
+      };
+    });
+    expect(at.frame).toBeGreaterThan(0);
+    expect(at.fetches).toHaveLength(1);
+    expect(at.fetches[0]).toBeGreaterThanOrEqual(at.frame);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
