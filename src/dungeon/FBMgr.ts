@@ -21,15 +21,13 @@ import { PointId } from "../core/PointId";
 import { UserDataKey } from "../core/UserDataKey";
 import { UserDataMgr } from "../core/UserDataMgr";
 import { Utils } from "../core/Utils";
-import { LazyModule } from "../engine/res/LazyModule";
 import { UIMgr } from "../view/UIMgr";
 import { FBAbilityMgr } from "./FBAbilityMgr";
+import { FBQQRaffleCtrl } from "./FBQQRaffleCtrl";
 
 const TAG = "【FBMgr】";
 const SWIM_LEVELS = 5;
 const NEWYEAR_MAX_LEVEL = 9999;
-/** The qq host's raffle after a lost NewYear level. */
-const RAFFLE = new LazyModule(() => import("./FBQQRaffleCtrl"));
 
 /** One round of a Swim level as the wave controller plays it. */
 export interface FBRound {
@@ -522,23 +520,16 @@ export class FBMgr {
   openFailView(type: number, lv: number): void {
     if (type === StageType.Swim) UIMgr.Create(ViewName.FBFailView, type, lv);
     else if (type === StageType.NewYear) {
-      if (GameConfig.platformType !== PlatformType.QQ) {
-        UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
-        return;
-      }
-      // only the qq host raffles: no other page fetches that code
-      RAFFLE.load((m) => {
-        const raffle = m?.FBQQRaffleCtrl.getInstance();
-        if (!m || !raffle?.isCanRaffle()) {
-          UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
-          return;
-        }
+      const raffle = FBQQRaffleCtrl.getInstance();
+      if (GameConfig.platformType === PlatformType.QQ && raffle.isCanRaffle()) {
         GameCtrl.Inst.stop(StopReason.Raffle);
         this.gameFailShareCount++;
         const limit = num((Cfg.Game.get("raffleShareLimit", true) as { value?: unknown } | undefined)?.value);
         if (this.gameFailShareCount <= limit) raffle.raffle(false, true);
-        else raffle.raffle(false, true, true, m.FBQQRaffleCtrl.videoAdUnit());
-      });
+        else raffle.raffle(false, true, true, FBQQRaffleCtrl.videoAdUnit());
+        return;
+      }
+      UIMgr.Create(ViewName.FBNewYearFailView, type, lv);
     }
   }
 
