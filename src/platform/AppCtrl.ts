@@ -4,6 +4,7 @@ import { PlantsMgr } from "../battle/PlantsMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { AniEffectMgr } from "../core/AniEffectMgr";
 import { Cfg } from "../core/Cfg";
+import { EngineConfig } from "../core/EngineConfig";
 import { AdPos } from "../core/enums/AdPos";
 import { BannerPos } from "../core/enums/BannerPos";
 import { FuncId } from "../core/enums/FuncId";
@@ -673,12 +674,18 @@ export class AppCtrl {
     AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
     // the screens the first battle does not show come once its first frame is drawn
-    Engine.timer.frameOnce(2, AppCtrl, UIRegistry.preloadAll);
+    Engine.timer.frameOnce(2, AppCtrl, AppCtrl.preloadLater);
     PlatformMgr.agent.markScene({ sceneId: 0 });
     AppCtrl.step("OnlineRewardMgr", () => OnlineRewardMgr.inst.init());
     SDKNative.Inst.getDeviceID((id) => {
       ServerMgr.Inst.deviceID = id;
     });
+  }
+
+  /** What the first battle does not use: the other screens and the heroes' scripts. */
+  private static preloadLater(): void {
+    UIRegistry.preloadAll();
+    EngineConfig.preloadScripts();
   }
 
   /** Reached only through the iOS bridge's request flag "Config". */
