@@ -53,24 +53,36 @@ describe("the start-up road in the browser", () => {
     await context.close();
   });
 
-  it("fetches the service SDK only once the first battle shows, and then has its global", async () => {
+  it("fetches the service SDK and the heroes' scripts only once a new player's first battle shows", async () => {
     const context = await browser().newContext(PHONE);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(baseUrl());
-    await page.waitForFunction(() => typeof (window as { QXSDK?: unknown }).QXSDK === "object", undefined, {
-      timeout: 60000,
-    });
+    // both come once that frame is up: the SDK publishes its global, the heroes' chunk is fetched
+    await page.waitForFunction(
+      () =>
+        typeof (window as { QXSDK?: unknown }).QXSDK === "object" &&
+        performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/HeroScripts-")),
+      undefined,
+      { timeout: 60000 },
+    );
     const at = await page.evaluate(() => {
-      const sdk = performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/libs/qxsdk.js"));
+      const starts = (part: string) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.includes(part))
+          .map((e) => e.startTime);
       return {
         frame: performance.getEntriesByName("first-battle-frame")[0]?.startTime ?? -1,
-        fetches: sdk.map((e) => e.startTime),
+        sdk: starts("/libs/qxsdk.js"),
+        heroes: starts("/assets/HeroScripts-"),
       };
     });
     expect(at.frame).toBeGreaterThan(0);
-    expect(at.fetches).toHaveLength(1);
-    expect(at.fetches[0]).toBeGreaterThanOrEqual(at.frame);
+    expect(at.sdk).toHaveLength(1);
+    expect(at.heroes).toHaveLength(1);
+    expect(at.sdk[0]).toBeGreaterThanOrEqual(at.frame);
+    expect(at.heroes[0]).toBeGreaterThanOrEqual(at.frame);
     expect(errors).toEqual([]);
     await context.close();
   });
