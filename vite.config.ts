@@ -141,6 +141,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: mode !== "production",
+    // every browser the game runs in preloads modules itself: the polyfill is dead weight in the entry
+    modulePreload: { polyfill: false },
     // The test build also carries the fixture pages of the browser tests.
     rollupOptions:
       mode === "e2e"

@@ -52,4 +52,38 @@ describe("the start-up road in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("fetches the service SDK and the heroes' scripts only once a new player's first battle shows", async () => {
+    const context = await browser().newContext(PHONE);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(baseUrl());
+    // both come once that frame is up: the SDK publishes its global, the heroes' chunk is fetched
+    await page.waitForFunction(
+      () =>
+        typeof (window as { QXSDK?: unknown }).QXSDK === "object" &&
+        performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/HeroScripts-")),
+      undefined,
+      { timeout: 60000 },
+    );
+    const at = await page.evaluate(() => {
+      const starts = (part: string) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.includes(part))
+          .map((e) => e.startTime);
+      return {
+        frame: performance.getEntriesByName("first-battle-frame")[0]?.startTime ?? -1,
+        sdk: starts("/libs/qxsdk.js"),
+        heroes: starts("/assets/HeroScripts-"),
+      };
+    });
+    expect(at.frame).toBeGreaterThan(0);
+    expect(at.sdk).toHaveLength(1);
+    expect(at.heroes).toHaveLength(1);
+    expect(at.sdk[0]).toBeGreaterThanOrEqual(at.frame);
+    expect(at.heroes[0]).toBeGreaterThanOrEqual(at.frame);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

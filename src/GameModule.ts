@@ -4,7 +4,7 @@ import { EngineConfig } from "./core/EngineConfig";
 import { LinkNodePool } from "./core/LinkNodePool";
 import { Main } from "./core/Main";
 import { Notify } from "./core/Notify";
-import { GAME_SCRIPTS } from "./GameScripts";
+import { GAME_SCRIPTS, LAZY_SCRIPTS } from "./GameScripts";
 import { IOSSDK } from "./platform/IOSSDK";
 import { SDKNative } from "./platform/SDKNative";
 import { registerSceneBindings } from "./ui/SceneBindings";
@@ -35,6 +35,8 @@ export function loadGame(): Main {
   EngineConfig.alignH = "left";
   EngineConfig.scripts.length = 0;
   EngineConfig.scripts.push(...GAME_SCRIPTS);
+  EngineConfig.lazyScripts.length = 0;
+  EngineConfig.lazyScripts.push(...LAZY_SCRIPTS);
   EngineConfig.init();
   return new Main();
 }

@@ -1,4 +1,6 @@
 import { TxInput } from "./comp/TxInput";
+import type { LazyScripts } from "./core/EngineConfig";
+import { LazyModule } from "./engine/res/LazyModule";
 import { EnemyBanana } from "./prefab/EnemyBanana";
 import { EnemyBanWu } from "./prefab/EnemyBanWu";
 import { EnemyBingDu } from "./prefab/EnemyBingDu";
@@ -20,19 +22,6 @@ import { EnemySpider } from "./prefab/EnemySpider";
 import { EnemyStealth } from "./prefab/EnemyStealth";
 import { EnemyWitch } from "./prefab/EnemyWitch";
 import { EnemyWuWang } from "./prefab/EnemyWuWang";
-import { Fort_1 } from "./prefab/Fort_1";
-import { Fort_2 } from "./prefab/Fort_2";
-import { Fort_3 } from "./prefab/Fort_3";
-import { Fort_4 } from "./prefab/Fort_4";
-import { Fort_5 } from "./prefab/Fort_5";
-import { Fort_6 } from "./prefab/Fort_6";
-import { Fort_7 } from "./prefab/Fort_7";
-import { Fort_8 } from "./prefab/Fort_8";
-import { Fort_9 } from "./prefab/Fort_9";
-import { Fort_10 } from "./prefab/Fort_10";
-import { Fort_11 } from "./prefab/Fort_11";
-import { Fort_12 } from "./prefab/Fort_12";
-import { Fort_13 } from "./prefab/Fort_13";
 import { Prop_Normal } from "./prefab/Prop_Normal";
 import { GameDiscSquare } from "./view/GameDiscSquare";
 
@@ -40,7 +29,8 @@ type ScriptClass = abstract new (...args: any[]) => unknown;
 
 /**
  * The script classes that scene and prefab files attach by path, in registration order: scene
- * components, then enemy kinds, heroes and the prop script as they are written.
+ * components, then enemy kinds and the prop script as they are written. The heroes' are in
+ * `LAZY_SCRIPTS`.
  */
 export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
   ["comp/TxInput", TxInput],
@@ -67,20 +57,17 @@ export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
   ["prefab/EnemyFenLieXiao", EnemyFenLieXiao],
   ["prefab/EnemySister", EnemySister],
   ["prefab/EnemyFenLie", EnemyFenLie],
-  // heroes
-  ["prefab/Fort_1", Fort_1],
-  ["prefab/Fort_2", Fort_2],
-  ["prefab/Fort_3", Fort_3],
-  ["prefab/Fort_4", Fort_4],
-  ["prefab/Fort_5", Fort_5],
-  ["prefab/Fort_6", Fort_6],
-  ["prefab/Fort_7", Fort_7],
-  ["prefab/Fort_8", Fort_8],
-  ["prefab/Fort_9", Fort_9],
-  ["prefab/Fort_10", Fort_10],
-  ["prefab/Fort_11", Fort_11],
-  ["prefab/Fort_12", Fort_12],
-  ["prefab/Fort_13", Fort_13],
   // the prop script
   ["prefab/Prop_Normal", Prop_Normal],
+];
+
+/**
+ * Scripts whose code comes in one piece when a prefab first names one of them: a new player's first
+ * battle has no hero, so the heroes' code is not part of the start.
+ */
+export const LAZY_SCRIPTS: ReadonlyArray<LazyScripts> = [
+  {
+    owns: (path) => path.startsWith("prefab/Fort_"),
+    module: new LazyModule(() => import("./HeroScripts").then((m) => m.HERO_SCRIPTS)),
+  },
 ];

@@ -33,9 +33,9 @@ import { Skeleton } from "../engine/anim/Skeleton";
 import type { Node } from "../engine/display/Node";
 import { Engine } from "../engine/Engine";
 import { EventType } from "../engine/events/Event";
+import { LazyModule } from "../engine/res/LazyModule";
 import { OpenDataMgr } from "../platform/OpenDataMgr";
 import { PlatformMgr } from "../platform/PlatformMgr";
-import { RankMgr } from "../platform/RankMgr";
 import { SDKNative } from "../platform/SDKNative";
 import { ServerMgr } from "../platform/ServerMgr";
 import { ChapterMgr } from "../progression/ChapterMgr";
@@ -67,6 +67,8 @@ const ENEMY_TAG = "<CGameEnemys>";
 const MAX_LEVEL = 9999;
 const MERGE_TIP_SPACE = 15000;
 const RANK_FROM_LEVEL = 5;
+/** The rank list's code: a new player's first battle sends no rank, so it comes with the first win that does. */
+const RANK = new LazyModule(() => import("../platform/RankMgr"));
 const NEW_PLAYER_POINT_LEVELS = 20;
 /** The fence countdown a level row without a usable `endtime` gets. */
 const DEFAULT_END_TIME = 15000;
@@ -546,11 +548,9 @@ export class GameStage extends StageBase {
   protected showWinView(level: number, next: number = Math.min(level + 1, MAX_LEVEL)): void {
     const seconds = Math.floor(this.getEndPassTime() / 1000);
     if (level >= RANK_FROM_LEVEL) {
-      RankMgr.Inst.uploadRank(
-        level,
-        seconds,
-        JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation)),
-      );
+      // the grid as it is now, though the upload waits for its code
+      const grid = JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation));
+      RANK.load((m) => m?.RankMgr.Inst.uploadRank(level, seconds, grid));
     }
     TaskMgr.inst.doTask(TaskTypeId.passLv, 1, level);
     TaskMgr.inst.doTask(TaskTypeId.passCount);

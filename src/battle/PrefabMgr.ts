@@ -1,3 +1,4 @@
+import { EngineConfig } from "../core/EngineConfig";
 import { Logger } from "../core/Logger";
 import { Engine } from "../engine/Engine";
 import { Prefab } from "../engine/scene/Prefab";
@@ -33,18 +34,35 @@ export class PrefabMgr {
     Engine.loader.load(
       path,
       (data: unknown) => {
-        let prefab: Prefab | null = null;
-        if (data && typeof data === "object") {
-          prefab = new Prefab(data as SceneNodeData);
-          this.prefabMap.set(path, prefab);
-        } else {
+        if (!data || typeof data !== "object") {
           Logger.e(TAG, "prefab failed to load:", path);
+          PrefabMgr.answer(caller, callback, null);
+          return;
         }
-        PrefabMgr.answer(caller, callback, prefab);
+        const json = data as SceneNodeData;
+        // a script whose code is fetched on demand (a hero's) is here before the prefab is handed out
+        EngineConfig.needScripts(PrefabMgr.scriptPaths(json), (ok) => {
+          if (!ok) {
+            Logger.e(TAG, "prefab scripts failed to load:", path);
+            PrefabMgr.answer(caller, callback, null);
+            return;
+          }
+          const prefab = new Prefab(json);
+          this.prefabMap.set(path, prefab);
+          PrefabMgr.answer(caller, callback, prefab);
+        });
       },
       undefined,
       "prefab",
     );
+  }
+
+  /** The script paths a prefab's nodes attach, the root's first. */
+  private static scriptPaths(node: SceneNodeData, into: string[] = []): string[] {
+    for (const script of node.scripts ?? []) if (typeof script?.type === "string") into.push(script.type);
+    for (const child of node.child ?? [])
+      if (child && typeof child === "object") PrefabMgr.scriptPaths(child, into);
+    return into;
   }
 
   private static answer(

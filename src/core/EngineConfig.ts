@@ -1,6 +1,16 @@
+import type { LazyModule } from "../engine/res/LazyModule";
 import { ClassRegistry } from "../engine/scene/ClassRegistry";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
+
+/** A script class and the path files attach it by. */
+export type ScriptEntry = readonly [path: string, cls: ScriptClass];
+
+/** Script classes whose code is fetched when first needed: which paths they are, and their module. */
+export interface LazyScripts {
+  owns(path: string): boolean;
+  module: LazyModule<ReadonlyArray<ScriptEntry>>;
+}
 
 /**
  * Engine start settings, assigned during the load step, and the registry of the script classes that
@@ -26,8 +36,52 @@ export class EngineConfig {
    */
   static readonly scripts: Array<[path: string, cls: ScriptClass]> = [];
 
+  /** Scripts that are registered only once their code has come (see `needScripts`). */
+  static readonly lazyScripts: LazyScripts[] = [];
+
   /** Fills the script registry; called once at the end of the load step. */
   static init(): void {
     for (const [path, cls] of EngineConfig.scripts) ClassRegistry.regClass(path, cls);
+  }
+
+  /**
+   * Calls back once every path of `paths` that a lazy group owns is registered: at once when nothing
+   * is missing, else when the code has come; `false` when some of it could not be fetched (the next
+   * call tries again).
+   */
+  static needScripts(paths: Iterable<string>, done: (ok: boolean) => void): void {
+    const groups = new Set<LazyScripts>();
+    for (const path of paths) {
+      if (ClassRegistry.has(path)) continue;
+      const group = EngineConfig.lazyScripts.find((g) => g.owns(path));
+      if (group) groups.add(group);
+    }
+    if (groups.size === 0) {
+      done(true);
+      return;
+    }
+    let left = groups.size;
+    let ok = true;
+    for (const group of groups) {
+      group.module.load((entries) => {
+        if (entries) EngineConfig.register(entries);
+        else ok = false;
+        left--;
+        if (left === 0) done(ok);
+      });
+    }
+  }
+
+  /** Fetches every lazy group's code now (once the first battle shows), so that no prefab waits for it later. */
+  static preloadScripts(): void {
+    for (const group of EngineConfig.lazyScripts)
+      group.module.load((entries) => {
+        if (entries) EngineConfig.register(entries);
+      });
+  }
+
+  /** Registers what a lazy group brought, leaving any class already registered by that path. */
+  private static register(entries: ReadonlyArray<ScriptEntry>): void {
+    for (const [path, cls] of entries) if (!ClassRegistry.has(path)) ClassRegistry.regClass(path, cls);
   }
 }

@@ -4,6 +4,7 @@ import { PlantsMgr } from "../battle/PlantsMgr";
 import { StageMgr } from "../battle/StageMgr";
 import { AniEffectMgr } from "../core/AniEffectMgr";
 import { Cfg } from "../core/Cfg";
+import { EngineConfig } from "../core/EngineConfig";
 import { AdPos } from "../core/enums/AdPos";
 import { BannerPos } from "../core/enums/BannerPos";
 import { FuncId } from "../core/enums/FuncId";
@@ -49,7 +50,6 @@ import { FriendShare } from "./FriendShare";
 import { IOSSDK } from "./IOSSDK";
 import { OpenDataMgr } from "./OpenDataMgr";
 import { PlatformMgr } from "./PlatformMgr";
-import { ScreenRecorder } from "./ScreenRecorder";
 import { SDKBase } from "./SDKBase";
 import { SDKNative } from "./SDKNative";
 import { ServerMgr, type ServerReply } from "./ServerMgr";
@@ -89,6 +89,8 @@ type LoginFail = (failure: unknown) => void;
 
 /** The GM console's commands: code only a GM build runs, fetched when it starts. */
 const GM_COMMANDS = new LazyModule(() => import("./GMCommands"));
+/** The screen recorder of the tt host, the only one that records: no other page fetches its code. */
+const SCREEN_RECORDER = new LazyModule(() => import("./ScreenRecorder"));
 
 /**
  * The application controller: the start-up road from `Main`'s hand-over through the loading screen,
@@ -557,7 +559,10 @@ export class AppCtrl {
     AppCtrl.step("UserDataMgr", () => UserDataMgr.Inst.dataChange());
     AppCtrl.step("TaskMgr", () => TaskMgr.inst.init());
     AppCtrl.step("GameData", () => GameData.Inst.initUnLockFun());
-    AppCtrl.step("ScreenRecorder", () => ScreenRecorder.inst.init());
+    if (GameConfig.platformType === PlatformType.TT)
+      SCREEN_RECORDER.load((m) => {
+        if (m) AppCtrl.step("ScreenRecorder", () => m.ScreenRecorder.inst.init());
+      });
     AppCtrl.step("FriendShare", () => FriendShare.Inst.init());
     AppCtrl.step("GameCtrl", () => GameCtrl.Inst.init());
     AppCtrl.step("ComGuide", () => ComGuide.Inst.init());
@@ -669,12 +674,18 @@ export class AppCtrl {
     AppCtrl.step("startDayoutCheck", () => AppCtrl.startDayoutCheck());
     UIMgr.Destroy(ViewName.LoadingView);
     // the screens the first battle does not show come once its first frame is drawn
-    Engine.timer.frameOnce(2, AppCtrl, UIRegistry.preloadAll);
+    Engine.timer.frameOnce(2, AppCtrl, AppCtrl.preloadLater);
     PlatformMgr.agent.markScene({ sceneId: 0 });
     AppCtrl.step("OnlineRewardMgr", () => OnlineRewardMgr.inst.init());
     SDKNative.Inst.getDeviceID((id) => {
       ServerMgr.Inst.deviceID = id;
     });
+  }
+
+  /** What the first battle does not use: the other screens and the heroes' scripts. */
+  private static preloadLater(): void {
+    UIRegistry.preloadAll();
+    EngineConfig.preloadScripts();
   }
 
   /** Reached only through the iOS bridge's request flag "Config". */

@@ -45,8 +45,10 @@ export class CrossAdMgr {
   adList: CrossAdData[] = [];
   clickAudio = "sound/Click.wav";
   bannerAdId = GameConfig.bannerId;
-  /** Taken once, when the manager is made. */
-  private readonly sdk: PromoSdk | undefined = globalThis.QXSDK as PromoSdk | undefined;
+  /** Read when used: the Android page fetches the service SDK only once its first battle shows. */
+  private get sdk(): PromoSdk | undefined {
+    return globalThis.QXSDK as PromoSdk | undefined;
+  }
   private readonly commonAds: unknown[] = [];
 
   static get Inst(): CrossAdMgr {

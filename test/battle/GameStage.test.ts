@@ -224,6 +224,8 @@ describe("GameStage between levels", () => {
     expect(stage.gameState).toBe(GameState.Start);
     stage.setGameState(GameState.Win);
     const grid = JSON.stringify(UserDataMgr.Inst.getData(UserDataKey.plantsLocation));
+    // the rank's code may still be on its way
+    await h.settle();
     expect(upload.mock.calls).toEqual(times ? [[5, 4, grid]] : []);
   });
 

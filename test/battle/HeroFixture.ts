@@ -10,7 +10,7 @@ import { ViewName } from "../../src/core/enums/ViewName";
 import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Headless } from "../../src/engine/Headless";
-import { GAME_SCRIPTS } from "../../src/GameScripts";
+import { HERO_SCRIPTS } from "../../src/HeroScripts";
 import { UILayer } from "../../src/view/UILayer";
 import { UIMgr } from "../../src/view/UIMgr";
 import { UIRegistry } from "../../src/view/UIRegistry";
@@ -91,10 +91,7 @@ export async function openHeroStage(opts: HeroRunOpts = {}): Promise<HeroRun> {
   const battle = new BattleFixture({
     files: present,
     seed: 11,
-    scripts: [
-      ["prefab/EnemyNomal", Enemy],
-      ...GAME_SCRIPTS.filter(([path]) => path.startsWith("prefab/Fort_")),
-    ],
+    scripts: [["prefab/EnemyNomal", Enemy], ...HERO_SCRIPTS],
     configure: () => configure(opts),
   });
   UIRegistry.RegisterUI(ViewName.FortView, FortView, UILayer.Asset, null, "subpack/Fort.json");

@@ -92,6 +92,16 @@ describe("CrossAdMgr", () => {
     expect(cb).toHaveBeenCalledWith("extra");
   });
 
+  it("reaches an SDK that arrives after the manager was made", () => {
+    const mgr = CrossAdMgr.Inst;
+    mgr.adList = [entry(1)];
+    const sdk = { wxAdNavigate: vi.fn() };
+    (globalThis as { QXSDK?: unknown }).QXSDK = sdk;
+    (globalThis as { wx?: unknown }).wx = {};
+    mgr.onAdClick(entry(1), null, () => {});
+    expect(sdk.wxAdNavigate).toHaveBeenCalledWith(1, expect.anything());
+  });
+
   it("keeps a stack of common-ad arguments", () => {
     const mgr = CrossAdMgr.Inst;
     const seen: unknown[] = [];

@@ -24,6 +24,7 @@ import { GameKey } from "../../src/core/GameKey";
 import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { GAME_SCRIPTS } from "../../src/GameScripts";
+import { HERO_SCRIPTS } from "../../src/HeroScripts";
 import { buildConfig, ConfigSourceError, OUT_FILE, SOURCE_DIR } from "../../tools/buildConfig.mjs";
 
 type Row = Record<string, any>;
@@ -145,7 +146,7 @@ describe("sample config", () => {
 });
 
 /** The scripts prefab files may attach, by path. */
-const SCRIPT_PATHS = new Set(GAME_SCRIPTS.map(([path]) => path));
+const SCRIPT_PATHS = new Set([...GAME_SCRIPTS, ...HERO_SCRIPTS].map(([path]) => path));
 
 /** A prefab or skeleton file of the package, read once. */
 const assetJson = (() => {
