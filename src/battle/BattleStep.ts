@@ -186,6 +186,8 @@ export class BattleStep {
   private readonly _rangeQueue = new LinkedList<RangeRecord>();
   private readonly _lineQueues = new Map<number, LinkedList<LineRecord>>();
   private readonly _lines = new Map<number, LaneData>();
+  /** The lanes of `_lines` in an array, walked every frame without an iterator. */
+  private readonly _laneList: LaneData[] = [];
   private readonly _hitEffectCounts = new Map<number, number>();
   private readonly _effectPools = new Map<string, LinkedList<FrameAnimation>>();
   private readonly _effectEnemy = new WeakMap<FrameAnimation, number>();
@@ -208,12 +210,20 @@ export class BattleStep {
 
   /** The enemy script of a child of the enemies layer, or null for a prop. */
   static enemyOf(node: Node): StepEnemy | null {
-    return node.getComponent(Enemy);
+    // read in place: asked for every child of the layer every frame
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (c instanceof Enemy) return c;
+    }
+    return null;
   }
 
   /** The prop script of a child of the enemies layer. */
   static propOf(node: Node): StepProp | null {
-    for (const s of node.getComponents()) {
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const s = comps[i];
       if (typeof (s as unknown as Partial<StepProp>).playSkill === "function")
         return s as unknown as StepProp;
     }
@@ -332,7 +342,9 @@ export class BattleStep {
     } catch (err) {
       Logger.e(TAG, "battle step failed:", err);
     } finally {
-      for (const lane of this._lines.values()) {
+      const lanes = this._laneList;
+      for (let i = 0; i < lanes.length; i++) {
+        const lane = lanes[i]!;
         lane.maxY = 0;
         lane.enemysInline.clear();
       }
@@ -371,6 +383,7 @@ export class BattleStep {
         if (!lane) {
           lane = { maxY: y, enemysInline: new LinkedList<StepEnemy>() };
           this._lines.set(e.line, lane);
+          this._laneList.push(lane);
         } else if (lane.enemysInline.length === 0 || y > lane.maxY) {
           lane.maxY = y;
         }
@@ -382,7 +395,7 @@ export class BattleStep {
 
     // from here on, queued damage waits for the next step
     this._rangeQueue.clear();
-    for (const q of this._lineQueues.values()) q.clear();
+    if (this._lineQueues.size > 0) for (const q of this._lineQueues.values()) q.clear();
 
     const bulletsLayer = view?.getBulletsNode();
     const plantsLayer = view?.getPlantsNode();
@@ -730,7 +743,8 @@ export class BattleStep {
 
   getLineByX(x: number): number {
     let n = 0;
-    for (const p of this._linePoints) if (p.x - 50 <= x) n++;
+    const points = this._linePoints;
+    for (let i = 0; i < points.length; i++) if (points[i]!.x - 50 <= x) n++;
     return n;
   }
 

@@ -263,10 +263,10 @@ function updateScripts(node: Node): void {
         if (!s.enabled || s.destroyed || !s._active) continue;
         if (!s._started) {
           s._started = true;
-          Runtime.guard(() => s.onStart(), "onStart");
+          Runtime.run(s, s.onStart, undefined, "onStart");
           if (!s._active || s.destroyed) continue;
         }
-        Runtime.guard(() => s.onUpdate(), "onUpdate");
+        Runtime.run(s, s.onUpdate, undefined, "onUpdate");
       }
       walk.length = base;
     }

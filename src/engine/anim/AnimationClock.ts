@@ -13,6 +13,7 @@ export interface Playhead {
 export class AnimationClock {
   private items: Playhead[] = [];
   private set = new Set<Playhead>();
+  private readonly walk: Playhead[] = [];
 
   add(p: Playhead): void {
     if (this.set.has(p)) return;
@@ -35,8 +36,20 @@ export class AnimationClock {
   }
 
   update(dt: number): void {
-    for (const p of this.items.slice()) {
-      if (this.set.has(p)) Runtime.guard(() => p.advance(dt), "animation");
+    // a snapshot on a stack shared by nested updates: one joining during the frame waits, and no copy
+    // is made per frame
+    const walk = this.walk;
+    const base = walk.length;
+    const items = this.items;
+    for (let i = 0; i < items.length; i++) walk.push(items[i]!);
+    const to = walk.length;
+    try {
+      for (let i = base; i < to; i++) {
+        const p = walk[i]!;
+        if (this.set.has(p)) Runtime.run(p, p.advance, dt, "animation");
+      }
+    } finally {
+      walk.length = base;
     }
   }
 }

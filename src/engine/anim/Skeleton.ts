@@ -179,7 +179,7 @@ export class Skeleton extends Sprite implements Playhead {
     );
     this.fresh = false;
     this._position = plan.position;
-    this.send(plan.events);
+    if (plan.events.length > 0) this.send(plan.events);
   }
 
   override contentCommands(): readonly DrawCommand[] {
