@@ -11,6 +11,7 @@ import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import type { AtlasResource } from "../engine/res/Loader";
+import { FrameStack } from "../engine/time/FrameStack";
 import { Bullet, type BulletTalents } from "./Bullet";
 import { Enemy } from "./Enemy";
 import { GameCtrl } from "./GameCtrl";
@@ -24,6 +25,7 @@ const RANGE_BULLET_RADIUS = 125;
 const EFFECT_POOL_MAX = 10;
 const LANE_COUNT = 5;
 const ZERO = new BigNum(0);
+const NO_PROPS: readonly StepProp[] = [];
 
 /** What the step reads and calls of an enemy script. */
 export interface StepEnemy {
@@ -197,8 +199,8 @@ export class BattleStep {
   private _spawnOrder: number[] = [];
   private _spawnIndex = 0;
   // reused every step so the step allocates no arrays
-  private readonly _children: Node[] = [];
-  private readonly _props: StepProp[] = [];
+  private readonly _children = new FrameStack<Node>();
+  private readonly _props = new FrameStack<StepProp>();
   private _running = false;
   /** Enemies a blocker held in the last step, and in this one. */
   private _heldBefore = new Set<StepEnemy>();
@@ -331,14 +333,15 @@ export class BattleStep {
   /** One battle frame; nothing while the game is paused (queued damage then waits). */
   onStart(): StepResult | undefined {
     if (GameCtrl.Inst.isGameStop()) return undefined;
-    // a step started from inside a step (a state set by something it called) gets lists of its own
+    // a step started from inside a step (a state set by something it called) walks lists of its own,
+    // above the outer step's on the same stacks
     const nested = this._running;
     this._running = true;
-    const children = nested ? [] : this._children;
-    const props = nested ? [] : this._props;
+    const childBase = this._children.mark();
+    const propBase = this._props.mark();
     const result: StepResult = { isHitFence: false, maxY: 0 };
     try {
-      this.runStep(result, children, props);
+      this.runStep(result, childBase, propBase);
     } catch (err) {
       Logger.e(TAG, "battle step failed:", err);
     } finally {
@@ -348,14 +351,14 @@ export class BattleStep {
         lane.maxY = 0;
         lane.enemysInline.clear();
       }
-      children.length = 0;
-      props.length = 0;
+      this._children.release(childBase);
+      this._props.release(propBase);
       this._running = nested;
     }
     return result;
   }
 
-  private runStep(result: StepResult, children: Node[], props: StepProp[]): void {
+  private runStep(result: StepResult, childBase: number, propBase: number): void {
     const host = this.host;
     const delta = Engine.timer.delta;
     const dt = delta > 1000 ? 16 : delta;
@@ -366,11 +369,18 @@ export class BattleStep {
     // enemies, in child order; the layer also holds the props
     const enemyLayer = view?.getEnemysNode();
     if (enemyLayer) {
-      for (const child of this.snapshot(enemyLayer, children)) {
+      const children = this._children;
+      for (let i = 0; i < enemyLayer.numChildren; i++) {
+        const c = enemyLayer.getChildAt(i);
+        if (c) children.push(c);
+      }
+      const to = children.top;
+      for (let i = childBase; i < to; i++) {
+        const child = children.at(i);
         const e = BattleStep.enemyOf(child);
         if (!e) {
           const prop = BattleStep.propOf(child);
-          if (prop) props.push(prop);
+          if (prop) this._props.push(prop);
           continue;
         }
         this.applyRangeDamage(e);
@@ -400,7 +410,7 @@ export class BattleStep {
     const bulletsLayer = view?.getBulletsNode();
     const plantsLayer = view?.getPlantsNode();
     if (plantsLayer && bulletsLayer && this.plantPass(plantsLayer, bulletsLayer)) result.gotShoot = true;
-    this.triggerProps(props, dt);
+    this.triggerProps(propBase, this._props.top, dt);
     if (bulletsLayer) this.bulletPass(bulletsLayer);
   }
 
@@ -422,10 +432,12 @@ export class BattleStep {
     return gotShoot;
   }
 
-  private triggerProps(props: readonly StepProp[], dt: number): void {
+  /** The props gathered in this step: slots [from, to) of the prop stack. */
+  private triggerProps(from: number, to: number, dt: number): void {
+    const props = this._props;
     let blocks: StepProp[] | null = null;
-    for (let i = props.length - 1; i >= 0; i--) {
-      const prop = props[i] as StepProp;
+    for (let i = to - 1; i >= from; i--) {
+      const prop = props.at(i);
       if (prop.isBlock()) {
         blocks ??= [];
         blocks.push(prop);
@@ -452,7 +464,7 @@ export class BattleStep {
     const held = this._heldNow;
     held.clear();
     // blocks were gathered in reverse order already
-    for (const prop of blocks ?? []) {
+    for (const prop of blocks ?? NO_PROPS) {
       if (prop.isRecovered) continue;
       const list = this._lines.get(prop.line)?.enemysInline;
       const worn = prop.isDie();
@@ -484,7 +496,7 @@ export class BattleStep {
       if (worn) prop.fastDie();
       else if (holds) prop.updatePropHp(dt);
     }
-    for (const e of this._heldBefore) if (!held.has(e)) e.setPropBlock(false);
+    if (this._heldBefore.size > 0) for (const e of this._heldBefore) if (!held.has(e)) e.setPropBlock(false);
     this._heldNow = this._heldBefore;
     this._heldBefore = held;
   }
@@ -571,15 +583,6 @@ export class BattleStep {
     } catch (err) {
       Logger.e(TAG, "enemy effect failed:", name, err);
     }
-  }
-
-  private snapshot(layer: Node, out: Node[]): Node[] {
-    out.length = 0;
-    for (let i = 0; i < layer.numChildren; i++) {
-      const c = layer.getChildAt(i);
-      if (c) out.push(c);
-    }
-    return out;
   }
 
   private enemiesOf(layer: Node): StepEnemy[] {

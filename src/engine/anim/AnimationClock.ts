@@ -1,4 +1,5 @@
 import { Runtime } from "../Runtime";
+import { FrameStack } from "../time/FrameStack";
 
 /** Anything whose playhead moves with engine time (timelines, frame animations, skeletons). */
 export interface Playhead {
@@ -13,7 +14,7 @@ export interface Playhead {
 export class AnimationClock {
   private items: Playhead[] = [];
   private set = new Set<Playhead>();
-  private readonly walk: Playhead[] = [];
+  private readonly walk = new FrameStack<Playhead>();
 
   add(p: Playhead): void {
     if (this.set.has(p)) return;
@@ -36,20 +37,18 @@ export class AnimationClock {
   }
 
   update(dt: number): void {
-    // a snapshot on a stack shared by nested updates: one joining during the frame waits, and no copy
-    // is made per frame
+    // a snapshot: one joining during the frame waits
     const walk = this.walk;
-    const base = walk.length;
-    const items = this.items;
-    for (let i = 0; i < items.length; i++) walk.push(items[i]!);
-    const to = walk.length;
+    const base = walk.mark();
+    walk.pushAll(this.items);
+    const to = walk.top;
     try {
       for (let i = base; i < to; i++) {
-        const p = walk[i]!;
+        const p = walk.at(i);
         if (this.set.has(p)) Runtime.run(p, p.advance, dt, "animation");
       }
     } finally {
-      walk.length = base;
+      walk.release(base);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { Handler } from "../events/Handler";
 import { Runtime } from "../Runtime";
+import { FrameStack } from "../time/FrameStack";
 import { Ease, type EaseFn } from "./Ease";
 
 /** A callback of a tween: a handler (with its caller and arguments) or a plain function. */
@@ -231,7 +232,7 @@ export class Tween {
  */
 export class TweenMgr {
   private list: Tween[] = [];
-  private readonly walk: Tween[] = [];
+  private readonly walk = new FrameStack<Tween>();
   private readonly byTarget = new Map<object, Set<Tween>>();
   private removed = false;
 
@@ -255,19 +256,19 @@ export class TweenMgr {
   update(dt: number): void {
     // a snapshot on a reused stack rather than a copy per frame: tweens made meanwhile wait
     const walk = this.walk;
-    const base = walk.length;
+    const base = walk.mark();
     const list = this.list;
-    for (let i = 0; i < list.length; i++) walk.push(list[i]!);
-    const to = walk.length;
+    walk.pushAll(list);
+    const to = walk.top;
     try {
       for (let i = base; i < to; i++) {
-        const t = walk[i]!;
+        const t = walk.at(i);
         if (!t.running) continue;
         // a tween whose target refuses its values would fail every frame
         if (!Runtime.run(t, t._step, dt, "tween")) this.remove(t);
       }
     } finally {
-      walk.length = base;
+      walk.release(base);
     }
     if (this.removed) {
       this.removed = false;
