@@ -16,31 +16,42 @@ export function applyLayout(node: Node): void {
 
 function layoutOne(s: Sprite, parent: Sprite): void {
   if (!s.hasMargins) return;
-  const hasX = !Number.isNaN(s.left) || !Number.isNaN(s.right) || !Number.isNaN(s.centerX);
-  const hasY = !Number.isNaN(s.top) || !Number.isNaN(s.bottom) || !Number.isNaN(s.centerY);
-  if (!hasX && !hasY) return;
-  if (hasX) {
+  // each margin read once: this runs for every laid-out sprite every frame
+  const left = s.left;
+  const right = s.right;
+  const centerX = s.centerX;
+  const hasLeft = !Number.isNaN(left);
+  const hasRight = !Number.isNaN(right);
+  if (hasLeft || hasRight || !Number.isNaN(centerX)) {
     const pw = parent.width;
-    if (!Number.isNaN(s.left) && !Number.isNaN(s.right)) {
-      const w = (pw - s.left - s.right) / (s.scaleX || 1);
+    if (hasLeft && hasRight) {
+      const w = (pw - left - right) / (s.scaleX || 1);
       if (s.width !== w) s.width = w;
     }
-    const w = s.width * s.scaleX;
-    const px = s.pivotX * s.scaleX;
-    if (!Number.isNaN(s.left)) s.x = s.left + px;
-    else if (!Number.isNaN(s.right)) s.x = pw - s.right - w + px;
-    else s.x = (pw - w) / 2 + s.centerX + px;
+    const sx = s.scaleX;
+    const w = s.width * sx;
+    const px = s.pivotX * sx;
+    if (hasLeft) s.x = left + px;
+    else if (hasRight) s.x = pw - right - w + px;
+    else s.x = (pw - w) / 2 + centerX + px;
   }
-  if (hasY) {
+  // read after the width is set: a resize listener may move the sprite's other margins
+  const top = s.top;
+  const bottom = s.bottom;
+  const centerY = s.centerY;
+  const hasTop = !Number.isNaN(top);
+  const hasBottom = !Number.isNaN(bottom);
+  if (hasTop || hasBottom || !Number.isNaN(centerY)) {
     const ph = parent.height;
-    if (!Number.isNaN(s.top) && !Number.isNaN(s.bottom)) {
-      const h = (ph - s.top - s.bottom) / (s.scaleY || 1);
+    if (hasTop && hasBottom) {
+      const h = (ph - top - bottom) / (s.scaleY || 1);
       if (s.height !== h) s.height = h;
     }
-    const h = s.height * s.scaleY;
-    const py = s.pivotY * s.scaleY;
-    if (!Number.isNaN(s.top)) s.y = s.top + py;
-    else if (!Number.isNaN(s.bottom)) s.y = ph - s.bottom - h + py;
-    else s.y = (ph - h) / 2 + s.centerY + py;
+    const sy = s.scaleY;
+    const h = s.height * sy;
+    const py = s.pivotY * sy;
+    if (hasTop) s.y = top + py;
+    else if (hasBottom) s.y = ph - bottom - h + py;
+    else s.y = (ph - h) / 2 + centerY + py;
   }
 }
