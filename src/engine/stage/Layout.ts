@@ -20,38 +20,40 @@ function layoutOne(s: Sprite, parent: Sprite): void {
   const left = s.left;
   const right = s.right;
   const centerX = s.centerX;
-  const hasLeft = !Number.isNaN(left);
-  const hasRight = !Number.isNaN(right);
-  if (hasLeft || hasRight || !Number.isNaN(centerX)) {
+  if (!Number.isNaN(left) || !Number.isNaN(right) || !Number.isNaN(centerX)) {
     const pw = parent.width;
-    if (hasLeft && hasRight) {
+    if (!Number.isNaN(left) && !Number.isNaN(right)) {
       const w = (pw - left - right) / (s.scaleX || 1);
       if (s.width !== w) s.width = w;
     }
-    const sx = s.scaleX;
-    const w = s.width * sx;
-    const px = s.pivotX * sx;
-    if (hasLeft) s.x = left + px;
-    else if (hasRight) s.x = pw - right - w + px;
-    else s.x = (pw - w) / 2 + centerX + px;
+    s.x = place(pw, left, right, centerX, s.width, s.scaleX, s.pivotX);
   }
   // read after the width is set: a resize listener may move the sprite's other margins
   const top = s.top;
   const bottom = s.bottom;
   const centerY = s.centerY;
-  const hasTop = !Number.isNaN(top);
-  const hasBottom = !Number.isNaN(bottom);
-  if (hasTop || hasBottom || !Number.isNaN(centerY)) {
+  if (!Number.isNaN(top) || !Number.isNaN(bottom) || !Number.isNaN(centerY)) {
     const ph = parent.height;
-    if (hasTop && hasBottom) {
+    if (!Number.isNaN(top) && !Number.isNaN(bottom)) {
       const h = (ph - top - bottom) / (s.scaleY || 1);
       if (s.height !== h) s.height = h;
     }
-    const sy = s.scaleY;
-    const h = s.height * sy;
-    const py = s.pivotY * sy;
-    if (hasTop) s.y = top + py;
-    else if (hasBottom) s.y = ph - bottom - h + py;
-    else s.y = (ph - h) / 2 + centerY + py;
+    s.y = place(ph, top, bottom, centerY, s.height, s.scaleY, s.pivotY);
   }
+}
+
+/** The position along one axis from the margin at its start, else at its end, else from the middle. */
+function place(
+  parentSize: number,
+  start: number,
+  end: number,
+  center: number,
+  size: number,
+  scale: number,
+  pivot: number,
+): number {
+  const p = pivot * scale;
+  if (!Number.isNaN(start)) return start + p;
+  if (!Number.isNaN(end)) return parentSize - end - size * scale + p;
+  return (parentSize - size * scale) / 2 + center + p;
 }
