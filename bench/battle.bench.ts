@@ -75,9 +75,18 @@ interface Field {
   engine: Engine;
   battle: BattleStep;
   samples: number[];
+  kbPerStep: number;
 }
 
-BattleStep.enemyOf = (n) => n.getComponent(BenchEnemy);
+// read in place, as the game's own lookup does (a lookup with a closure would be the garbage measured)
+BattleStep.enemyOf = (n) => {
+  const comps = n.components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
+    if (c instanceof BenchEnemy) return c;
+  }
+  return null;
+};
 
 function field(enemies: number): Field {
   const engine = new Engine({ transport: new MemoryTransport(), seed: 11 });
@@ -111,11 +120,28 @@ function field(enemies: number): Field {
     node.y = (i * 53) % FENCE;
     layers.enemies.addChild(node);
   }
-  const f = { engine, battle, samples: [] };
+  const f: Field = { engine, battle, samples: [], kbPerStep: Number.NaN };
   // warm up: fill the field with bullets in flight
   for (let i = 0; i < 120; i++) frame(f, 16);
+  f.kbPerStep = garbagePerStep(f);
   f.samples.length = 0;
   return f;
+}
+
+/**
+ * What one step leaves on the heap, in KB: the heap's growth over a run of steps in which no
+ * collection ran (a run whose heap shrank saw one and is tried again).
+ */
+function garbagePerStep(f: Field): number {
+  const steps = 40;
+  let best = Number.NaN;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < steps; i++) frame(f, 16);
+    const grew = process.memoryUsage().heapUsed - before;
+    if (grew >= 0) best = Number.isNaN(best) ? grew : Math.min(best, grew);
+  }
+  return best / steps / 1024;
 }
 
 function frame(f: Field, dt: number): void {
@@ -153,6 +179,7 @@ afterAll(() => {
       "median ms": median.toFixed(4),
       "p95 ms": pct(s, 0.95).toFixed(4),
       "steps/s": median > 0 ? Math.round(1000 / median) : Infinity,
+      "heap KB/step": f.kbPerStep.toFixed(2),
     };
   });
   console.table(rows);

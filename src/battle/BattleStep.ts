@@ -11,6 +11,7 @@ import type { Node } from "../engine/display/Node";
 import type { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import type { AtlasResource } from "../engine/res/Loader";
+import { FrameStack } from "../engine/time/FrameStack";
 import { Bullet, type BulletTalents } from "./Bullet";
 import { Enemy } from "./Enemy";
 import { GameCtrl } from "./GameCtrl";
@@ -24,6 +25,7 @@ const RANGE_BULLET_RADIUS = 125;
 const EFFECT_POOL_MAX = 10;
 const LANE_COUNT = 5;
 const ZERO = new BigNum(0);
+const NO_PROPS: readonly StepProp[] = [];
 
 /** What the step reads and calls of an enemy script. */
 export interface StepEnemy {
@@ -186,6 +188,8 @@ export class BattleStep {
   private readonly _rangeQueue = new LinkedList<RangeRecord>();
   private readonly _lineQueues = new Map<number, LinkedList<LineRecord>>();
   private readonly _lines = new Map<number, LaneData>();
+  /** The lanes of `_lines` in an array, walked every frame without an iterator. */
+  private readonly _laneList: LaneData[] = [];
   private readonly _hitEffectCounts = new Map<number, number>();
   private readonly _effectPools = new Map<string, LinkedList<FrameAnimation>>();
   private readonly _effectEnemy = new WeakMap<FrameAnimation, number>();
@@ -195,8 +199,8 @@ export class BattleStep {
   private _spawnOrder: number[] = [];
   private _spawnIndex = 0;
   // reused every step so the step allocates no arrays
-  private readonly _children: Node[] = [];
-  private readonly _props: StepProp[] = [];
+  private readonly _children = new FrameStack<Node>();
+  private readonly _props = new FrameStack<StepProp>();
   private _running = false;
   /** Enemies a blocker held in the last step, and in this one. */
   private _heldBefore = new Set<StepEnemy>();
@@ -208,12 +212,20 @@ export class BattleStep {
 
   /** The enemy script of a child of the enemies layer, or null for a prop. */
   static enemyOf(node: Node): StepEnemy | null {
-    return node.getComponent(Enemy);
+    // read in place: asked for every child of the layer every frame
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (c instanceof Enemy) return c;
+    }
+    return null;
   }
 
   /** The prop script of a child of the enemies layer. */
   static propOf(node: Node): StepProp | null {
-    for (const s of node.getComponents()) {
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const s = comps[i];
       if (typeof (s as unknown as Partial<StepProp>).playSkill === "function")
         return s as unknown as StepProp;
     }
@@ -321,29 +333,32 @@ export class BattleStep {
   /** One battle frame; nothing while the game is paused (queued damage then waits). */
   onStart(): StepResult | undefined {
     if (GameCtrl.Inst.isGameStop()) return undefined;
-    // a step started from inside a step (a state set by something it called) gets lists of its own
+    // a step started from inside a step (a state set by something it called) walks lists of its own,
+    // above the outer step's on the same stacks
     const nested = this._running;
     this._running = true;
-    const children = nested ? [] : this._children;
-    const props = nested ? [] : this._props;
+    const childBase = this._children.mark();
+    const propBase = this._props.mark();
     const result: StepResult = { isHitFence: false, maxY: 0 };
     try {
-      this.runStep(result, children, props);
+      this.runStep(result, childBase, propBase);
     } catch (err) {
       Logger.e(TAG, "battle step failed:", err);
     } finally {
-      for (const lane of this._lines.values()) {
+      const lanes = this._laneList;
+      for (let i = 0; i < lanes.length; i++) {
+        const lane = lanes[i]!;
         lane.maxY = 0;
         lane.enemysInline.clear();
       }
-      children.length = 0;
-      props.length = 0;
+      this._children.release(childBase);
+      this._props.release(propBase);
       this._running = nested;
     }
     return result;
   }
 
-  private runStep(result: StepResult, children: Node[], props: StepProp[]): void {
+  private runStep(result: StepResult, childBase: number, propBase: number): void {
     const host = this.host;
     const delta = Engine.timer.delta;
     const dt = delta > 1000 ? 16 : delta;
@@ -354,11 +369,18 @@ export class BattleStep {
     // enemies, in child order; the layer also holds the props
     const enemyLayer = view?.getEnemysNode();
     if (enemyLayer) {
-      for (const child of this.snapshot(enemyLayer, children)) {
+      const children = this._children;
+      for (let i = 0; i < enemyLayer.numChildren; i++) {
+        const c = enemyLayer.getChildAt(i);
+        if (c) children.push(c);
+      }
+      const to = children.top;
+      for (let i = childBase; i < to; i++) {
+        const child = children.at(i);
         const e = BattleStep.enemyOf(child);
         if (!e) {
           const prop = BattleStep.propOf(child);
-          if (prop) props.push(prop);
+          if (prop) this._props.push(prop);
           continue;
         }
         this.applyRangeDamage(e);
@@ -371,6 +393,7 @@ export class BattleStep {
         if (!lane) {
           lane = { maxY: y, enemysInline: new LinkedList<StepEnemy>() };
           this._lines.set(e.line, lane);
+          this._laneList.push(lane);
         } else if (lane.enemysInline.length === 0 || y > lane.maxY) {
           lane.maxY = y;
         }
@@ -382,12 +405,12 @@ export class BattleStep {
 
     // from here on, queued damage waits for the next step
     this._rangeQueue.clear();
-    for (const q of this._lineQueues.values()) q.clear();
+    if (this._lineQueues.size > 0) for (const q of this._lineQueues.values()) q.clear();
 
     const bulletsLayer = view?.getBulletsNode();
     const plantsLayer = view?.getPlantsNode();
     if (plantsLayer && bulletsLayer && this.plantPass(plantsLayer, bulletsLayer)) result.gotShoot = true;
-    this.triggerProps(props, dt);
+    this.triggerProps(propBase, this._props.top, dt);
     if (bulletsLayer) this.bulletPass(bulletsLayer);
   }
 
@@ -409,10 +432,12 @@ export class BattleStep {
     return gotShoot;
   }
 
-  private triggerProps(props: readonly StepProp[], dt: number): void {
+  /** The props gathered in this step: slots [from, to) of the prop stack. */
+  private triggerProps(from: number, to: number, dt: number): void {
+    const props = this._props;
     let blocks: StepProp[] | null = null;
-    for (let i = props.length - 1; i >= 0; i--) {
-      const prop = props[i] as StepProp;
+    for (let i = to - 1; i >= from; i--) {
+      const prop = props.at(i);
       if (prop.isBlock()) {
         blocks ??= [];
         blocks.push(prop);
@@ -439,7 +464,7 @@ export class BattleStep {
     const held = this._heldNow;
     held.clear();
     // blocks were gathered in reverse order already
-    for (const prop of blocks ?? []) {
+    for (const prop of blocks ?? NO_PROPS) {
       if (prop.isRecovered) continue;
       const list = this._lines.get(prop.line)?.enemysInline;
       const worn = prop.isDie();
@@ -471,7 +496,7 @@ export class BattleStep {
       if (worn) prop.fastDie();
       else if (holds) prop.updatePropHp(dt);
     }
-    for (const e of this._heldBefore) if (!held.has(e)) e.setPropBlock(false);
+    if (this._heldBefore.size > 0) for (const e of this._heldBefore) if (!held.has(e)) e.setPropBlock(false);
     this._heldNow = this._heldBefore;
     this._heldBefore = held;
   }
@@ -558,15 +583,6 @@ export class BattleStep {
     } catch (err) {
       Logger.e(TAG, "enemy effect failed:", name, err);
     }
-  }
-
-  private snapshot(layer: Node, out: Node[]): Node[] {
-    out.length = 0;
-    for (let i = 0; i < layer.numChildren; i++) {
-      const c = layer.getChildAt(i);
-      if (c) out.push(c);
-    }
-    return out;
   }
 
   private enemiesOf(layer: Node): StepEnemy[] {
@@ -730,7 +746,8 @@ export class BattleStep {
 
   getLineByX(x: number): number {
     let n = 0;
-    for (const p of this._linePoints) if (p.x - 50 <= x) n++;
+    const points = this._linePoints;
+    for (let i = 0; i < points.length; i++) if (points[i]!.x - 50 <= x) n++;
     return n;
   }
 

@@ -48,6 +48,7 @@ import { PlantsMgr } from "./PlantsMgr";
 import { StageMgr } from "./StageMgr";
 
 const TAG = "<Enemy>";
+const ZERO = new BigNum(0);
 const BAR_SHOW_MS = 2000;
 const BLEED_TICK_MS = 1000;
 const SLOW_PLAYBACK = 0.6;
@@ -112,7 +113,7 @@ function num(v: unknown, def = 0): number {
 }
 
 function isPositive(b: BigNum | null | undefined): boolean {
-  return !!b && b.gt(new BigNum(0));
+  return !!b && b.gt(ZERO);
 }
 
 /** The script on every enemy node: walking, damage, status effects, reward and recycling. */

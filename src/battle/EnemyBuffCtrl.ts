@@ -9,14 +9,16 @@ const TAG = "<EnemyBuffCtrl>";
 export class EnemyBuffCtrl extends BuffCtrl<Enemy> {
   override update(dt: number): void {
     const list = this._buffList;
-    const ended: BuffRecord[] = [];
+    if (list.length === 0) return;
+    // most frames end no buff: the list of ended ones is made only when one does
+    let ended: BuffRecord[] | null = null;
     for (let n = list.length; n > 0; n--) {
       const r = list.hPop() as BuffRecord;
       r.dura -= dt;
-      if (r.dura <= 0) ended.push(r);
+      if (r.dura <= 0) (ended ??= []).push(r);
       else list.tPush(r);
     }
-    for (const r of ended) this.onBuffRemove(r);
+    if (ended) for (const r of ended) this.onBuffRemove(r);
   }
 
   protected override onAddBuff(rec: BuffRecord): void {

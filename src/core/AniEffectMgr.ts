@@ -10,6 +10,16 @@ import { ResMgr } from "./ResMgr";
 
 const TAG = "<AniEffectMgr>";
 
+let byAni: Map<string, EffectInfo> | null = null;
+
+/** The frozen effect table by animation file (the first entry of a file wins): every bullet hit asks. */
+function byAniPath(): Map<string, EffectInfo> {
+  if (byAni) return byAni;
+  byAni = new Map();
+  for (const info of Object.values(EffectRes)) if (!byAni.has(info.ani)) byAni.set(info.ani, info);
+  return byAni;
+}
+
 interface EffectPool {
   pool: LinkedList<Box>;
   url: string;
@@ -98,7 +108,7 @@ export class AniEffectMgr {
 
   /** The `EffectRes` entry whose animation file is that path. */
   getAniInfoByAniPath(path: string): EffectInfo | undefined {
-    return Object.values(EffectRes).find((e) => e.ani === path);
+    return byAniPath().get(path);
   }
 
   private poolOf(url: string): EffectPool {

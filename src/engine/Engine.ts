@@ -17,6 +17,7 @@ import { DebugPanel } from "./stage/DebugPanel";
 import { Input } from "./stage/Input";
 import { applyLayout } from "./stage/Layout";
 import { Stage } from "./stage/Stage";
+import { FrameStack } from "./time/FrameStack";
 import { Random } from "./time/Random";
 import { Timer } from "./time/Timer";
 
@@ -247,38 +248,38 @@ export class Engine {
 }
 
 /** Snapshots of the scripts and children being walked, one above the other (spares a copy per node). */
-const walk: unknown[] = [];
+const walk = new FrameStack<Script | Node>();
 
 function updateScripts(node: Node): void {
   if (!node.activeInHierarchy || node._scriptsBelow === 0) return;
   const comps = node.components;
   const kids = node.children;
-  const base = walk.length;
+  const base = walk.mark();
   try {
     if (comps.length > 0) {
-      for (let i = 0; i < comps.length; i++) walk.push(comps[i]);
-      const to = walk.length;
+      walk.pushAll(comps);
+      const to = walk.top;
       for (let i = base; i < to; i++) {
-        const s = walk[i] as Script;
+        const s = walk.at(i) as Script;
         if (!s.enabled || s.destroyed || !s._active) continue;
         if (!s._started) {
           s._started = true;
-          Runtime.guard(() => s.onStart(), "onStart");
+          Runtime.run(s, s.onStart, undefined, "onStart");
           if (!s._active || s.destroyed) continue;
         }
-        Runtime.guard(() => s.onUpdate(), "onUpdate");
+        Runtime.run(s, s.onUpdate, undefined, "onUpdate");
       }
-      walk.length = base;
+      walk.release(base);
     }
     if (kids.length === 0) return;
-    for (let i = 0; i < kids.length; i++) walk.push(kids[i]);
-    const to = walk.length;
+    walk.pushAll(kids);
+    const to = walk.top;
     for (let i = base; i < to; i++) {
-      const c = walk[i] as Node;
+      const c = walk.at(i) as Node;
       if (c.parent === node) updateScripts(c);
     }
   } finally {
-    walk.length = base;
+    walk.release(base);
   }
 }
 

@@ -99,6 +99,24 @@ export class Runtime {
     }
   }
 
+  /**
+   * As `guard`, for a method with at most one argument: the frame's hot paths call this per script,
+   * tween and playhead, and a closure each would be garbage every frame. False when it threw.
+   */
+  static run<A>(self: unknown, fn: (this: unknown, arg: A) => unknown, arg: A, where: string): boolean {
+    if (Runtime.throwOnError) {
+      fn.call(self, arg);
+      return true;
+    }
+    try {
+      fn.call(self, arg);
+      return true;
+    } catch (err) {
+      console.error(`<Engine> error in ${where}:`, err);
+      return false;
+    }
+  }
+
   /** Forgets everything of a previous engine (a new engine per test). */
   static reset(): void {
     Runtime.timer = null;

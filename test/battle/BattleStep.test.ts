@@ -265,6 +265,26 @@ describe("the step", () => {
     expect(plant.shots).toBe(0);
   });
 
+  it("walks the rest of its own enemies after a step run from inside it", () => {
+    const moved: string[] = [];
+    const a = addEnemy(1, 100);
+    const b = addEnemy(2, 100);
+    let nested = false;
+    vi.spyOn(a, "update").mockImplementation(() => {
+      moved.push("a");
+      if (nested) return;
+      nested = true;
+      step.onStart();
+    });
+    vi.spyOn(b, "update").mockImplementation(() => moved.push("b"));
+    engine.step(16);
+    step.onStart();
+    expect(moved).toEqual(["a", "a", "b", "b"]);
+    engine.step(16);
+    step.onStart();
+    expect(moved).toEqual(["a", "a", "b", "b", "a", "b"]);
+  });
+
   it("reports an enemy at the fence", () => {
     addEnemy(5, 990, { isHit: true });
     engine.step(16);

@@ -1,4 +1,5 @@
 import { Runtime } from "../Runtime";
+import { FrameStack } from "../time/FrameStack";
 
 /** Anything whose playhead moves with engine time (timelines, frame animations, skeletons). */
 export interface Playhead {
@@ -13,6 +14,7 @@ export interface Playhead {
 export class AnimationClock {
   private items: Playhead[] = [];
   private set = new Set<Playhead>();
+  private readonly walk = new FrameStack<Playhead>();
 
   add(p: Playhead): void {
     if (this.set.has(p)) return;
@@ -35,8 +37,18 @@ export class AnimationClock {
   }
 
   update(dt: number): void {
-    for (const p of this.items.slice()) {
-      if (this.set.has(p)) Runtime.guard(() => p.advance(dt), "animation");
+    // a snapshot: one joining during the frame waits
+    const walk = this.walk;
+    const base = walk.mark();
+    walk.pushAll(this.items);
+    const to = walk.top;
+    try {
+      for (let i = base; i < to; i++) {
+        const p = walk.at(i);
+        if (this.set.has(p)) Runtime.run(p, p.advance, dt, "animation");
+      }
+    } finally {
+      walk.release(base);
     }
   }
 }

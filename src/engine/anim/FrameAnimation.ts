@@ -262,8 +262,10 @@ export class FrameAnimation extends Sprite implements Playhead {
     );
     this.fresh = false;
     this.position = plan.position;
+    const events = plan.events;
+    if (events.length === 0) return;
     const gen = this.generation;
-    sendPlayheadEvents(plan.events, this, () => this.generation === gen);
+    sendPlayheadEvents(events, this, () => this.generation === gen);
   }
 
   override contentCommands(): readonly DrawCommand[] {

@@ -10,11 +10,17 @@ export type PlayheadEvent = { kind: "label"; name: string } | { kind: "loop" } |
 
 export interface PlayheadPlan {
   position: number;
-  events: PlayheadEvent[];
+  events: readonly PlayheadEvent[];
 }
 
 /** Playheads add up frame fractions, so marks within this of the playhead count as reached. */
 export const PLAYHEAD_EPS = 1e-6;
+
+const NO_EVENTS: readonly PlayheadEvent[] = Object.freeze([]);
+const LOOP: PlayheadEvent = Object.freeze({ kind: "loop" });
+const END: PlayheadEvent = Object.freeze({ kind: "end" });
+/** Every playing animation plans a move each frame: the plan is one object, read at once by the caller. */
+const plan: PlayheadPlan = { position: 0, events: NO_EVENTS };
 
 /**
  * Moves a playhead over [0, length] (in frames) from `from` by `delta`. A move reports the marks in
@@ -23,6 +29,7 @@ export const PLAYHEAD_EPS = 1e-6;
  * then "end" (not looping; the playhead stays at the end) or "loop" (it goes on from 0, whose marks
  * count again). Whole loops beyond the first in one long move are skipped rather than reported in a
  * burst. A looping playhead of no length does not move. Shared by timelines and frame animations.
+ * The plan returned is shared and valid until the next call; its events array is new when there are any.
  */
 export function planPlayhead(
   from: number,
@@ -32,35 +39,40 @@ export function planPlayhead(
   marks: readonly PlayheadMark[],
   fresh: boolean,
 ): PlayheadPlan {
-  const events: PlayheadEvent[] = [];
-  if (loop && length <= PLAYHEAD_EPS) return { position: 0, events };
+  if (loop && length <= PLAYHEAD_EPS) return result(0, NO_EVENTS);
   const to = from + Math.max(0, delta);
-  if (to < length - PLAYHEAD_EPS) {
-    pushMarks(events, marks, from, to, fresh);
-    return { position: to, events };
-  }
-  pushMarks(events, marks, from, length, fresh);
+  if (to < length - PLAYHEAD_EPS) return result(to, pushMarks(null, marks, from, to, fresh) ?? NO_EVENTS);
+  const events = pushMarks(null, marks, from, length, fresh) ?? [];
   if (!loop) {
-    events.push({ kind: "end" });
-    return { position: length, events };
+    events.push(END);
+    return result(length, events);
   }
-  events.push({ kind: "loop" });
+  events.push(LOOP);
   const rest = Math.max(0, to - length) % length;
   pushMarks(events, marks, 0, rest, true);
-  return { position: rest, events };
+  return result(rest, events);
 }
 
+function result(position: number, events: readonly PlayheadEvent[]): PlayheadPlan {
+  plan.position = position;
+  plan.events = events;
+  return plan;
+}
+
+/** The marks reached, added to `out` (made only when there is one). */
 function pushMarks(
-  out: PlayheadEvent[],
+  out: PlayheadEvent[] | null,
   marks: readonly PlayheadMark[],
   from: number,
   to: number,
   withFrom: boolean,
-): void {
-  for (const m of marks) {
+): PlayheadEvent[] | null {
+  for (let i = 0; i < marks.length; i++) {
+    const m = marks[i]!;
     const after = withFrom ? m.at >= from - PLAYHEAD_EPS : m.at > from + PLAYHEAD_EPS;
-    if (after && m.at <= to + PLAYHEAD_EPS) out.push({ kind: "label", name: m.name });
+    if (after && m.at <= to + PLAYHEAD_EPS) (out ??= []).push({ kind: "label", name: m.name });
   }
+  return out;
 }
 
 /**

@@ -21,6 +21,26 @@ export interface SkeletonPose {
 }
 
 const NO_COMMANDS: readonly DrawCommand[] = [];
+/** The pose of the figure being drawn, read at once into its command. */
+const drawnPose: SkeletonPose = { dx: 0, dy: 0, scaleX: 1, scaleY: 1, alpha: 1, flash: 0 };
+
+function set(
+  p: SkeletonPose,
+  dx: number,
+  dy: number,
+  scaleX: number,
+  scaleY: number,
+  alpha: number,
+  flash: number,
+): SkeletonPose {
+  p.dx = dx;
+  p.dy = dy;
+  p.scaleX = scaleX;
+  p.scaleY = scaleY;
+  p.alpha = alpha;
+  p.flash = flash;
+  return p;
+}
 
 /**
  * An armature of a skeleton template (the stand-in for skeletal animation): plays one of the
@@ -179,7 +199,7 @@ export class Skeleton extends Sprite implements Playhead {
     );
     this.fresh = false;
     this._position = plan.position;
-    this.send(plan.events);
+    if (plan.events.length > 0) this.send(plan.events);
   }
 
   override contentCommands(): readonly DrawCommand[] {
@@ -206,7 +226,8 @@ export class Skeleton extends Sprite implements Playhead {
       ];
     }
     const anim = this.anim;
-    const p = Skeleton.pose(
+    const p = Skeleton.poseInto(
+      drawnPose,
       anim ? (anim.motion ?? motionOf(anim.name)) : "idle",
       anim && anim.duration > 0 ? this._position / anim.duration : 0,
     );
@@ -233,45 +254,29 @@ export class Skeleton extends Sprite implements Playhead {
    * down), scales of the box (standing on its feet), alpha and a white flash (0 to 1).
    */
   static pose(motion: SkeletonMotion, t: number): SkeletonPose {
+    return Skeleton.poseInto({ dx: 0, dy: 0, scaleX: 1, scaleY: 1, alpha: 1, flash: 0 }, motion, t);
+  }
+
+  /** As `pose`, written into `out` (every figure on the field is posed every frame drawn). */
+  static poseInto(out: SkeletonPose, motion: SkeletonMotion, t: number): SkeletonPose {
     const u = Math.max(0, Math.min(1, t));
     const wave = Math.sin(u * Math.PI * 2);
     switch (motion) {
       case "walk": {
         // two steps a pass: up at each step, a little squash on landing
         const step = Math.abs(Math.sin(u * Math.PI * 2));
-        return {
-          dx: 0,
-          dy: -0.06 * step,
-          scaleX: 1 + 0.03 * (1 - step),
-          scaleY: 1 - 0.03 * (1 - step),
-          alpha: 1,
-          flash: 0,
-        };
+        return set(out, 0, -0.06 * step, 1 + 0.03 * (1 - step), 1 - 0.03 * (1 - step), 1, 0);
       }
       case "attack": {
         const lunge = Math.sin(u * Math.PI);
-        return {
-          dx: 0,
-          dy: 0.14 * lunge,
-          scaleX: 1 + 0.08 * lunge,
-          scaleY: 1 + 0.08 * lunge,
-          alpha: 1,
-          flash: 0,
-        };
+        return set(out, 0, 0.14 * lunge, 1 + 0.08 * lunge, 1 + 0.08 * lunge, 1, 0);
       }
       case "hit":
-        return {
-          dx: 0.05 * Math.sin(u * Math.PI * 6) * (1 - u),
-          dy: 0,
-          scaleX: 1,
-          scaleY: 1,
-          alpha: 1,
-          flash: 1 - u,
-        };
+        return set(out, 0.05 * Math.sin(u * Math.PI * 6) * (1 - u), 0, 1, 1, 1, 1 - u);
       case "die":
-        return { dx: 0, dy: 0, scaleX: 1 + 0.15 * u, scaleY: 1 - 0.35 * u, alpha: 1 - u, flash: 0 };
+        return set(out, 0, 0, 1 + 0.15 * u, 1 - 0.35 * u, 1 - u, 0);
       default:
-        return { dx: 0, dy: 0, scaleX: 1 - 0.015 * wave, scaleY: 1 + 0.03 * wave, alpha: 1, flash: 0 };
+        return set(out, 0, 0, 1 - 0.015 * wave, 1 + 0.03 * wave, 1, 0);
     }
   }
 

@@ -246,9 +246,11 @@ export class Timeline extends EventDispatcher implements Playhead {
     const plan = planPlayhead(this.position, delta, this.length, this.looping, this.marks, this.fresh);
     this.fresh = false;
     this.position = plan.position;
+    const events = plan.events;
     this.apply();
+    if (events.length === 0) return;
     const gen = this.generation;
-    sendPlayheadEvents(plan.events, this, () => this.generation === gen);
+    sendPlayheadEvents(events, this, () => this.generation === gen);
   }
 
   private frameOf(at: number | string): number | null {

@@ -1,5 +1,6 @@
 import type { Handler } from "../events/Handler";
 import { Runtime } from "../Runtime";
+import { FrameStack } from "../time/FrameStack";
 import { Ease, type EaseFn } from "./Ease";
 
 /** A callback of a tween: a handler (with its caller and arguments) or a plain function. */
@@ -231,6 +232,7 @@ export class Tween {
  */
 export class TweenMgr {
   private list: Tween[] = [];
+  private readonly walk = new FrameStack<Tween>();
   private readonly byTarget = new Map<object, Set<Tween>>();
   private removed = false;
 
@@ -252,19 +254,31 @@ export class TweenMgr {
   }
 
   update(dt: number): void {
-    for (const t of this.list.slice()) {
-      if (!t.running) continue;
-      let ok = false;
-      Runtime.guard(() => {
-        t._step(dt);
-        ok = true;
-      }, "tween");
-      // a tween whose target refuses its values would fail every frame
-      if (!ok) this.remove(t);
+    // a snapshot on a reused stack rather than a copy per frame: tweens made meanwhile wait
+    const walk = this.walk;
+    const base = walk.mark();
+    const list = this.list;
+    walk.pushAll(list);
+    const to = walk.top;
+    try {
+      for (let i = base; i < to; i++) {
+        const t = walk.at(i);
+        if (!t.running) continue;
+        // a tween whose target refuses its values would fail every frame
+        if (!Runtime.run(t, t._step, dt, "tween")) this.remove(t);
+      }
+    } finally {
+      walk.release(base);
     }
     if (this.removed) {
       this.removed = false;
-      this.list = this.list.filter((t) => t.running);
+      // compacted in place: a new array each time a tween ends is garbage many times a second
+      let n = 0;
+      for (let i = 0; i < list.length; i++) {
+        const t = list[i]!;
+        if (t.running) list[n++] = t;
+      }
+      list.length = n;
     }
   }
 

@@ -16,31 +16,44 @@ export function applyLayout(node: Node): void {
 
 function layoutOne(s: Sprite, parent: Sprite): void {
   if (!s.hasMargins) return;
-  const hasX = !Number.isNaN(s.left) || !Number.isNaN(s.right) || !Number.isNaN(s.centerX);
-  const hasY = !Number.isNaN(s.top) || !Number.isNaN(s.bottom) || !Number.isNaN(s.centerY);
-  if (!hasX && !hasY) return;
-  if (hasX) {
+  // each margin read once: this runs for every laid-out sprite every frame
+  const left = s.left;
+  const right = s.right;
+  const centerX = s.centerX;
+  if (!Number.isNaN(left) || !Number.isNaN(right) || !Number.isNaN(centerX)) {
     const pw = parent.width;
-    if (!Number.isNaN(s.left) && !Number.isNaN(s.right)) {
-      const w = (pw - s.left - s.right) / (s.scaleX || 1);
+    if (!Number.isNaN(left) && !Number.isNaN(right)) {
+      const w = (pw - left - right) / (s.scaleX || 1);
       if (s.width !== w) s.width = w;
     }
-    const w = s.width * s.scaleX;
-    const px = s.pivotX * s.scaleX;
-    if (!Number.isNaN(s.left)) s.x = s.left + px;
-    else if (!Number.isNaN(s.right)) s.x = pw - s.right - w + px;
-    else s.x = (pw - w) / 2 + s.centerX + px;
+    s.x = place(pw, left, right, centerX, s.width, s.scaleX, s.pivotX);
   }
-  if (hasY) {
+  // read after the width is set: a resize listener may move the sprite's other margins
+  const top = s.top;
+  const bottom = s.bottom;
+  const centerY = s.centerY;
+  if (!Number.isNaN(top) || !Number.isNaN(bottom) || !Number.isNaN(centerY)) {
     const ph = parent.height;
-    if (!Number.isNaN(s.top) && !Number.isNaN(s.bottom)) {
-      const h = (ph - s.top - s.bottom) / (s.scaleY || 1);
+    if (!Number.isNaN(top) && !Number.isNaN(bottom)) {
+      const h = (ph - top - bottom) / (s.scaleY || 1);
       if (s.height !== h) s.height = h;
     }
-    const h = s.height * s.scaleY;
-    const py = s.pivotY * s.scaleY;
-    if (!Number.isNaN(s.top)) s.y = s.top + py;
-    else if (!Number.isNaN(s.bottom)) s.y = ph - s.bottom - h + py;
-    else s.y = (ph - h) / 2 + s.centerY + py;
+    s.y = place(ph, top, bottom, centerY, s.height, s.scaleY, s.pivotY);
   }
+}
+
+/** The position along one axis from the margin at its start, else at its end, else from the middle. */
+function place(
+  parentSize: number,
+  start: number,
+  end: number,
+  center: number,
+  size: number,
+  scale: number,
+  pivot: number,
+): number {
+  const p = pivot * scale;
+  if (!Number.isNaN(start)) return start + p;
+  if (!Number.isNaN(end)) return parentSize - end - size * scale + p;
+  return (parentSize - size * scale) / 2 + center + p;
 }

@@ -17,6 +17,12 @@ interface TimerEntry {
 
 const NO_CALLER = {};
 
+/** A timer's call without a closure or an argument copy per call (most timers have no arguments). */
+function call(fn: Fn, self: object | null, args: readonly unknown[] | undefined): void {
+  if (!args || args.length === 0) fn.call(self);
+  else fn.apply(self, args as unknown[]);
+}
+
 /**
  * Millisecond and frame timers owned by a caller. The key of a timer is (caller, fn): with `cover`
  * (the default) registering the same key again replaces the pending timer; `clearAll(caller)` drops
@@ -37,6 +43,7 @@ export class Timer {
   private entries: TimerEntry[] = [];
   private byOwner = new Map<object, Map<Fn, TimerEntry[]>>();
   private laters: TimerEntry[] = [];
+  private spareLaters: TimerEntry[] = [];
   private seq = 0;
 
   once(delay: number, caller: object | null, fn: Fn, args?: readonly unknown[], cover = true): void {
@@ -118,13 +125,17 @@ export class Timer {
     this.currFrame++;
 
     if (this.laters.length > 0) {
+      // two queues taking turns: asked for while this batch runs means the next frame
       const batch = this.laters;
-      this.laters = [];
-      for (const e of batch) {
+      this.laters = this.spareLaters;
+      for (let i = 0; i < batch.length; i++) {
+        const e = batch[i]!;
         if (e.dead) continue;
         e.dead = true;
         this.invoke(e);
       }
+      batch.length = 0;
+      this.spareLaters = batch;
     }
 
     // Snapshot: a timer added while running waits for the next frame.
@@ -148,7 +159,18 @@ export class Timer {
       }
       this.invoke(e);
     }
-    if (anyDead || list.some((e) => e.dead)) this.entries = this.entries.filter((e) => !e.dead);
+    if (!anyDead) {
+      for (let i = 0; i < list.length && !anyDead; i++) anyDead = list[i]!.dead;
+    }
+    if (anyDead) {
+      // compacted in place: a fresh array each frame a timer ends or is cleared would be garbage
+      let k = 0;
+      for (let i = 0; i < list.length; i++) {
+        const e = list[i]!;
+        if (!e.dead) list[k++] = e;
+      }
+      list.length = k;
+    }
   }
 
   private add(
@@ -206,8 +228,14 @@ export class Timer {
 
   private invoke(e: TimerEntry): void {
     const self = e.caller === NO_CALLER ? null : e.caller;
-    Runtime.guard(() => {
-      e.fn.apply(self, e.args ? [...e.args] : []);
-    }, "timer");
+    if (Runtime.throwOnError) {
+      call(e.fn, self, e.args);
+      return;
+    }
+    try {
+      call(e.fn, self, e.args);
+    } catch (err) {
+      console.error("<Engine> error in timer:", err);
+    }
   }
 }

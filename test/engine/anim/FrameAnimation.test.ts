@@ -61,6 +61,20 @@ describe("FrameAnimation playback", () => {
     expect(anim.index).toBe(1);
   });
 
+  it("keeps the events of animations moving in the same frame apart", () => {
+    const { anim, log } = setup();
+    const other = engine.stage.addChild(new FrameAnimation()).loadImages(FRAMES.slice(0, 2));
+    other.on("label", null, (name: string) => log.push(`other ${name}`));
+    other.on("complete", null, () => log.push("other complete"));
+    anim.interval = other.interval = 100;
+    anim.addLabel("hit", 2);
+    other.addLabel("spark", 1);
+    anim.play(0, false);
+    other.play(0, false);
+    engine.stepFrames(5, 100);
+    expect(log).toEqual(["other spark", "label hit@2", "other complete", "complete@3"]);
+  });
+
   it("starts from an index or a label, and switches to a named sequence", () => {
     const { anim } = setup();
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -49,4 +49,26 @@ describe("relative layout", () => {
     other.destroy();
     expect(engine.stage._layoutBelow).toBe(0);
   });
+
+  it.each([
+    ["left", { left: 10 }, [20, 0, 40, 20]],
+    ["right", { right: 10 }, [120, 0, 40, 20]],
+    ["centre x", { centerX: 6 }, [76, 0, 40, 20]],
+    ["left and right stretch", { left: 10, right: 30 }, [20, 0, 80, 20]],
+    ["top", { top: 4 }, [0, 12, 40, 20]],
+    ["bottom", { bottom: 6 }, [0, 62, 40, 20]],
+    ["centre y", { centerY: -5 }, [0, 33, 40, 20]],
+    ["top and bottom stretch", { top: 10, bottom: 20 }, [0, 18, 40, 35]],
+  ] as const)("places a scaled, pivoted sprite by its %s margin", (_name, margins, expected) => {
+    engine = new Engine({ transport: nullTransport, throwOnError: true });
+    engine.stage.setDesign(400, 800);
+    const parent = engine.stage.addChild(box(200, 100));
+    const s = parent.addChild(box(40, 20));
+    s.scaleX = s.scaleY = 2;
+    s.pivotX = 5;
+    s.pivotY = 4;
+    Object.assign(s, margins);
+    engine.step();
+    expect([s.x, s.y, s.width, s.height]).toEqual(expected);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../src/engine/Engine";
 import { nullTransport } from "../nullTransport";
 
@@ -81,6 +81,41 @@ describe("Timer", () => {
     engine.step(10);
     expect(hits).toEqual(["g"]);
     expect(engine.timer.has(node, f)).toBe(false);
+  });
+
+  it("drops timers cleared or ended mid-frame and keeps the rest in order over many frames", () => {
+    make();
+    const calls: string[] = [];
+    const owner = {};
+    const b = () => calls.push("b");
+    engine.timer.loop(10, owner, () => calls.push("a"));
+    engine.timer.once(10, owner, () => {
+      calls.push("clear b");
+      engine.timer.clear(owner, b);
+    });
+    engine.timer.loop(10, owner, b);
+    engine.timer.loop(10, {}, () => calls.push("c"), ["x"]);
+    engine.timer.frameOnce(1, owner, () => calls.push("once"));
+    engine.step(10);
+    engine.step(10);
+    engine.step(10);
+    expect(calls).toEqual(["a", "clear b", "c", "once", "a", "c", "a", "c"]);
+  });
+
+  it("logs a timer that throws and runs the others, with their arguments", () => {
+    engine = new Engine({ transport: nullTransport });
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const got: unknown[][] = [];
+    engine.timer.loop(10, null, () => {
+      throw new Error("boom");
+    });
+    engine.timer.loop(10, null, (...args: unknown[]) => got.push(args), [1, "two"]);
+    engine.timer.loop(10, null, (...args: unknown[]) => got.push(args));
+    engine.step(10);
+    engine.step(10);
+    expect(got).toEqual([[1, "two"], [], [1, "two"], []]);
+    expect(err).toHaveBeenCalledTimes(2);
+    err.mockRestore();
   });
 
   it("a timer registered inside a callback waits for the next frame", () => {
