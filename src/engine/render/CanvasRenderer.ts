@@ -81,7 +81,7 @@ let rendererSerial = 0;
  * sprite whose own fields and parent's state are as last frame keeps its state object, and a command
  * whose values and state are as last frame keeps its entry (box and signature). A masked or cut-out
  * sprite is one entry, drawn whole. Texts and placeholders are kept as bitmaps (by text, style, size,
- * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from decoded bitmaps;
+ * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from canvas copies;
  * commands outside the canvas are skipped. Without offscreen canvases (headless) every frame is drawn
  * whole and direct.
  *
@@ -108,6 +108,7 @@ export class CanvasRenderer implements Renderer {
   private bitmaps: BitmapCache | null = null;
   private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
+  private read: Layer | null | undefined;
   private measureFont = "";
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
@@ -116,8 +117,8 @@ export class CanvasRenderer implements Renderer {
   private lastBitmap: CachedBitmap | null = null;
   private lastBx = 0;
   private lastBy = 0;
-  /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
-  private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
+  /** Page pictures copied into canvases of their own (null when none can be made). */
+  private readonly copies = new WeakMap<object, HTMLCanvasElement | null>();
   /** Pictures whose pixels cannot be read back (tinted through the canvas filter instead). */
   private readonly untintable = new WeakSet<object>();
   private readonly scratch: unknown[] = [];
@@ -856,11 +857,14 @@ export class CanvasRenderer implements Renderer {
     const key = `tint\n${sourceId(original)}\n${r.x},${r.y},${r.width},${r.height}\n${colorKey || color.join(",")}`;
     let readable = true;
     const b = cache.get(key, 0, 0, r.width, r.height, 1, (bc) => {
-      bc.drawImage(src, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
       const pw = Math.ceil(r.width) + 2;
       const ph = Math.ceil(r.height) + 2;
+      // read back from a canvas kept in memory: reading a drawn canvas waits for its pixels to come back
+      const rc = this.readContext(pw, ph) ?? bc;
+      if (rc !== bc) rc.clearRect(0, 0, pw, ph);
+      rc.drawImage(src, r.x, r.y, r.width, r.height, 1, 1, r.width, r.height);
       try {
-        const img = bc.getImageData(0, 0, pw, ph);
+        const img = rc.getImageData(0, 0, pw, ph);
         applyColorMatrix(img.data, color);
         bc.putImageData(img, 0, 0);
       } catch {
@@ -876,29 +880,38 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
-   * A page picture as a decoded bitmap once one is made: the browser keeps an image element's pixels in
-   * a decode cache it looks up (and trims) on every draw, which costs more than the copy itself. The
-   * element is drawn until its bitmap is ready; both hold the same pixels.
+   * A page picture as a canvas of its own, copied once on its first draw: the browser looks an image
+   * element (or an image bitmap) up in a decode cache on every draw, which costs the page's thread more
+   * than the copy itself, while a canvas is drawn straight from the pixels it already holds. The element
+   * is drawn where no canvas can be made; both hold the same pixels.
    */
   private pictureSource(src: CanvasImageSource): CanvasImageSource {
-    if (typeof HTMLImageElement === "undefined" || !(src instanceof HTMLImageElement)) return src;
-    const known = this.decoded.get(src);
+    const image = typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement;
+    const bitmap = !image && typeof ImageBitmap !== "undefined" && src instanceof ImageBitmap;
+    if (!image && !bitmap) return src;
+    const known = this.copies.get(src);
     if (known) return known;
-    if (
-      known === undefined &&
-      typeof createImageBitmap === "function" &&
-      src.complete &&
-      src.naturalWidth > 0
-    ) {
-      this.decoded.set(src, null);
-      createImageBitmap(src).then(
-        (b) => this.decoded.set(src, b),
-        () => {
-          // stays an element: drawn as before
-        },
-      );
+    if (known === null) return src;
+    const w = image ? (src as HTMLImageElement).naturalWidth : (src as ImageBitmap).width;
+    const h = image ? (src as HTMLImageElement).naturalHeight : (src as ImageBitmap).height;
+    // an image still loading is drawn as it is and copied once it is whole
+    if (image && !(src as HTMLImageElement).complete) return src;
+    const canvas = w > 0 && h > 0 ? this.bitmapCanvas() : null;
+    const cctx = canvas?.getContext("2d") ?? null;
+    if (!canvas || !cctx) {
+      this.copies.set(src, null);
+      return src;
     }
-    return src;
+    canvas.width = w;
+    canvas.height = h;
+    try {
+      cctx.drawImage(src, 0, 0);
+    } catch {
+      this.copies.set(src, null);
+      return src;
+    }
+    this.copies.set(src, canvas);
+    return canvas;
   }
 
   // ----- drawings kept as bitmaps -----
@@ -981,6 +994,24 @@ export class CanvasRenderer implements Renderer {
     if (make) return make();
     const doc = this.canvas.ownerDocument as Document | undefined;
     return typeof doc?.createElement === "function" ? doc.createElement("canvas") : null;
+  }
+
+  /** A canvas whose pixels stay in memory (quick to read back), at least w × h. */
+  private readContext(w: number, h: number): CanvasRenderingContext2D | null {
+    if (this.read === undefined) {
+      const canvas = this.bitmapCanvas();
+      const ctx = canvas?.getContext("2d", { willReadFrequently: true }) ?? null;
+      this.read = canvas && ctx ? { canvas, ctx } : null;
+    }
+    const read = this.read;
+    if (!read) return null;
+    const c = read.canvas;
+    if (c.width < w || c.height < h) {
+      c.width = Math.max(c.width, w);
+      c.height = Math.max(c.height, h);
+    }
+    read.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    return read.ctx;
   }
 
   private measureContext(): CanvasRenderingContext2D | null {
