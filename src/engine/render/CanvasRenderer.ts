@@ -113,6 +113,12 @@ export class CanvasRenderer implements Renderer {
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** Whether this frame's items get signatures (to compare with the next frame), and the last frame's did. */
+  private sigs = true;
+  private prevSigs = false;
+  /** Frames in a row whose comparison found changes nearly everywhere. */
+  private wholeFrames = 0;
+  private frameNo = 0;
   /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
   private lastBitmap: CachedBitmap | null = null;
   private lastBx = 0;
@@ -154,6 +160,11 @@ export class CanvasRenderer implements Renderer {
       colorKey: "",
     };
     if (this.measureContext()) {
+      // after a few frames that changed nearly everywhere, frames are drawn whole without comparing
+      // them (no signatures made), and now and then two in a row are compared again to see whether
+      // comparing pays once more
+      this.frameNo++;
+      this.sigs = this.wholeFrames < WHOLE_FRAMES || this.frameNo % RECHECK_FRAMES >= RECHECK_FRAMES - 2;
       const items: Item[] = [];
       const canvasBox: Box = [0, 0, w, h];
       if (this.collect(stage, top, canvasBox, items)) {
@@ -235,11 +246,11 @@ export class CanvasRenderer implements Renderer {
         colorKey: "",
       };
       if (!this.collect(mask, maskState, all, shapes, true)) return false;
-      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map((i) => i.sig));
+      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map(sigOf));
     }
     let box = inside[0]!.box;
     for (const it of inside) {
-      parts.push(it.sig);
+      parts.push(sigOf(it));
       const b = it.box;
       box = [Math.min(box[0], b[0]), Math.min(box[1], b[1]), Math.max(box[2], b[2]), Math.max(box[3], b[3])];
     }
@@ -291,7 +302,11 @@ export class CanvasRenderer implements Renderer {
         }
         if (equal) {
           const it = memo.items[k];
-          if (it) out.push(it);
+          if (it) {
+            // its values are those of now, so its signature made now is the right one
+            if (this.sigs && it.sig === null) it.sig = commandSig(c, it.st, it.clip);
+            out.push(it);
+          }
           continue;
         }
       }
@@ -402,8 +417,7 @@ export class CanvasRenderer implements Renderer {
     const m = st.m;
     const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return null;
-    const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
-    return { cmd: c, st, clip, box, sig };
+    return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -469,14 +483,20 @@ export class CanvasRenderer implements Renderer {
     const frameKey = `${w}x${h}|${stage.bgColor}`;
     const prev = this.prevItems;
     let dirty: Box[] | null = null;
-    if (prev && this.prevFrameKey === frameKey) dirty = changedAreas(prev, items, w, h);
+    const compared = prev !== null && this.prevFrameKey === frameKey && this.prevSigs && this.sigs;
+    if (compared) dirty = changedAreas(prev, items, w, h);
     this.prevItems = items;
     this.prevFrameKey = frameKey;
-    if (dirty && dirty.length === 0) return;
+    this.prevSigs = this.sigs;
+    if (dirty && dirty.length === 0) {
+      this.wholeFrames = 0;
+      return;
+    }
     // areas that together cover most of the canvas (a crowd walking everywhere) cost more as passes of
     // their own, each going through the whole list and drawing what straddles them twice, than one
     // pass over everything
     if (dirty && dirty.length > 1 && coveredArea(dirty) > FULL_PASS_SHARE * w * h) dirty = null;
+    if (compared) this.wholeFrames = dirty === null ? this.wholeFrames + 1 : 0;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.resetWritten(ctx);
     const written = this.written1(ctx);
@@ -854,6 +874,7 @@ export class CanvasRenderer implements Renderer {
     if (!this.filterSupported || simpleFilter(color) !== null) return null;
     const cache = this.tintCache();
     if (!cache || this.untintable.has(original)) return null;
+    const picture = original as CanvasImageSource;
     const key = `tint\n${sourceId(original)}\n${r.x},${r.y},${r.width},${r.height}\n${colorKey || color.join(",")}`;
     let readable = true;
     const b = cache.get(key, 0, 0, r.width, r.height, 1, (bc) => {
@@ -862,7 +883,8 @@ export class CanvasRenderer implements Renderer {
       // read back from a canvas kept in memory: reading a drawn canvas waits for its pixels to come back
       const rc = this.readContext(pw, ph) ?? bc;
       if (rc !== bc) rc.clearRect(0, 0, pw, ph);
-      rc.drawImage(src, r.x, r.y, r.width, r.height, 1, 1, r.width, r.height);
+      // from the picture as loaded: reading a copy the browser keeps on its GPU side waits for it
+      rc.drawImage(picture, r.x, r.y, r.width, r.height, 1, 1, r.width, r.height);
       try {
         const img = rc.getImageData(0, 0, pw, ph);
         applyColorMatrix(img.data, color);
@@ -1185,8 +1207,8 @@ interface Item {
   st: DrawState;
   clip: Box;
   box: Box;
-  /** Equal for two items that paint the same pixels the same way. */
-  sig: string;
+  /** Equal for two items that paint the same pixels the same way; null in a frame drawn whole unasked. */
+  sig: string | null;
   /** Once drawn from a kept bitmap: that bitmap and where it goes (while the cache keeps it). */
   bitmap?: CachedBitmap | null;
   bx?: number;
@@ -1328,6 +1350,11 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
   }
 }
 
+/** After this many frames in a row changed nearly everywhere, frames are drawn whole without comparing. */
+const WHOLE_FRAMES = 3;
+/** While frames are drawn whole, every this many frames two are compared again. */
+const RECHECK_FRAMES = 60;
+
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
@@ -1366,6 +1393,18 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
     p.a * tx + p.c * ty + p.tx,
     p.b * tx + p.d * ty + p.ty,
   );
+}
+
+/** Equal for two commands that paint the same pixels the same way (made from its values as they are now). */
+function commandSig(c: DrawCommand, st: DrawState, clip: Box): string {
+  const m = st.m;
+  return `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
+}
+
+/** The signature of an item of the frame being listed. */
+function sigOf(it: Item): string {
+  if (it.sig === null && it.cmd) it.sig = commandSig(it.cmd, it.st, it.clip);
+  return it.sig ?? "";
 }
 
 function sameMatrix(p: Matrix, m: Matrix): boolean {
@@ -1456,7 +1495,7 @@ function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h:
     for (let j = head; j < endC; j++) boxes.push(cur[j]!.box);
     return mergeAreas(boxes, w, h);
   }
-  const waiting = new Map<string, number[]>();
+  const waiting = new Map<string | null, number[]>();
   for (let i = endP - 1; i >= head; i--) {
     const sig = prev[i]!.sig;
     const list = waiting.get(sig);
