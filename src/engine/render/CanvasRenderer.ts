@@ -820,7 +820,7 @@ export class CanvasRenderer implements Renderer {
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     let src = this.pictureSource(tex.source as CanvasImageSource);
     let r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
-    const tinted = st.color ? this.tintedPicture(tex.source as object, src, r, st.color, st.colorKey) : null;
+    const tinted = st.color ? this.tintedPicture(tex.source as object, r, st.color, st.colorKey) : null;
     if (tinted) {
       this.setFilter(ctx, "none");
       src = tinted.canvas;
@@ -866,7 +866,6 @@ export class CanvasRenderer implements Renderer {
    */
   private tintedPicture(
     original: object,
-    src: CanvasImageSource,
     r: { x: number; y: number; width: number; height: number },
     color: ColorMatrix,
     colorKey: string,
