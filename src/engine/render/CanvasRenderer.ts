@@ -341,6 +341,10 @@ export class CanvasRenderer implements Renderer {
         gray: false,
         disabled: false,
         state: null,
+        filterVals: null,
+        tintOf: undefined,
+        color: null,
+        colorKey: "",
         itemState: null,
         clip: null,
         vals: [],
@@ -360,10 +364,16 @@ export class CanvasRenderer implements Renderer {
     const prev = memo.state;
     const px = node.pivotX;
     const py = node.pivotY;
+    // a tinted sprite (a frozen walker) keeps its tint's matrix and key while its filters' values stay
+    const sameTint =
+      sameFilters(memo, node.filters) &&
+      memo.tintOf === st.color &&
+      memo.gray === node.gray &&
+      memo.disabled === node.disabled;
     if (
       prev !== null &&
       memo.parent === st &&
-      node.filters === null &&
+      sameTint &&
       memo.x === node.x &&
       memo.y === node.y &&
       memo.scaleX === node.scaleX &&
@@ -391,10 +401,17 @@ export class CanvasRenderer implements Renderer {
     memo.gray = node.gray;
     memo.disabled = node.disabled;
     const m = childMatrix(st.m, node);
-    const color = composeColor(st.color, ownColor(node));
+    let color = memo.color;
+    let colorKey = memo.colorKey;
+    if (!sameTint) {
+      color = composeColor(st.color, ownColor(node));
+      colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
+      memo.tintOf = st.color;
+      memo.color = color;
+      memo.colorKey = colorKey;
+    }
     const alpha = st.alpha * Math.min(1, node.alpha);
     const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
-    const colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
     if (
       prev !== null &&
       prev.alpha === alpha &&
@@ -1235,6 +1252,12 @@ interface NodeMemo {
   gray: boolean;
   disabled: boolean;
   state: DrawState | null;
+  /** The values of the sprite's filters `color` was made from (null: none). */
+  filterVals: number[] | null;
+  /** The parent's tint `color` was made under (undefined: not made yet). */
+  tintOf: ColorMatrix | null | undefined;
+  color: ColorMatrix | null;
+  colorKey: string;
   /** The state and clip the items were made in. */
   itemState: DrawState | null;
   clip: Box | null;
@@ -1683,6 +1706,37 @@ function drawNineSlice(
 }
 
 // ----- colours -----
+
+/**
+ * Whether the filters hold the values `memo` last saw (a shared filter object may be changed in place);
+ * keeps the values now held either way.
+ */
+function sameFilters(memo: NodeMemo, filters: readonly (ColorFilter | null | undefined)[] | null): boolean {
+  const before = memo.filterVals;
+  if (filters === null || filters.length === 0) {
+    memo.filterVals = null;
+    return before === null;
+  }
+  const vals = before ?? [];
+  let same = before !== null;
+  let n = 0;
+  for (const f of filters) {
+    const m = f?.matrix;
+    if (!m || m.length !== 20) continue;
+    for (let i = 0; i < 20; i++, n++) {
+      if (vals[n] !== m[i]) {
+        same = false;
+        vals[n] = m[i]!;
+      }
+    }
+  }
+  if (vals.length !== n) {
+    same = false;
+    vals.length = n;
+  }
+  memo.filterVals = vals;
+  return same;
+}
 
 /** The node's own tint: its filters in order, then grey when gray or disabled. */
 function ownColor(node: Sprite): ColorMatrix | null {

@@ -553,6 +553,97 @@ describe("drawing only what changed", () => {
     expect(ctx.of("drawImage")).toEqual([[{}, 0, 0, 50, 50, 10, 10, 50, 50]]);
   });
 
+  it("tints again when a shared filter's values change in place, and not on the frames after", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // every colour becomes pure red, then pure green
+    const only = (r: number, g: number) => [0, 0, 0, 0, r, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0];
+    const shared = new ColorFilter(only(255, 0));
+    const a = box("a", "#123456", stage);
+    const b = box("b", "#123456", stage).pos(100, 0);
+    a.filters = [shared];
+    b.filters = [shared];
+    render();
+    expect(fills(ctx).filter((f) => f === "#ff0000")).toHaveLength(2);
+    render();
+    expect(ctx.calls).toEqual([]);
+    shared.matrix.splice(0, 20, ...only(0, 255));
+    render();
+    expect(fills(ctx).filter((f) => f === "#00ff00")).toHaveLength(2);
+    expect(fills(ctx)).not.toContain("#ff0000");
+    render();
+    expect(ctx.calls).toEqual([]);
+    b.filters = null;
+    render();
+    expect(fills(ctx)).toContain("#123456");
+  });
+
+  it("draws frames that change nearly everywhere whole, showing each, and skips still frames again soon after", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // two halves far enough apart to be separate areas, together most of the screen
+    const top = box("top", "#000001", stage, 720, 600);
+    const bottom = box("bottom", "#000001", stage, 720, 600).pos(0, 660);
+    render();
+    for (let i = 2; i < 12; i++) {
+      const fill = `#0000${i.toString(16).padStart(2, "0")}`;
+      top.graphics.clear().drawRect(0, 0, 720, 600, fill);
+      bottom.graphics.clear().drawRect(0, 0, 720, 600, fill);
+      render();
+      expect(fills(ctx).filter((f) => f === fill)).toHaveLength(2);
+      expect(ctx.of("clip")).toEqual([]);
+    }
+    // still now: a frame or two may still be drawn whole, but within a second nothing is drawn
+    let drawn = 0;
+    for (let i = 0; i < 60; i++) {
+      render();
+      if (ctx.calls.length > 0) drawn++;
+    }
+    expect(drawn).toBeLessThan(60);
+    render();
+    expect(ctx.calls).toEqual([]);
+    // and a small change is drawn in its own area again
+    top.graphics.clear().drawRect(0, 0, 20, 20, "#0000ee");
+    render();
+    render();
+    top.graphics.clear().drawRect(0, 0, 20, 20, "#0000ef");
+    render();
+    expect(ctx.of("clip").length).toBeGreaterThan(0);
+    expect(fills(ctx)).toContain("#0000ef");
+  });
+
+  it("draws a page picture from a canvas copy made once, and one still loading as it is until it is whole", () => {
+    class PageImage {
+      complete = false;
+      naturalWidth = 10;
+      naturalHeight = 10;
+    }
+    const had = Object.getOwnPropertyDescriptor(globalThis, "HTMLImageElement");
+    Object.defineProperty(globalThis, "HTMLImageElement", { value: PageImage, configurable: true });
+    try {
+      const { stage, ctx, offscreen, render } = bitmapSetup();
+      const img = new PageImage();
+      const s = new Sprite();
+      s.graphics.drawTexture(new Texture("p.png", 10, 10, img), 0, 0);
+      stage.addChild(s);
+      render();
+      expect(ctx.of("drawImage").map((a) => a[0])).toEqual([img]);
+      img.complete = true;
+      s.x = 1;
+      render();
+      const copies = offscreen.filter((o) => o.of("drawImage").some((a) => a[0] === img));
+      expect(copies).toHaveLength(1);
+      expect(copies[0]!.of("drawImage")).toEqual([[img, 0, 0]]);
+      const copy = ctx.of("drawImage")[0]![0];
+      expect(copy).not.toBe(img);
+      s.x = 2;
+      render();
+      expect(ctx.of("drawImage").map((a) => a[0])).toEqual([copy]);
+      expect(offscreen.flatMap((o) => o.of("drawImage"))).toEqual([]);
+    } finally {
+      if (had) Object.defineProperty(globalThis, "HTMLImageElement", had);
+      else Reflect.deleteProperty(globalThis, "HTMLImageElement");
+    }
+  });
+
   it("draws a masked sprite as one piece, again when its mask changes", () => {
     const { stage, ctx, render } = bitmapSetup();
     const s = box("masked", "#000003", stage, 50, 50);
