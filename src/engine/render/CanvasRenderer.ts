@@ -122,6 +122,8 @@ export class CanvasRenderer implements Renderer {
   /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
   private lastBitmap: CachedBitmap | null = null;
   private lastBx = 0;
+  /** The transform the last item of this pass set on the canvas (null: unknown). */
+  private itemM: Matrix | null = null;
   private lastBy = 0;
   /** Page pictures copied into canvases of their own (null when none can be made). */
   private readonly copies = new WeakMap<object, HTMLCanvasElement | null>();
@@ -315,7 +317,9 @@ export class CanvasRenderer implements Renderer {
         memo.vals[k] = undefined;
         return false;
       }
-      memo.vals[k] = scratch.slice(0, n);
+      // kept in last frame's list where it has the length: a walker's commands change every frame
+      if (before !== undefined && before.length === n) for (let i = 0; i < n; i++) before[i] = scratch[i];
+      else memo.vals[k] = scratch.slice(0, n);
       memo.items[k] = it;
       if (it) out.push(it);
     }
@@ -432,7 +436,7 @@ export class CanvasRenderer implements Renderer {
     if (!local) return false;
     if (local === NOTHING) return null;
     const m = st.m;
-    const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
+    const box = intersect(clip, deviceBoxInto(scratchBox, m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return null;
     return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null };
   }
@@ -531,6 +535,7 @@ export class CanvasRenderer implements Renderer {
         ctx.rect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
         ctx.clip();
       }
+      this.itemM = null;
       ctx.fillStyle = stage.bgColor;
       if (!isOpaqueHex(stage.bgColor)) ctx.clearRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
       ctx.fillRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
@@ -547,13 +552,19 @@ export class CanvasRenderer implements Renderer {
     if (own) {
       this.save(ctx);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.itemM = null;
       ctx.beginPath();
       ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
       ctx.clip();
     }
     if (it.cmd) {
       const m = it.st.m;
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      // the commands of one sprite, and sprites placed alike, share a transform: set once
+      const last = this.itemM;
+      if (last === null || !sameMatrix(last, m)) {
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        this.itemM = m;
+      }
       this.paintState(ctx, it.st);
       const b = it.bitmap;
       if (b?.alive) {
@@ -570,8 +581,12 @@ export class CanvasRenderer implements Renderer {
     } else if (it.node) {
       this.layerDepth = 0;
       this.drawNode(ctx, it.node, it.st);
+      this.itemM = null;
     }
-    if (own) this.restore(ctx);
+    if (own) {
+      this.restore(ctx);
+      this.itemM = null;
+    }
   }
 
   private context(): CanvasRenderingContext2D | null {
@@ -966,8 +981,8 @@ export class CanvasRenderer implements Renderer {
     const cw = ctx.canvas?.width ?? this.canvas.width;
     const ch = ctx.canvas?.height ?? this.canvas.height;
     // a NaN size gives a box over everything: drawn as before
-    const [x0, y0, x1, y1] = deviceBox(m, x, y, w, h, 0);
-    return !(x1 < 0 || y1 < 0 || x0 > cw || y0 > ch);
+    const b = deviceBoxInto(scratchBox, m, x, y, w, h, 0);
+    return !(b[2] < 0 || b[3] < 0 || b[0] > cw || b[1] > ch);
   }
 
   /**
@@ -1448,6 +1463,11 @@ function overlaps(a: Box, b: Box): boolean {
 
 /** The device box of a local box under m, grown by `pad` pixels and rounded out to whole pixels. */
 function deviceBox(m: Matrix, x: number, y: number, w: number, h: number, pad: number): Box {
+  return deviceBoxInto([0, 0, 0, 0], m, x, y, w, h, pad);
+}
+
+/** `deviceBox` written into `out` (asked of every command drawn: no new list each time). */
+function deviceBoxInto(out: Box, m: Matrix, x: number, y: number, w: number, h: number, pad: number): Box {
   let x0 = Number.POSITIVE_INFINITY;
   let y0 = Number.POSITIVE_INFINITY;
   let x1 = Number.NEGATIVE_INFINITY;
@@ -1463,9 +1483,21 @@ function deviceBox(m: Matrix, x: number, y: number, w: number, h: number, pad: n
     y1 = Math.max(y1, dy);
   }
   // a NaN anywhere makes the box cover everything, so it is never missed
-  if (![x0, y0, x1, y1].every(Number.isFinite)) return [-1e9, -1e9, 1e9, 1e9];
-  return [Math.floor(x0 - pad), Math.floor(y0 - pad), Math.ceil(x1 + pad), Math.ceil(y1 + pad)];
+  if (!(Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1))) {
+    out[0] = -1e9;
+    out[1] = -1e9;
+    out[2] = 1e9;
+    out[3] = 1e9;
+    return out;
+  }
+  out[0] = Math.floor(x0 - pad);
+  out[1] = Math.floor(y0 - pad);
+  out[2] = Math.ceil(x1 + pad);
+  out[3] = Math.ceil(y1 + pad);
+  return out;
 }
+
+const scratchBox: Box = [0, 0, 0, 0];
 
 const sourceIds = new WeakMap<object, number>();
 let nextSourceId = 1;
@@ -1722,7 +1754,7 @@ function sameFilters(memo: NodeMemo, filters: readonly (ColorFilter | null | und
   let n = 0;
   for (const f of filters) {
     const m = f?.matrix;
-    if (!m || m.length !== 20) continue;
+    if (m?.length !== 20) continue;
     for (let i = 0; i < 20; i++, n++) {
       if (vals[n] !== m[i]) {
         same = false;

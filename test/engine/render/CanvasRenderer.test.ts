@@ -644,6 +644,52 @@ describe("drawing only what changed", () => {
     }
   });
 
+  it("draws each command under its own transform, also after a clipped one and across passes", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // the transform in effect at each fill, replayed from the calls with their save/restore pairs
+    const fillsAt = () => {
+      let m: unknown[] = [1, 0, 0, 1, 0, 0];
+      const stack: unknown[][] = [];
+      const out: [unknown, unknown[]][] = [];
+      let fill: unknown = null;
+      for (const [name, ...args] of ctx.calls) {
+        if (name === "setTransform") m = args;
+        else if (name === "save") stack.push(m);
+        else if (name === "restore") m = stack.pop() ?? m;
+        else if (name === "=fillStyle") fill = args[0];
+        else if (name === "fill") out.push([fill, m]);
+      }
+      return out;
+    };
+    box("a", "#00000a", stage).pos(30, 30);
+    const clipped = stage.addChild(new Sprite()).pos(10, 10);
+    clipped.clipRect = { x: 0, y: 0, width: 5, height: 5 };
+    box("c", "#00000c", clipped);
+    // placed as c, drawn right after it
+    box("b", "#00000b", stage).pos(10, 10);
+    // placed alike, drawing far apart: in two areas of their own once they change
+    const p = box("p", "#000001", stage).pos(40, 40);
+    const q = stage.addChild(new Sprite()).pos(40, 40);
+    q.graphics.drawRect(560, 1100, 10, 10, "#000002");
+    render();
+    const at = (x: number, y: number) => [1, 0, 0, 1, x, y];
+    expect(fillsAt()).toEqual([
+      ["#00000a", at(30, 30)],
+      ["#00000c", at(10, 10)],
+      ["#00000b", at(10, 10)],
+      ["#000001", at(40, 40)],
+      ["#000002", at(40, 40)],
+    ]);
+    p.graphics.clear().drawRect(0, 0, 10, 10, "#000003");
+    q.graphics.clear().drawRect(560, 1100, 10, 10, "#000004");
+    render();
+    expect(ctx.of("clip").length).toBe(2);
+    expect(fillsAt().filter(([f]) => f === "#000003" || f === "#000004")).toEqual([
+      ["#000003", at(40, 40)],
+      ["#000004", at(40, 40)],
+    ]);
+  });
+
   it("draws a masked sprite as one piece, again when its mask changes", () => {
     const { stage, ctx, render } = bitmapSetup();
     const s = box("masked", "#000003", stage, 50, 50);
