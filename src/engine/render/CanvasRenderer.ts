@@ -516,8 +516,10 @@ export class CanvasRenderer implements Renderer {
     // areas that together cover most of the canvas (a crowd walking everywhere) cost more as passes of
     // their own, each going through the whole list and drawing what straddles them twice, than one
     // pass over everything
-    if (dirty && dirty.length > 1 && coveredArea(dirty) > FULL_PASS_SHARE * w * h) dirty = null;
-    if (compared) this.wholeFrames = dirty === null ? this.wholeFrames + 1 : 0;
+    const most = dirty !== null && coveredArea(dirty) > FULL_PASS_SHARE * w * h;
+    if (most && dirty!.length > 1) dirty = null;
+    // comparing such frames spares only a few of their drawings
+    if (compared) this.wholeFrames = dirty === null || most ? this.wholeFrames + 1 : 0;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.resetWritten(ctx);
     const written = this.written1(ctx);
@@ -1395,7 +1397,7 @@ const RECHECK_FRAMES = 60;
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
-const FULL_PASS_SHARE = 0.6;
+const FULL_PASS_SHARE = 0.5;
 
 function coveredArea(boxes: readonly Box[]): number {
   let sum = 0;
