@@ -122,6 +122,9 @@ export class CanvasRenderer implements Renderer {
   /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
   private lastBitmap: CachedBitmap | null = null;
   private lastBx = 0;
+  /** Where that bitmap goes before it is put on whole device pixels. */
+  private lastRx = 0;
+  private lastRy = 0;
   /** The transform the last item of this pass set on the canvas (null: unknown). */
   private itemM: Matrix | null = null;
   private lastBy = 0;
@@ -294,28 +297,40 @@ export class CanvasRenderer implements Renderer {
       const c = k < gfx.length ? gfx[k]! : own[k - gfx.length]!;
       const n = commandValues(c, scratch);
       const before = memo.vals[k];
-      if (same && before !== undefined && before.length === n) {
-        let equal = true;
+      let equal = before !== undefined && before.length === n;
+      if (equal) {
         for (let i = 0; i < n; i++) {
-          if (scratch[i] !== before[i]) {
+          if (scratch[i] !== before![i]) {
             equal = false;
             break;
           }
         }
-        if (equal) {
-          const it = memo.items[k];
-          if (it) {
-            // its values are those of now, so its signature made now is the right one
-            if (this.sigs && it.sig === null) it.sig = commandSig(c, it.st, it.clip);
-            out.push(it);
-          }
-          continue;
+      }
+      const old = memo.items[k];
+      if (equal && same) {
+        if (old) {
+          // its values are those of now, so its signature made now is the right one
+          if (this.sigs && old.sig === null) old.sig = commandSig(c, old.st, old.clip);
+          out.push(old);
         }
+        continue;
       }
       const it = this.makeItem(c, st, clip);
       if (it === false) {
         memo.vals[k] = undefined;
         return false;
+      }
+      // a text or placeholder that only moved (a hit number rising) keeps its bitmap: same look, tint
+      // and scale; where it goes is worked out when it is drawn
+      const ob = old?.bitmap;
+      if (it && equal && ob?.alive && old!.rx !== undefined && old!.st.colorKey === st.colorKey) {
+        const a = old!.st.m;
+        const m = st.m;
+        if (a.a === m.a && a.b === m.b && a.c === m.c && a.d === m.d) {
+          it.bitmap = ob;
+          it.rx = old!.rx;
+          it.ry = old!.ry;
+        }
       }
       // kept in last frame's list where it has the length: a walker's commands change every frame
       if (before !== undefined && before.length === n) for (let i = 0; i < n; i++) before[i] = scratch[i];
@@ -571,14 +586,20 @@ export class CanvasRenderer implements Renderer {
       const b = it.bitmap;
       if (b?.alive) {
         // a text or placeholder drawn before: its bitmap straight away
+        if (it.bx === undefined) {
+          it.bx = snapToPixel(m, it.rx!, m.a, m.tx);
+          it.by = snapToPixel(m, it.ry!, m.d, m.ty);
+        }
         this.setFilter(ctx, "none");
-        ctx.drawImage(b.canvas, it.bx!, it.by!, b.w, b.h);
+        ctx.drawImage(b.canvas, it.bx, it.by!, b.w, b.h);
       } else {
         this.lastBitmap = null;
         this.drawCommand(ctx, it.cmd, it.st);
         it.bitmap = this.lastBitmap;
         it.bx = this.lastBx;
         it.by = this.lastBy;
+        it.rx = this.lastRx;
+        it.ry = this.lastRy;
       }
     } else if (it.node) {
       this.layerDepth = 0;
@@ -1006,23 +1027,20 @@ export class CanvasRenderer implements Renderer {
   ): boolean {
     const cache = this.bitmapCache();
     if (!cache) return false;
-    const sx = Math.hypot(m.a, m.b);
-    const sy = Math.hypot(m.c, m.d);
     // pixels at the scale drawn: a label that scales (a popup growing in) makes one bitmap per size
-    const scale = Math.round(Math.max(sx, sy) * 1000) / 1000;
+    const scale = bitmapScale(m);
     if (!(scale > 0.01 && scale < 64)) return false;
     const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
     if (!b) return false;
-    let dx = ox + b.x;
-    let dy = oy + b.y;
-    if (m.b === 0 && m.c === 0 && m.a === scale && m.d === scale) {
-      // on whole device pixels, so the copy is exact rather than resampled between pixels
-      dx = (Math.round(m.a * dx + m.tx) - m.tx) / m.a;
-      dy = (Math.round(m.d * dy + m.ty) - m.ty) / m.d;
-    }
+    const rx = ox + b.x;
+    const ry = oy + b.y;
+    const dx = snapToPixel(m, rx, m.a, m.tx);
+    const dy = snapToPixel(m, ry, m.d, m.ty);
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
     this.lastBitmap = b;
+    this.lastRx = rx;
+    this.lastRy = ry;
     this.lastBx = dx;
     this.lastBy = dy;
     return true;
@@ -1246,6 +1264,9 @@ interface Item {
   bitmap?: CachedBitmap | null;
   bx?: number;
   by?: number;
+  /** Where the bitmap goes before it is put on whole device pixels (`bx`, `by`). */
+  rx?: number;
+  ry?: number;
 }
 
 const NOTHING: readonly number[] = [];
@@ -1444,6 +1465,21 @@ function commandSig(c: DrawCommand, st: DrawState, clip: Box): string {
 function sigOf(it: Item): string {
   if (it.sig === null && it.cmd) it.sig = commandSig(it.cmd, it.st, it.clip);
   return it.sig ?? "";
+}
+
+/**
+ * A bitmap's local place along one axis (scale `k`, offset `t` of that axis) put on whole device pixels
+ * when the transform is an unturned scale of the bitmap's own, so its copy is exact rather than
+ * resampled between pixels.
+ */
+function snapToPixel(m: Matrix, v: number, k: number, t: number): number {
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a !== bitmapScale(m)) return v;
+  return (Math.round(k * v + t) - t) / k;
+}
+
+/** The scale bitmaps are drawn at under a transform (a thousandth at most off). */
+function bitmapScale(m: Matrix): number {
+  return Math.round(Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * 1000) / 1000;
 }
 
 function sameMatrix(p: Matrix, m: Matrix): boolean {

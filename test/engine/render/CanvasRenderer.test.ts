@@ -540,6 +540,49 @@ describe("drawing only what changed", () => {
     expect(drawnText()).toEqual(["124"]);
   });
 
+  it("puts a moving text's kept bitmap where a first drawing of that frame would, and tints it anew", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    const l = stage.addChild(label("77"));
+    const drawnText = () => offscreen.flatMap((o) => o.of("fillText").map((a) => a[0]));
+    // the same text on a stage of its own, drawn by a renderer that never saw the earlier frames
+    const twinEngine = new Engine({ transport: nullTransport, throwOnError: true });
+    twinEngine.stage.setScreenSize(720, 1280, 1);
+    const twin = twinEngine.stage.addChild(label("77"));
+    const fresh = () => {
+      const { canvas, ctx: other } = recordingCanvas();
+      const measured = () => {
+        const rc = new RecordingContext();
+        Object.defineProperty(rc, "measureText", { value: (t: string) => ({ width: t.length * 10 }) });
+        return recordingCanvas(rc).canvas;
+      };
+      new CanvasRenderer(canvas, { createBitmapCanvas: measured }).render(twinEngine.stage);
+      return other.of("drawImage").map((a) => a.slice(1));
+    };
+    try {
+      render();
+      for (const [x, y, scale] of [
+        [10.3, 20.7, 1],
+        [11.6, 19.2, 1],
+        [40.5, 60.25, 1],
+        [40.5, 60.25, 2],
+        [41.1, 61.9, 2],
+      ] as const) {
+        l.pos(x, y).scale(scale, scale);
+        twin.pos(x, y).scale(scale, scale);
+        render();
+        expect(ctx.of("drawImage").map((a) => a.slice(1))).toEqual(fresh());
+      }
+      // the last move drew no text again
+      expect(drawnText()).toEqual([]);
+      l.filters = [new ColorFilter([0, 0, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0])];
+      l.pos(50, 50);
+      render();
+      expect(offscreen.flatMap((o) => o.of("=fillStyle").map((a) => a[0]))).toContain("#ff0000");
+    } finally {
+      twinEngine.dispose();
+    }
+  });
+
   it("skips pictures and placeholders outside the canvas", () => {
     const { stage, ctx, render } = bitmapSetup();
     const tex = new Texture("p.png", 50, 50, {});
