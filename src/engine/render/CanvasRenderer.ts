@@ -77,13 +77,15 @@ let rendererSerial = 0;
  * In the browser a frame is first listed (each command with its state and device box) and compared with
  * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
  * filled and drawn again, each in a pass clipped to its rectangle, so the still parts of the screen
- * (backgrounds, the grid) stay on the canvas as they are. Listing is cheap for what did not move: a
- * sprite whose own fields and parent's state are as last frame keeps its state object, and a command
- * whose values and state are as last frame keeps its entry (box and signature). A masked or cut-out
- * sprite is one entry, drawn whole. Texts and placeholders are kept as bitmaps (by text, style, size,
- * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from canvas copies;
- * commands outside the canvas are skipped. Without offscreen canvases (headless) every frame is drawn
- * whole and direct.
+ * (backgrounds, the grid) stay on the canvas as they are. Frames that keep changing nearly everywhere (a
+ * crowd walking) are drawn whole without being compared, until a comparison now and then finds that
+ * comparing pays again. Listing is cheap for what did not move: a sprite whose own fields and parent's
+ * state are as last frame keeps its state object, and a command whose values and state are as last
+ * frame keeps its entry (box and signature). A masked or cut-out sprite is one entry, drawn whole.
+ * Texts and placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied, an
+ * entry remembering its bitmap (one that only moves keeps it); pictures are drawn from canvas copies
+ * made once; commands outside the canvas are skipped. Without offscreen canvases (headless) every
+ * frame is drawn whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
