@@ -1420,7 +1420,7 @@ const RECHECK_FRAMES = 60;
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
-const FULL_PASS_SHARE = 0.5;
+const FULL_PASS_SHARE = 0.6;
 
 function coveredArea(boxes: readonly Box[]): number {
   let sum = 0;
