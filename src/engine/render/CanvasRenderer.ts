@@ -77,13 +77,15 @@ let rendererSerial = 0;
  * In the browser a frame is first listed (each command with its state and device box) and compared with
  * the last one: an equal frame draws nothing; otherwise only the areas where the lists differ are
  * filled and drawn again, each in a pass clipped to its rectangle, so the still parts of the screen
- * (backgrounds, the grid) stay on the canvas as they are. Listing is cheap for what did not move: a
- * sprite whose own fields and parent's state are as last frame keeps its state object, and a command
- * whose values and state are as last frame keeps its entry (box and signature). A masked or cut-out
- * sprite is one entry, drawn whole. Texts and placeholders are kept as bitmaps (by text, style, size,
- * tint and scale) and copied, an entry remembering its bitmap; pictures are drawn from decoded bitmaps;
- * commands outside the canvas are skipped. Without offscreen canvases (headless) every frame is drawn
- * whole and direct.
+ * (backgrounds, the grid) stay on the canvas as they are. Frames that keep changing nearly everywhere (a
+ * crowd walking) are drawn whole without being compared, until a comparison now and then finds that
+ * comparing pays again. Listing is cheap for what did not move: a sprite whose own fields and parent's
+ * state are as last frame keeps its state object, and a command whose values and state are as last
+ * frame keeps its entry (box and signature). A masked or cut-out sprite is one entry, drawn whole.
+ * Texts and placeholders are kept as bitmaps (by text, style, size, tint and scale) and copied, an
+ * entry remembering its bitmap (one that only moves keeps it); pictures are drawn from canvas copies
+ * made once; commands outside the canvas are skipped. Without offscreen canvases (headless) every
+ * frame is drawn whole and direct.
  *
  * Tints: vector fills, text and placeholders get the colour matrix (filters, gray, disabled) applied to
  * their colours, which is exact and works on every browser. Real pictures go through the context's
@@ -108,16 +110,28 @@ export class CanvasRenderer implements Renderer {
   private bitmaps: BitmapCache | null = null;
   private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
+  private read: Layer | null | undefined;
   private measureFont = "";
   /** What the last frame drew (null: it was drawn whole, or not at all). */
   private prevItems: Item[] | null = null;
   private prevFrameKey = "";
+  /** Whether this frame's items get signatures (to compare with the next frame), and the last frame's did. */
+  private sigs = true;
+  private prevSigs = false;
+  /** Frames in a row whose comparison found changes nearly everywhere. */
+  private wholeFrames = 0;
+  private frameNo = 0;
   /** The bitmap the last command was drawn from, and where (so its item can draw it again directly). */
   private lastBitmap: CachedBitmap | null = null;
   private lastBx = 0;
+  /** Where that bitmap goes before it is put on whole device pixels. */
+  private lastRx = 0;
+  private lastRy = 0;
+  /** The transform the last item of this pass set on the canvas (null: unknown). */
+  private itemM: Matrix | null = null;
   private lastBy = 0;
-  /** Decoded bitmaps of page pictures (null while one is being made, or when none can be). */
-  private readonly decoded = new WeakMap<HTMLImageElement, ImageBitmap | null>();
+  /** Page pictures copied into canvases of their own (null when none can be made). */
+  private readonly copies = new WeakMap<object, HTMLCanvasElement | null>();
   /** Pictures whose pixels cannot be read back (tinted through the canvas filter instead). */
   private readonly untintable = new WeakSet<object>();
   private readonly scratch: unknown[] = [];
@@ -153,6 +167,11 @@ export class CanvasRenderer implements Renderer {
       colorKey: "",
     };
     if (this.measureContext()) {
+      // after a few frames that changed nearly everywhere, frames are drawn whole without comparing
+      // them (no signatures made), and now and then two in a row are compared again to see whether
+      // comparing pays once more
+      this.frameNo++;
+      this.sigs = this.wholeFrames < WHOLE_FRAMES || this.frameNo % RECHECK_FRAMES >= RECHECK_FRAMES - 2;
       const items: Item[] = [];
       const canvasBox: Box = [0, 0, w, h];
       if (this.collect(stage, top, canvasBox, items)) {
@@ -234,11 +253,11 @@ export class CanvasRenderer implements Renderer {
         colorKey: "",
       };
       if (!this.collect(mask, maskState, all, shapes, true)) return false;
-      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map((i) => i.sig));
+      parts.push(`mask:${mask.width},${mask.height}`, ...shapes.map(sigOf));
     }
     let box = inside[0]!.box;
     for (const it of inside) {
-      parts.push(it.sig);
+      parts.push(sigOf(it));
       const b = it.box;
       box = [Math.min(box[0], b[0]), Math.min(box[1], b[1]), Math.max(box[2], b[2]), Math.max(box[3], b[3])];
     }
@@ -280,26 +299,44 @@ export class CanvasRenderer implements Renderer {
       const c = k < gfx.length ? gfx[k]! : own[k - gfx.length]!;
       const n = commandValues(c, scratch);
       const before = memo.vals[k];
-      if (same && before !== undefined && before.length === n) {
-        let equal = true;
+      let equal = before !== undefined && before.length === n;
+      if (equal) {
         for (let i = 0; i < n; i++) {
-          if (scratch[i] !== before[i]) {
+          if (scratch[i] !== before![i]) {
             equal = false;
             break;
           }
         }
-        if (equal) {
-          const it = memo.items[k];
-          if (it) out.push(it);
-          continue;
+      }
+      const old = memo.items[k];
+      if (equal && same) {
+        if (old) {
+          // its values are those of now, so its signature made now is the right one
+          if (this.sigs && old.sig === null) old.sig = commandSig(c, old.st, old.clip);
+          out.push(old);
         }
+        continue;
       }
       const it = this.makeItem(c, st, clip);
       if (it === false) {
         memo.vals[k] = undefined;
         return false;
       }
-      memo.vals[k] = scratch.slice(0, n);
+      // a text or placeholder that only moved (a hit number rising) keeps its bitmap: same look, tint
+      // and scale; where it goes is worked out when it is drawn
+      const ob = old?.bitmap;
+      if (it && equal && ob?.alive && old!.rx !== undefined && old!.st.colorKey === st.colorKey) {
+        const a = old!.st.m;
+        const m = st.m;
+        if (a.a === m.a && a.b === m.b && a.c === m.c && a.d === m.d) {
+          it.bitmap = ob;
+          it.rx = old!.rx;
+          it.ry = old!.ry;
+        }
+      }
+      // kept in last frame's list where it has the length: a walker's commands change every frame
+      if (before !== undefined && before.length === n) for (let i = 0; i < n; i++) before[i] = scratch[i];
+      else memo.vals[k] = scratch.slice(0, n);
       memo.items[k] = it;
       if (it) out.push(it);
     }
@@ -325,6 +362,10 @@ export class CanvasRenderer implements Renderer {
         gray: false,
         disabled: false,
         state: null,
+        filterVals: null,
+        tintOf: undefined,
+        color: null,
+        colorKey: "",
         itemState: null,
         clip: null,
         vals: [],
@@ -344,10 +385,16 @@ export class CanvasRenderer implements Renderer {
     const prev = memo.state;
     const px = node.pivotX;
     const py = node.pivotY;
+    // a tinted sprite (a frozen walker) keeps its tint's matrix and key while its filters' values stay
+    const sameTint =
+      sameFilters(memo, node.filters) &&
+      memo.tintOf === st.color &&
+      memo.gray === node.gray &&
+      memo.disabled === node.disabled;
     if (
       prev !== null &&
       memo.parent === st &&
-      node.filters === null &&
+      sameTint &&
       memo.x === node.x &&
       memo.y === node.y &&
       memo.scaleX === node.scaleX &&
@@ -375,10 +422,17 @@ export class CanvasRenderer implements Renderer {
     memo.gray = node.gray;
     memo.disabled = node.disabled;
     const m = childMatrix(st.m, node);
-    const color = composeColor(st.color, ownColor(node));
+    let color = memo.color;
+    let colorKey = memo.colorKey;
+    if (!sameTint) {
+      color = composeColor(st.color, ownColor(node));
+      colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
+      memo.tintOf = st.color;
+      memo.color = color;
+      memo.colorKey = colorKey;
+    }
     const alpha = st.alpha * Math.min(1, node.alpha);
     const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
-    const colorKey = color === st.color ? st.colorKey : color ? color.join(",") : "";
     if (
       prev !== null &&
       prev.alpha === alpha &&
@@ -399,10 +453,9 @@ export class CanvasRenderer implements Renderer {
     if (!local) return false;
     if (local === NOTHING) return null;
     const m = st.m;
-    const box = intersect(clip, deviceBox(m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
+    const box = intersect(clip, deviceBoxInto(scratchBox, m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return null;
-    const sig = `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
-    return { cmd: c, st, clip, box, sig };
+    return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -468,14 +521,22 @@ export class CanvasRenderer implements Renderer {
     const frameKey = `${w}x${h}|${stage.bgColor}`;
     const prev = this.prevItems;
     let dirty: Box[] | null = null;
-    if (prev && this.prevFrameKey === frameKey) dirty = changedAreas(prev, items, w, h);
+    const compared = prev !== null && this.prevFrameKey === frameKey && this.prevSigs && this.sigs;
+    if (compared) dirty = changedAreas(prev, items, w, h);
     this.prevItems = items;
     this.prevFrameKey = frameKey;
-    if (dirty && dirty.length === 0) return;
+    this.prevSigs = this.sigs;
+    if (dirty && dirty.length === 0) {
+      this.wholeFrames = 0;
+      return;
+    }
     // areas that together cover most of the canvas (a crowd walking everywhere) cost more as passes of
     // their own, each going through the whole list and drawing what straddles them twice, than one
     // pass over everything
-    if (dirty && dirty.length > 1 && coveredArea(dirty) > FULL_PASS_SHARE * w * h) dirty = null;
+    const most = dirty !== null && coveredArea(dirty) > FULL_PASS_SHARE * w * h;
+    if (most && dirty!.length > 1) dirty = null;
+    // comparing such frames spares only a few of their drawings
+    if (compared) this.wholeFrames = dirty === null || most ? this.wholeFrames + 1 : 0;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.resetWritten(ctx);
     const written = this.written1(ctx);
@@ -493,6 +554,7 @@ export class CanvasRenderer implements Renderer {
         ctx.rect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
         ctx.clip();
       }
+      this.itemM = null;
       ctx.fillStyle = stage.bgColor;
       if (!isOpaqueHex(stage.bgColor)) ctx.clearRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
       ctx.fillRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
@@ -509,31 +571,47 @@ export class CanvasRenderer implements Renderer {
     if (own) {
       this.save(ctx);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.itemM = null;
       ctx.beginPath();
       ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
       ctx.clip();
     }
     if (it.cmd) {
       const m = it.st.m;
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+      // the commands of one sprite, and sprites placed alike, share a transform: set once
+      const last = this.itemM;
+      if (last === null || !sameMatrix(last, m)) {
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        this.itemM = m;
+      }
       this.paintState(ctx, it.st);
       const b = it.bitmap;
       if (b?.alive) {
         // a text or placeholder drawn before: its bitmap straight away
+        if (it.bx === undefined) {
+          it.bx = snapToPixel(m, it.rx!, m.a, m.tx);
+          it.by = snapToPixel(m, it.ry!, m.d, m.ty);
+        }
         this.setFilter(ctx, "none");
-        ctx.drawImage(b.canvas, it.bx!, it.by!, b.w, b.h);
+        ctx.drawImage(b.canvas, it.bx, it.by!, b.w, b.h);
       } else {
         this.lastBitmap = null;
         this.drawCommand(ctx, it.cmd, it.st);
         it.bitmap = this.lastBitmap;
         it.bx = this.lastBx;
         it.by = this.lastBy;
+        it.rx = this.lastRx;
+        it.ry = this.lastRy;
       }
     } else if (it.node) {
       this.layerDepth = 0;
       this.drawNode(ctx, it.node, it.st);
+      this.itemM = null;
     }
-    if (own) this.restore(ctx);
+    if (own) {
+      this.restore(ctx);
+      this.itemM = null;
+    }
   }
 
   private context(): CanvasRenderingContext2D | null {
@@ -799,7 +877,7 @@ export class CanvasRenderer implements Renderer {
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     let src = this.pictureSource(tex.source as CanvasImageSource);
     let r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
-    const tinted = st.color ? this.tintedPicture(tex.source as object, src, r, st.color, st.colorKey) : null;
+    const tinted = st.color ? this.tintedPicture(tex.source as object, r, st.color, st.colorKey) : null;
     if (tinted) {
       this.setFilter(ctx, "none");
       src = tinted.canvas;
@@ -845,7 +923,6 @@ export class CanvasRenderer implements Renderer {
    */
   private tintedPicture(
     original: object,
-    src: CanvasImageSource,
     r: { x: number; y: number; width: number; height: number },
     color: ColorMatrix,
     colorKey: string,
@@ -853,14 +930,19 @@ export class CanvasRenderer implements Renderer {
     if (!this.filterSupported || simpleFilter(color) !== null) return null;
     const cache = this.tintCache();
     if (!cache || this.untintable.has(original)) return null;
+    const picture = original as CanvasImageSource;
     const key = `tint\n${sourceId(original)}\n${r.x},${r.y},${r.width},${r.height}\n${colorKey || color.join(",")}`;
     let readable = true;
     const b = cache.get(key, 0, 0, r.width, r.height, 1, (bc) => {
-      bc.drawImage(src, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
       const pw = Math.ceil(r.width) + 2;
       const ph = Math.ceil(r.height) + 2;
+      // read back from a canvas kept in memory: reading a drawn canvas waits for its pixels to come back
+      const rc = this.readContext(pw, ph) ?? bc;
+      if (rc !== bc) rc.clearRect(0, 0, pw, ph);
+      // from the picture as loaded: reading a copy the browser keeps on its GPU side waits for it
+      rc.drawImage(picture, r.x, r.y, r.width, r.height, 1, 1, r.width, r.height);
       try {
-        const img = bc.getImageData(0, 0, pw, ph);
+        const img = rc.getImageData(0, 0, pw, ph);
         applyColorMatrix(img.data, color);
         bc.putImageData(img, 0, 0);
       } catch {
@@ -876,29 +958,38 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
-   * A page picture as a decoded bitmap once one is made: the browser keeps an image element's pixels in
-   * a decode cache it looks up (and trims) on every draw, which costs more than the copy itself. The
-   * element is drawn until its bitmap is ready; both hold the same pixels.
+   * A page picture as a canvas of its own, copied once on its first draw: the browser looks an image
+   * element (or an image bitmap) up in a decode cache on every draw, which costs the page's thread more
+   * than the copy itself, while a canvas is drawn straight from the pixels it already holds. The element
+   * is drawn where no canvas can be made; both hold the same pixels.
    */
   private pictureSource(src: CanvasImageSource): CanvasImageSource {
-    if (typeof HTMLImageElement === "undefined" || !(src instanceof HTMLImageElement)) return src;
-    const known = this.decoded.get(src);
+    const image = typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement;
+    const bitmap = !image && typeof ImageBitmap !== "undefined" && src instanceof ImageBitmap;
+    if (!image && !bitmap) return src;
+    const known = this.copies.get(src);
     if (known) return known;
-    if (
-      known === undefined &&
-      typeof createImageBitmap === "function" &&
-      src.complete &&
-      src.naturalWidth > 0
-    ) {
-      this.decoded.set(src, null);
-      createImageBitmap(src).then(
-        (b) => this.decoded.set(src, b),
-        () => {
-          // stays an element: drawn as before
-        },
-      );
+    if (known === null) return src;
+    const w = image ? (src as HTMLImageElement).naturalWidth : (src as ImageBitmap).width;
+    const h = image ? (src as HTMLImageElement).naturalHeight : (src as ImageBitmap).height;
+    // an image still loading is drawn as it is and copied once it is whole
+    if (image && !(src as HTMLImageElement).complete) return src;
+    const canvas = w > 0 && h > 0 ? this.bitmapCanvas() : null;
+    const cctx = canvas?.getContext("2d") ?? null;
+    if (!canvas || !cctx) {
+      this.copies.set(src, null);
+      return src;
     }
-    return src;
+    canvas.width = w;
+    canvas.height = h;
+    try {
+      cctx.drawImage(src, 0, 0);
+    } catch {
+      this.copies.set(src, null);
+      return src;
+    }
+    this.copies.set(src, canvas);
+    return canvas;
   }
 
   // ----- drawings kept as bitmaps -----
@@ -915,8 +1006,8 @@ export class CanvasRenderer implements Renderer {
     const cw = ctx.canvas?.width ?? this.canvas.width;
     const ch = ctx.canvas?.height ?? this.canvas.height;
     // a NaN size gives a box over everything: drawn as before
-    const [x0, y0, x1, y1] = deviceBox(m, x, y, w, h, 0);
-    return !(x1 < 0 || y1 < 0 || x0 > cw || y0 > ch);
+    const b = deviceBoxInto(scratchBox, m, x, y, w, h, 0);
+    return !(b[2] < 0 || b[3] < 0 || b[0] > cw || b[1] > ch);
   }
 
   /**
@@ -938,23 +1029,20 @@ export class CanvasRenderer implements Renderer {
   ): boolean {
     const cache = this.bitmapCache();
     if (!cache) return false;
-    const sx = Math.hypot(m.a, m.b);
-    const sy = Math.hypot(m.c, m.d);
     // pixels at the scale drawn: a label that scales (a popup growing in) makes one bitmap per size
-    const scale = Math.round(Math.max(sx, sy) * 1000) / 1000;
+    const scale = bitmapScale(m);
     if (!(scale > 0.01 && scale < 64)) return false;
     const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
     if (!b) return false;
-    let dx = ox + b.x;
-    let dy = oy + b.y;
-    if (m.b === 0 && m.c === 0 && m.a === scale && m.d === scale) {
-      // on whole device pixels, so the copy is exact rather than resampled between pixels
-      dx = (Math.round(m.a * dx + m.tx) - m.tx) / m.a;
-      dy = (Math.round(m.d * dy + m.ty) - m.ty) / m.d;
-    }
+    const rx = ox + b.x;
+    const ry = oy + b.y;
+    const dx = snapToPixel(m, rx, m.a, m.tx);
+    const dy = snapToPixel(m, ry, m.d, m.ty);
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
     this.lastBitmap = b;
+    this.lastRx = rx;
+    this.lastRy = ry;
     this.lastBx = dx;
     this.lastBy = dy;
     return true;
@@ -981,6 +1069,24 @@ export class CanvasRenderer implements Renderer {
     if (make) return make();
     const doc = this.canvas.ownerDocument as Document | undefined;
     return typeof doc?.createElement === "function" ? doc.createElement("canvas") : null;
+  }
+
+  /** A canvas whose pixels stay in memory (quick to read back), at least w × h. */
+  private readContext(w: number, h: number): CanvasRenderingContext2D | null {
+    if (this.read === undefined) {
+      const canvas = this.bitmapCanvas();
+      const ctx = canvas?.getContext("2d", { willReadFrequently: true }) ?? null;
+      this.read = canvas && ctx ? { canvas, ctx } : null;
+    }
+    const read = this.read;
+    if (!read) return null;
+    const c = read.canvas;
+    if (c.width < w || c.height < h) {
+      c.width = Math.max(c.width, w);
+      c.height = Math.max(c.height, h);
+    }
+    read.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    return read.ctx;
   }
 
   private measureContext(): CanvasRenderingContext2D | null {
@@ -1154,12 +1260,15 @@ interface Item {
   st: DrawState;
   clip: Box;
   box: Box;
-  /** Equal for two items that paint the same pixels the same way. */
-  sig: string;
+  /** Equal for two items that paint the same pixels the same way; null in a frame drawn whole unasked. */
+  sig: string | null;
   /** Once drawn from a kept bitmap: that bitmap and where it goes (while the cache keeps it). */
   bitmap?: CachedBitmap | null;
   bx?: number;
   by?: number;
+  /** Where the bitmap goes before it is put on whole device pixels (`bx`, `by`). */
+  rx?: number;
+  ry?: number;
 }
 
 const NOTHING: readonly number[] = [];
@@ -1183,6 +1292,12 @@ interface NodeMemo {
   gray: boolean;
   disabled: boolean;
   state: DrawState | null;
+  /** The values of the sprite's filters `color` was made from (null: none). */
+  filterVals: number[] | null;
+  /** The parent's tint `color` was made under (undefined: not made yet). */
+  tintOf: ColorMatrix | null | undefined;
+  color: ColorMatrix | null;
+  colorKey: string;
   /** The state and clip the items were made in. */
   itemState: DrawState | null;
   clip: Box | null;
@@ -1297,6 +1412,11 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
   }
 }
 
+/** After this many frames in a row changed nearly everywhere, frames are drawn whole without comparing. */
+const WHOLE_FRAMES = 3;
+/** While frames are drawn whole, every this many frames two are compared again. */
+const RECHECK_FRAMES = 60;
+
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
@@ -1337,6 +1457,33 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
   );
 }
 
+/** Equal for two commands that paint the same pixels the same way (made from its values as they are now). */
+function commandSig(c: DrawCommand, st: DrawState, clip: Box): string {
+  const m = st.m;
+  return `${commandKey(c)}|${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}|${st.alpha}|${st.comp}|${st.colorKey}|${clip[0]},${clip[1]},${clip[2]},${clip[3]}`;
+}
+
+/** The signature of an item of the frame being listed. */
+function sigOf(it: Item): string {
+  if (it.sig === null && it.cmd) it.sig = commandSig(it.cmd, it.st, it.clip);
+  return it.sig ?? "";
+}
+
+/**
+ * A bitmap's local place along one axis (scale `k`, offset `t` of that axis) put on whole device pixels
+ * when the transform is an unturned scale of the bitmap's own, so its copy is exact rather than
+ * resampled between pixels.
+ */
+function snapToPixel(m: Matrix, v: number, k: number, t: number): number {
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a !== bitmapScale(m)) return v;
+  return (Math.round(k * v + t) - t) / k;
+}
+
+/** The scale bitmaps are drawn at under a transform (a thousandth at most off). */
+function bitmapScale(m: Matrix): number {
+  return Math.round(Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * 1000) / 1000;
+}
+
 function sameMatrix(p: Matrix, m: Matrix): boolean {
   return p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty;
 }
@@ -1356,6 +1503,11 @@ function overlaps(a: Box, b: Box): boolean {
 
 /** The device box of a local box under m, grown by `pad` pixels and rounded out to whole pixels. */
 function deviceBox(m: Matrix, x: number, y: number, w: number, h: number, pad: number): Box {
+  return deviceBoxInto([0, 0, 0, 0], m, x, y, w, h, pad);
+}
+
+/** `deviceBox` written into `out` (asked of every command drawn: no new list each time). */
+function deviceBoxInto(out: Box, m: Matrix, x: number, y: number, w: number, h: number, pad: number): Box {
   let x0 = Number.POSITIVE_INFINITY;
   let y0 = Number.POSITIVE_INFINITY;
   let x1 = Number.NEGATIVE_INFINITY;
@@ -1371,9 +1523,21 @@ function deviceBox(m: Matrix, x: number, y: number, w: number, h: number, pad: n
     y1 = Math.max(y1, dy);
   }
   // a NaN anywhere makes the box cover everything, so it is never missed
-  if (![x0, y0, x1, y1].every(Number.isFinite)) return [-1e9, -1e9, 1e9, 1e9];
-  return [Math.floor(x0 - pad), Math.floor(y0 - pad), Math.ceil(x1 + pad), Math.ceil(y1 + pad)];
+  if (!(Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1))) {
+    out[0] = -1e9;
+    out[1] = -1e9;
+    out[2] = 1e9;
+    out[3] = 1e9;
+    return out;
+  }
+  out[0] = Math.floor(x0 - pad);
+  out[1] = Math.floor(y0 - pad);
+  out[2] = Math.ceil(x1 + pad);
+  out[3] = Math.ceil(y1 + pad);
+  return out;
 }
+
+const scratchBox: Box = [0, 0, 0, 0];
 
 const sourceIds = new WeakMap<object, number>();
 let nextSourceId = 1;
@@ -1425,7 +1589,7 @@ function changedAreas(prev: readonly Item[], cur: readonly Item[], w: number, h:
     for (let j = head; j < endC; j++) boxes.push(cur[j]!.box);
     return mergeAreas(boxes, w, h);
   }
-  const waiting = new Map<string, number[]>();
+  const waiting = new Map<string | null, number[]>();
   for (let i = endP - 1; i >= head; i--) {
     const sig = prev[i]!.sig;
     const list = waiting.get(sig);
@@ -1614,6 +1778,37 @@ function drawNineSlice(
 }
 
 // ----- colours -----
+
+/**
+ * Whether the filters hold the values `memo` last saw (a shared filter object may be changed in place);
+ * keeps the values now held either way.
+ */
+function sameFilters(memo: NodeMemo, filters: readonly (ColorFilter | null | undefined)[] | null): boolean {
+  const before = memo.filterVals;
+  if (filters === null || filters.length === 0) {
+    memo.filterVals = null;
+    return before === null;
+  }
+  const vals = before ?? [];
+  let same = before !== null;
+  let n = 0;
+  for (const f of filters) {
+    const m = f?.matrix;
+    if (m?.length !== 20) continue;
+    for (let i = 0; i < 20; i++, n++) {
+      if (vals[n] !== m[i]) {
+        same = false;
+        vals[n] = m[i]!;
+      }
+    }
+  }
+  if (vals.length !== n) {
+    same = false;
+    vals.length = n;
+  }
+  memo.filterVals = vals;
+  return same;
+}
 
 /** The node's own tint: its filters in order, then grey when gray or disabled. */
 function ownColor(node: Sprite): ColorMatrix | null {

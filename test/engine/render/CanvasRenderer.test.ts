@@ -540,6 +540,49 @@ describe("drawing only what changed", () => {
     expect(drawnText()).toEqual(["124"]);
   });
 
+  it("puts a moving text's kept bitmap where a first drawing of that frame would, and tints it anew", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    const l = stage.addChild(label("77"));
+    const drawnText = () => offscreen.flatMap((o) => o.of("fillText").map((a) => a[0]));
+    // the same text on a stage of its own, drawn by a renderer that never saw the earlier frames
+    const twinEngine = new Engine({ transport: nullTransport, throwOnError: true });
+    twinEngine.stage.setScreenSize(720, 1280, 1);
+    const twin = twinEngine.stage.addChild(label("77"));
+    const fresh = () => {
+      const { canvas, ctx: other } = recordingCanvas();
+      const measured = () => {
+        const rc = new RecordingContext();
+        Object.defineProperty(rc, "measureText", { value: (t: string) => ({ width: t.length * 10 }) });
+        return recordingCanvas(rc).canvas;
+      };
+      new CanvasRenderer(canvas, { createBitmapCanvas: measured }).render(twinEngine.stage);
+      return other.of("drawImage").map((a) => a.slice(1));
+    };
+    try {
+      render();
+      for (const [x, y, scale] of [
+        [10.3, 20.7, 1],
+        [11.6, 19.2, 1],
+        [40.5, 60.25, 1],
+        [40.5, 60.25, 2],
+        [41.1, 61.9, 2],
+      ] as const) {
+        l.pos(x, y).scale(scale, scale);
+        twin.pos(x, y).scale(scale, scale);
+        render();
+        expect(ctx.of("drawImage").map((a) => a.slice(1))).toEqual(fresh());
+      }
+      // the last move drew no text again
+      expect(drawnText()).toEqual([]);
+      l.filters = [new ColorFilter([0, 0, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0])];
+      l.pos(50, 50);
+      render();
+      expect(offscreen.flatMap((o) => o.of("=fillStyle").map((a) => a[0]))).toContain("#ff0000");
+    } finally {
+      twinEngine.dispose();
+    }
+  });
+
   it("skips pictures and placeholders outside the canvas", () => {
     const { stage, ctx, render } = bitmapSetup();
     const tex = new Texture("p.png", 50, 50, {});
@@ -551,6 +594,143 @@ describe("drawing only what changed", () => {
     stage.addChild(s);
     render();
     expect(ctx.of("drawImage")).toEqual([[{}, 0, 0, 50, 50, 10, 10, 50, 50]]);
+  });
+
+  it("tints again when a shared filter's values change in place, and not on the frames after", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // every colour becomes pure red, then pure green
+    const only = (r: number, g: number) => [0, 0, 0, 0, r, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0];
+    const shared = new ColorFilter(only(255, 0));
+    const a = box("a", "#123456", stage);
+    const b = box("b", "#123456", stage).pos(100, 0);
+    a.filters = [shared];
+    b.filters = [shared];
+    render();
+    expect(fills(ctx).filter((f) => f === "#ff0000")).toHaveLength(2);
+    render();
+    expect(ctx.calls).toEqual([]);
+    shared.matrix.splice(0, 20, ...only(0, 255));
+    render();
+    expect(fills(ctx).filter((f) => f === "#00ff00")).toHaveLength(2);
+    expect(fills(ctx)).not.toContain("#ff0000");
+    render();
+    expect(ctx.calls).toEqual([]);
+    b.filters = null;
+    render();
+    expect(fills(ctx)).toContain("#123456");
+  });
+
+  it("draws frames that change nearly everywhere whole, showing each, and skips still frames again soon after", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // two halves far enough apart to be separate areas, together most of the screen
+    const top = box("top", "#000001", stage, 720, 600);
+    const bottom = box("bottom", "#000001", stage, 720, 600).pos(0, 660);
+    render();
+    for (let i = 2; i < 12; i++) {
+      const fill = `#0000${i.toString(16).padStart(2, "0")}`;
+      top.graphics.clear().drawRect(0, 0, 720, 600, fill);
+      bottom.graphics.clear().drawRect(0, 0, 720, 600, fill);
+      render();
+      expect(fills(ctx).filter((f) => f === fill)).toHaveLength(2);
+      expect(ctx.of("clip")).toEqual([]);
+    }
+    // still now: a frame or two may still be drawn whole, but within a second nothing is drawn
+    let drawn = 0;
+    for (let i = 0; i < 60; i++) {
+      render();
+      if (ctx.calls.length > 0) drawn++;
+    }
+    expect(drawn).toBeLessThan(60);
+    render();
+    expect(ctx.calls).toEqual([]);
+    // and a small change is drawn in its own area again
+    top.graphics.clear().drawRect(0, 0, 20, 20, "#0000ee");
+    render();
+    render();
+    top.graphics.clear().drawRect(0, 0, 20, 20, "#0000ef");
+    render();
+    expect(ctx.of("clip").length).toBeGreaterThan(0);
+    expect(fills(ctx)).toContain("#0000ef");
+  });
+
+  it("draws a page picture from a canvas copy made once, and one still loading as it is until it is whole", () => {
+    class PageImage {
+      complete = false;
+      naturalWidth = 10;
+      naturalHeight = 10;
+    }
+    const had = Object.getOwnPropertyDescriptor(globalThis, "HTMLImageElement");
+    Object.defineProperty(globalThis, "HTMLImageElement", { value: PageImage, configurable: true });
+    try {
+      const { stage, ctx, offscreen, render } = bitmapSetup();
+      const img = new PageImage();
+      const s = new Sprite();
+      s.graphics.drawTexture(new Texture("p.png", 10, 10, img), 0, 0);
+      stage.addChild(s);
+      render();
+      expect(ctx.of("drawImage").map((a) => a[0])).toEqual([img]);
+      img.complete = true;
+      s.x = 1;
+      render();
+      const copies = offscreen.filter((o) => o.of("drawImage").some((a) => a[0] === img));
+      expect(copies).toHaveLength(1);
+      expect(copies[0]!.of("drawImage")).toEqual([[img, 0, 0]]);
+      const copy = ctx.of("drawImage")[0]![0];
+      expect(copy).not.toBe(img);
+      s.x = 2;
+      render();
+      expect(ctx.of("drawImage").map((a) => a[0])).toEqual([copy]);
+      expect(offscreen.flatMap((o) => o.of("drawImage"))).toEqual([]);
+    } finally {
+      if (had) Object.defineProperty(globalThis, "HTMLImageElement", had);
+      else Reflect.deleteProperty(globalThis, "HTMLImageElement");
+    }
+  });
+
+  it("draws each command under its own transform, also after a clipped one and across passes", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    // the transform in effect at each fill, replayed from the calls with their save/restore pairs
+    const fillsAt = () => {
+      let m: unknown[] = [1, 0, 0, 1, 0, 0];
+      const stack: unknown[][] = [];
+      const out: [unknown, unknown[]][] = [];
+      let fill: unknown = null;
+      for (const [name, ...args] of ctx.calls) {
+        if (name === "setTransform") m = args;
+        else if (name === "save") stack.push(m);
+        else if (name === "restore") m = stack.pop() ?? m;
+        else if (name === "=fillStyle") fill = args[0];
+        else if (name === "fill") out.push([fill, m]);
+      }
+      return out;
+    };
+    box("a", "#00000a", stage).pos(30, 30);
+    const clipped = stage.addChild(new Sprite()).pos(10, 10);
+    clipped.clipRect = { x: 0, y: 0, width: 5, height: 5 };
+    box("c", "#00000c", clipped);
+    // placed as c, drawn right after it
+    box("b", "#00000b", stage).pos(10, 10);
+    // placed alike, drawing far apart: in two areas of their own once they change
+    const p = box("p", "#000001", stage).pos(40, 40);
+    const q = stage.addChild(new Sprite()).pos(40, 40);
+    q.graphics.drawRect(560, 1100, 10, 10, "#000002");
+    render();
+    const at = (x: number, y: number) => [1, 0, 0, 1, x, y];
+    expect(fillsAt()).toEqual([
+      ["#00000a", at(30, 30)],
+      ["#00000c", at(10, 10)],
+      ["#00000b", at(10, 10)],
+      ["#000001", at(40, 40)],
+      ["#000002", at(40, 40)],
+    ]);
+    p.graphics.clear().drawRect(0, 0, 10, 10, "#000003");
+    q.graphics.clear().drawRect(560, 1100, 10, 10, "#000004");
+    render();
+    expect(ctx.of("clip").length).toBe(2);
+    expect(fillsAt().filter(([f]) => f === "#000003" || f === "#000004")).toEqual([
+      ["#000003", at(40, 40)],
+      ["#000004", at(40, 40)],
+    ]);
   });
 
   it("draws a masked sprite as one piece, again when its mask changes", () => {
