@@ -103,7 +103,7 @@ export class Runtime {
    * As `guard`, for a method with at most one argument: the frame's hot paths call this per script,
    * tween and playhead, and a closure each would be garbage every frame. False when it threw.
    */
-  static run<A>(self: unknown, fn: (this: unknown, arg: A) => unknown, arg: A, where: string): boolean {
+  static run<S, A>(self: S, fn: (this: S, arg: A) => unknown, arg: A, where: string): boolean {
     if (Runtime.throwOnError) {
       fn.call(self, arg);
       return true;

@@ -18,9 +18,10 @@ interface TimerEntry {
 const NO_CALLER = {};
 
 /** A timer's call without a closure or an argument copy per call (most timers have no arguments). */
-function call(fn: Fn, self: object | null, args: readonly unknown[] | undefined): void {
-  if (!args || args.length === 0) fn.call(self);
-  else fn.apply(self, args as unknown[]);
+function callEntry(this: TimerEntry): void {
+  const self = this.caller === NO_CALLER ? null : this.caller;
+  if (!this.args || this.args.length === 0) this.fn.call(self);
+  else this.fn.apply(self, this.args as unknown[]);
 }
 
 /**
@@ -227,15 +228,6 @@ export class Timer {
   }
 
   private invoke(e: TimerEntry): void {
-    const self = e.caller === NO_CALLER ? null : e.caller;
-    if (Runtime.throwOnError) {
-      call(e.fn, self, e.args);
-      return;
-    }
-    try {
-      call(e.fn, self, e.args);
-    } catch (err) {
-      console.error("<Engine> error in timer:", err);
-    }
+    Runtime.run(e, callEntry, undefined, "timer");
   }
 }
