@@ -2,6 +2,7 @@ import type { DrawCommand } from "../display/Graphics";
 import type { Node } from "../display/Node";
 import { Sprite } from "../display/Sprite";
 import { canSetProp } from "../scene/Props";
+import { DrawList, NO_COMMANDS } from "./DrawList";
 
 /**
  * A plain container. Without an explicit size it measures to its visible children's bounds.
@@ -12,6 +13,7 @@ export class Box extends Sprite {
   bgColor: string | null = null;
 
   private _dataSource: unknown = null;
+  private _draw: DrawList | null = null;
 
   get dataSource(): unknown {
     return this._dataSource;
@@ -74,7 +76,13 @@ export class Box extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    if (!this.bgColor) return [];
-    return [{ cmd: "rect", x: 0, y: 0, w: this.width, h: this.height, fill: this.bgColor }];
+    const fill = this.bgColor;
+    if (!fill) return NO_COMMANDS;
+    const w = this.width;
+    const h = this.height;
+    // most boxes fill nothing: their list is made on first use
+    this._draw ??= new DrawList();
+    const d = this._draw;
+    return d.begin().by(fill).by(w).by(h).kept() ?? d.keep([{ cmd: "rect", x: 0, y: 0, w, h, fill }]);
   }
 }

@@ -4,6 +4,7 @@ import { EventType, type PointerEvent } from "../events/Event";
 import type { Handler } from "../events/Handler";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
+import { DrawList } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 
@@ -50,6 +51,7 @@ export class Button extends Sprite {
   private _pressed = false;
   /** State pictures cut from the skin, made once per texture. */
   private _stateTextures: { from: Texture; parts: Texture[] } | null = null;
+  private readonly _draw = new DrawList();
 
   constructor(skin?: string, label?: string) {
     super();
@@ -153,15 +155,37 @@ export class Button extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const out: DrawCommand[] = [];
     const w = this.width;
     const h = this.height;
     const st = this._slot.state;
-    if (st === "ready" || st === "missing") {
+    const skin = st === "ready" || st === "missing";
+    const texture = skin ? this.stateTexture() : null;
+    const color = this.labelColor();
+    const d = this._draw;
+    const kept = d
+      .begin()
+      .by(skin)
+      .by(this._slot.path)
+      .by(texture)
+      .by(w)
+      .by(h)
+      .by(this._sizeGrid)
+      .by(this._label)
+      .by(this._labelPadding)
+      .by(this.labelFont)
+      .by(this.labelSize)
+      .by(color)
+      .by(this.labelBold)
+      .by(this.labelStroke)
+      .by(this.labelStrokeColor)
+      .kept();
+    if (kept) return kept;
+    const out: DrawCommand[] = [];
+    if (skin) {
       out.push({
         cmd: "texture",
         path: this._slot.path,
-        texture: this.stateTexture(),
+        texture,
         x: 0,
         y: 0,
         w,
@@ -181,7 +205,7 @@ export class Button extends Sprite {
         style: UiUtil.textStyle({
           font: this.labelFont,
           fontSize: this.labelSize,
-          color: this.labelColor(),
+          color,
           bold: this.labelBold,
           align: "center",
           valign: "middle",
@@ -190,7 +214,7 @@ export class Button extends Sprite {
         }),
       });
     }
-    return out;
+    return d.keep(out);
   }
 
   /** The skin part of the current state (a region of the skin picture). */

@@ -3,6 +3,7 @@ import { Sprite } from "../display/Sprite";
 import { EventType } from "../events/Event";
 import type { Handler } from "../events/Handler";
 import { Texture } from "../res/Texture";
+import { DrawList } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 
@@ -22,6 +23,7 @@ export class ProgressBar extends Sprite {
   private readonly _bar = new TextureSlot(this, () => {});
   private _value = 0.5;
   private _sizeGrid: number[] | null = null;
+  private readonly _draw = new DrawList();
 
   constructor(skin?: string) {
     super();
@@ -76,9 +78,26 @@ export class ProgressBar extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const out: DrawCommand[] = [];
     const w = this.width;
     const h = this.height;
+    const bg = this._bg;
+    const bar = this._bar;
+    const d = this._draw;
+    const kept = d
+      .begin()
+      .by(bg.state)
+      .by(bg.path)
+      .by(bg.texture)
+      .by(bar.state)
+      .by(bar.path)
+      .by(bar.texture)
+      .by(w)
+      .by(h)
+      .by(this._value)
+      .by(this._sizeGrid)
+      .kept();
+    if (kept) return kept;
+    const out: DrawCommand[] = [];
     if (this.shows(this._bg)) {
       out.push({
         cmd: "texture",
@@ -111,7 +130,7 @@ export class ProgressBar extends Sprite {
         sizeGrid: this._sizeGrid,
       });
     }
-    return out;
+    return d.keep(out);
   }
 
   private shows(slot: TextureSlot): boolean {
