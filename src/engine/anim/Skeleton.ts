@@ -209,7 +209,7 @@ export class Skeleton extends Sprite implements Playhead {
     const anim = this.anim;
     const picture = t.pictureOf(anim);
     const texture = picture ? (Runtime.loader?.getTexture(picture) ?? null) : null;
-    const drawn = picture !== null && texture !== null && texture.hasSource;
+    const drawn = texture?.hasSource === true;
     const d = this._draw;
     // the placeholder stands still; the picture moves with the playhead
     const kept = d
@@ -223,7 +223,7 @@ export class Skeleton extends Sprite implements Playhead {
     if (kept) return kept;
     const w = t.width;
     const h = t.height;
-    if (!drawn) {
+    if (!drawn || !picture) {
       // the placeholder figure: the animation's name has a line of its own under the file label
       const name = anim?.name;
       return d.keep([
