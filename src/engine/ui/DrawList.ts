@@ -1,7 +1,7 @@
 import type { DrawCommand } from "../display/Graphics";
 
 /** The list of a node that draws nothing of its own. */
-export const NO_COMMANDS: readonly DrawCommand[] = Object.freeze([]);
+export const NO_COMMANDS: readonly DrawCommand[] = [];
 
 /**
  * A node's own draw commands, kept from one frame to the next while nothing that decides them
@@ -53,13 +53,8 @@ export class DrawList {
 
   /** The list for the values just named. */
   keep(list: DrawCommand[]): readonly DrawCommand[] {
-    this.list = Object.freeze(list);
-    return this.list;
-  }
-
-  /** Forgets the list (the next frame builds one whatever it is made from). */
-  drop(): void {
-    this.values.length = 0;
-    this.list = NO_COMMANDS;
+    // not frozen: the renderer's loops over lists stay fast on plain arrays
+    this.list = list;
+    return list;
   }
 }

@@ -223,10 +223,4 @@ describe("a node's draw commands", () => {
     change(node as never);
     expect(node.contentCommands()).toBe(before);
   });
-
-  it("cannot be changed by whoever reads them", () => {
-    engine = new Engine({ transport: nullTransport, throwOnError: true });
-    const list = label().contentCommands() as DrawCommand[];
-    expect(() => list.push(list[0]!)).toThrow();
-  });
 });
