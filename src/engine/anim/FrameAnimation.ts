@@ -56,7 +56,8 @@ export class FrameAnimation extends Sprite implements Playhead {
   private generation = 0;
   private _source = "";
   private _autoPlay = false;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   /**
    * A frame-animation file for scene files: loaded through the engine's loader, its frames (and labels
@@ -274,7 +275,7 @@ export class FrameAnimation extends Sprite implements Playhead {
     const texture = this.textureOf(url);
     const w = this.width;
     const h = this.height;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     return (
       d.begin().by(url).by(texture).by(w).by(h).kept() ??
       d.keep([{ cmd: "texture", path: url, texture, x: 0, y: 0, w, h }])

@@ -78,7 +78,8 @@ export class Skeleton extends Sprite implements Playhead {
   private fresh = false;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the armature. */
   private generation = 0;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(templet: SkeletonTemplate | null = null, aniMode = 0) {
     super();
@@ -210,7 +211,7 @@ export class Skeleton extends Sprite implements Playhead {
     const picture = t.pictureOf(anim);
     const texture = picture ? (Runtime.loader?.getTexture(picture) ?? null) : null;
     const drawn = texture?.hasSource === true;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     // the placeholder stands still; the picture moves with the playhead
     const kept = d
       .begin()

@@ -79,7 +79,8 @@ export class BitmapText extends Sprite {
 
   private _font = "";
   private _text = "";
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(font?: string, text?: string) {
     super();
@@ -153,7 +154,7 @@ export class BitmapText extends Sprite {
     const w = this.width;
     const h = this.height;
     const sheet = data ? sheetOf(data) : null;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     const kept = d
       .begin()
       .by(this._text)

@@ -13,6 +13,7 @@ export class Box extends Sprite {
   bgColor: string | null = null;
 
   private _dataSource: unknown = null;
+  /** made when first drawn with a fill: most boxes fill nothing */
   private _draw: DrawList | null = null;
 
   get dataSource(): unknown {
@@ -80,9 +81,7 @@ export class Box extends Sprite {
     if (!fill) return NO_COMMANDS;
     const w = this.width;
     const h = this.height;
-    // most boxes fill nothing: their list is made on first use
-    this._draw ??= new DrawList();
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     return d.begin().by(fill).by(w).by(h).kept() ?? d.keep([{ cmd: "rect", x: 0, y: 0, w, h, fill }]);
   }
 }

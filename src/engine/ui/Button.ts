@@ -51,7 +51,8 @@ export class Button extends Sprite {
   private _pressed = false;
   /** State pictures cut from the skin, made once per texture. */
   private _stateTextures: { from: Texture; parts: Texture[] } | null = null;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string, label?: string) {
     super();
@@ -161,7 +162,7 @@ export class Button extends Sprite {
     const skin = st === "ready" || st === "missing";
     const texture = skin ? this.stateTexture() : null;
     const color = this.labelColor();
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     const kept = d
       .begin()
       .by(skin)

@@ -18,7 +18,8 @@ export class Image extends Sprite {
 
   private readonly _slot = new TextureSlot(this, (t) => this.onTexture(t));
   private _sizeGrid: number[] | null = null;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string) {
     super();
@@ -72,7 +73,7 @@ export class Image extends Sprite {
     if (state === "empty" || state === "loading") return NO_COMMANDS;
     const w = this.width;
     const h = this.height;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     const kept = d.begin().by(slot.path).by(slot.texture).by(w).by(h).by(this._sizeGrid).kept();
     if (kept) return kept;
     return d.keep([

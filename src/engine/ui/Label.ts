@@ -56,7 +56,8 @@ export class Label extends Sprite {
   private _wordWrap = false;
   private _padding: [number, number, number, number] = [0, 0, 0, 0];
   private _layout: LabelLayout | null = null;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(text?: string | number) {
     super();
@@ -197,7 +198,7 @@ export class Label extends Sprite {
     if (lines.length === 0) return NO_COMMANDS;
     const w = this.width;
     const h = this.height;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     // font, size, boldness and leading make a new layout when they change
     const kept = d
       .begin()

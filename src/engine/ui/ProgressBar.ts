@@ -23,7 +23,8 @@ export class ProgressBar extends Sprite {
   private readonly _bar = new TextureSlot(this, () => {});
   private _value = 0.5;
   private _sizeGrid: number[] | null = null;
-  private readonly _draw = new DrawList();
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string) {
     super();
@@ -82,7 +83,7 @@ export class ProgressBar extends Sprite {
     const h = this.height;
     const bg = this._bg;
     const bar = this._bar;
-    const d = this._draw;
+    const d = (this._draw ??= new DrawList());
     const kept = d
       .begin()
       .by(bg.state)
