@@ -277,7 +277,7 @@ export class FrameAnimation extends Sprite implements Playhead {
     const h = this.height;
     const d = (this._draw ??= new DrawList());
     return (
-      d.begin().by(url).by(texture).by(w).by(h).kept() ??
+      d.begin().is(url).is(texture).num(w).num(h).kept() ??
       d.keep([{ cmd: "texture", path: url, texture, x: 0, y: 0, w, h }])
     );
   }

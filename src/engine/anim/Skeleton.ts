@@ -215,11 +215,11 @@ export class Skeleton extends Sprite implements Playhead {
     // the placeholder stands still; the picture moves with the playhead
     const kept = d
       .begin()
-      .by(t)
-      .by(anim)
-      .by(picture)
-      .by(texture)
-      .by(drawn ? this._position : -1)
+      .is(t)
+      .is(anim)
+      .is(picture)
+      .is(texture)
+      .num(drawn ? this._position : -1)
       .kept();
     if (kept) return kept;
     const w = t.width;

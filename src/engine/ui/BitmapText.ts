@@ -157,16 +157,16 @@ export class BitmapText extends Sprite {
     const d = (this._draw ??= new DrawList());
     const kept = d
       .begin()
-      .by(this._text)
-      .by(data)
-      .by(sheet?.source ?? null)
-      .by(this.align)
-      .by(this.spaceX)
-      .by(this.leading)
-      .by(this.fontSize)
-      .by(this.fallbackColor)
-      .by(w)
-      .by(h)
+      .is(this._text)
+      .is(data)
+      .is(sheet?.source ?? null)
+      .is(this.align)
+      .num(this.spaceX)
+      .num(this.leading)
+      .num(this.fontSize)
+      .is(this.fallbackColor)
+      .num(w)
+      .num(h)
       .kept();
     if (kept) return kept;
     const lines = this.lines();

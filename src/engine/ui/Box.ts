@@ -82,6 +82,6 @@ export class Box extends Sprite {
     const w = this.width;
     const h = this.height;
     const d = (this._draw ??= new DrawList());
-    return d.begin().by(fill).by(w).by(h).kept() ?? d.keep([{ cmd: "rect", x: 0, y: 0, w, h, fill }]);
+    return d.begin().is(fill).num(w).num(h).kept() ?? d.keep([{ cmd: "rect", x: 0, y: 0, w, h, fill }]);
   }
 }

@@ -9,34 +9,54 @@ export const NO_COMMANDS: readonly DrawCommand[] = [];
  * handed out is never changed: any change makes a new list of new commands.
  *
  * Each frame the node names what its commands are made from, in a fixed order:
- * `list.begin().by(a).by(b)...kept()` gives last time's list when every value is the one of last time
- * (by identity; NaN counts as equal to itself), else null, and the node builds a new list and hands it
- * to `keep`.
+ * `list.begin().num(w).is(texture)...kept()` gives last time's list when every value is the one of
+ * last time, else null, and the node builds a new list and hands it to `keep`. Numbers and the rest are
+ * kept apart, so each comparison sees one kind of value (every drawn node runs these every frame).
  */
 export class DrawList {
-  private readonly values: unknown[] = [];
-  private count = 0;
+  private readonly nums: number[] = [];
+  private readonly refs: unknown[] = [];
+  private n = 0;
+  private r = 0;
   private differs = true;
   private list: readonly DrawCommand[] = NO_COMMANDS;
 
   begin(): this {
-    this.count = 0;
+    this.n = 0;
+    this.r = 0;
     this.differs = false;
     return this;
   }
 
-  by(v: unknown): this {
-    const i = this.count++;
-    const values = this.values;
-    if (i >= values.length) {
-      values.push(v);
+  /** A number it is made from (NaN counts as equal to itself). */
+  num(v: number): this {
+    const i = this.n++;
+    const nums = this.nums;
+    if (i >= nums.length) {
+      nums.push(v);
       this.differs = true;
       return this;
     }
-    const old = values[i];
+    const old = nums[i]!;
     // biome-ignore lint/suspicious/noSelfCompare: NaN is the one value unequal to itself
     if (old !== v && (old === old || v === v)) {
-      values[i] = v;
+      nums[i] = v;
+      this.differs = true;
+    }
+    return this;
+  }
+
+  /** Anything else it is made from, compared by identity (a text, a picture, a flag). */
+  is(v: unknown): this {
+    const i = this.r++;
+    const refs = this.refs;
+    if (i >= refs.length) {
+      refs.push(v);
+      this.differs = true;
+      return this;
+    }
+    if (refs[i] !== v) {
+      refs[i] = v;
       this.differs = true;
     }
     return this;
@@ -44,8 +64,9 @@ export class DrawList {
 
   /** Last time's list when nothing it is made from changed; null when a new one must be built. */
   kept(): readonly DrawCommand[] | null {
-    if (this.count !== this.values.length) {
-      this.values.length = this.count;
+    if (this.n !== this.nums.length || this.r !== this.refs.length) {
+      this.nums.length = this.n;
+      this.refs.length = this.r;
       this.differs = true;
     }
     return this.differs ? null : this.list;

@@ -74,7 +74,7 @@ export class Image extends Sprite {
     const w = this.width;
     const h = this.height;
     const d = (this._draw ??= new DrawList());
-    const kept = d.begin().by(slot.path).by(slot.texture).by(w).by(h).by(this._sizeGrid).kept();
+    const kept = d.begin().is(slot.path).is(slot.texture).num(w).num(h).is(this._sizeGrid).kept();
     if (kept) return kept;
     return d.keep([
       {

@@ -202,18 +202,18 @@ export class Label extends Sprite {
     // font, size, boldness and leading make a new layout when they change
     const kept = d
       .begin()
-      .by(layout)
-      .by(w)
-      .by(h)
-      .by(this._padding)
-      .by(this.overflow)
-      .by(this.hasExplicitHeight)
-      .by(this.displayColor())
-      .by(this.italic)
-      .by(this.align)
-      .by(this.valign)
-      .by(this.stroke)
-      .by(this.strokeColor)
+      .is(layout)
+      .num(w)
+      .num(h)
+      .is(this._padding)
+      .is(this.overflow)
+      .is(this.hasExplicitHeight)
+      .is(this.displayColor())
+      .is(this.italic)
+      .is(this.align)
+      .is(this.valign)
+      .num(this.stroke)
+      .is(this.strokeColor)
       .kept();
     if (kept) return kept;
     const [pt, pr, pb, pl] = this._padding;

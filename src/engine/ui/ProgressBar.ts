@@ -86,16 +86,16 @@ export class ProgressBar extends Sprite {
     const d = (this._draw ??= new DrawList());
     const kept = d
       .begin()
-      .by(bg.state)
-      .by(bg.path)
-      .by(bg.texture)
-      .by(bar.state)
-      .by(bar.path)
-      .by(bar.texture)
-      .by(w)
-      .by(h)
-      .by(this._value)
-      .by(this._sizeGrid)
+      .is(bg.state)
+      .is(bg.path)
+      .is(bg.texture)
+      .is(bar.state)
+      .is(bar.path)
+      .is(bar.texture)
+      .num(w)
+      .num(h)
+      .num(this._value)
+      .is(this._sizeGrid)
       .kept();
     if (kept) return kept;
     const out: DrawCommand[] = [];
