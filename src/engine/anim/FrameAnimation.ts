@@ -2,6 +2,7 @@ import type { DrawCommand } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
+import { DrawList, NO_COMMANDS } from "../ui/DrawList";
 import type { Playhead } from "./AnimationClock";
 import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./PlayheadMath";
 
@@ -10,8 +11,6 @@ interface Sequence {
   frames: string[];
   labels: Map<string, number>;
 }
-
-const NO_COMMANDS: readonly DrawCommand[] = [];
 
 function labelMap(
   labels: { [label: string]: number } | ReadonlyMap<string, number> | undefined,
@@ -57,6 +56,8 @@ export class FrameAnimation extends Sprite implements Playhead {
   private generation = 0;
   private _source = "";
   private _autoPlay = false;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   /**
    * A frame-animation file for scene files: loaded through the engine's loader, its frames (and labels
@@ -271,9 +272,14 @@ export class FrameAnimation extends Sprite implements Playhead {
   override contentCommands(): readonly DrawCommand[] {
     const url = this.frames[this.index];
     if (url === undefined) return NO_COMMANDS;
-    return [
-      { cmd: "texture", path: url, texture: this.textureOf(url), x: 0, y: 0, w: this.width, h: this.height },
-    ];
+    const texture = this.textureOf(url);
+    const w = this.width;
+    const h = this.height;
+    const d = (this._draw ??= new DrawList());
+    return (
+      d.begin().is(url).is(texture).num(w).num(h).kept() ??
+      d.keep([{ cmd: "texture", path: url, texture, x: 0, y: 0, w, h }])
+    );
   }
 
   protected override measureWidth(): number {

@@ -1,6 +1,7 @@
 import type { DrawCommand } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
+import { DrawList, NO_COMMANDS } from "../ui/DrawList";
 import type { Playhead } from "./AnimationClock";
 import { type PlayheadEvent, type PlayheadMark, planPlayhead } from "./PlayheadMath";
 import {
@@ -20,7 +21,6 @@ export interface SkeletonPose {
   flash: number;
 }
 
-const NO_COMMANDS: readonly DrawCommand[] = [];
 /** The pose of the figure being drawn, read at once into its command. */
 const drawnPose: SkeletonPose = { dx: 0, dy: 0, scaleX: 1, scaleY: 1, alpha: 1, flash: 0 };
 
@@ -78,6 +78,8 @@ export class Skeleton extends Sprite implements Playhead {
   private fresh = false;
   /** Changes on every play/stop, so events of a move stop when a listener restarts the armature. */
   private generation = 0;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(templet: SkeletonTemplate | null = null, aniMode = 0) {
     super();
@@ -205,14 +207,27 @@ export class Skeleton extends Sprite implements Playhead {
   override contentCommands(): readonly DrawCommand[] {
     const t = this._templet;
     if (!t) return NO_COMMANDS;
+    const anim = this.anim;
+    const picture = t.pictureOf(anim);
+    const texture = picture ? (Runtime.loader?.getTexture(picture) ?? null) : null;
+    const drawn = texture?.hasSource === true;
+    const d = (this._draw ??= new DrawList());
+    // the placeholder stands still; the picture moves with the playhead
+    const kept = d
+      .begin()
+      .is(t)
+      .is(anim)
+      .is(picture)
+      .is(texture)
+      .num(drawn ? this._position : -1)
+      .kept();
+    if (kept) return kept;
     const w = t.width;
     const h = t.height;
-    const picture = t.pictureOf(this.anim);
-    const texture = picture ? (Runtime.loader?.getTexture(picture) ?? null) : null;
-    if (!picture || !texture?.hasSource) {
+    if (!drawn || !picture) {
       // the placeholder figure: the animation's name has a line of its own under the file label
-      const name = this.anim?.name;
-      return [
+      const name = anim?.name;
+      return d.keep([
         {
           cmd: "texture",
           path: t.url,
@@ -223,9 +238,8 @@ export class Skeleton extends Sprite implements Playhead {
           h,
           ...(name ? { caption: name } : {}),
         },
-      ];
+      ]);
     }
-    const anim = this.anim;
     const p = Skeleton.poseInto(
       drawnPose,
       anim ? (anim.motion ?? motionOf(anim.name)) : "idle",
@@ -234,7 +248,7 @@ export class Skeleton extends Sprite implements Playhead {
     if (t.facing === "up") p.dy = -p.dy;
     const pw = w * p.scaleX;
     const ph = h * p.scaleY;
-    return [
+    return d.keep([
       {
         cmd: "texture",
         path: picture,
@@ -246,7 +260,7 @@ export class Skeleton extends Sprite implements Playhead {
         alpha: p.alpha,
         flash: p.flash,
       },
-    ];
+    ]);
   }
 
   /**

@@ -64,6 +64,9 @@ const EXTENSION_TYPES: Record<string, ResourceType> = {
   scene: "scene",
 };
 
+/** Distinct game paths whose addresses are remembered at once (far more than the game's files). */
+const MAX_ADDRESSES = 20000;
+
 const JSON_TYPES = new Set<ResourceType>(["json", "scene", "prefab", "skeleton", "frames"]);
 
 type Finish = (value: unknown) => void;
@@ -88,10 +91,6 @@ interface InFlight {
  * request. A failure is a null result and is not cached, so a later load tries again.
  */
 export class Loader {
-  /** When set, turns every game path into its address (in place of the version/basePath steps). */
-  urlFormatter: ((url: string) => string) | null = null;
-  /** Prefix for relative addresses, applied after the version manifest. */
-  basePath = "";
   /** The version manifest ("version.json"): game path → versioned file. */
   readonly versions: ResourceVersion;
   /** The atlas manifest ("fileconfig.json"): picture path → atlas holding it. */
@@ -104,10 +103,43 @@ export class Loader {
   private readonly groups = new Map<string, Set<string>>();
   /** Missing files are reported once each: placeholders for absent art are normal. */
   private readonly reportedMissing = new Set<string>();
+  private _urlFormatter: ((url: string) => string) | null = null;
+  private _basePath = "";
+  /**
+   * Game path → address, as worked out last time: pictures are looked up by path every frame, and the
+   * formatter is far dearer than a map. Forgotten when the formatter, `basePath` or the version
+   * manifest change.
+   */
+  private readonly addresses = new Map<string, string>();
+  private addressesOf = -1;
 
   constructor(readonly transport: ResourceTransport) {
     this.versions = new ResourceVersion(this);
     this.atlases = new AtlasManifest(this);
+  }
+
+  /**
+   * When set, turns every game path into its address (in place of the version/basePath steps). Its
+   * answer for a path is remembered until it is set again or the version manifest changes: a formatter
+   * that reads anything else is set again when that changes.
+   */
+  get urlFormatter(): ((url: string) => string) | null {
+    return this._urlFormatter;
+  }
+
+  set urlFormatter(fn: ((url: string) => string) | null) {
+    this._urlFormatter = fn;
+    this.addresses.clear();
+  }
+
+  /** Prefix for relative addresses, applied after the version manifest. */
+  get basePath(): string {
+    return this._basePath;
+  }
+
+  set basePath(v: string) {
+    this._basePath = v;
+    this.addresses.clear();
   }
 
   setUrlFormatter(fn: ((url: string) => string) | null): void {
@@ -116,17 +148,25 @@ export class Loader {
 
   /** The address of a game path: the cache key and what the transport is asked for. */
   formatUrl(url: string): string {
-    const fmt = this.urlFormatter;
+    const rev = this.versions.revision;
+    if (rev !== this.addressesOf) {
+      this.addresses.clear();
+      this.addressesOf = rev;
+    }
+    const known = this.addresses.get(url);
+    if (known !== undefined) return known;
+    const fmt = this._urlFormatter;
     if (fmt) {
       try {
-        return fmt(url);
+        return this.remember(url, fmt(url));
       } catch (err) {
+        // not remembered: the next ask tries the formatter again
         console.error("<Engine> Loader: url formatter failed for", url, err);
       }
     }
     let u = this.versions.addVersionPrefix(url);
-    if (this.basePath && !isAbsolute(u)) u = this.basePath + u;
-    return u;
+    if (this._basePath && !isAbsolute(u)) u = this._basePath + u;
+    return fmt ? u : this.remember(url, u);
   }
 
   /** The type a path loads as when none is given; unknown extensions load as text. */
@@ -223,6 +263,13 @@ export class Loader {
   }
 
   // ----- internals -----
+
+  private remember(url: string, address: string): string {
+    // paths made up at run time must not grow it without end
+    if (this.addresses.size >= MAX_ADDRESSES) this.addresses.clear();
+    this.addresses.set(url, address);
+    return address;
+  }
 
   private dropKey(key: string): void {
     this.cache.delete(key);

@@ -8,6 +8,7 @@ import type { Loader } from "./Loader";
  */
 export class PathManifest {
   private map = new Map<string, string>();
+  private _revision = 0;
 
   constructor(
     protected readonly loader: Loader,
@@ -26,6 +27,7 @@ export class PathManifest {
           console.warn(`<Engine> ${this.what}: no usable manifest at`, manifestUrl);
         }
         this.map = map;
+        this._revision++;
         if (complete instanceof Handler) Runtime.guard(() => complete.run(), this.what);
         else if (complete) Runtime.guard(complete, this.what);
       },
@@ -41,6 +43,11 @@ export class PathManifest {
     return this.map.size === 0 ? null : (this.map.get(normalize(path)) ?? null);
   }
 
+  /** Counts the replacements of the map, so what was worked out from it can tell it is stale. */
+  get revision(): number {
+    return this._revision;
+  }
+
   get size(): number {
     return this.map.size;
   }
@@ -48,6 +55,7 @@ export class PathManifest {
   /** Replaces the map directly (generated content, tests). */
   assign(entries: Record<string, string>): void {
     this.map = new Map(Object.entries(entries).map(([k, v]) => [normalize(k), v]));
+    this._revision++;
   }
 }
 

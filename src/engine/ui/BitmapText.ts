@@ -2,6 +2,7 @@ import type { DrawCommand } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
+import { DrawList, NO_COMMANDS } from "./DrawList";
 import type { TextAlign } from "./Label";
 import { LoaderAccess } from "./LoaderAccess";
 import { UiUtil } from "./UiUtil";
@@ -46,6 +47,14 @@ function lineHeightOf(data: BitmapFontData): number {
   return n > 0 ? n : em(data);
 }
 
+/** The glyph sheet's picture of a font, once it is loaded. */
+function sheetOf(data: BitmapFontData): Texture | null {
+  return (
+    LoaderAccess.asTexture(data.texture) ??
+    (typeof data.image === "string" ? LoaderAccess.asTexture(LoaderAccess.getRes(data.image)) : data.image)
+  );
+}
+
 /** Glyph pictures per font data, so they are cut once (and dropped with the font). */
 const glyphCaches = new WeakMap<BitmapFontData, GlyphCache>();
 
@@ -70,6 +79,8 @@ export class BitmapText extends Sprite {
 
   private _font = "";
   private _text = "";
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(font?: string, text?: string) {
     super();
@@ -138,18 +149,36 @@ export class BitmapText extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const lines = this.lines();
-    if (lines.length === 0) return [];
+    if (this._text === "") return NO_COMMANDS;
     const data = this.fontData();
+    const w = this.width;
+    const h = this.height;
+    const sheet = data ? sheetOf(data) : null;
+    const d = (this._draw ??= new DrawList());
+    const kept = d
+      .begin()
+      .is(this._text)
+      .is(data)
+      .is(sheet?.source ?? null)
+      .is(this.align)
+      .num(this.spaceX)
+      .num(this.leading)
+      .num(this.fontSize)
+      .is(this.fallbackColor)
+      .num(w)
+      .num(h)
+      .kept();
+    if (kept) return kept;
+    const lines = this.lines();
     if (!data) {
-      return [
+      return d.keep([
         {
           cmd: "text",
           lines,
           x: 0,
           y: 0,
-          w: this.width,
-          h: this.height,
+          w,
+          h,
           style: UiUtil.textStyle({
             fontSize: this.fontSize,
             color: this.fallbackColor,
@@ -157,12 +186,12 @@ export class BitmapText extends Sprite {
             leading: this.leading,
           }),
         },
-      ];
+      ]);
     }
     const out: DrawCommand[] = [];
     const sheetPath = typeof data.image === "string" ? data.image : data.image.url;
     const lh = lineHeightOf(data);
-    const boxW = this.width;
+    const boxW = w;
     let y = 0;
     for (const line of lines) {
       const lw = this.lineWidth(data, line);
@@ -176,7 +205,7 @@ export class BitmapText extends Sprite {
         out.push({
           cmd: "texture",
           path: `${sheetPath}#${ch}`,
-          texture: this.glyphTexture(data, ch, g),
+          texture: this.glyphTexture(data, sheet, ch, g),
           x: x + (g.xoffset ?? 0),
           y: y + (g.yoffset ?? 0),
           w: g.w,
@@ -186,7 +215,7 @@ export class BitmapText extends Sprite {
       }
       y += lh + this.leading;
     }
-    return out;
+    return d.keep(out);
   }
 
   private lines(): string[] {
@@ -215,10 +244,7 @@ export class BitmapText extends Sprite {
     return Object.hasOwn(rec, ch) ? (rec[ch] ?? null) : null;
   }
 
-  private glyphTexture(data: BitmapFontData, ch: string, g: BitmapGlyph): Texture {
-    const sheet =
-      LoaderAccess.asTexture(data.texture) ??
-      (typeof data.image === "string" ? LoaderAccess.asTexture(LoaderAccess.getRes(data.image)) : data.image);
+  private glyphTexture(data: BitmapFontData, sheet: Texture | null, ch: string, g: BitmapGlyph): Texture {
     const source = sheet?.source ?? null;
     let cache = glyphCaches.get(data);
     if (!cache || cache.source !== source) {

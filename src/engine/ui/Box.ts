@@ -2,6 +2,7 @@ import type { DrawCommand } from "../display/Graphics";
 import type { Node } from "../display/Node";
 import { Sprite } from "../display/Sprite";
 import { canSetProp } from "../scene/Props";
+import { DrawList, NO_COMMANDS } from "./DrawList";
 
 /**
  * A plain container. Without an explicit size it measures to its visible children's bounds.
@@ -12,6 +13,8 @@ export class Box extends Sprite {
   bgColor: string | null = null;
 
   private _dataSource: unknown = null;
+  /** made when first drawn with a fill: most boxes fill nothing */
+  private _draw: DrawList | null = null;
 
   get dataSource(): unknown {
     return this._dataSource;
@@ -74,7 +77,11 @@ export class Box extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    if (!this.bgColor) return [];
-    return [{ cmd: "rect", x: 0, y: 0, w: this.width, h: this.height, fill: this.bgColor }];
+    const fill = this.bgColor;
+    if (!fill) return NO_COMMANDS;
+    const w = this.width;
+    const h = this.height;
+    const d = (this._draw ??= new DrawList());
+    return d.begin().is(fill).num(w).num(h).kept() ?? d.keep([{ cmd: "rect", x: 0, y: 0, w, h, fill }]);
   }
 }

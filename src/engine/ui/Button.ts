@@ -4,6 +4,7 @@ import { EventType, type PointerEvent } from "../events/Event";
 import type { Handler } from "../events/Handler";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
+import { DrawList } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 
@@ -50,6 +51,8 @@ export class Button extends Sprite {
   private _pressed = false;
   /** State pictures cut from the skin, made once per texture. */
   private _stateTextures: { from: Texture; parts: Texture[] } | null = null;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string, label?: string) {
     super();
@@ -153,15 +156,37 @@ export class Button extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const out: DrawCommand[] = [];
     const w = this.width;
     const h = this.height;
     const st = this._slot.state;
-    if (st === "ready" || st === "missing") {
+    const skin = st === "ready" || st === "missing";
+    const texture = skin ? this.stateTexture() : null;
+    const color = this.labelColor();
+    const d = (this._draw ??= new DrawList());
+    const kept = d
+      .begin()
+      .is(skin)
+      .is(this._slot.path)
+      .is(texture)
+      .num(w)
+      .num(h)
+      .is(this._sizeGrid)
+      .is(this._label)
+      .is(this._labelPadding)
+      .is(this.labelFont)
+      .num(this.labelSize)
+      .is(color)
+      .is(this.labelBold)
+      .num(this.labelStroke)
+      .is(this.labelStrokeColor)
+      .kept();
+    if (kept) return kept;
+    const out: DrawCommand[] = [];
+    if (skin) {
       out.push({
         cmd: "texture",
         path: this._slot.path,
-        texture: this.stateTexture(),
+        texture,
         x: 0,
         y: 0,
         w,
@@ -181,7 +206,7 @@ export class Button extends Sprite {
         style: UiUtil.textStyle({
           font: this.labelFont,
           fontSize: this.labelSize,
-          color: this.labelColor(),
+          color,
           bold: this.labelBold,
           align: "center",
           valign: "middle",
@@ -190,7 +215,7 @@ export class Button extends Sprite {
         }),
       });
     }
-    return out;
+    return d.keep(out);
   }
 
   /** The skin part of the current state (a region of the skin picture). */

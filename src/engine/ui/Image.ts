@@ -2,6 +2,7 @@ import type { DrawCommand } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { EventType } from "../events/Event";
 import type { Texture } from "../res/Texture";
+import { DrawList, NO_COMMANDS } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 
@@ -17,6 +18,8 @@ export class Image extends Sprite {
 
   private readonly _slot = new TextureSlot(this, (t) => this.onTexture(t));
   private _sizeGrid: number[] | null = null;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string) {
     super();
@@ -64,21 +67,27 @@ export class Image extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const state = this._slot.state;
+    const slot = this._slot;
+    const state = slot.state;
     // nothing while loading, so a picture on its way does not flash as a placeholder
-    if (state === "empty" || state === "loading") return [];
-    return [
+    if (state === "empty" || state === "loading") return NO_COMMANDS;
+    const w = this.width;
+    const h = this.height;
+    const d = (this._draw ??= new DrawList());
+    const kept = d.begin().is(slot.path).is(slot.texture).num(w).num(h).is(this._sizeGrid).kept();
+    if (kept) return kept;
+    return d.keep([
       {
         cmd: "texture",
-        path: this._slot.path,
-        texture: this._slot.texture,
+        path: slot.path,
+        texture: slot.texture,
         x: 0,
         y: 0,
-        w: this.width,
-        h: this.height,
+        w,
+        h,
         sizeGrid: this._sizeGrid,
       },
-    ];
+    ]);
   }
 
   private onTexture(t: Texture | null): void {

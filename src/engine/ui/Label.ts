@@ -2,6 +2,7 @@ import type { DrawCommand, TextStyle } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import type { TextMeasurer } from "../render/TextMeasurer";
+import { DrawList, NO_COMMANDS } from "./DrawList";
 import { TextLayout } from "./TextLayout";
 import { UiUtil } from "./UiUtil";
 
@@ -12,6 +13,8 @@ export type TextOverflow = "visible" | "hidden" | "scroll";
 interface LabelLayout {
   /** the measurer it was made with: the browser may plug in its own after labels exist */
   measurer: TextMeasurer;
+  /** the wrap width it was made for (null: no wrapping) */
+  maxWidth: number | null;
   lines: string[];
   textWidth: number;
   textHeight: number;
@@ -53,6 +56,8 @@ export class Label extends Sprite {
   private _wordWrap = false;
   private _padding: [number, number, number, number] = [0, 0, 0, 0];
   private _layout: LabelLayout | null = null;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(text?: string | number) {
     super();
@@ -76,7 +81,9 @@ export class Label extends Sprite {
   }
 
   set font(v: string) {
-    this._font = v || "Arial";
+    const f = v || "Arial";
+    if (f === this._font) return;
+    this._font = f;
     this.invalidate();
   }
 
@@ -86,7 +93,9 @@ export class Label extends Sprite {
 
   set fontSize(v: number) {
     const n = Number(v);
-    this._fontSize = Number.isFinite(n) && n > 0 ? n : 20;
+    const size = Number.isFinite(n) && n > 0 ? n : 20;
+    if (size === this._fontSize) return;
+    this._fontSize = size;
     this.invalidate();
   }
 
@@ -95,6 +104,7 @@ export class Label extends Sprite {
   }
 
   set bold(v: boolean) {
+    if (!!v === this._bold) return;
     this._bold = !!v;
     this.invalidate();
   }
@@ -105,7 +115,9 @@ export class Label extends Sprite {
   }
 
   set leading(v: number) {
-    this._leading = Number(v) || 0;
+    const n = Number(v) || 0;
+    if (n === this._leading) return;
+    this._leading = n;
     this.invalidate();
   }
 
@@ -114,6 +126,7 @@ export class Label extends Sprite {
   }
 
   set wordWrap(v: boolean) {
+    if (!!v === this._wordWrap) return;
     this._wordWrap = !!v;
     this.invalidate();
   }
@@ -149,11 +162,6 @@ export class Label extends Sprite {
     return this.layout().textHeight + this._padding[0] + this._padding[2];
   }
 
-  protected override onSizeChanged(): void {
-    this.invalidate();
-    super.onSizeChanged();
-  }
-
   /** What is shown; an input shows its prompt or a password mask instead. */
   protected displayText(): string {
     return this._text;
@@ -185,36 +193,60 @@ export class Label extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const { lines } = this.layout();
-    if (lines.length === 0) return [];
+    const layout = this.layout();
+    const lines = layout.lines;
+    if (lines.length === 0) return NO_COMMANDS;
+    const w = this.width;
+    const h = this.height;
+    const d = (this._draw ??= new DrawList());
+    // font, size, boldness and leading make a new layout when they change
+    const kept = d
+      .begin()
+      .is(layout)
+      .num(w)
+      .num(h)
+      .is(this._padding)
+      .is(this.overflow)
+      .is(this.hasExplicitHeight)
+      .is(this.displayColor())
+      .is(this.italic)
+      .is(this.align)
+      .is(this.valign)
+      .num(this.stroke)
+      .is(this.strokeColor)
+      .kept();
+    if (kept) return kept;
     const [pt, pr, pb, pl] = this._padding;
-    const w = Math.max(0, this.width - pl - pr);
-    const h = Math.max(0, this.height - pt - pb);
+    const iw = Math.max(0, w - pl - pr);
+    const ih = Math.max(0, h - pt - pb);
     let shown = lines;
     if (this.overflow !== "visible" && this.hasExplicitHeight) {
       const step = this._fontSize + this._leading;
-      const fit = Math.max(0, Math.floor((h + this._leading) / step));
+      const fit = Math.max(0, Math.floor((ih + this._leading) / step));
       if (fit < lines.length) shown = lines.slice(0, fit);
-      if (shown.length === 0) return [];
     }
-    return [{ cmd: "text", lines: shown, x: pl, y: pt, w, h, style: this.textStyle() }];
+    if (shown.length === 0) return d.keep([]);
+    return d.keep([{ cmd: "text", lines: shown, x: pl, y: pt, w: iw, h: ih, style: this.textStyle() }]);
   }
 
   private layout(): LabelLayout {
     const measurer = Runtime.textMeasurer;
-    if (this._layout && this._layout.measurer === measurer) return this._layout;
-    const size = this._fontSize;
-    const font = this._font;
-    const bold = this._bold;
-    const measure = (s: string) => measurer.measure(s, size, font, bold);
+    // only a wrapped text depends on the size, through the width it wraps to
     const maxWidth =
       this._wordWrap && this.hasExplicitWidth
         ? Math.max(0, this.width - this._padding[1] - this._padding[3])
         : null;
+    const had = this._layout;
+    if (had && had.measurer === measurer && had.maxWidth === maxWidth) return had;
+    const size = this._fontSize;
+    const font = this._font;
+    const bold = this._bold;
+    const measure = (s: string) => measurer.measure(s, size, font, bold);
     const lines = TextLayout.breakLines(this.displayText(), maxWidth, measure);
     const n = lines.length;
     this._layout = {
       measurer,
+      maxWidth,
       lines,
       textWidth: TextLayout.widest(lines, measure),
       textHeight: n === 0 ? 0 : n * size + (n - 1) * this._leading,

@@ -3,6 +3,7 @@ import { Sprite } from "../display/Sprite";
 import { EventType } from "../events/Event";
 import type { Handler } from "../events/Handler";
 import { Texture } from "../res/Texture";
+import { DrawList } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 
@@ -22,6 +23,8 @@ export class ProgressBar extends Sprite {
   private readonly _bar = new TextureSlot(this, () => {});
   private _value = 0.5;
   private _sizeGrid: number[] | null = null;
+  /** made when first drawn: nodes that never are (headless, pooled) go without */
+  private _draw: DrawList | null = null;
 
   constructor(skin?: string) {
     super();
@@ -76,9 +79,26 @@ export class ProgressBar extends Sprite {
   }
 
   override contentCommands(): readonly DrawCommand[] {
-    const out: DrawCommand[] = [];
     const w = this.width;
     const h = this.height;
+    const bg = this._bg;
+    const bar = this._bar;
+    const d = (this._draw ??= new DrawList());
+    const kept = d
+      .begin()
+      .is(bg.state)
+      .is(bg.path)
+      .is(bg.texture)
+      .is(bar.state)
+      .is(bar.path)
+      .is(bar.texture)
+      .num(w)
+      .num(h)
+      .num(this._value)
+      .is(this._sizeGrid)
+      .kept();
+    if (kept) return kept;
+    const out: DrawCommand[] = [];
     if (this.shows(this._bg)) {
       out.push({
         cmd: "texture",
@@ -111,7 +131,7 @@ export class ProgressBar extends Sprite {
         sizeGrid: this._sizeGrid,
       });
     }
-    return out;
+    return d.keep(out);
   }
 
   private shows(slot: TextureSlot): boolean {

@@ -238,6 +238,53 @@ describe("Loader url formatter", () => {
     loader.basePath = "cdn/";
     expect(loader.getRes("a.json")).toEqual({ from: "cdn" });
   });
+
+  it("formats a seen path once, and follows the formatter, the manifest and the cache as they change", () => {
+    const loader = make();
+    const asked: string[] = [];
+    loader.urlFormatter = (u) => {
+      asked.push(u);
+      return loader.versions.addVersionPrefix(`cdn/${u}`);
+    };
+    expect(loader.getTexture("a.png")).toBeNull();
+    const late = new Texture("a.png", 4, 4);
+    loader.cacheRes("a.png", late); // a picture that arrives after it was looked for
+    expect(loader.getTexture("a.png")).toBe(late);
+    expect(loader.getTexture("a.png")).toBe(late);
+    expect(asked).toEqual(["a.png"]);
+
+    loader.clearRes("a.png");
+    expect(loader.getTexture("a.png")).toBeNull();
+    const versioned = new Texture("a.png", 8, 8);
+    loader.cacheRes("a.png", versioned);
+    loader.versions.assign({ "cdn/a.png": "cdn/a-v2.png" });
+    expect(loader.formatUrl("a.png")).toBe("cdn/a-v2.png");
+    expect(loader.getTexture("a.png")).toBeNull(); // cached under the old address
+    loader.cacheRes("a.png", versioned);
+    expect(loader.getTexture("a.png")).toBe(versioned);
+
+    loader.urlFormatter = (u) => `other/${u}`;
+    expect(loader.getTexture("a.png")).toBeNull();
+    loader.urlFormatter = null;
+    loader.basePath = "base/";
+    expect(loader.formatUrl("b.png")).toBe("base/b.png");
+    loader.basePath = "";
+    expect(loader.formatUrl("b.png")).toBe("b.png");
+  });
+
+  it("asks a failing formatter again next time rather than keeping its stand-in address", () => {
+    const loader = make();
+    const { error } = quiet();
+    let fail = true;
+    loader.urlFormatter = (u) => {
+      if (fail) throw new Error("not ready");
+      return `cdn/${u}`;
+    };
+    expect(loader.formatUrl("a.png")).toBe("a.png");
+    fail = false;
+    expect(loader.formatUrl("a.png")).toBe("cdn/a.png");
+    expect(error).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("Loader atlases", () => {
