@@ -107,6 +107,8 @@ export class CanvasRenderer implements Renderer {
   private readonly serial = ++rendererSerial;
   private filterSeq = 0;
   private readonly written = new WeakMap<CanvasRenderingContext2D, Written[]>();
+  private stackCtx: CanvasRenderingContext2D | null = null;
+  private stack: Written[] | null = null;
   private bitmaps: BitmapCache | null = null;
   private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
@@ -213,14 +215,15 @@ export class CanvasRenderer implements Renderer {
       (node.parent !== null && hasCutOutChild(node)) ||
       (node.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
+    const g = node.graphicsOrNull;
+    const own = node.contentCommands();
+    const draws = (g !== null && g.commands.length > 0) || own.length > 0;
+    // an empty leaf (a walker's anchors) needs no state of its own
+    if (!draws && node.numChildren === 0) return true;
     const memo = this.memoOf(node);
     const inner = this.stateOf(node, memo, st);
     const m = inner.m;
-    const g = node.graphicsOrNull;
-    const own = node.contentCommands();
-    if ((g !== null && g.commands.length > 0) || own.length > 0) {
-      if (!this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
-    }
+    if (draws && !this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
     if (node.numChildren === 0) return true;
     let inside = clip;
     const r = node.clipRect;
@@ -669,28 +672,40 @@ export class CanvasRenderer implements Renderer {
   }
 
   private written1(ctx: CanvasRenderingContext2D): Written {
+    const stack = this.writtenStack(ctx);
+    return stack[stack.length - 1]!;
+  }
+
+  /** The context's stack of written state; the last one asked for is kept at hand (asked per drawing). */
+  private writtenStack(ctx: CanvasRenderingContext2D): Written[] {
+    if (ctx === this.stackCtx && this.stack !== null) return this.stack;
     let stack = this.written.get(ctx);
     if (!stack) {
       stack = [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }];
       this.written.set(ctx, stack);
     }
-    return stack[stack.length - 1]!;
+    this.stackCtx = ctx;
+    this.stack = stack;
+    return stack;
   }
 
   private resetWritten(ctx: CanvasRenderingContext2D): void {
-    this.written.set(ctx, [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }]);
+    const stack: Written[] = [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }];
+    this.written.set(ctx, stack);
+    this.stackCtx = ctx;
+    this.stack = stack;
   }
 
   private save(ctx: CanvasRenderingContext2D): void {
-    const top = this.written1(ctx);
-    this.written.get(ctx)!.push({ ...top });
+    const stack = this.writtenStack(ctx);
+    stack.push({ ...stack[stack.length - 1]! });
     ctx.save();
   }
 
   private restore(ctx: CanvasRenderingContext2D): void {
     ctx.restore();
-    const stack = this.written.get(ctx);
-    if (stack && stack.length > 1) stack.pop();
+    const stack = this.writtenStack(ctx);
+    if (stack.length > 1) stack.pop();
   }
 
   /** The subtree's alpha and blend, written only when they change. */
@@ -876,7 +891,7 @@ export class CanvasRenderer implements Renderer {
     if (!(w > 0 && h > 0)) return;
     if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     let src = this.pictureSource(tex.source as CanvasImageSource);
-    let r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    let r = tex.region ?? wholeOf(tex.width, tex.height);
     const tinted = st.color ? this.tintedPicture(tex.source as object, r, st.color, st.colorKey) : null;
     if (tinted) {
       this.setFilter(ctx, "none");
@@ -885,17 +900,21 @@ export class CanvasRenderer implements Renderer {
     } else this.setFilter(ctx, this.textureFilter(st.color));
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
-    const base = ctx.globalAlpha;
+    const flash = Math.min(1, c.flash ?? 0);
+    // the context's alpha is read and put back only around a picture that changes it
+    const plain = own >= 1 && !(flash > 0);
+    const base = plain ? 1 : ctx.globalAlpha;
     // A picture drawn at about its own size, or a little larger, is copied pixel for pixel: filtering
     // a full-screen background costs more than the rest of the frame on a software canvas, and flat
     // art looks the same. Shrunk or much enlarged pictures keep smoothing.
-    const k = (w * Math.hypot(st.m.a, st.m.b)) / r.width;
+    const ma = st.m.a;
+    const mb = st.m.b;
+    const k = (w * (mb === 0 ? Math.abs(ma) : Math.sqrt(ma * ma + mb * mb))) / r.width;
     this.setSmoothing(ctx, !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid);
     try {
       if (own < 1) ctx.globalAlpha = base * own;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
       else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
-      const flash = Math.min(1, c.flash ?? 0);
       if (flash > 0) {
         // "lighter" adds the picture onto itself: its own pixels brighten, the clear ones stay clear
         const op = ctx.globalCompositeOperation;
@@ -910,7 +929,7 @@ export class CanvasRenderer implements Renderer {
       this.setFilter(ctx, "none");
       Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
     } finally {
-      ctx.globalAlpha = base;
+      if (!plain) ctx.globalAlpha = base;
     }
   }
 
@@ -964,11 +983,11 @@ export class CanvasRenderer implements Renderer {
    * is drawn where no canvas can be made; both hold the same pixels.
    */
   private pictureSource(src: CanvasImageSource): CanvasImageSource {
+    const known = this.copies.get(src);
+    if (known) return known;
     const image = typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement;
     const bitmap = !image && typeof ImageBitmap !== "undefined" && src instanceof ImageBitmap;
     if (!image && !bitmap) return src;
-    const known = this.copies.get(src);
-    if (known) return known;
     if (known === null) return src;
     const w = image ? (src as HTMLImageElement).naturalWidth : (src as ImageBitmap).width;
     const h = image ? (src as HTMLImageElement).naturalHeight : (src as ImageBitmap).height;
@@ -1485,7 +1504,7 @@ function bitmapScale(m: Matrix): number {
 }
 
 function sameMatrix(p: Matrix, m: Matrix): boolean {
-  return p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty;
+  return p === m || (p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty);
 }
 
 function intersect(a: Box, b: Box): Box {
@@ -1538,6 +1557,14 @@ function deviceBoxInto(out: Box, m: Matrix, x: number, y: number, w: number, h: 
 }
 
 const scratchBox: Box = [0, 0, 0, 0];
+const wholeRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** A picture's whole area, in one rectangle reused from draw to draw (nothing keeps it). */
+function wholeOf(width: number, height: number): Rect {
+  wholeRect.width = width;
+  wholeRect.height = height;
+  return wholeRect;
+}
 
 const sourceIds = new WeakMap<object, number>();
 let nextSourceId = 1;
