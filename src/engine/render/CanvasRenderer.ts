@@ -137,6 +137,12 @@ export class CanvasRenderer implements Renderer {
   /** Pictures whose pixels cannot be read back (tinted through the canvas filter instead). */
   private readonly untintable = new WeakSet<object>();
   private readonly scratch: unknown[] = [];
+  /** Whether the last bitmap drawn came from a nearby step of scale (see drawBitmap). */
+  private lastStepped = false;
+  /** The sprite whose item is being drawn (its memo), while an item is drawn. */
+  private drawingMemo: NodeMemo | null = null;
+  /** Design pixels to device pixels at the root of the frame being drawn. */
+  private rootScale = 1;
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
 
@@ -159,6 +165,8 @@ export class CanvasRenderer implements Renderer {
     if (!(w > 0 && h > 0)) return;
     const pr = stage.pixelRatio;
     const k = stage.scaleFactor * pr;
+    if (k > 0) this.rootScale = k;
+    this.drawingMemo = null;
     const root = new Matrix(k, 0, 0, k, stage.offsetX * pr, stage.offsetY * pr);
     const top: DrawState = {
       m: root,
@@ -312,7 +320,7 @@ export class CanvasRenderer implements Renderer {
         }
       }
       const old = memo.items[k];
-      if (equal && same) {
+      if (equal && same && !old?.stepped) {
         if (old) {
           // its values are those of now, so its signature made now is the right one
           if (this.sigs && old.sig === null) old.sig = commandSig(c, old.st, old.clip);
@@ -325,6 +333,7 @@ export class CanvasRenderer implements Renderer {
         memo.vals[k] = undefined;
         return false;
       }
+      if (it) it.memo = memo;
       // a text or placeholder that only moved (a hit number rising) keeps its bitmap: same look, tint
       // and scale; where it goes is worked out when it is drawn
       const ob = old?.bitmap;
@@ -373,6 +382,8 @@ export class CanvasRenderer implements Renderer {
         clip: null,
         vals: [],
         items: [],
+        drawnScale: 0,
+        drawnFrame: Number.NEGATIVE_INFINITY,
       };
       node._renderMemo = memo;
     }
@@ -599,7 +610,16 @@ export class CanvasRenderer implements Renderer {
         ctx.drawImage(b.canvas, it.bx, it.by!, b.w, b.h);
       } else {
         this.lastBitmap = null;
+        this.lastStepped = false;
+        this.drawingMemo = it.memo ?? null;
         this.drawCommand(ctx, it.cmd, it.st);
+        this.drawingMemo = null;
+        if (this.lastStepped) {
+          // drawn from a bitmap of a nearby scale: the next frame lists it anew, and one compared with
+          // this one finds it changed, so it is drawn again at its own scale
+          it.stepped = true;
+          if (it.sig !== null) it.sig += "\n~";
+        }
         it.bitmap = this.lastBitmap;
         it.bx = this.lastBx;
         it.by = this.lastBy;
@@ -1048,9 +1068,24 @@ export class CanvasRenderer implements Renderer {
   ): boolean {
     const cache = this.bitmapCache();
     if (!cache) return false;
-    // pixels at the scale drawn: a label that scales (a popup growing in) makes one bitmap per size
-    const scale = bitmapScale(m);
+    // pixels at the scale drawn; while a drawing keeps changing its scale (a label bouncing with its
+    // plant, a popup growing in) it is drawn from bitmaps at a few steps of scale, resampled a little,
+    // rather than one new bitmap per frame
+    let scale = bitmapScale(m);
     if (!(scale > 0.01 && scale < 64)) return false;
+    let stepped = false;
+    const seen = this.drawingMemo;
+    if (seen !== null) {
+      if (seen.drawnScale !== scale) {
+        stepped = this.frameNo - seen.drawnFrame <= SCALING_FRAMES;
+        seen.drawnScale = scale;
+        if (stepped) {
+          const root = this.rootScale;
+          scale = (root * Math.max(1, Math.round((scale / root) * SCALE_STEPS))) / SCALE_STEPS;
+        }
+      }
+      seen.drawnFrame = this.frameNo;
+    }
     const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
     if (!b) return false;
     const rx = ox + b.x;
@@ -1059,7 +1094,9 @@ export class CanvasRenderer implements Renderer {
     const dy = snapToPixel(m, ry, m.d, m.ty);
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
-    this.lastBitmap = b;
+    // a stepped bitmap is not kept with its item: standing still, the drawing gets one of its own scale
+    this.lastBitmap = stepped ? null : b;
+    this.lastStepped = stepped;
     this.lastRx = rx;
     this.lastRy = ry;
     this.lastBx = dx;
@@ -1288,6 +1325,10 @@ interface Item {
   /** Where the bitmap goes before it is put on whole device pixels (`bx`, `by`). */
   rx?: number;
   ry?: number;
+  /** The memo of the sprite whose command this is. */
+  memo?: NodeMemo;
+  /** Drawn from a bitmap at a nearby step of its scale (it is listed and drawn again next frame). */
+  stepped?: boolean;
 }
 
 const NOTHING: readonly number[] = [];
@@ -1323,6 +1364,9 @@ interface NodeMemo {
   /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
   vals: (unknown[] | undefined)[];
   items: (Item | null)[];
+  /** The scale its kept bitmaps were last drawn at, and the frame (a sprite that keeps scaling). */
+  drawnScale: number;
+  drawnFrame: number;
 }
 
 /**
@@ -1435,6 +1479,11 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 const WHOLE_FRAMES = 3;
 /** While frames are drawn whole, every this many frames two are compared again. */
 const RECHECK_FRAMES = 60;
+/** A kept drawing drawn at another scale within this many frames is scaling: its bitmaps go by steps. */
+const SCALING_FRAMES = 2;
+/** Steps of scale per design-to-device scale for a scaling drawing's bitmaps. */
+const SCALE_STEPS = 16;
+
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;

@@ -540,6 +540,35 @@ describe("drawing only what changed", () => {
     expect(drawnText()).toEqual(["124"]);
   });
 
+  it("draws a text that keeps scaling from bitmaps at a few steps of scale, and at its own once it stands", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    const l = stage.addChild(label("41"));
+    // each bitmap made is set up at its scale before the text is painted into it
+    const madeAt = () => offscreen.flatMap((o) => o.of("setTransform").map((a) => a[0] as number));
+    const drawnWidth = () => ctx.of("drawImage").at(-1)![3] as number;
+    render();
+    expect(madeAt()).toEqual([1]);
+    const width = drawnWidth();
+    // a bounce: thirty frames from 1 up to 1.1 and back, a new scale every frame
+    const made: number[] = [];
+    for (let i = 1; i < 30; i++) {
+      l.scaleX = l.scaleY = 1 + 0.1 * Math.sin((i / 30) * Math.PI);
+      render();
+      made.push(...madeAt());
+      // in its own place and size whichever bitmap it comes from (local units, under its transform)
+      expect(Math.abs(drawnWidth() - width)).toBeLessThan(2);
+    }
+    expect(made.length).toBeLessThanOrEqual(2);
+    for (const k of made) expect(Number.isInteger(k * 16)).toBe(true);
+    // standing at a scale of its own: its next frame has a bitmap made at exactly that scale
+    l.scaleX = l.scaleY = 1.03;
+    render();
+    render();
+    expect(madeAt()).toEqual([1.03]);
+    render();
+    expect(madeAt()).toEqual([]);
+  });
+
   it("puts a moving text's kept bitmap where a first drawing of that frame would, and tints it anew", () => {
     const { stage, ctx, offscreen, render } = bitmapSetup();
     const l = stage.addChild(label("77"));
