@@ -909,7 +909,8 @@ export class CanvasRenderer implements Renderer {
     const w = c.w || tex.width;
     const h = c.h || tex.height;
     if (!(w > 0 && h > 0)) return;
-    if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
+    // a listed item's box was found on the canvas when it was listed
+    if (this.drawingMemo === null && !this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     let src = this.pictureSource(tex.source as CanvasImageSource);
     let r = tex.region ?? wholeOf(tex.width, tex.height);
     const tinted = st.color ? this.tintedPicture(tex.source as object, r, st.color, st.colorKey) : null;
@@ -1484,7 +1485,6 @@ const SCALING_FRAMES = 2;
 /** Steps of scale per design-to-device scale for a scaling drawing's bitmaps. */
 const SCALE_STEPS = 16;
 
-
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
@@ -1553,7 +1553,9 @@ function bitmapScale(m: Matrix): number {
 }
 
 function sameMatrix(p: Matrix, m: Matrix): boolean {
-  return p === m || (p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty);
+  return (
+    p === m || (p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty)
+  );
 }
 
 function intersect(a: Box, b: Box): Box {
