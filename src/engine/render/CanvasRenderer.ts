@@ -383,7 +383,6 @@ export class CanvasRenderer implements Renderer {
         vals: [],
         items: [],
         drawnScale: 0,
-        drawnFrame: Number.NEGATIVE_INFINITY,
       };
       node._renderMemo = memo;
     }
@@ -1078,14 +1077,14 @@ export class CanvasRenderer implements Renderer {
     const seen = this.drawingMemo;
     if (seen !== null) {
       if (seen.drawnScale !== scale) {
-        stepped = this.frameNo - seen.drawnFrame <= SCALING_FRAMES;
+        // from its second scale on (a bounce's first frame included), until it stands for a frame
+        stepped = seen.drawnScale !== 0;
         seen.drawnScale = scale;
         if (stepped) {
           const root = this.rootScale;
           scale = (root * Math.max(1, Math.round((scale / root) * SCALE_STEPS))) / SCALE_STEPS;
         }
       }
-      seen.drawnFrame = this.frameNo;
     }
     const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
     if (!b) return false;
@@ -1365,9 +1364,8 @@ interface NodeMemo {
   /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
   vals: (unknown[] | undefined)[];
   items: (Item | null)[];
-  /** The scale its kept bitmaps were last drawn at, and the frame (a sprite that keeps scaling). */
+  /** The scale its kept bitmaps were last drawn at (0: none yet). */
   drawnScale: number;
-  drawnFrame: number;
 }
 
 /**
@@ -1480,8 +1478,6 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 const WHOLE_FRAMES = 3;
 /** While frames are drawn whole, every this many frames two are compared again. */
 const RECHECK_FRAMES = 60;
-/** A kept drawing drawn at another scale within this many frames is scaling: its bitmaps go by steps. */
-const SCALING_FRAMES = 2;
 /** Steps of scale per design-to-device scale for a scaling drawing's bitmaps. */
 const SCALE_STEPS = 16;
 
