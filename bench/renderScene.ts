@@ -74,7 +74,22 @@ export interface Scene {
   frame(): void;
 }
 
-export function scene(walkers: number): Scene {
+/**
+ * Sprite kinds as a game has them: each adds fields of its own, so each has its own shape and the
+ * renderer's reads of a sprite's fields meet many shapes at one place.
+ */
+function spriteKinds(n: number): (() => Sprite)[] {
+  if (n === 0) return [() => new Sprite()];
+  return Array.from({ length: n }, (_, i) => {
+    const Kind = class extends Sprite {};
+    return () => Object.assign(new Kind(), { [`own${i}`]: i, [`shared${i % 5}`]: 0 });
+  });
+}
+
+export function scene(walkers: number, kinds = 0): Scene {
+  const makers = spriteKinds(kinds);
+  let made = 0;
+  const sprite = () => makers[made++ % makers.length]!();
   const engine = new Engine({ transport: new MemoryTransport({}), throwOnError: true });
   engine.stage.setScreenSize(390, 844, 2);
   const src = {};
@@ -83,9 +98,9 @@ export function scene(walkers: number): Scene {
   const field = stage.addChild(new Image());
   field.texture = tex("field.png", 720, 1280);
   // the grid: fifteen plants with their level
-  const grid = stage.addChild(new Sprite());
+  const grid = stage.addChild(sprite());
   for (let i = 0; i < 15; i++) {
-    const cell = grid.addChild(new Sprite());
+    const cell = grid.addChild(sprite());
     cell.pos(72 + (i % 5) * 144, 900 + Math.floor(i / 5) * 120);
     const plant = cell.addChild(new Image());
     plant.texture = tex(`plant${i % 3}.png`, 100, 100);
@@ -93,9 +108,9 @@ export function scene(walkers: number): Scene {
     level.fontSize = 24;
   }
   // the HUD: nested panels of pictures and labels that stand still
-  const hud = stage.addChild(new Sprite());
+  const hud = stage.addChild(sprite());
   for (let p = 0; p < 10; p++) {
-    const panel = hud.addChild(new Sprite());
+    const panel = hud.addChild(sprite());
     panel.pos((p % 5) * 140, p < 5 ? 20 : 1180);
     const back = panel.addChild(new Image());
     back.texture = tex("panel.png", 130, 80);
@@ -109,22 +124,22 @@ export function scene(walkers: number): Scene {
     }
   }
   // the walkers: a container, its picture holder, the figure, two empty anchors
-  const foes = stage.addChild(new Sprite());
+  const foes = stage.addChild(sprite());
   const figures: Figure[] = [];
   const bodies: Sprite[] = [];
   for (let i = 0; i < walkers; i++) {
-    const body = foes.addChild(new Sprite());
+    const body = foes.addChild(sprite());
     body.pos(72 + (i % 5) * 144, (i * 97) % 1280);
-    const holder = body.addChild(new Sprite());
+    const holder = body.addChild(sprite());
     const fig = holder.addChild(new Figure(tex(`foe${i % 6}.png`, 140, 120)));
     fig.t = i;
-    body.addChild(new Sprite());
-    body.addChild(new Sprite());
+    body.addChild(sprite());
+    body.addChild(sprite());
     figures.push(fig);
     bodies.push(body);
   }
   // the shots in flight
-  const shots = stage.addChild(new Sprite());
+  const shots = stage.addChild(sprite());
   const bullets: Sprite[] = [];
   for (let i = 0; i < 20; i++) {
     const b = shots.addChild(new Image());

@@ -1,7 +1,7 @@
 import type { DrawCommand } from "../display/Graphics";
 import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
-import { ColorFilter, Sprite } from "../display/Sprite";
+import { ColorFilter, Sprite, type SpriteLook } from "../display/Sprite";
 import type { Stage } from "../stage/Stage";
 import { BitmapCache, type CachedBitmap } from "./BitmapCache";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
@@ -216,25 +216,27 @@ export class CanvasRenderer implements Renderer {
       for (const c of node.drawOrder()) if (!this.collect(c, st, clip, out)) return false;
       return true;
     }
-    if (!node.visible || !(node.alpha > 0) || node.destroyed) return true;
+    // the sprite's drawing fields, read from its look record (one shape for every kind of sprite)
+    const look = node._look;
+    if (!look.visible || !(look.alpha > 0) || node.destroyed) return true;
     // a mask (a clip of any shape) or cut-outs (drawn offscreen) make the sprite one item, drawn whole
     const grouped =
-      node.mask !== null ||
-      (node.parent !== null && hasCutOutChild(node)) ||
-      (node.cacheAs !== "none" && hasCutOutBelow(node));
+      look.mask !== null ||
+      (node._blendedKids !== 0 && node.parent !== null && hasCutOutChild(node)) ||
+      (look.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
-    const g = node.graphicsOrNull;
+    const g = look.graphics;
     const own = node.contentCommands();
     const draws = (g !== null && g.commands.length > 0) || own.length > 0;
     // an empty leaf (a walker's anchors) needs no state of its own
     if (!draws && node.numChildren === 0) return true;
-    const memo = this.memoOf(node);
-    const inner = this.stateOf(node, memo, st);
+    const memo = this.memoOf(node, look);
+    const inner = this.stateOf(node, look, memo, st);
     const m = inner.m;
     if (draws && !this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
     if (node.numChildren === 0) return true;
     let inside = clip;
-    const r = node.clipRect;
+    const r = look.clipRect;
     if (r) {
       if (!(r.width > 0 && r.height > 0)) return true;
       if (m.b !== 0 || m.c !== 0) return false;
@@ -355,9 +357,9 @@ export class CanvasRenderer implements Renderer {
     return true;
   }
 
-  private memoOf(node: Sprite): NodeMemo {
+  private memoOf(node: Sprite, look: SpriteLook): NodeMemo {
     // kept on the sprite itself (a map lookup per sprite per frame costs more), tagged with its renderer
-    let memo = node._renderMemo as NodeMemo | null;
+    let memo = look.renderMemo as NodeMemo | null;
     if (memo === null || memo.owner !== this) {
       memo = {
         owner: this,
@@ -384,7 +386,7 @@ export class CanvasRenderer implements Renderer {
         items: [],
         drawnScale: 0,
       };
-      node._renderMemo = memo;
+      look.renderMemo = memo;
     }
     return memo;
   }
@@ -394,47 +396,46 @@ export class CanvasRenderer implements Renderer {
    * and the sprite's own fields are those of last frame, or when the values come out the same, so that
    * unchanged parts of the tree are recognised by identity below.
    */
-  private stateOf(node: Sprite, memo: NodeMemo, st: DrawState): DrawState {
+  private stateOf(node: Sprite, look: SpriteLook, memo: NodeMemo, st: DrawState): DrawState {
     const prev = memo.state;
-    const px = node.pivotX;
-    const py = node.pivotY;
+    // an anchor asks the sprite's size (its own kind measures it)
+    const px = Number.isNaN(look.anchorX) ? look.pivotX : node.pivotX;
+    const py = Number.isNaN(look.anchorY) ? look.pivotY : node.pivotY;
     // a tinted sprite (a frozen walker) keeps its tint's matrix and key while its filters' values stay
     const sameTint =
-      sameFilters(memo, node.filters) &&
+      sameFilters(memo, look.filters) &&
       memo.tintOf === st.color &&
-      memo.gray === node.gray &&
-      memo.disabled === node.disabled;
+      memo.gray === look.gray &&
+      memo.disabled === look.disabled;
     if (
       prev !== null &&
       memo.parent === st &&
       sameTint &&
-      memo.x === node.x &&
-      memo.y === node.y &&
-      memo.scaleX === node.scaleX &&
-      memo.scaleY === node.scaleY &&
-      memo.rotation === node.rotation &&
+      memo.x === look.x &&
+      memo.y === look.y &&
+      memo.scaleX === look.scaleX &&
+      memo.scaleY === look.scaleY &&
+      memo.rotation === look.rotation &&
       memo.pivotX === px &&
       memo.pivotY === py &&
-      memo.alpha === node.alpha &&
-      memo.blend === node.blendMode &&
-      memo.gray === node.gray &&
-      memo.disabled === node.disabled
+      memo.alpha === look.alpha &&
+      memo.blend === look.blendMode
     ) {
       return prev;
     }
     memo.parent = st;
-    memo.x = node.x;
-    memo.y = node.y;
-    memo.scaleX = node.scaleX;
-    memo.scaleY = node.scaleY;
-    memo.rotation = node.rotation;
+    memo.x = look.x;
+    memo.y = look.y;
+    memo.scaleX = look.scaleX;
+    memo.scaleY = look.scaleY;
+    memo.rotation = look.rotation;
     memo.pivotX = px;
     memo.pivotY = py;
-    memo.alpha = node.alpha;
-    memo.blend = node.blendMode;
-    memo.gray = node.gray;
-    memo.disabled = node.disabled;
-    const m = childMatrix(st.m, node);
+    memo.alpha = look.alpha;
+    memo.blend = look.blendMode;
+    memo.gray = look.gray;
+    memo.disabled = look.disabled;
+    const m = childMatrix(st.m, look, px, py);
     let color = memo.color;
     let colorKey = memo.colorKey;
     if (!sameTint) {
@@ -444,8 +445,8 @@ export class CanvasRenderer implements Renderer {
       memo.color = color;
       memo.colorKey = colorKey;
     }
-    const alpha = st.alpha * Math.min(1, node.alpha);
-    const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
+    const alpha = st.alpha * Math.min(1, look.alpha);
+    const comp = (look.blendMode as GlobalCompositeOperation | null) ?? st.comp;
     if (
       prev !== null &&
       prev.alpha === alpha &&
@@ -1493,7 +1494,7 @@ function coveredArea(boxes: readonly Box[]): number {
 }
 
 /** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
-function childMatrix(p: Matrix, s: Sprite): Matrix {
+function childMatrix(p: Matrix, s: SpriteLook, px: number, py: number): Matrix {
   let a = s.scaleX;
   let b = 0;
   let c = 0;
@@ -1507,8 +1508,6 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
     c = -sin * s.scaleY;
     d = cos * s.scaleY;
   }
-  const px = s.pivotX;
-  const py = s.pivotY;
   const tx = s.x - (a * px + c * py);
   const ty = s.y - (b * px + d * py);
   return new Matrix(
