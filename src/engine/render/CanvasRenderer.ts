@@ -129,8 +129,10 @@ export class CanvasRenderer implements Renderer {
   /** Where that bitmap goes before it is put on whole device pixels. */
   private lastRx = 0;
   private lastRy = 0;
-  /** The transform the last item of this pass set on the canvas (null: unknown). */
+  /** The transform the last item of this pass set on the canvas (null: unknown; DEVICE: a plain one). */
   private itemM: Matrix | null = null;
+  /** While an item is drawn under the plain transform: its own, which its picture's box is put through. */
+  private flatM: Matrix | null = null;
   private lastBy = 0;
   /** Page pictures copied into canvases of their own (null when none can be made). */
   private readonly copies = new WeakMap<object, HTMLCanvasElement | null>();
@@ -592,28 +594,45 @@ export class CanvasRenderer implements Renderer {
     }
     if (it.cmd) {
       const m = it.st.m;
-      // the commands of one sprite, and sprites placed alike, share a transform: set once
+      const b = it.bitmap;
+      const kept = b?.alive === true;
+      // a picture or kept bitmap of an unturned, unmirrored sprite goes straight to its device box under
+      // one plain transform: the browser's transform call costs more than the sums
+      const c = it.cmd;
+      const flat =
+        m.b === 0 &&
+        m.c === 0 &&
+        m.a > 0 &&
+        m.d > 0 &&
+        (kept || (c.cmd === "texture" && c.texture?.hasSource === true && !c.sizeGrid));
       const last = this.itemM;
-      if (last === null || !sameMatrix(last, m)) {
+      if (flat) {
+        if (last !== DEVICE) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          this.itemM = DEVICE;
+        }
+      } else if (last === null || !sameMatrix(last, m)) {
+        // the commands of one sprite, and sprites placed alike, share a transform: set once
         ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
         this.itemM = m;
       }
       this.paintState(ctx, it.st);
-      const b = it.bitmap;
-      if (b?.alive) {
+      if (kept) {
         // a text or placeholder drawn before: its bitmap straight away
         if (it.bx === undefined) {
           it.bx = snapToPixel(m, it.rx!, m.a, m.tx);
           it.by = snapToPixel(m, it.ry!, m.d, m.ty);
         }
         this.setFilter(ctx, "none");
-        ctx.drawImage(b.canvas, it.bx, it.by!, b.w, b.h);
+        ctx.drawImage(b!.canvas, m.a * it.bx + m.tx, m.d * it.by! + m.ty, m.a * b!.w, m.d * b!.h);
       } else {
         this.lastBitmap = null;
         this.lastStepped = false;
         this.drawingMemo = it.memo ?? null;
+        this.flatM = flat ? m : null;
         this.drawCommand(ctx, it.cmd, it.st);
         this.drawingMemo = null;
+        this.flatM = null;
         if (this.lastStepped) {
           // drawn from a bitmap of a nearby scale: the next frame lists it anew, and one compared with
           // this one finds it changed, so it is drawn again at its own scale
@@ -934,19 +953,31 @@ export class CanvasRenderer implements Renderer {
     this.setSmoothing(ctx, !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid);
     try {
       if (own < 1) ctx.globalAlpha = base * own;
+      // under a plain transform (see drawItem) the box is put in device pixels here
+      const f = this.flatM;
+      const dx = f ? f.a * c.x + f.tx : c.x;
+      const dy = f ? f.d * c.y + f.ty : c.y;
+      const dw = f ? f.a * w : w;
+      const dh = f ? f.d * h : h;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
-      else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+      else ctx.drawImage(src, r.x, r.y, r.width, r.height, dx, dy, dw, dh);
       if (flash > 0) {
         // "lighter" adds the picture onto itself: its own pixels brighten, the clear ones stay clear
         const op = ctx.globalCompositeOperation;
         ctx.globalCompositeOperation = "lighter";
         ctx.globalAlpha = base * own * flash;
-        ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+        ctx.drawImage(src, r.x, r.y, r.width, r.height, dx, dy, dw, dh);
         ctx.globalCompositeOperation = op;
       }
     } catch (err) {
       // a broken picture (decode failed, zero-sized) shows as its placeholder instead of ending the frame
       this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
+      const f = this.flatM;
+      if (f) {
+        ctx.setTransform(f.a, f.b, f.c, f.d, f.tx, f.ty);
+        this.itemM = f;
+        this.flatM = null;
+      }
       this.setFilter(ctx, "none");
       Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
     } finally {
@@ -1603,6 +1634,8 @@ function deviceBoxInto(out: Box, m: Matrix, x: number, y: number, w: number, h: 
 }
 
 const scratchBox: Box = [0, 0, 0, 0];
+/** The plain transform items in device pixels are drawn under (compared by identity). */
+const DEVICE = new Matrix();
 const wholeRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
 /** A picture's whole area, in one rectangle reused from draw to draw (nothing keeps it). */
