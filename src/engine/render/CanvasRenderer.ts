@@ -232,7 +232,7 @@ export class CanvasRenderer implements Renderer {
     const draws = (g !== null && g.commands.length > 0) || own.length > 0;
     // an empty leaf (a walker's anchors) needs no state of its own
     if (!draws && node.numChildren === 0) return true;
-    const memo = this.memoOf(node, look);
+    const memo = this.memoOf(look);
     const inner = this.stateOf(node, look, memo, st);
     const m = inner.m;
     if (draws && !this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
@@ -359,7 +359,7 @@ export class CanvasRenderer implements Renderer {
     return true;
   }
 
-  private memoOf(node: Sprite, look: SpriteLook): NodeMemo {
+  private memoOf(look: SpriteLook): NodeMemo {
     // kept on the sprite itself (a map lookup per sprite per frame costs more), tagged with its renderer
     let memo = look.renderMemo as NodeMemo | null;
     if (memo === null || memo.owner !== this) {
