@@ -348,8 +348,9 @@ export class Sprite extends Node {
   }
 
   pos(x: number, y: number): this {
-    this.x = x;
-    this.y = y;
+    const l = this._look;
+    l.x = x;
+    l.y = y;
     return this;
   }
 
@@ -361,8 +362,9 @@ export class Sprite extends Node {
   }
 
   scale(sx: number, sy: number = sx): this {
-    this.scaleX = sx;
-    this.scaleY = sy;
+    const l = this._look;
+    l.scaleX = sx;
+    l.scaleY = sy;
     return this;
   }
 
@@ -406,14 +408,15 @@ export class Sprite extends Node {
 
   /** Transform from local to parent coordinates. */
   localMatrix(): Matrix {
-    const m = new Matrix(1, 0, 0, 1, this.x, this.y);
-    if (this.rotation !== 0) {
-      const r = (this.rotation * Math.PI) / 180;
+    const l = this._look;
+    const m = new Matrix(1, 0, 0, 1, l.x, l.y);
+    if (l.rotation !== 0) {
+      const r = (l.rotation * Math.PI) / 180;
       const cos = Math.cos(r);
       const sin = Math.sin(r);
       m.multiply(new Matrix(cos, sin, -sin, cos, 0, 0));
     }
-    if (this.scaleX !== 1 || this.scaleY !== 1) m.multiply(new Matrix(this.scaleX, 0, 0, this.scaleY, 0, 0));
+    if (l.scaleX !== 1 || l.scaleY !== 1) m.multiply(new Matrix(l.scaleX, 0, 0, l.scaleY, 0, 0));
     const px = this.pivotX;
     const py = this.pivotY;
     if (px !== 0 || py !== 0) m.multiply(new Matrix(1, 0, 0, 1, -px, -py));
