@@ -6,6 +6,7 @@ import { MemoryTransport } from "../src/engine/res/MemoryTransport";
 import { Texture } from "../src/engine/res/Texture";
 import { Image } from "../src/engine/ui/Image";
 import { Label } from "../src/engine/ui/Label";
+import { CONTEXT_METHODS } from "../test/engine/render/RecordingContext";
 
 // The renderer's own work on a crowded battle's tree (what it costs the page's thread besides the
 // browser's drawing): a 2D context that does nothing, so only the listing and the bookkeeping count.
@@ -27,28 +28,7 @@ function idleCanvas(): HTMLCanvasElement {
       data: new Uint8ClampedArray(w * h * 4),
     }),
   };
-  for (const m of [
-    "save",
-    "restore",
-    "setTransform",
-    "clearRect",
-    "fillRect",
-    "beginPath",
-    "closePath",
-    "moveTo",
-    "lineTo",
-    "arc",
-    "arcTo",
-    "rect",
-    "fill",
-    "stroke",
-    "clip",
-    "drawImage",
-    "fillText",
-    "strokeText",
-    "putImageData",
-  ])
-    ctx[m] = noop;
+  for (const m of [...CONTEXT_METHODS, "putImageData"]) ctx[m] = noop;
   const canvas = { width: 0, height: 0, getContext: () => ctx };
   ctx.canvas = canvas;
   return canvas as unknown as HTMLCanvasElement;
