@@ -26,11 +26,11 @@ export interface DragState {
 }
 
 /**
- * A node with a transform, a size, vector graphics and pointer settings.
- * Position (x, y) is where the pivot sits in the parent; rotation is in degrees, clockwise.
- * `width`/`height` are the explicit size when set, else what the content measures.
+ * @internal What decides how a sprite is drawn, kept in one record of one shape for every kind of
+ * sprite. The renderer reads these of every sprite every frame: read from the sprites themselves, each
+ * read meets dozens of shapes (every kind of sprite has its own) and costs more than what it decides.
  */
-export class Sprite extends Node {
+export class SpriteLook {
   x = 0;
   y = 0;
   scaleX = 1;
@@ -38,35 +38,41 @@ export class Sprite extends Node {
   rotation = 0;
   alpha = 1;
   visible = true;
-  /** Anchors in [0, 1] of the size; when set they decide the pivot. NaN: unset. */
   anchorX = Number.NaN;
   anchorY = Number.NaN;
+  pivotX = 0;
+  pivotY = 0;
+  disabled = false;
+  gray = false;
+  filters: ColorFilter[] | null = null;
+  cacheAs: "none" | "normal" | "bitmap" = "none";
+  mask: Sprite | null = null;
+  clipRect: Rect | null = null;
+  blendMode: string | null = null;
+  graphics: Graphics | null = null;
+  /** What a renderer keeps of the sprite between frames. */
+  renderMemo: object | null = null;
+}
+
+/**
+ * A node with a transform, a size, vector graphics and pointer settings.
+ * Position (x, y) is where the pivot sits in the parent; rotation is in degrees, clockwise.
+ * `width`/`height` are the explicit size when set, else what the content measures.
+ */
+export class Sprite extends Node {
+  /** @internal the drawing fields (see SpriteLook) */
+  readonly _look = new SpriteLook();
   /** false: neither this node nor its subtree can be hit. */
   mouseEnabled = true;
   /** true: the node's own area is not hit; its children still are. */
   mouseThrough = false;
   /** When set, the area that is hit (local coordinates) instead of the size box. */
   hitArea: Rect | null = null;
-  /** Drawn grey and takes no input (a press on it goes nowhere). */
-  disabled = false;
-  gray = false;
-  filters: ColorFilter[] | null = null;
-  /** A caching hint for the renderer ("none", "normal", "bitmap"); drawing is the same either way. */
-  cacheAs: "none" | "normal" | "bitmap" = "none";
-  /** A sprite whose drawn area clips this one (in this sprite's coordinates); not part of the tree. */
-  mask: Sprite | null = null;
-  /** When set, drawing and hit testing of the children are clipped to it (local coordinates). */
-  clipRect: Rect | null = null;
-  /** @internal what a renderer keeps of this sprite between frames */
-  _renderMemo: object | null = null;
   /** @internal set while a drag runs */
   _drag: DragState | null = null;
 
   private _width: number | null = null;
   private _height: number | null = null;
-  private _pivotX = 0;
-  private _pivotY = 0;
-  private _graphics: Graphics | null = null;
   private _top = Number.NaN;
   private _bottom = Number.NaN;
   private _left = Number.NaN;
@@ -74,16 +80,149 @@ export class Sprite extends Node {
   private _centerX = Number.NaN;
   private _centerY = Number.NaN;
   private _hasMargins = false;
-  private _blendMode: string | null = null;
+
+  get x(): number {
+    return this._look.x;
+  }
+
+  set x(v: number) {
+    this._look.x = v;
+  }
+
+  get y(): number {
+    return this._look.y;
+  }
+
+  set y(v: number) {
+    this._look.y = v;
+  }
+
+  get scaleX(): number {
+    return this._look.scaleX;
+  }
+
+  set scaleX(v: number) {
+    this._look.scaleX = v;
+  }
+
+  get scaleY(): number {
+    return this._look.scaleY;
+  }
+
+  set scaleY(v: number) {
+    this._look.scaleY = v;
+  }
+
+  get rotation(): number {
+    return this._look.rotation;
+  }
+
+  set rotation(v: number) {
+    this._look.rotation = v;
+  }
+
+  get alpha(): number {
+    return this._look.alpha;
+  }
+
+  set alpha(v: number) {
+    this._look.alpha = v;
+  }
+
+  get visible(): boolean {
+    return this._look.visible;
+  }
+
+  set visible(v: boolean) {
+    this._look.visible = v;
+  }
+
+  /** Anchors in [0, 1] of the size; when set they decide the pivot. NaN: unset. */
+  get anchorX(): number {
+    return this._look.anchorX;
+  }
+
+  set anchorX(v: number) {
+    this._look.anchorX = v;
+  }
+
+  get anchorY(): number {
+    return this._look.anchorY;
+  }
+
+  set anchorY(v: number) {
+    this._look.anchorY = v;
+  }
+
+  /** Drawn grey and takes no input (a press on it goes nowhere). */
+  get disabled(): boolean {
+    return this._look.disabled;
+  }
+
+  set disabled(v: boolean) {
+    this._look.disabled = v;
+  }
+
+  get gray(): boolean {
+    return this._look.gray;
+  }
+
+  set gray(v: boolean) {
+    this._look.gray = v;
+  }
+
+  get filters(): ColorFilter[] | null {
+    return this._look.filters;
+  }
+
+  set filters(v: ColorFilter[] | null) {
+    this._look.filters = v;
+  }
+
+  /** A caching hint for the renderer ("none", "normal", "bitmap"); drawing is the same either way. */
+  get cacheAs(): "none" | "normal" | "bitmap" {
+    return this._look.cacheAs;
+  }
+
+  set cacheAs(v: "none" | "normal" | "bitmap") {
+    this._look.cacheAs = v;
+  }
+
+  /** A sprite whose drawn area clips this one (in this sprite's coordinates); not part of the tree. */
+  get mask(): Sprite | null {
+    return this._look.mask;
+  }
+
+  set mask(v: Sprite | null) {
+    this._look.mask = v;
+  }
+
+  /** When set, drawing and hit testing of the children are clipped to it (local coordinates). */
+  get clipRect(): Rect | null {
+    return this._look.clipRect;
+  }
+
+  set clipRect(v: Rect | null) {
+    this._look.clipRect = v;
+  }
+
+  /** @internal what a renderer keeps of this sprite between frames */
+  get _renderMemo(): object | null {
+    return this._look.renderMemo;
+  }
+
+  set _renderMemo(v: object | null) {
+    this._look.renderMemo = v;
+  }
 
   /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
   get blendMode(): string | null {
-    return this._blendMode;
+    return this._look.blendMode;
   }
 
   set blendMode(v: string | null) {
-    this._blendMode = v ?? null;
-    const on = this._blendMode !== null;
+    this._look.blendMode = v ?? null;
+    const on = this._look.blendMode !== null;
     if (on === this._blended) return;
     this._blended = on;
     const p = this.parent;
@@ -178,36 +317,40 @@ export class Sprite extends Node {
   }
 
   get pivotX(): number {
-    return Number.isNaN(this.anchorX) ? this._pivotX : this.anchorX * this.width;
+    const l = this._look;
+    return Number.isNaN(l.anchorX) ? l.pivotX : l.anchorX * this.width;
   }
 
   set pivotX(v: number) {
-    this._pivotX = v;
-    this.anchorX = Number.NaN;
+    this._look.pivotX = v;
+    this._look.anchorX = Number.NaN;
   }
 
   get pivotY(): number {
-    return Number.isNaN(this.anchorY) ? this._pivotY : this.anchorY * this.height;
+    const l = this._look;
+    return Number.isNaN(l.anchorY) ? l.pivotY : l.anchorY * this.height;
   }
 
   set pivotY(v: number) {
-    this._pivotY = v;
-    this.anchorY = Number.NaN;
+    this._look.pivotY = v;
+    this._look.anchorY = Number.NaN;
   }
 
   get graphics(): Graphics {
-    if (!this._graphics) this._graphics = new Graphics();
-    return this._graphics;
+    const l = this._look;
+    if (!l.graphics) l.graphics = new Graphics();
+    return l.graphics;
   }
 
   /** The vector graphics if any were made (the renderer reads this without creating one). */
   get graphicsOrNull(): Graphics | null {
-    return this._graphics;
+    return this._look.graphics;
   }
 
   pos(x: number, y: number): this {
-    this.x = x;
-    this.y = y;
+    const l = this._look;
+    l.x = x;
+    l.y = y;
     return this;
   }
 
@@ -219,8 +362,9 @@ export class Sprite extends Node {
   }
 
   scale(sx: number, sy: number = sx): this {
-    this.scaleX = sx;
-    this.scaleY = sy;
+    const l = this._look;
+    l.scaleX = sx;
+    l.scaleY = sy;
     return this;
   }
 
@@ -264,14 +408,15 @@ export class Sprite extends Node {
 
   /** Transform from local to parent coordinates. */
   localMatrix(): Matrix {
-    const m = new Matrix(1, 0, 0, 1, this.x, this.y);
-    if (this.rotation !== 0) {
-      const r = (this.rotation * Math.PI) / 180;
+    const l = this._look;
+    const m = new Matrix(1, 0, 0, 1, l.x, l.y);
+    if (l.rotation !== 0) {
+      const r = (l.rotation * Math.PI) / 180;
       const cos = Math.cos(r);
       const sin = Math.sin(r);
       m.multiply(new Matrix(cos, sin, -sin, cos, 0, 0));
     }
-    if (this.scaleX !== 1 || this.scaleY !== 1) m.multiply(new Matrix(this.scaleX, 0, 0, this.scaleY, 0, 0));
+    if (l.scaleX !== 1 || l.scaleY !== 1) m.multiply(new Matrix(l.scaleX, 0, 0, l.scaleY, 0, 0));
     const px = this.pivotX;
     const py = this.pivotY;
     if (px !== 0 || py !== 0) m.multiply(new Matrix(1, 0, 0, 1, -px, -py));

@@ -1,7 +1,7 @@
 import type { DrawCommand } from "../display/Graphics";
 import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
-import { ColorFilter, Sprite } from "../display/Sprite";
+import { ColorFilter, Sprite, type SpriteLook } from "../display/Sprite";
 import type { Stage } from "../stage/Stage";
 import { BitmapCache, type CachedBitmap } from "./BitmapCache";
 import { CanvasTextMeasurer } from "./CanvasTextMeasurer";
@@ -107,6 +107,8 @@ export class CanvasRenderer implements Renderer {
   private readonly serial = ++rendererSerial;
   private filterSeq = 0;
   private readonly written = new WeakMap<CanvasRenderingContext2D, Written[]>();
+  private stackCtx: CanvasRenderingContext2D | null = null;
+  private stack: Written[] | null = null;
   private bitmaps: BitmapCache | null = null;
   private tints: BitmapCache | null = null;
   private measureCtx: CanvasRenderingContext2D | null | undefined;
@@ -127,14 +129,22 @@ export class CanvasRenderer implements Renderer {
   /** Where that bitmap goes before it is put on whole device pixels. */
   private lastRx = 0;
   private lastRy = 0;
-  /** The transform the last item of this pass set on the canvas (null: unknown). */
+  /** The transform the last item of this pass set on the canvas (null: unknown; DEVICE: a plain one). */
   private itemM: Matrix | null = null;
+  /** While an item is drawn under the plain transform: its own, which its picture's box is put through. */
+  private flatM: Matrix | null = null;
   private lastBy = 0;
   /** Page pictures copied into canvases of their own (null when none can be made). */
   private readonly copies = new WeakMap<object, HTMLCanvasElement | null>();
   /** Pictures whose pixels cannot be read back (tinted through the canvas filter instead). */
   private readonly untintable = new WeakSet<object>();
   private readonly scratch: unknown[] = [];
+  /** Whether the last bitmap drawn came from a nearby step of scale (see drawBitmap). */
+  private lastStepped = false;
+  /** The sprite whose item is being drawn (its memo), while an item is drawn. */
+  private drawingMemo: NodeMemo | null = null;
+  /** Design pixels to device pixels at the root of the frame being drawn. */
+  private rootScale = 1;
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
 
@@ -157,6 +167,8 @@ export class CanvasRenderer implements Renderer {
     if (!(w > 0 && h > 0)) return;
     const pr = stage.pixelRatio;
     const k = stage.scaleFactor * pr;
+    if (k > 0) this.rootScale = k;
+    this.drawingMemo = null;
     const root = new Matrix(k, 0, 0, k, stage.offsetX * pr, stage.offsetY * pr);
     const top: DrawState = {
       m: root,
@@ -206,24 +218,27 @@ export class CanvasRenderer implements Renderer {
       for (const c of node.drawOrder()) if (!this.collect(c, st, clip, out)) return false;
       return true;
     }
-    if (!node.visible || !(node.alpha > 0) || node.destroyed) return true;
+    // the sprite's drawing fields, read from its look record (one shape for every kind of sprite)
+    const look = node._look;
+    if (!look.visible || !(look.alpha > 0) || node.destroyed) return true;
     // a mask (a clip of any shape) or cut-outs (drawn offscreen) make the sprite one item, drawn whole
     const grouped =
-      node.mask !== null ||
-      (node.parent !== null && hasCutOutChild(node)) ||
-      (node.cacheAs !== "none" && hasCutOutBelow(node));
+      look.mask !== null ||
+      (node._blendedKids !== 0 && node.parent !== null && hasCutOutChild(node)) ||
+      (look.cacheAs !== "none" && hasCutOutBelow(node));
     if (grouped && !asGroup) return this.addGroup(node, st, clip, out);
-    const memo = this.memoOf(node);
-    const inner = this.stateOf(node, memo, st);
-    const m = inner.m;
-    const g = node.graphicsOrNull;
+    const g = look.graphics;
     const own = node.contentCommands();
-    if ((g !== null && g.commands.length > 0) || own.length > 0) {
-      if (!this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
-    }
+    const draws = (g !== null && g.commands.length > 0) || own.length > 0;
+    // an empty leaf (a walker's anchors) needs no state of its own
+    if (!draws && node.numChildren === 0) return true;
+    const memo = this.memoOf(look);
+    const inner = this.stateOf(node, look, memo, st);
+    const m = inner.m;
+    if (draws && !this.addItems(memo, g ? g.commands : NO_COMMANDS, own, inner, clip, out)) return false;
     if (node.numChildren === 0) return true;
     let inside = clip;
-    const r = node.clipRect;
+    const r = look.clipRect;
     if (r) {
       if (!(r.width > 0 && r.height > 0)) return true;
       if (m.b !== 0 || m.c !== 0) return false;
@@ -309,7 +324,7 @@ export class CanvasRenderer implements Renderer {
         }
       }
       const old = memo.items[k];
-      if (equal && same) {
+      if (equal && same && !old?.stepped) {
         if (old) {
           // its values are those of now, so its signature made now is the right one
           if (this.sigs && old.sig === null) old.sig = commandSig(c, old.st, old.clip);
@@ -322,6 +337,7 @@ export class CanvasRenderer implements Renderer {
         memo.vals[k] = undefined;
         return false;
       }
+      if (it) it.memo = memo;
       // a text or placeholder that only moved (a hit number rising) keeps its bitmap: same look, tint
       // and scale; where it goes is worked out when it is drawn
       const ob = old?.bitmap;
@@ -343,9 +359,9 @@ export class CanvasRenderer implements Renderer {
     return true;
   }
 
-  private memoOf(node: Sprite): NodeMemo {
+  private memoOf(look: SpriteLook): NodeMemo {
     // kept on the sprite itself (a map lookup per sprite per frame costs more), tagged with its renderer
-    let memo = node._renderMemo as NodeMemo | null;
+    let memo = look.renderMemo as NodeMemo | null;
     if (memo === null || memo.owner !== this) {
       memo = {
         owner: this,
@@ -370,8 +386,9 @@ export class CanvasRenderer implements Renderer {
         clip: null,
         vals: [],
         items: [],
+        drawnScale: 0,
       };
-      node._renderMemo = memo;
+      look.renderMemo = memo;
     }
     return memo;
   }
@@ -381,47 +398,46 @@ export class CanvasRenderer implements Renderer {
    * and the sprite's own fields are those of last frame, or when the values come out the same, so that
    * unchanged parts of the tree are recognised by identity below.
    */
-  private stateOf(node: Sprite, memo: NodeMemo, st: DrawState): DrawState {
+  private stateOf(node: Sprite, look: SpriteLook, memo: NodeMemo, st: DrawState): DrawState {
     const prev = memo.state;
-    const px = node.pivotX;
-    const py = node.pivotY;
+    // an anchor asks the sprite's size (its own kind measures it)
+    const px = Number.isNaN(look.anchorX) ? look.pivotX : node.pivotX;
+    const py = Number.isNaN(look.anchorY) ? look.pivotY : node.pivotY;
     // a tinted sprite (a frozen walker) keeps its tint's matrix and key while its filters' values stay
     const sameTint =
-      sameFilters(memo, node.filters) &&
+      sameFilters(memo, look.filters) &&
       memo.tintOf === st.color &&
-      memo.gray === node.gray &&
-      memo.disabled === node.disabled;
+      memo.gray === look.gray &&
+      memo.disabled === look.disabled;
     if (
       prev !== null &&
       memo.parent === st &&
       sameTint &&
-      memo.x === node.x &&
-      memo.y === node.y &&
-      memo.scaleX === node.scaleX &&
-      memo.scaleY === node.scaleY &&
-      memo.rotation === node.rotation &&
+      memo.x === look.x &&
+      memo.y === look.y &&
+      memo.scaleX === look.scaleX &&
+      memo.scaleY === look.scaleY &&
+      memo.rotation === look.rotation &&
       memo.pivotX === px &&
       memo.pivotY === py &&
-      memo.alpha === node.alpha &&
-      memo.blend === node.blendMode &&
-      memo.gray === node.gray &&
-      memo.disabled === node.disabled
+      memo.alpha === look.alpha &&
+      memo.blend === look.blendMode
     ) {
       return prev;
     }
     memo.parent = st;
-    memo.x = node.x;
-    memo.y = node.y;
-    memo.scaleX = node.scaleX;
-    memo.scaleY = node.scaleY;
-    memo.rotation = node.rotation;
+    memo.x = look.x;
+    memo.y = look.y;
+    memo.scaleX = look.scaleX;
+    memo.scaleY = look.scaleY;
+    memo.rotation = look.rotation;
     memo.pivotX = px;
     memo.pivotY = py;
-    memo.alpha = node.alpha;
-    memo.blend = node.blendMode;
-    memo.gray = node.gray;
-    memo.disabled = node.disabled;
-    const m = childMatrix(st.m, node);
+    memo.alpha = look.alpha;
+    memo.blend = look.blendMode;
+    memo.gray = look.gray;
+    memo.disabled = look.disabled;
+    const m = childMatrix(st.m, look, px, py);
     let color = memo.color;
     let colorKey = memo.colorKey;
     if (!sameTint) {
@@ -431,8 +447,8 @@ export class CanvasRenderer implements Renderer {
       memo.color = color;
       memo.colorKey = colorKey;
     }
-    const alpha = st.alpha * Math.min(1, node.alpha);
-    const comp = (node.blendMode as GlobalCompositeOperation | null) ?? st.comp;
+    const alpha = st.alpha * Math.min(1, look.alpha);
+    const comp = (look.blendMode as GlobalCompositeOperation | null) ?? st.comp;
     if (
       prev !== null &&
       prev.alpha === alpha &&
@@ -578,25 +594,51 @@ export class CanvasRenderer implements Renderer {
     }
     if (it.cmd) {
       const m = it.st.m;
-      // the commands of one sprite, and sprites placed alike, share a transform: set once
+      const b = it.bitmap;
+      const kept = b?.alive === true;
+      // a picture or kept bitmap of an unturned, unmirrored sprite goes straight to its device box under
+      // one plain transform: the browser's transform call costs more than the sums
+      const c = it.cmd;
+      const flat =
+        m.b === 0 &&
+        m.c === 0 &&
+        m.a > 0 &&
+        m.d > 0 &&
+        (kept || (c.cmd === "texture" && c.texture?.hasSource === true && !c.sizeGrid));
       const last = this.itemM;
-      if (last === null || !sameMatrix(last, m)) {
+      if (flat) {
+        if (last !== DEVICE) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          this.itemM = DEVICE;
+        }
+      } else if (last === null || !sameMatrix(last, m)) {
+        // the commands of one sprite, and sprites placed alike, share a transform: set once
         ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
         this.itemM = m;
       }
       this.paintState(ctx, it.st);
-      const b = it.bitmap;
-      if (b?.alive) {
+      if (kept) {
         // a text or placeholder drawn before: its bitmap straight away
         if (it.bx === undefined) {
           it.bx = snapToPixel(m, it.rx!, m.a, m.tx);
           it.by = snapToPixel(m, it.ry!, m.d, m.ty);
         }
         this.setFilter(ctx, "none");
-        ctx.drawImage(b.canvas, it.bx, it.by!, b.w, b.h);
+        ctx.drawImage(b!.canvas, m.a * it.bx + m.tx, m.d * it.by! + m.ty, m.a * b!.w, m.d * b!.h);
       } else {
         this.lastBitmap = null;
+        this.lastStepped = false;
+        this.drawingMemo = it.memo ?? null;
+        this.flatM = flat ? m : null;
         this.drawCommand(ctx, it.cmd, it.st);
+        this.drawingMemo = null;
+        this.flatM = null;
+        if (this.lastStepped) {
+          // drawn from a bitmap of a nearby scale: the next frame lists it anew, and one compared with
+          // this one finds it changed, so it is drawn again at its own scale
+          it.stepped = true;
+          if (it.sig !== null) it.sig += "\n~";
+        }
         it.bitmap = this.lastBitmap;
         it.bx = this.lastBx;
         it.by = this.lastBy;
@@ -669,28 +711,40 @@ export class CanvasRenderer implements Renderer {
   }
 
   private written1(ctx: CanvasRenderingContext2D): Written {
+    const stack = this.writtenStack(ctx);
+    return stack[stack.length - 1]!;
+  }
+
+  /** The context's stack of written state; the last one asked for is kept at hand (asked per drawing). */
+  private writtenStack(ctx: CanvasRenderingContext2D): Written[] {
+    if (ctx === this.stackCtx && this.stack !== null) return this.stack;
     let stack = this.written.get(ctx);
     if (!stack) {
       stack = [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }];
       this.written.set(ctx, stack);
     }
-    return stack[stack.length - 1]!;
+    this.stackCtx = ctx;
+    this.stack = stack;
+    return stack;
   }
 
   private resetWritten(ctx: CanvasRenderingContext2D): void {
-    this.written.set(ctx, [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }]);
+    const stack: Written[] = [{ alpha: Number.NaN, comp: "", filter: "", smooth: null }];
+    this.written.set(ctx, stack);
+    this.stackCtx = ctx;
+    this.stack = stack;
   }
 
   private save(ctx: CanvasRenderingContext2D): void {
-    const top = this.written1(ctx);
-    this.written.get(ctx)!.push({ ...top });
+    const stack = this.writtenStack(ctx);
+    stack.push({ ...stack[stack.length - 1]! });
     ctx.save();
   }
 
   private restore(ctx: CanvasRenderingContext2D): void {
     ctx.restore();
-    const stack = this.written.get(ctx);
-    if (stack && stack.length > 1) stack.pop();
+    const stack = this.writtenStack(ctx);
+    if (stack.length > 1) stack.pop();
   }
 
   /** The subtree's alpha and blend, written only when they change. */
@@ -874,9 +928,10 @@ export class CanvasRenderer implements Renderer {
     const w = c.w || tex.width;
     const h = c.h || tex.height;
     if (!(w > 0 && h > 0)) return;
-    if (!this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
+    // a listed item's box was found on the canvas when it was listed
+    if (this.drawingMemo === null && !this.onCanvas(ctx, st.m, c.x, c.y, w, h)) return;
     let src = this.pictureSource(tex.source as CanvasImageSource);
-    let r = tex.region ?? { x: 0, y: 0, width: tex.width, height: tex.height };
+    let r = tex.region ?? wholeOf(tex.width, tex.height);
     const tinted = st.color ? this.tintedPicture(tex.source as object, r, st.color, st.colorKey) : null;
     if (tinted) {
       this.setFilter(ctx, "none");
@@ -885,32 +940,48 @@ export class CanvasRenderer implements Renderer {
     } else this.setFilter(ctx, this.textureFilter(st.color));
     const own = c.alpha ?? 1;
     if (!(own > 0)) return;
-    const base = ctx.globalAlpha;
+    const flash = Math.min(1, c.flash ?? 0);
+    // the context's alpha is read and put back only around a picture that changes it
+    const plain = own >= 1 && !(flash > 0);
+    const base = plain ? 1 : ctx.globalAlpha;
     // A picture drawn at about its own size, or a little larger, is copied pixel for pixel: filtering
     // a full-screen background costs more than the rest of the frame on a software canvas, and flat
     // art looks the same. Shrunk or much enlarged pictures keep smoothing.
-    const k = (w * Math.hypot(st.m.a, st.m.b)) / r.width;
+    const ma = st.m.a;
+    const mb = st.m.b;
+    const k = (w * (mb === 0 ? Math.abs(ma) : Math.sqrt(ma * ma + mb * mb))) / r.width;
     this.setSmoothing(ctx, !(k >= 0.99 && k <= PIXEL_COPY_MAX_SCALE) || !!c.sizeGrid);
     try {
       if (own < 1) ctx.globalAlpha = base * own;
+      // under a plain transform (see drawItem) the box is put in device pixels here
+      const f = this.flatM;
+      const dx = f ? f.a * c.x + f.tx : c.x;
+      const dy = f ? f.d * c.y + f.ty : c.y;
+      const dw = f ? f.a * w : w;
+      const dh = f ? f.d * h : h;
       if (c.sizeGrid && c.sizeGrid.length >= 4) drawNineSlice(ctx, src, r, c.sizeGrid, c.x, c.y, w, h);
-      else ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
-      const flash = Math.min(1, c.flash ?? 0);
+      else ctx.drawImage(src, r.x, r.y, r.width, r.height, dx, dy, dw, dh);
       if (flash > 0) {
         // "lighter" adds the picture onto itself: its own pixels brighten, the clear ones stay clear
         const op = ctx.globalCompositeOperation;
         ctx.globalCompositeOperation = "lighter";
         ctx.globalAlpha = base * own * flash;
-        ctx.drawImage(src, r.x, r.y, r.width, r.height, c.x, c.y, w, h);
+        ctx.drawImage(src, r.x, r.y, r.width, r.height, dx, dy, dw, dh);
         ctx.globalCompositeOperation = op;
       }
     } catch (err) {
       // a broken picture (decode failed, zero-sized) shows as its placeholder instead of ending the frame
       this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
+      const f = this.flatM;
+      if (f) {
+        ctx.setTransform(f.a, f.b, f.c, f.d, f.tx, f.ty);
+        this.itemM = f;
+        this.flatM = null;
+      }
       this.setFilter(ctx, "none");
       Placeholder.draw(ctx, path, c.x, c.y, w, h, paint);
     } finally {
-      ctx.globalAlpha = base;
+      if (!plain) ctx.globalAlpha = base;
     }
   }
 
@@ -964,11 +1035,11 @@ export class CanvasRenderer implements Renderer {
    * is drawn where no canvas can be made; both hold the same pixels.
    */
   private pictureSource(src: CanvasImageSource): CanvasImageSource {
+    const known = this.copies.get(src);
+    if (known) return known;
     const image = typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement;
     const bitmap = !image && typeof ImageBitmap !== "undefined" && src instanceof ImageBitmap;
     if (!image && !bitmap) return src;
-    const known = this.copies.get(src);
-    if (known) return known;
     if (known === null) return src;
     const w = image ? (src as HTMLImageElement).naturalWidth : (src as ImageBitmap).width;
     const h = image ? (src as HTMLImageElement).naturalHeight : (src as ImageBitmap).height;
@@ -1029,9 +1100,24 @@ export class CanvasRenderer implements Renderer {
   ): boolean {
     const cache = this.bitmapCache();
     if (!cache) return false;
-    // pixels at the scale drawn: a label that scales (a popup growing in) makes one bitmap per size
-    const scale = bitmapScale(m);
+    // pixels at the scale drawn; while a drawing keeps changing its scale (a label bouncing with its
+    // plant, a popup growing in) it is drawn from bitmaps at a few steps of scale, resampled a little,
+    // rather than one new bitmap per frame
+    let scale = bitmapScale(m);
     if (!(scale > 0.01 && scale < 64)) return false;
+    let stepped = false;
+    const seen = this.drawingMemo;
+    if (seen !== null) {
+      if (seen.drawnScale !== scale) {
+        // from its second scale on (a bounce's first frame included), until it stands for a frame
+        stepped = seen.drawnScale !== 0;
+        seen.drawnScale = scale;
+        if (stepped) {
+          const root = this.rootScale;
+          scale = (root * Math.max(1, Math.round((scale / root) * SCALE_STEPS))) / SCALE_STEPS;
+        }
+      }
+    }
     const b = cache.get(`${key}\n${scale}`, x, y, w, h, scale, paint);
     if (!b) return false;
     const rx = ox + b.x;
@@ -1040,7 +1126,9 @@ export class CanvasRenderer implements Renderer {
     const dy = snapToPixel(m, ry, m.d, m.ty);
     this.setFilter(ctx, "none");
     ctx.drawImage(b.canvas, dx, dy, b.w, b.h);
-    this.lastBitmap = b;
+    // a stepped bitmap is not kept with its item: standing still, the drawing gets one of its own scale
+    this.lastBitmap = stepped ? null : b;
+    this.lastStepped = stepped;
     this.lastRx = rx;
     this.lastRy = ry;
     this.lastBx = dx;
@@ -1269,6 +1357,10 @@ interface Item {
   /** Where the bitmap goes before it is put on whole device pixels (`bx`, `by`). */
   rx?: number;
   ry?: number;
+  /** The memo of the sprite whose command this is. */
+  memo?: NodeMemo;
+  /** Drawn from a bitmap at a nearby step of its scale (it is listed and drawn again next frame). */
+  stepped?: boolean;
 }
 
 const NOTHING: readonly number[] = [];
@@ -1304,6 +1396,8 @@ interface NodeMemo {
   /** Per command, its values as `commandValues` writes them (undefined: not to be reused). */
   vals: (unknown[] | undefined)[];
   items: (Item | null)[];
+  /** The scale its kept bitmaps were last drawn at (0: none yet). */
+  drawnScale: number;
 }
 
 /**
@@ -1416,6 +1510,8 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 const WHOLE_FRAMES = 3;
 /** While frames are drawn whole, every this many frames two are compared again. */
 const RECHECK_FRAMES = 60;
+/** Steps of scale per design-to-device scale for a scaling drawing's bitmaps. */
+const SCALE_STEPS = 16;
 
 /** More separate areas than this are drawn as their bounding box. */
 const MAX_AREAS = 16;
@@ -1429,7 +1525,7 @@ function coveredArea(boxes: readonly Box[]): number {
 }
 
 /** parent × the sprite's local transform (as `localMatrix()` makes it), in one step with no temporaries. */
-function childMatrix(p: Matrix, s: Sprite): Matrix {
+function childMatrix(p: Matrix, s: SpriteLook, px: number, py: number): Matrix {
   let a = s.scaleX;
   let b = 0;
   let c = 0;
@@ -1443,8 +1539,6 @@ function childMatrix(p: Matrix, s: Sprite): Matrix {
     c = -sin * s.scaleY;
     d = cos * s.scaleY;
   }
-  const px = s.pivotX;
-  const py = s.pivotY;
   const tx = s.x - (a * px + c * py);
   const ty = s.y - (b * px + d * py);
   return new Matrix(
@@ -1485,7 +1579,9 @@ function bitmapScale(m: Matrix): number {
 }
 
 function sameMatrix(p: Matrix, m: Matrix): boolean {
-  return p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty;
+  return (
+    p === m || (p.a === m.a && p.b === m.b && p.c === m.c && p.d === m.d && p.tx === m.tx && p.ty === m.ty)
+  );
 }
 
 function intersect(a: Box, b: Box): Box {
@@ -1538,6 +1634,16 @@ function deviceBoxInto(out: Box, m: Matrix, x: number, y: number, w: number, h: 
 }
 
 const scratchBox: Box = [0, 0, 0, 0];
+/** The plain transform items in device pixels are drawn under (compared by identity). */
+const DEVICE = new Matrix();
+const wholeRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** A picture's whole area, in one rectangle reused from draw to draw (nothing keeps it). */
+function wholeOf(width: number, height: number): Rect {
+  wholeRect.width = width;
+  wholeRect.height = height;
+  return wholeRect;
+}
 
 const sourceIds = new WeakMap<object, number>();
 let nextSourceId = 1;

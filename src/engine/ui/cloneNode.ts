@@ -8,6 +8,25 @@ type Bag = Record<string, unknown>;
 /** Own fields that are state, not props, although their names have no "_". */
 const SKIP_FIELDS = new Set(["listenersByType"]);
 
+/** A sprite's drawing fields, kept behind accessors (see SpriteLook). */
+const LOOK_FIELDS = [
+  "x",
+  "y",
+  "scaleX",
+  "scaleY",
+  "rotation",
+  "alpha",
+  "visible",
+  "anchorX",
+  "anchorY",
+  "disabled",
+  "gray",
+  "filters",
+  "cacheAs",
+  "mask",
+  "clipRect",
+] as const;
+
 interface Deferred {
   obj: Bag;
   key: string;
@@ -67,6 +86,8 @@ function copyInto(src: Node, copy: Node, root: Node, map: Map<Node, Node>, defer
   for (const key of clonePropsOf(src)) {
     if (key in src) assign(c, key, s[key], root, deferred);
   }
+  // a sprite keeps these in a record of its own (behind accessors), copied as its own fields would be
+  if (src instanceof Sprite) for (const key of LOOK_FIELDS) assign(c, key, s[key], root, deferred);
   copyFields(s, c, root, deferred);
 
   const srcKids = logicalChildren(src);

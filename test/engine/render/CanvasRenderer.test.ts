@@ -33,6 +33,21 @@ function box(name: string, fill: string, parent: Sprite, w = 10, h = 10): Sprite
 
 const fills = (ctx: RecordingContext) => ctx.of("=fillStyle").map((a) => a[0]);
 
+/** Where each picture was put on the canvas (its destination box through the transform then set). */
+function deviceDraws(ctx: RecordingContext): number[][] {
+  let m = [1, 0, 0, 1, 0, 0];
+  const out: number[][] = [];
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  for (const [name, ...args] of ctx.calls) {
+    if (name === "setTransform") m = args as number[];
+    if (name !== "drawImage") continue;
+    const [x, y, w, h] = (args.length === 9 ? args.slice(5) : args.slice(1)) as number[];
+    const [a, b, c, d, tx, ty] = m as [number, number, number, number, number, number];
+    out.push([round(a * x! + c * y! + tx), round(b * x! + d * y! + ty), round(a * w!), round(d * h!)]);
+  }
+  return out;
+}
+
 /** A sprite kind that draws given content commands (as an image or label would). */
 class Content extends Sprite {
   constructor(private readonly cmds: DrawCommand[]) {
@@ -540,6 +555,78 @@ describe("drawing only what changed", () => {
     expect(drawnText()).toEqual(["124"]);
   });
 
+  it("draws a text that keeps scaling from bitmaps at a few steps of scale, and at its own once it stands", () => {
+    const { stage, ctx, offscreen, render } = bitmapSetup();
+    const l = stage.addChild(label("41"));
+    // each bitmap made is set up at its scale before the text is painted into it
+    const madeAt = () => offscreen.flatMap((o) => o.of("setTransform").map((a) => a[0] as number));
+    const drawnWidth = () => deviceDraws(ctx).at(-1)![2]!;
+    render();
+    expect(madeAt()).toEqual([1]);
+    const width = drawnWidth();
+    // a bounce: thirty frames from 1 up to 1.1 and back, a new scale every frame
+    const made: number[] = [];
+    for (let i = 1; i < 30; i++) {
+      const k = 1 + 0.1 * Math.sin((i / 30) * Math.PI);
+      l.scaleX = l.scaleY = k;
+      render();
+      made.push(...madeAt());
+      // its own size on the canvas whichever bitmap it comes from
+      expect(Math.abs(drawnWidth() - k * width)).toBeLessThan(3);
+    }
+    expect(made.length).toBeLessThanOrEqual(2);
+    for (const k of made) expect(Number.isInteger(k * 16)).toBe(true);
+    // standing at a scale of its own: its next frame has a bitmap made at exactly that scale
+    l.scaleX = l.scaleY = 1.03;
+    render();
+    render();
+    expect(madeAt()).toEqual([1.03]);
+    render();
+    expect(madeAt()).toEqual([]);
+  });
+
+  it("puts pictures where a renderer drawing every sprite under its own transform does", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    const src = {};
+    const cases: [number, number, number, number, number][] = [
+      // x, y, scaleX, scaleY, rotation
+      [10.5, 20.25, 1, 1, 0],
+      [100, 50, 1.7, 0.6, 0],
+      [300, 40, -1, 1, 0],
+      [200, 300, 1, 1, 30],
+    ];
+    const build = (on: Sprite) => {
+      for (const [x, y, sx, sy, rot] of cases) {
+        const s = on.addChild(new Sprite());
+        s.pos(x, y).scale(sx, sy);
+        s.rotation = rot;
+        s.graphics.drawTexture(new Texture("p.png", 30, 20, src), 3, 4);
+        const nine = s.addChild(
+          new Content([
+            {
+              cmd: "texture",
+              path: "n.png",
+              texture: new Texture("n.png", 30, 30, src),
+              x: 0,
+              y: 40,
+              w: 60,
+              h: 50,
+              sizeGrid: [5, 5, 5, 5],
+            },
+          ]),
+        );
+        nine.pos(2, 1);
+      }
+    };
+    build(stage);
+    render();
+    // the same stage through a renderer without bitmaps: every sprite drawn under its own transform
+    const { canvas, ctx: direct } = recordingCanvas();
+    new CanvasRenderer(canvas).render(stage);
+    expect(deviceDraws(ctx)).toEqual(deviceDraws(direct));
+    expect(deviceDraws(ctx)).toHaveLength(4 + 4 * 9);
+  });
+
   it("puts a moving text's kept bitmap where a first drawing of that frame would, and tints it anew", () => {
     const { stage, ctx, offscreen, render } = bitmapSetup();
     const l = stage.addChild(label("77"));
@@ -556,7 +643,7 @@ describe("drawing only what changed", () => {
         return recordingCanvas(rc).canvas;
       };
       new CanvasRenderer(canvas, { createBitmapCanvas: measured }).render(twinEngine.stage);
-      return other.of("drawImage").map((a) => a.slice(1));
+      return deviceDraws(other);
     };
     try {
       render();
@@ -570,7 +657,7 @@ describe("drawing only what changed", () => {
         l.pos(x, y).scale(scale, scale);
         twin.pos(x, y).scale(scale, scale);
         render();
-        expect(ctx.of("drawImage").map((a) => a.slice(1))).toEqual(fresh());
+        expect(deviceDraws(ctx)).toEqual(fresh());
       }
       // the last move drew no text again
       expect(drawnText()).toEqual([]);

@@ -1,7 +1,7 @@
 /** One call or property write on the fake context: ["fill"], ["arc", x, y, r, a0, a1], ["=globalAlpha", 0.5]. */
 export type Call = [string, ...unknown[]];
 
-const METHODS = [
+export const CONTEXT_METHODS = [
   "save",
   "restore",
   "setTransform",
@@ -43,7 +43,7 @@ export class RecordingContext {
   private readonly values = new Map<string, unknown>([["filter", "none"]]);
 
   constructor() {
-    for (const m of METHODS) {
+    for (const m of CONTEXT_METHODS) {
       Object.defineProperty(this, m, { value: (...args: unknown[]) => this.calls.push([m, ...args]) });
     }
     for (const p of PROPS) {

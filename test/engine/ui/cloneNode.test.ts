@@ -29,6 +29,37 @@ class Badge extends Box {
 }
 
 describe("cloneNode", () => {
+  it("copies every drawing field, a mask inside the tree pointing at its copy", () => {
+    make();
+    const src = new Sprite();
+    const mask = src.addChild(new Sprite());
+    src.pos(3, 4).scale(0.5, 2);
+    Object.assign(src, {
+      rotation: 30,
+      alpha: 0.4,
+      visible: false,
+      anchorY: 1,
+      disabled: true,
+      gray: true,
+      cacheAs: "bitmap",
+      clipRect: { x: 1, y: 2, width: 30, height: 40 },
+      mask,
+    });
+    src.filters = [];
+    const c = cloneNode(src);
+    const fields = (s: Sprite) => [s.x, s.y, s.scaleX, s.scaleY, s.rotation, s.alpha, s.visible, s.anchorY];
+    expect(fields(c)).toEqual([3, 4, 0.5, 2, 30, 0.4, false, 1]);
+    expect([c.disabled, c.gray, c.cacheAs, c.filters, c.clipRect]).toEqual([
+      true,
+      true,
+      "bitmap",
+      [],
+      src.clipRect,
+    ]);
+    expect(c.clipRect).not.toBe(src.clipRect);
+    expect(c.mask).toBe(c.children[0]);
+  });
+
   it("copies props, accessors, graphics and children, keeping a measured size measured", () => {
     make();
     const src = new Box();
