@@ -29,7 +29,10 @@ export class Node extends EventDispatcher {
   _activeInTree = false;
   /** @internal true once some mouse listener was added (hit testing may skip nodes without) */
   _mouseListened = false;
-  /** @internal scripts attached to this node and every node below it (the frame's update skips subtrees without) */
+  /**
+   * @internal scripts attached to this node and every node below it that the frame's update still has to
+   * call (it skips subtrees without); an idle script no longer counts
+   */
   _scriptsBelow = 0;
   /** @internal sprites with layout margins at or below this node (the layout pass skips subtrees without) */
   _layoutBelow = 0;
@@ -200,8 +203,8 @@ export class Node extends EventDispatcher {
     if (this._destroyed) return;
     this.removeSelf();
     this._destroyed = true;
+    countScripts(this, -liveScripts(this._components));
     for (const s of this._components.slice()) destroyScript(s);
-    countScripts(this, -this._components.length);
     this._components = [];
     if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
     else this.removeChildren();
@@ -238,7 +241,7 @@ export class Node extends EventDispatcher {
     const i = this._components.indexOf(s);
     if (i < 0) return;
     this._components.splice(i, 1);
-    countScripts(this, -1);
+    if (!s._idle) countScripts(this, -1);
     destroyScript(s);
   }
 
@@ -260,6 +263,19 @@ export class Node extends EventDispatcher {
 function countScripts(from: Node, n: number): void {
   if (n === 0) return;
   for (let p: Node | null = from; p; p = p.parent) p._scriptsBelow += n;
+}
+
+function liveScripts(list: readonly Script[]): number {
+  let n = 0;
+  for (const s of list) if (!s._idle) n++;
+  return n;
+}
+
+/** @internal a started script with nothing to update drops out of the counts that lead the frame's walk to it */
+export function scriptIdle(s: Script): void {
+  if (s._idle || s._destroyed) return;
+  s._idle = true;
+  countScripts(s.owner, -1);
 }
 
 /** @internal */

@@ -152,6 +152,40 @@ describe("display tree", () => {
     expect(engine.stage._scriptsBelow).toBe(0);
   });
 
+  it("starts a script without onUpdate once, then leaves its subtree out of the walk whatever happens to it", () => {
+    make();
+    const ran: string[] = [];
+    class StartOnly extends Script {
+      override onStart() {
+        ran.push("start");
+      }
+    }
+    class Tick extends Script {
+      override onUpdate() {
+        ran.push("tick");
+      }
+    }
+    const host = engine.stage.addChild(named("host"));
+    const leaf = host.addChild(named("leaf"));
+    const idle = leaf.addComponent(StartOnly);
+    engine.stepFrames(3);
+    expect(ran).toEqual(["start"]);
+    expect(engine.stage._scriptsBelow).toBe(0);
+    // a pool taking the node out and back in does not start it again
+    engine.stage.removeChild(host);
+    engine.stage.addChild(host);
+    leaf.addComponent(Tick);
+    engine.stepFrames(2);
+    expect(ran).toEqual(["start", "tick", "tick"]);
+    leaf.removeComponent(idle);
+    expect(engine.stage._scriptsBelow).toBe(1);
+    leaf.addComponent(StartOnly);
+    engine.step();
+    host.destroy();
+    expect(ran).toEqual(["start", "tick", "tick", "tick", "start"]);
+    expect(engine.stage._scriptsBelow).toBe(0);
+  });
+
   it("destroy clears listeners and removes the node; a plain Node holds no transform", () => {
     const n = new Node();
     let hits = 0;
