@@ -60,6 +60,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected _stage: StageViewOwner | null = null;
   protected _hpBars = new Map<number, HpBar>();
   protected _hpImgBarPool = new LinkedList<HpBar>();
+  private _moveBand: Sprite | null = null;
+  private _moveBandOf: unknown = null;
 
   // ----- hooks for the battle screens -----
 
@@ -152,6 +154,20 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     return this.view.getChildDeep(name);
   }
 
+  /**
+   * The band below the walk: every walking enemy asks for it a few times a frame, so the node found is
+   * kept while it is the same view's and alive.
+   */
+  private moveBand(): Sprite | null {
+    const view = this.view;
+    if (this._moveBandOf !== view || !this._moveBand || this._moveBand.destroyed) {
+      const band = this.node("moveRange");
+      this._moveBand = band instanceof Sprite ? band : null;
+      this._moveBandOf = view;
+    }
+    return this._moveBand;
+  }
+
   protected timeline(name: string): Timeline | null {
     const view = this.view as unknown as Record<string, unknown> | undefined;
     if (!view || !Object.hasOwn(view, name)) return null;
@@ -240,8 +256,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   // ----- geometry -----
 
   getEnemyMoveRange(): number {
-    const band = this.node("moveRange");
-    if (!(band instanceof Sprite)) {
+    const band = this.moveBand();
+    if (!band) {
       console.error("view moveRange is null");
       return 0;
     }
@@ -249,8 +265,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   }
 
   getMoveRatio(): number {
-    const band = this.node("moveRange");
-    if (!(band instanceof Sprite)) {
+    const band = this.moveBand();
+    if (!band) {
       console.error("view moveRange is null");
       return 0;
     }
