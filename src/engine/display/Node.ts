@@ -21,6 +21,10 @@ export class Node extends EventDispatcher {
   private _children: Node[] = [];
   private _zOrder = 0;
   private _drawOrder: Node[] | null = null;
+  /** false once a child's zOrder changed: the draw order is sorted again, in place */
+  private _drawSorted = true;
+  /** @internal this node's place among its parent's children when the parent's draw order was made */
+  _drawIdx = 0;
   private _components: Script[] = [];
   private _destroyed = false;
   /** @internal whether the node hangs below the stage */
@@ -80,20 +84,25 @@ export class Node extends EventDispatcher {
   set zOrder(v: number) {
     if (this._zOrder === v) return;
     this._zOrder = v;
-    if (this._parent) this._parent._drawOrder = null;
+    if (this._parent) this._parent._drawSorted = false;
   }
 
   /** Children in drawing order (stable by zOrder); hit testing walks it backwards. */
   drawOrder(): readonly Node[] {
-    if (!this._drawOrder) {
-      const list = this._children.slice();
-      if (list.some((c) => c._zOrder !== 0)) {
-        const index = new Map(list.map((c, i) => [c, i]));
-        list.sort((a, b) => a._zOrder - b._zOrder || index.get(a)! - index.get(b)!);
-      }
+    let list = this._drawOrder;
+    if (!list) {
+      list = this._children.slice();
+      for (let i = 0; i < list.length; i++) list[i]!._drawIdx = i;
       this._drawOrder = list;
+      this._drawSorted = false;
     }
-    return this._drawOrder;
+    if (!this._drawSorted) {
+      // walkers change their zOrder every frame: the same list sorted again is nearly in order already,
+      // which the sort does in one pass, with no copy
+      this._drawSorted = true;
+      list.sort(byDrawOrder);
+    }
+    return list;
   }
 
   /** Read-only view of the children in insertion order. */
@@ -258,6 +267,11 @@ export class Node extends EventDispatcher {
   protected override onListenerAdded(type: string): void {
     if (MOUSE_TYPES.has(type)) this._mouseListened = true;
   }
+}
+
+/** By zOrder, and in child order among equals. */
+function byDrawOrder(a: Node, b: Node): number {
+  return a.zOrder - b.zOrder || a._drawIdx - b._drawIdx;
 }
 
 function countScripts(from: Node, n: number): void {
