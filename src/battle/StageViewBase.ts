@@ -61,6 +61,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected _hpBars = new Map<number, HpBar>();
   protected _hpImgBarPool = new LinkedList<HpBar>();
   private _moveBand: Sprite | null = null;
+  private readonly _fields = new Map<string, Node>();
+  private _fieldsOf: unknown = null;
   private _moveBandOf: unknown = null;
 
   // ----- hooks for the battle screens -----
@@ -149,8 +151,18 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected node(name: string): Node | null {
     const view = this.view as unknown as Record<string, unknown> | undefined;
     if (!view) return null;
+    // the layers are asked for per enemy and bullet every frame: a scene field found is kept while alive
+    if (this._fieldsOf !== view) {
+      this._fields.clear();
+      this._fieldsOf = view;
+    }
+    const kept = this._fields.get(name);
+    if (kept && !kept.destroyed) return kept;
     const own = Object.hasOwn(view, name) ? view[name] : undefined;
-    if (own && typeof own === "object" && !(own instanceof Timeline)) return own as Node;
+    if (own && typeof own === "object" && !(own instanceof Timeline)) {
+      this._fields.set(name, own as Node);
+      return own as Node;
+    }
     return this.view.getChildDeep(name);
   }
 
