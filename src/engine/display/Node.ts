@@ -212,8 +212,9 @@ export class Node extends EventDispatcher {
     if (this._destroyed) return;
     this.removeSelf();
     this._destroyed = true;
-    countScripts(this, -liveScripts(this._components));
     for (const s of this._components.slice()) destroyScript(s);
+    // counted after the hooks: one of them may have removed a script (and its count) itself
+    countScripts(this, -liveScripts(this._components));
     this._components = [];
     if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
     else this.removeChildren();

@@ -197,16 +197,17 @@ describe("display tree", () => {
     // a pool taking the node out and back in does not start it again
     engine.stage.removeChild(host);
     engine.stage.addChild(host);
-    leaf.addComponent(Tick);
+    const tick = leaf.addComponent(Tick);
     engine.stepFrames(2);
     expect(ran).toEqual(["start", "tick", "tick"]);
     leaf.removeComponent(idle);
     expect(engine.stage._scriptsBelow).toBe(1);
-    leaf.addComponent(StartOnly);
+    // a script whose end takes another one with it, on a node destroyed under it
+    leaf.addComponent(StartOnly).onDestroy = () => leaf.removeComponent(tick);
     engine.step();
     host.destroy();
     expect(ran).toEqual(["start", "tick", "tick", "tick", "start"]);
-    expect(engine.stage._scriptsBelow).toBe(0);
+    expect([engine.stage._scriptsBelow, leaf._scriptsBelow]).toEqual([0, 0]);
   });
 
   it("destroy clears listeners and removes the node; a plain Node holds no transform", () => {
