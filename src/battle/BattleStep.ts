@@ -15,6 +15,7 @@ import { FrameStack } from "../engine/time/FrameStack";
 import { Bullet, type BulletTalents } from "./Bullet";
 import { Enemy } from "./Enemy";
 import { GameCtrl } from "./GameCtrl";
+import { LaneRing } from "./LaneRing";
 import { PlantsMgr } from "./PlantsMgr";
 
 const TAG = "<StageBase>";
@@ -152,7 +153,7 @@ export interface PathRecord {
 
 interface LaneData {
   maxY: number;
-  enemysInline: LinkedList<StepEnemy>;
+  enemysInline: LaneRing<StepEnemy>;
 }
 
 function isPositive(n: BigNum | null | undefined): n is BigNum {
@@ -185,8 +186,8 @@ export class BattleStep {
   hitEffectLimit: number = GameConst.BulletEffectCount;
 
   private readonly host: StepHost;
-  private readonly _rangeQueue = new LinkedList<RangeRecord>();
-  private readonly _lineQueues = new Map<number, LinkedList<LineRecord>>();
+  private readonly _rangeQueue = new LaneRing<RangeRecord>();
+  private readonly _lineQueues = new Map<number, LaneRing<LineRecord>>();
   private readonly _lines = new Map<number, LaneData>();
   /** The lanes of `_lines` in an array, walked every frame without an iterator. */
   private readonly _laneList: LaneData[] = [];
@@ -257,7 +258,7 @@ export class BattleStep {
   addLineDamage(record: LineRecord): void {
     let queue = this._lineQueues.get(record.line);
     if (!queue) {
-      queue = new LinkedList<LineRecord>();
+      queue = new LaneRing<LineRecord>();
       this._lineQueues.set(record.line, queue);
     }
     queue.hPush(record);
@@ -391,7 +392,7 @@ export class BattleStep {
         const y = (e.owner as Sprite).y;
         let lane = this._lines.get(e.line);
         if (!lane) {
-          lane = { maxY: y, enemysInline: new LinkedList<StepEnemy>() };
+          lane = { maxY: y, enemysInline: new LaneRing<StepEnemy>() };
           this._lines.set(e.line, lane);
           this._laneList.push(lane);
         } else if (lane.enemysInline.length === 0 || y > lane.maxY) {

@@ -333,7 +333,8 @@ export abstract class LockGiftPlants extends PlantsBase {
   }
 
   onGiftCell(dt: number): void {
-    if (!this.isShowPlantGift() || this._cellGiftCD === -1 || !this._plantsIds.includes(CellState.Null))
+    // the cheap checks first: a full grid is the usual case, and the gift check reads the save every frame
+    if (this._cellGiftCD === -1 || !this._plantsIds.includes(CellState.Null) || !this.isShowPlantGift())
       return;
     this._giftInterTime += dt;
     if (this.gameGiftTime > 0) {

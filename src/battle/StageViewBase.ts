@@ -60,6 +60,10 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected _stage: StageViewOwner | null = null;
   protected _hpBars = new Map<number, HpBar>();
   protected _hpImgBarPool = new LinkedList<HpBar>();
+  private _moveBand: Sprite | null = null;
+  private readonly _fields = new Map<string, Node>();
+  private _fieldsOf: unknown = null;
+  private _moveBandOf: unknown = null;
 
   // ----- hooks for the battle screens -----
 
@@ -147,9 +151,33 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected node(name: string): Node | null {
     const view = this.view as unknown as Record<string, unknown> | undefined;
     if (!view) return null;
+    // the layers are asked for per enemy and bullet every frame: a scene field found is kept while alive
+    if (this._fieldsOf !== view) {
+      this._fields.clear();
+      this._fieldsOf = view;
+    }
+    const kept = this._fields.get(name);
+    if (kept && !kept.destroyed) return kept;
     const own = Object.hasOwn(view, name) ? view[name] : undefined;
-    if (own && typeof own === "object" && !(own instanceof Timeline)) return own as Node;
+    if (own && typeof own === "object" && !(own instanceof Timeline)) {
+      this._fields.set(name, own as Node);
+      return own as Node;
+    }
     return this.view.getChildDeep(name);
+  }
+
+  /**
+   * The band below the walk: every walking enemy asks for it a few times a frame, so the node found is
+   * kept while it is the same view's and alive.
+   */
+  private moveBand(): Sprite | null {
+    const view = this.view;
+    if (this._moveBandOf !== view || !this._moveBand || this._moveBand.destroyed) {
+      const band = this.node("moveRange");
+      this._moveBand = band instanceof Sprite ? band : null;
+      this._moveBandOf = view;
+    }
+    return this._moveBand;
   }
 
   protected timeline(name: string): Timeline | null {
@@ -240,8 +268,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   // ----- geometry -----
 
   getEnemyMoveRange(): number {
-    const band = this.node("moveRange");
-    if (!(band instanceof Sprite)) {
+    const band = this.moveBand();
+    if (!band) {
       console.error("view moveRange is null");
       return 0;
     }
@@ -249,8 +277,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   }
 
   getMoveRatio(): number {
-    const band = this.node("moveRange");
-    if (!(band instanceof Sprite)) {
+    const band = this.moveBand();
+    if (!band) {
       console.error("view moveRange is null");
       return 0;
     }

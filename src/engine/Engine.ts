@@ -1,6 +1,6 @@
 import { AnimationClock } from "./anim/AnimationClock";
 import { TweenMgr } from "./anim/Tween";
-import type { Node } from "./display/Node";
+import { type Node, scriptIdle } from "./display/Node";
 import { Browser } from "./platform/Browser";
 import { Http } from "./platform/Http";
 import { LocalStorage, type StorageBackend } from "./platform/LocalStorage";
@@ -12,7 +12,7 @@ import type { TextMeasurer } from "./render/TextMeasurer";
 import { Loader } from "./res/Loader";
 import { Pool } from "./res/Pool";
 import type { ResourceTransport } from "./res/Transport";
-import type { Script } from "./scene/Script";
+import { Script } from "./scene/Script";
 import { DebugPanel } from "./stage/DebugPanel";
 import { Input } from "./stage/Input";
 import { applyLayout } from "./stage/Layout";
@@ -249,6 +249,8 @@ export class Engine {
 
 /** Snapshots of the scripts and children being walked, one above the other (spares a copy per node). */
 const walk = new FrameStack<Script | Node>();
+/** The onUpdate of a script that has none of its own. */
+const NO_UPDATE = Script.prototype.onUpdate;
 
 function updateScripts(node: Node): void {
   if (!node.activeInHierarchy || node._scriptsBelow === 0) return;
@@ -267,6 +269,11 @@ function updateScripts(node: Node): void {
           Runtime.run(s, s.onStart, undefined, "onStart");
           if (!s._active || s.destroyed) continue;
         }
+        if (s.onUpdate === NO_UPDATE) {
+          // started and nothing to call each frame: the walk stops coming here for it
+          scriptIdle(s);
+          continue;
+        }
         Runtime.run(s, s.onUpdate, undefined, "onUpdate");
       }
       walk.release(base);
@@ -276,7 +283,7 @@ function updateScripts(node: Node): void {
     const to = walk.top;
     for (let i = base; i < to; i++) {
       const c = walk.at(i) as Node;
-      if (c.parent === node) updateScripts(c);
+      if (c.parent === node && c._scriptsBelow !== 0) updateScripts(c);
     }
   } finally {
     walk.release(base);

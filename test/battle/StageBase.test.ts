@@ -436,6 +436,12 @@ describe("StageViewBase", () => {
     Engine.stage.setScreenSize(360, 705);
     expect(view.getEnemyMoveRange()).toBe(1130);
     expect(view.getMoveRatio()).toBe(1.13);
+    // the band found once is read afresh each time
+    const band = Engine.stage.getChildDeep("moveRange") as Sprite;
+    band.height = 330;
+    expect(view.getEnemyMoveRange()).toBe(1080);
+    expect(view.getMoveRatio()).toBe(Math.floor((1080 * 100) / (1280 - 330)) / 100);
+    band.height = 280;
 
     const layer = view.getBulletEffectNode()!;
     view.setEnemyHpShow(7, 10, 20, 50);

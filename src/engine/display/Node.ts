@@ -21,6 +21,10 @@ export class Node extends EventDispatcher {
   private _children: Node[] = [];
   private _zOrder = 0;
   private _drawOrder: Node[] | null = null;
+  /** false once a child's zOrder changed: the draw order is sorted again, in place */
+  private _drawSorted = true;
+  /** @internal this node's place among its parent's children when the parent's draw order was made */
+  _drawIdx = 0;
   private _components: Script[] = [];
   private _destroyed = false;
   /** @internal whether the node hangs below the stage */
@@ -29,7 +33,10 @@ export class Node extends EventDispatcher {
   _activeInTree = false;
   /** @internal true once some mouse listener was added (hit testing may skip nodes without) */
   _mouseListened = false;
-  /** @internal scripts attached to this node and every node below it (the frame's update skips subtrees without) */
+  /**
+   * @internal scripts attached to this node and every node below it that the frame's update still has to
+   * call (it skips subtrees without); an idle script no longer counts
+   */
   _scriptsBelow = 0;
   /** @internal sprites with layout margins at or below this node (the layout pass skips subtrees without) */
   _layoutBelow = 0;
@@ -77,20 +84,25 @@ export class Node extends EventDispatcher {
   set zOrder(v: number) {
     if (this._zOrder === v) return;
     this._zOrder = v;
-    if (this._parent) this._parent._drawOrder = null;
+    if (this._parent) this._parent._drawSorted = false;
   }
 
   /** Children in drawing order (stable by zOrder); hit testing walks it backwards. */
   drawOrder(): readonly Node[] {
-    if (!this._drawOrder) {
-      const list = this._children.slice();
-      if (list.some((c) => c._zOrder !== 0)) {
-        const index = new Map(list.map((c, i) => [c, i]));
-        list.sort((a, b) => a._zOrder - b._zOrder || index.get(a)! - index.get(b)!);
-      }
+    let list = this._drawOrder;
+    if (!list) {
+      list = this._children.slice();
+      for (let i = 0; i < list.length; i++) list[i]!._drawIdx = i;
       this._drawOrder = list;
+      this._drawSorted = false;
     }
-    return this._drawOrder;
+    if (!this._drawSorted) {
+      // walkers change their zOrder every frame: the same list sorted again is nearly in order already,
+      // which the sort does in one pass, with no copy
+      this._drawSorted = true;
+      list.sort(byDrawOrder);
+    }
+    return list;
   }
 
   /** Read-only view of the children in insertion order. */
@@ -201,7 +213,8 @@ export class Node extends EventDispatcher {
     this.removeSelf();
     this._destroyed = true;
     for (const s of this._components.slice()) destroyScript(s);
-    countScripts(this, -this._components.length);
+    // counted after the hooks: one of them may have removed a script (and its count) itself
+    countScripts(this, -liveScripts(this._components));
     this._components = [];
     if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
     else this.removeChildren();
@@ -238,7 +251,7 @@ export class Node extends EventDispatcher {
     const i = this._components.indexOf(s);
     if (i < 0) return;
     this._components.splice(i, 1);
-    countScripts(this, -1);
+    if (!s._idle) countScripts(this, -1);
     destroyScript(s);
   }
 
@@ -257,9 +270,27 @@ export class Node extends EventDispatcher {
   }
 }
 
+/** By zOrder, and in child order among equals. */
+function byDrawOrder(a: Node, b: Node): number {
+  return a.zOrder - b.zOrder || a._drawIdx - b._drawIdx;
+}
+
 function countScripts(from: Node, n: number): void {
   if (n === 0) return;
   for (let p: Node | null = from; p; p = p.parent) p._scriptsBelow += n;
+}
+
+function liveScripts(list: readonly Script[]): number {
+  let n = 0;
+  for (const s of list) if (!s._idle) n++;
+  return n;
+}
+
+/** @internal a started script with nothing to update drops out of the counts that lead the frame's walk to it */
+export function scriptIdle(s: Script): void {
+  if (s._idle || s._destroyed) return;
+  s._idle = true;
+  countScripts(s.owner, -1);
 }
 
 /** @internal */

@@ -15,6 +15,8 @@ export class Script {
   /** @internal */ _started = false;
   /** @internal */ _active = false;
   /** @internal */ _destroyed = false;
+  /** @internal started, with no onUpdate of its own: the frame's walk has nothing left to call */
+  _idle = false;
 
   onAwake(): void {}
   onEnable(): void {}

@@ -11,7 +11,11 @@ export function applyLayout(node: Node): void {
   if (node._layoutBelow === 0) return;
   if (node instanceof Sprite && node.parent instanceof Sprite) layoutOne(node, node.parent);
   const kids = node.children;
-  for (let i = 0; i < kids.length; i++) applyLayout(kids[i]!);
+  for (let i = 0; i < kids.length; i++) {
+    // checked here too: a crowded layer's children each cost a call otherwise
+    const c = kids[i]!;
+    if (c._layoutBelow !== 0) applyLayout(c);
+  }
 }
 
 function layoutOne(s: Sprite, parent: Sprite): void {

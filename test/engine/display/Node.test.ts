@@ -31,6 +31,29 @@ describe("display tree", () => {
     expect(root.children.map((c) => c.name)).toEqual(["d", "a", "b", "c"]);
   });
 
+  it("sorts the draw order again as zOrders change frame after frame, equals always in child order", () => {
+    const root = new Sprite();
+    const kids = ["a", "b", "c", "d", "e"].map((n) => root.addChild(named(n)));
+    const order = () => root.drawOrder().map((c) => c.name);
+    const setZ = (z: Record<string, number>) => () => {
+      for (const c of root.children) if (c.name in z) (c as Sprite).zOrder = z[c.name]!;
+    };
+    const steps: [string, () => void, string][] = [
+      ["all equal", () => {}, "abcde"],
+      ["a sinks below b", setZ({ a: 5, b: 3 }), "cdeba"],
+      ["a ties b again: child order", setZ({ a: 3 }), "cdeab"],
+      ["walkers overtake", setZ({ a: 10, b: 9, c: 8, d: 7, e: 6 }), "edcba"],
+      ["a child added among them", () => root.addChildAt(named("f", 7), 0), "efdcba"],
+      ["a child removed", () => root.removeChild(kids[2]!), "efdba"],
+      ["moved to the front of the child order", () => root.setChildIndex(kids[3]!, 0), "edfba"],
+      ["all back to 0", setZ({ a: 0, b: 0, d: 0, e: 0, f: 0 }), "dfabe"],
+    ];
+    for (const [what, change, expected] of steps) {
+      change();
+      expect(order().join(""), what).toBe(expected);
+    }
+  });
+
   it("moves a child between parents, refuses cycles and finds nodes deep by name", () => {
     const a = named("a");
     const b = named("b");
@@ -150,6 +173,41 @@ describe("display tree", () => {
     }
     late.destroy();
     expect(engine.stage._scriptsBelow).toBe(0);
+  });
+
+  it("starts a script without onUpdate once, then leaves its subtree out of the walk whatever happens to it", () => {
+    make();
+    const ran: string[] = [];
+    class StartOnly extends Script {
+      override onStart() {
+        ran.push("start");
+      }
+    }
+    class Tick extends Script {
+      override onUpdate() {
+        ran.push("tick");
+      }
+    }
+    const host = engine.stage.addChild(named("host"));
+    const leaf = host.addChild(named("leaf"));
+    const idle = leaf.addComponent(StartOnly);
+    engine.stepFrames(3);
+    expect(ran).toEqual(["start"]);
+    expect(engine.stage._scriptsBelow).toBe(0);
+    // a pool taking the node out and back in does not start it again
+    engine.stage.removeChild(host);
+    engine.stage.addChild(host);
+    const tick = leaf.addComponent(Tick);
+    engine.stepFrames(2);
+    expect(ran).toEqual(["start", "tick", "tick"]);
+    leaf.removeComponent(idle);
+    expect(engine.stage._scriptsBelow).toBe(1);
+    // a script whose end takes another one with it, on a node destroyed under it
+    leaf.addComponent(StartOnly).onDestroy = () => leaf.removeComponent(tick);
+    engine.step();
+    host.destroy();
+    expect(ran).toEqual(["start", "tick", "tick", "tick", "start"]);
+    expect([engine.stage._scriptsBelow, leaf._scriptsBelow]).toEqual([0, 0]);
   });
 
   it("destroy clears listeners and removes the node; a plain Node holds no transform", () => {
