@@ -1,4 +1,4 @@
-import type { DrawCommand } from "../display/Graphics";
+import { type DrawCommand, markKeptList } from "../display/Graphics";
 
 /** The list of a node that draws nothing of its own. */
 export const NO_COMMANDS: readonly DrawCommand[] = [];
@@ -75,6 +75,7 @@ export class DrawList {
   /** The list for the values just named. */
   keep(list: DrawCommand[]): readonly DrawCommand[] {
     // not frozen: the renderer's loops over lists stay fast on plain arrays
+    markKeptList(list);
     this.list = list;
     return list;
   }
