@@ -65,6 +65,21 @@ export type DrawCommand =
     }
   | { cmd: "text"; lines: readonly string[]; x: number; y: number; w: number; h: number; style: TextStyle };
 
+/**
+ * Command lists their makers promise never to change once handed out (a change makes a new list of
+ * new commands): the renderer takes such a list, handed back as it was, for unchanged without
+ * reading its commands again. Other lists may be changed in place and are read every frame.
+ */
+const keptLists = new WeakSet<readonly DrawCommand[]>();
+
+export function markKeptList(list: readonly DrawCommand[]): void {
+  keptLists.add(list);
+}
+
+export function isKeptList(list: readonly DrawCommand[]): boolean {
+  return keptLists.has(list);
+}
+
 export const DEFAULT_TEXT_STYLE: TextStyle = {
   font: "Arial",
   fontSize: 20,

@@ -1,4 +1,4 @@
-import type { DrawCommand } from "../display/Graphics";
+import { type DrawCommand, isKeptList } from "../display/Graphics";
 import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
 import { ColorFilter, Sprite, type SpriteLook } from "../display/Sprite";
@@ -310,16 +310,25 @@ export class CanvasRenderer implements Renderer {
       memo.items.length = total;
     }
     const scratch = this.scratch;
+    // a kept list handed back as last frame's (never changed once handed out): its commands' values are
+    // known to be those recorded then
+    const sameOwn = own === memo.own && own.length > 0 && gfx.length === memo.gfxCount && isKeptList(own);
+    memo.own = null;
     for (let k = 0; k < total; k++) {
       const c = k < gfx.length ? gfx[k]! : own[k - gfx.length]!;
-      const n = commandValues(c, scratch);
       const before = memo.vals[k];
-      let equal = before !== undefined && before.length === n;
-      if (equal) {
-        for (let i = 0; i < n; i++) {
-          if (scratch[i] !== before![i]) {
-            equal = false;
-            break;
+      const known = sameOwn && k >= gfx.length && before !== undefined;
+      let n = 0;
+      let equal = known;
+      if (!known) {
+        n = commandValues(c, scratch);
+        equal = before !== undefined && before.length === n;
+        if (equal) {
+          for (let i = 0; i < n; i++) {
+            if (scratch[i] !== before![i]) {
+              equal = false;
+              break;
+            }
           }
         }
       }
@@ -351,11 +360,16 @@ export class CanvasRenderer implements Renderer {
         }
       }
       // kept in last frame's list where it has the length: a walker's commands change every frame
-      if (before !== undefined && before.length === n) for (let i = 0; i < n; i++) before[i] = scratch[i];
+      if (known) {
+        // recorded already
+      } else if (before !== undefined && before.length === n)
+        for (let i = 0; i < n; i++) before[i] = scratch[i];
       else memo.vals[k] = scratch.slice(0, n);
       memo.items[k] = it;
       if (it) out.push(it);
     }
+    memo.own = own;
+    memo.gfxCount = gfx.length;
     return true;
   }
 
@@ -387,6 +401,8 @@ export class CanvasRenderer implements Renderer {
         vals: [],
         items: [],
         drawnScale: 0,
+        own: null,
+        gfxCount: 0,
       };
       look.renderMemo = memo;
     }
@@ -1398,6 +1414,9 @@ interface NodeMemo {
   items: (Item | null)[];
   /** The scale its kept bitmaps were last drawn at (0: none yet). */
   drawnScale: number;
+  /** The own commands its items were last made from, whole (null: none, or not all), and how many graphics commands came first. */
+  own: readonly DrawCommand[] | null;
+  gfxCount: number;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { DrawCommand } from "../display/Graphics";
+import { type DrawCommand, markKeptList } from "../display/Graphics";
 
 /** The list of a node that draws nothing of its own. */
 export const NO_COMMANDS: readonly DrawCommand[] = [];
@@ -20,6 +20,7 @@ export class DrawList {
   private r = 0;
   private differs = true;
   private list: readonly DrawCommand[] = NO_COMMANDS;
+  private marked = false;
 
   begin(): this {
     this.n = 0;
@@ -69,13 +70,20 @@ export class DrawList {
       this.refs.length = this.r;
       this.differs = true;
     }
-    return this.differs ? null : this.list;
+    if (this.differs) return null;
+    // marked once it is handed out again: a list made anew every frame (a walker's pose) never is
+    if (!this.marked) {
+      markKeptList(this.list);
+      this.marked = true;
+    }
+    return this.list;
   }
 
   /** The list for the values just named. */
   keep(list: DrawCommand[]): readonly DrawCommand[] {
     // not frozen: the renderer's loops over lists stay fast on plain arrays
     this.list = list;
+    this.marked = false;
     return list;
   }
 }

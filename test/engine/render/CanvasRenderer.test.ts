@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { DrawCommand, TextStyle } from "../../../src/engine/display/Graphics";
+import { type DrawCommand, markKeptList, type TextStyle } from "../../../src/engine/display/Graphics";
 import { ColorFilter, Sprite } from "../../../src/engine/display/Sprite";
 import { Engine } from "../../../src/engine/Engine";
 import { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
@@ -535,6 +535,40 @@ describe("drawing only what changed", () => {
     else expect(ctx.of("fillRect").length).toBeGreaterThan(0);
     render();
     expect(ctx.calls).toEqual([]);
+  });
+
+  it("takes a kept list handed back as it was without reading it again, and reads any other list every frame", () => {
+    const { stage, ctx, render } = bitmapSetup();
+    const reads = { kept: 0, plain: 0 };
+    const counted = (x: number, fill: string, key: "kept" | "plain"): DrawCommand =>
+      new Proxy(rectAt(x, fill), {
+        get(t, k) {
+          if (k === "fill") reads[key]++;
+          return Reflect.get(t, k);
+        },
+      });
+    let kept: DrawCommand[] = [counted(0, "#00000a", "kept")];
+    markKeptList(kept);
+    stage.addChild(
+      new (class extends Sprite {
+        override contentCommands(): readonly DrawCommand[] {
+          return kept;
+        }
+      })(),
+    );
+    stage.addChild(new Content([counted(50, "#00000b", "plain")]));
+    render();
+    render();
+    const before = { ...reads };
+    render();
+    render();
+    expect(reads.kept).toBe(before.kept);
+    expect(reads.plain).toBeGreaterThan(before.plain);
+    // a new list from its maker is read and drawn
+    kept = [rectAt(0, "#00000c")];
+    markKeptList(kept);
+    render();
+    expect(fills(ctx)).toContain("#00000c");
   });
 
   it("keeps a text as a bitmap while only its place changes, and draws it again when its text changes", () => {
