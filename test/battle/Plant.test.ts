@@ -320,12 +320,16 @@ describe("picture", () => {
     expect([Math.round(shown.width), shown.height, shown.y]).toEqual([83, 90, 40]);
     expect(shown.height * Math.max(...Plant._hitAniArg.map(([s]) => s))).toBeLessThan(100);
     expect(plant.contentCommands()[0]).toMatchObject({ cmd: "texture", y: 40, h: 90 });
+    // asked every frame: the fitted list is the same while nothing changes
+    const fitted = plant.contentCommands();
+    expect(plant.contentCommands()).toBe(fitted);
     const lab = plant._labLevel!;
     expect(lab.text).toBe("124");
     expect(lab.x + lab.width).toBeLessThanOrEqual(shown.x + shown.width + 0.001);
     expect(lab.textWidth).toBeLessThanOrEqual(lab.width);
     for (const s of plant._starNodes.filter((n) => n.visible)) expect(s.y).toBeGreaterThanOrEqual(shown.y);
     plant.clearPlant();
+    expect(plant.contentCommands()).not.toBe(fitted);
     expect(plant._labLevel?.text).toBe("");
     expect([plant.width, plant.height]).toEqual([0, 0]);
     expect(plant._starNodes.some((s) => s.visible)).toBe(false);
