@@ -1,4 +1,3 @@
-import { TxInput } from "./comp/TxInput";
 import type { LazyScripts } from "./core/EngineConfig";
 import { LazyModule } from "./engine/res/LazyModule";
 import { EnemyBanana } from "./prefab/EnemyBanana";
@@ -23,18 +22,15 @@ import { EnemyStealth } from "./prefab/EnemyStealth";
 import { EnemyWitch } from "./prefab/EnemyWitch";
 import { EnemyWuWang } from "./prefab/EnemyWuWang";
 import { Prop_Normal } from "./prefab/Prop_Normal";
-import { GameDiscSquare } from "./view/GameDiscSquare";
 
 type ScriptClass = abstract new (...args: any[]) => unknown;
 
 /**
- * The script classes that scene and prefab files attach by path, in registration order: scene
- * components, then enemy kinds and the prop script as they are written. The heroes' are in
- * `LAZY_SCRIPTS`.
+ * The script classes that scene and prefab files attach by path, in registration order: enemy kinds
+ * and the prop script as they are written. The heroes' are in `LAZY_SCRIPTS`; the wheel's squares and
+ * the text inputs' script come with the screens whose scenes name them (loaded when opened).
  */
 export const GAME_SCRIPTS: ReadonlyArray<[path: string, cls: ScriptClass]> = [
-  ["comp/TxInput", TxInput],
-  ["view/GameDiscSquare", GameDiscSquare],
   // enemy kinds: table `enemysbase` picks one through its prefab
   ["prefab/EnemyStealth", EnemyStealth],
   ["prefab/EnemyBingDu", EnemyBingDu],

@@ -80,8 +80,11 @@ export class EngineConfig {
       });
   }
 
-  /** Registers what a lazy group brought, leaving any class already registered by that path. */
-  private static register(entries: ReadonlyArray<ScriptEntry>): void {
+  /**
+   * Registers what a lazy group brought, or the scripts a screen's own code brings for its scene (a
+   * screen loaded when opened), leaving any class already registered by that path.
+   */
+  static register(entries: ReadonlyArray<ScriptEntry>): void {
     for (const [path, cls] of entries) if (!ClassRegistry.has(path)) ClassRegistry.regClass(path, cls);
   }
 }

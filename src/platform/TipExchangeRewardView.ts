@@ -1,7 +1,9 @@
 import { GameCtrl } from "../battle/GameCtrl";
+import { TxInput } from "../comp/TxInput";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
 import { DeploySettings } from "../core/DeploySettings";
+import { EngineConfig } from "../core/EngineConfig";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
 import { ViewName } from "../core/enums/ViewName";
@@ -31,6 +33,9 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
  * paid and shown in the reward popup. Coins come in units of the current level's base coin; the
  * diamonds of a code come as one entry, after the others.
  */
+// the scene's code field names the text inputs' script: it comes with this screen
+EngineConfig.register([["comp/TxInput", TxInput]]);
+
 export class TipExchangeRewardView extends ViewBase<TipExchangeRewardUI> {
   /** An exchange is on its way: further presses wait for its answer. */
   private busy = false;

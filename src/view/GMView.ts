@@ -1,3 +1,5 @@
+import { TxInput } from "../comp/TxInput";
+import { EngineConfig } from "../core/EngineConfig";
 import { ViewName } from "../core/enums/ViewName";
 import { Logger } from "../core/Logger";
 import { EventType } from "../engine/events/Event";
@@ -11,6 +13,9 @@ const TAG = "<GMView>";
 export type GMLogin = (openId: string) => void;
 
 /** The test-login panel: the tester types an account id and logs in with it. */
+// the console's scene names the text inputs' script: it comes with this screen
+EngineConfig.register([["comp/TxInput", TxInput]]);
+
 export class GMView extends ViewBase<GMUI> {
   private onLogin: GMLogin | null = null;
 

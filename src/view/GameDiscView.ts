@@ -1,6 +1,7 @@
 import { GameCtrl } from "../battle/GameCtrl";
 import { BigNum } from "../core/BigNum";
 import { Cfg } from "../core/Cfg";
+import { EngineConfig } from "../core/EngineConfig";
 import { AdPos } from "../core/enums/AdPos";
 import { ItemId } from "../core/enums/ItemId";
 import { ItemReason } from "../core/enums/ItemReason";
@@ -48,6 +49,9 @@ interface DiscRow {
  * grant and the lucky counter (after `discLucky` ordinary spins the next one lands on the big prize).
  * The rules are `GameData`'s; the ring and its light are the scene's `GameDiscSquare`.
  */
+// the wheel's scene names its squares' script: it comes with this screen
+EngineConfig.register([["view/GameDiscSquare", GameDiscSquare]]);
+
 export class GameDiscView extends ViewBase<GameDiscUI> {
   _gameDiscCtrl: GameDiscSquare | null = null;
   /** Ms of cooldown left. */
