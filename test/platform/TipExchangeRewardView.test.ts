@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningGameServer } from "../../server/GameServer";
 import { GameCtrl } from "../../src/battle/GameCtrl";
+import { TxInput } from "../../src/comp/TxInput";
 import { BigNum } from "../../src/core/BigNum";
 import { Cfg } from "../../src/core/Cfg";
 import { ItemId } from "../../src/core/enums/ItemId";
@@ -59,6 +60,11 @@ async function redeem(code: string): Promise<TipExchangeRewardView> {
 const pairs = (list: unknown) => (list as Array<[number, BigNum]>).map(([id, n]) => [id, n.getNumStr()]);
 
 describe("TipExchangeRewardView", () => {
+  it("brings the text inputs' script for its code field with it", async () => {
+    const view = await open<TipExchangeRewardView>(h, ViewName.TipExchangeRewardView);
+    expect(view.view.lTxt.components.some((c) => c instanceof TxInput)).toBe(true);
+  });
+
   it("redeems a code once: coins in base coins, the diamonds summed last; the second time is refused", async () => {
     await redeem("  SPRING2027 ");
     expect(toasts).toEqual([GameText.exchangeSuc]);

@@ -13,10 +13,9 @@ import { UserDataKey } from "../../src/core/UserDataKey";
 import { UserDataMgr } from "../../src/core/UserDataMgr";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import type { Headless } from "../../src/engine/Headless";
-import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import { ServerMgr } from "../../src/platform/ServerMgr";
 import { TaskMgr } from "../../src/progression/TaskMgr";
-import { GameDiscSquare } from "../../src/view/GameDiscSquare";
+import type { GameDiscSquare } from "../../src/view/GameDiscSquare";
 import { GameDiscView } from "../../src/view/GameDiscView";
 import { UILayer } from "../../src/view/UILayer";
 import { open, startScreens, stopScreens, stubVideo } from "./ScreenHarness";
@@ -44,7 +43,6 @@ function discRows(): Record<string, unknown> {
 
 beforeEach(() => {
   h = startScreens([[ViewName.GameDiscView, GameDiscView, UILayer.UI]]);
-  ClassRegistry.regClass("view/GameDiscSquare", GameDiscSquare);
   UserDataMgr.reset();
   Reflect.set(GameData, "_inst", null);
   Cfg.Game.initByMap({
