@@ -15,11 +15,12 @@ import { ImgPath } from "../core/ImgPath";
 import { Logger } from "../core/Logger";
 import { FBAbilityMgr } from "../dungeon/FBAbilityMgr";
 import { Tween } from "../engine/anim/Tween";
-import { type DrawCommand, isKeptList, markKeptList } from "../engine/display/Graphics";
+import type { DrawCommand } from "../engine/display/Graphics";
 import type { Node } from "../engine/display/Node";
 import { Sprite } from "../engine/display/Sprite";
 import { Engine } from "../engine/Engine";
 import { Handler } from "../engine/events/Handler";
+import { DrawList } from "../engine/ui/DrawList";
 import { Image } from "../engine/ui/Image";
 import { Label } from "../engine/ui/Label";
 import { GuidePlantUI } from "../ui/subpack/anim/GuidePlantUI";
@@ -122,15 +123,8 @@ export class Plant extends Image {
   readonly _actionInterTime = 200;
   _isSS = false;
   private _guideAni: GuidePlantUI | null = null;
-  /** The picture's list fitted into the row, with what it was made from. */
-  private _fitted: {
-    from: readonly DrawCommand[];
-    x: number;
-    y: number;
-    w: number;
-    h: number;
-    list: readonly DrawCommand[];
-  } | null = null;
+  /** The picture's list fitted into the row (asked every frame). */
+  private _fitted: DrawList | null = null;
 
   init(arg: PlantInitArg): void {
     this.blindnessTime = 0;
@@ -499,26 +493,15 @@ export class Plant extends Image {
     const cmds = super.contentCommands();
     const shown = this.shownRect();
     if (shown.height === this.height) return cmds;
-    // the fitted list is kept while the picture's list and its place stay (asked every frame)
-    const f = this._fitted;
-    if (
-      f !== null &&
-      f.from === cmds &&
-      f.x === shown.x &&
-      f.y === shown.y &&
-      f.w === shown.width &&
-      f.h === shown.height
-    )
-      return f.list;
-    const list = cmds.map((c) =>
-      c.cmd === "texture" ? { ...c, x: shown.x, y: shown.y, w: shown.width, h: shown.height } : c,
+    // kept while the picture's list (itself kept while unchanged) and its place in the row stay
+    const d = (this._fitted ??= new DrawList());
+    const kept = d.begin().is(cmds).num(shown.x).num(shown.y).num(shown.width).num(shown.height).kept();
+    if (kept) return kept;
+    return d.keep(
+      cmds.map((c) =>
+        c.cmd === "texture" ? { ...c, x: shown.x, y: shown.y, w: shown.width, h: shown.height } : c,
+      ),
     );
-    // made from a list that never changes, it never changes either; any other is made anew each time
-    if (isKeptList(cmds)) {
-      markKeptList(list);
-      this._fitted = { from: cmds, x: shown.x, y: shown.y, w: shown.width, h: shown.height, list };
-    } else this._fitted = null;
-    return list;
   }
 
   /** Size, label, stars and shoot point for the picture now shown. */

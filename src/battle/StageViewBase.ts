@@ -60,10 +60,8 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
   protected _stage: StageViewOwner | null = null;
   protected _hpBars = new Map<number, HpBar>();
   protected _hpImgBarPool = new LinkedList<HpBar>();
-  private _moveBand: Sprite | null = null;
   private readonly _fields = new Map<string, Node>();
   private _fieldsOf: unknown = null;
-  private _moveBandOf: unknown = null;
 
   // ----- hooks for the battle screens -----
 
@@ -166,18 +164,10 @@ export class StageViewBase<T extends Scene = Scene> extends ViewBase<T> {
     return this.view.getChildDeep(name);
   }
 
-  /**
-   * The band below the walk: every walking enemy asks for it a few times a frame, so the node found is
-   * kept while it is the same view's and alive.
-   */
+  /** The band below the walk (a scene field, kept by `node` like the layers). */
   private moveBand(): Sprite | null {
-    const view = this.view;
-    if (this._moveBandOf !== view || !this._moveBand || this._moveBand.destroyed) {
-      const band = this.node("moveRange");
-      this._moveBand = band instanceof Sprite ? band : null;
-      this._moveBandOf = view;
-    }
-    return this._moveBand;
+    const band = this.node("moveRange");
+    return band instanceof Sprite ? band : null;
   }
 
   protected timeline(name: string): Timeline | null {

@@ -1,8 +1,9 @@
 import type { DrawCommand } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
-import { DrawList, NO_COMMANDS } from "../ui/DrawList";
+import { DrawList } from "../ui/DrawList";
 import type { Playhead } from "./AnimationClock";
 import { marksOf, PLAYHEAD_EPS, type PlayheadMark, planPlayhead, sendPlayheadEvents } from "./PlayheadMath";
 

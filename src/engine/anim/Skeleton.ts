@@ -1,7 +1,8 @@
 import type { DrawCommand } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
-import { DrawList, NO_COMMANDS } from "../ui/DrawList";
+import { DrawList } from "../ui/DrawList";
 import type { Playhead } from "./AnimationClock";
 import { type PlayheadEvent, type PlayheadMark, planPlayhead } from "./PlayheadMath";
 import {

@@ -72,6 +72,9 @@ export type DrawCommand =
  */
 const keptLists = new WeakSet<readonly DrawCommand[]>();
 
+/** The list of a node that draws nothing of its own. */
+export const NO_COMMANDS: readonly DrawCommand[] = [];
+
 export function markKeptList(list: readonly DrawCommand[]): void {
   keptLists.add(list);
 }

@@ -1,4 +1,4 @@
-import { type DrawCommand, Graphics } from "./Graphics";
+import { type DrawCommand, Graphics, NO_COMMANDS } from "./Graphics";
 import { Matrix, type Point, type Rect } from "./Matrix";
 import { countLayout, Node } from "./Node";
 
@@ -204,15 +204,6 @@ export class Sprite extends Node {
 
   set clipRect(v: Rect | null) {
     this._look.clipRect = v;
-  }
-
-  /** @internal what a renderer keeps of this sprite between frames */
-  get _renderMemo(): object | null {
-    return this._look.renderMemo;
-  }
-
-  set _renderMemo(v: object | null) {
-    this._look.renderMemo = v;
   }
 
   /** A canvas composite mode, e.g. "destination-out" for cut-outs; null: normal. */
@@ -490,8 +481,6 @@ export class Sprite extends Node {
     return this.globalToLocal(DragRegistry.pointer()).y;
   }
 }
-
-const NO_COMMANDS: readonly DrawCommand[] = [];
 
 /** The input manager plugs in here (it lives with the stage). */
 export const DragRegistry: {

@@ -1,4 +1,4 @@
-import { type DrawCommand, isKeptList } from "../display/Graphics";
+import { type DrawCommand, isKeptList, NO_COMMANDS } from "../display/Graphics";
 import { Matrix, type Rect } from "../display/Matrix";
 import type { Node } from "../display/Node";
 import { ColorFilter, Sprite, type SpriteLook } from "../display/Sprite";
@@ -360,11 +360,10 @@ export class CanvasRenderer implements Renderer {
         }
       }
       // kept in last frame's list where it has the length: a walker's commands change every frame
-      if (known) {
-        // recorded already
-      } else if (before !== undefined && before.length === n)
-        for (let i = 0; i < n; i++) before[i] = scratch[i];
-      else memo.vals[k] = scratch.slice(0, n);
+      if (!known) {
+        if (before !== undefined && before.length === n) for (let i = 0; i < n; i++) before[i] = scratch[i];
+        else memo.vals[k] = scratch.slice(0, n);
+      }
       memo.items[k] = it;
       if (it) out.push(it);
     }
@@ -1380,8 +1379,6 @@ interface Item {
 }
 
 const NOTHING: readonly number[] = [];
-
-const NO_COMMANDS: readonly DrawCommand[] = [];
 
 /** A sprite's drawing state and commands of the last frame it was listed in, with the items made of them. */
 interface NodeMemo {

@@ -1,8 +1,9 @@
 import type { DrawCommand } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import { Texture } from "../res/Texture";
-import { DrawList, NO_COMMANDS } from "./DrawList";
+import { DrawList } from "./DrawList";
 import type { TextAlign } from "./Label";
 import { LoaderAccess } from "./LoaderAccess";
 import { UiUtil } from "./UiUtil";

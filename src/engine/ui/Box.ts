@@ -1,8 +1,9 @@
 import type { DrawCommand } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import type { Node } from "../display/Node";
 import { Sprite } from "../display/Sprite";
 import { canSetProp } from "../scene/Props";
-import { DrawList, NO_COMMANDS } from "./DrawList";
+import { DrawList } from "./DrawList";
 
 /**
  * A plain container. Without an explicit size it measures to its visible children's bounds.

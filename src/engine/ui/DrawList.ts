@@ -1,7 +1,4 @@
-import { type DrawCommand, markKeptList } from "../display/Graphics";
-
-/** The list of a node that draws nothing of its own. */
-export const NO_COMMANDS: readonly DrawCommand[] = [];
+import { type DrawCommand, markKeptList, NO_COMMANDS } from "../display/Graphics";
 
 /**
  * A node's own draw commands, kept from one frame to the next while nothing that decides them

@@ -1,8 +1,9 @@
 import type { DrawCommand } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { EventType } from "../events/Event";
 import type { Texture } from "../res/Texture";
-import { DrawList, NO_COMMANDS } from "./DrawList";
+import { DrawList } from "./DrawList";
 import { TextureSlot } from "./TextureSlot";
 import { UiUtil } from "./UiUtil";
 

@@ -1,8 +1,9 @@
 import type { DrawCommand, TextStyle } from "../display/Graphics";
+import { NO_COMMANDS } from "../display/Graphics";
 import { Sprite } from "../display/Sprite";
 import { Runtime } from "../Runtime";
 import type { TextMeasurer } from "../render/TextMeasurer";
-import { DrawList, NO_COMMANDS } from "./DrawList";
+import { DrawList } from "./DrawList";
 import { TextLayout } from "./TextLayout";
 import { UiUtil } from "./UiUtil";
 
