@@ -9,7 +9,7 @@ import { CanvasHost } from "./engine/render/CanvasHost";
 import { FetchTransport } from "./engine/res/FetchTransport";
 import { Random } from "./engine/time/Random";
 import { DomInputElementHost } from "./engine/ui/DomInputElementHost";
-import { TextInput } from "./engine/ui/TextInput";
+import { installInputElementHost } from "./engine/ui/InputElementHost";
 import { loadGame } from "./GameModule";
 import { ServerMgr } from "./platform/ServerMgr";
 import { UIMgr } from "./view/UIMgr";
@@ -44,7 +44,7 @@ export function startGamePage(host: PageHost): void {
     start: false,
     maxAspect: EngineConfig.width / EngineConfig.height,
   });
-  TextInput.setElementHost(new DomInputElementHost((p) => canvas.stageToPage(p.x, p.y), container));
+  installInputElementHost(new DomInputElementHost((p) => canvas.stageToPage(p.x, p.y), container));
   if (import.meta.env.MODE !== "production") {
     installInspector(engine, {
       views: () => UIMgr.openIds(),

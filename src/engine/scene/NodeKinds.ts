@@ -11,7 +11,6 @@ import { List } from "../ui/List";
 import { Panel } from "../ui/Panel";
 import { ProgressBar } from "../ui/ProgressBar";
 import { Text } from "../ui/Text";
-import { TextInput } from "../ui/TextInput";
 
 type NodeClass = new () => Node;
 
@@ -27,7 +26,6 @@ export class NodeKinds {
     ["Label", Label],
     ["Text", Text],
     ["Button", Button],
-    ["TextInput", TextInput],
     ["Panel", Panel],
     ["List", List],
     ["ProgressBar", ProgressBar],

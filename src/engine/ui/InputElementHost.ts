@@ -37,3 +37,17 @@ export interface InputElement {
 export interface InputElementHost {
   open(request: InputElementRequest): InputElement | null;
 }
+
+let installed: InputElementHost | null = null;
+
+/**
+ * Installs the page's element maker (browser start-up; null goes back to none). Kept apart from the
+ * text input itself, which loads with the screens that have one.
+ */
+export function installInputElementHost(host: InputElementHost | null): void {
+  installed = host;
+}
+
+export function inputElementHost(): InputElementHost | null {
+  return installed;
+}

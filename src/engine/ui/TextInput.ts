@@ -2,7 +2,13 @@ import type { DrawCommand } from "../display/Graphics";
 import type { Node } from "../display/Node";
 import { EventType, type PointerEvent } from "../events/Event";
 import { Runtime } from "../Runtime";
-import type { InputElement, InputElementHost } from "./InputElementHost";
+import { NodeKinds } from "../scene/NodeKinds";
+import {
+  type InputElement,
+  type InputElementHost,
+  inputElementHost,
+  installInputElementHost,
+} from "./InputElementHost";
 import { Label } from "./Label";
 import { UiUtil } from "./UiUtil";
 
@@ -31,7 +37,6 @@ export class TextInput extends Label {
   multiline = false;
   editable = true;
 
-  private static _host: InputElementHost | null = null;
   private static _focused: TextInput | null = null;
 
   private _prompt = "";
@@ -49,7 +54,7 @@ export class TextInput extends Label {
 
   /** Installs the page's element maker (browser start-up); null goes back to none. */
   static setElementHost(host: InputElementHost | null): void {
-    TextInput._host = host;
+    installInputElementHost(host);
   }
 
   /** The input that has the focus, if any. */
@@ -202,7 +207,7 @@ export class TextInput extends Label {
   }
 
   private openElement(): void {
-    const host = TextInput._host;
+    const host = inputElementHost();
     if (!host) return;
     try {
       this._element = host.open({
@@ -262,3 +267,6 @@ export class TextInput extends Label {
     return this._restrictRe;
   }
 }
+
+// scene files name the kind; it comes with the screens whose scenes have a text input
+NodeKinds.register("TextInput", TextInput);

@@ -798,7 +798,7 @@ describe("drawing only what changed", () => {
     const draws = layerDraws();
     expect(draws).toHaveLength(1);
     const [layer, , , w, h, dx, dy] = draws[0]!.slice(1) as [HTMLCanvasElement, ...number[]];
-    const lctx = (layer.getContext as () => RecordingContext)();
+    const lctx = (layer.getContext as unknown as () => RecordingContext)();
     // not drawn into again while it stands
     expect(lctx.calls).toEqual([]);
     expect([w, h]).toEqual([204, 34]);
@@ -813,7 +813,7 @@ describe("drawing only what changed", () => {
       step();
       for (const d of layerDraws()) {
         const [src, , , , , x, y] = d.slice(1) as [HTMLCanvasElement, ...number[]];
-        const rc = (src.getContext as () => RecordingContext)();
+        const rc = (src.getContext as unknown as () => RecordingContext)();
         let tx = 0;
         let ty = 0;
         for (const [name, ...args] of rc.calls) {
