@@ -446,6 +446,42 @@ describe("GameStage with its function HUD", () => {
   }
   const hud = () => UIMgr.Get<GameFunView>(ViewName.GameFunView)!.view;
 
+  it("puts the fence warning up and takes it down once on each change, not on every frame", async () => {
+    withHud();
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    const ui = view.getView() as unknown as Record<string, Sprite & { isPlaying?: boolean }>;
+    const step = stage.getBattleStep();
+    let held = false;
+    const real = step.onStart.bind(step);
+    vi.spyOn(step, "onStart").mockImplementation(() => {
+      const r = real();
+      return r ? { ...r, isHitFence: held } : r;
+    });
+    const call = vi.spyOn(UIMgr, "Call");
+    const stops = () => call.mock.calls.filter(([, m]) => m === "stopRedAni").length;
+    const shake = vi.spyOn(view, "stopWallShakeAni");
+    const warning = () => [
+      hud().redImg.visible,
+      hud().redAni.isPlaying,
+      ui.tipCountDown?.visible,
+      ui.wallShakeAni?.isPlaying,
+    ];
+    await run(500);
+    expect(warning()).toEqual([false, false, false, false]);
+    // taken down when the battle began: free frames after it leave it alone
+    expect([stops(), shake.mock.calls.length]).toEqual([0, 0]);
+    for (const round of [1, 2]) {
+      held = true;
+      await run(300);
+      expect(warning()).toEqual([true, true, true, true]);
+      held = false;
+      await run(300);
+      expect(warning()).toEqual([false, false, false, false]);
+      expect([stops(), shake.mock.calls.length]).toEqual([round, round]);
+    }
+  });
+
   it("sends the gift box after the short wait; opened for a video it pays once and waits the long wait", async () => {
     configure(undefined, {
       flyBoxUnlockLv: g(1),
