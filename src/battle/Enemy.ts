@@ -118,6 +118,8 @@ function isPositive(b: BigNum | null | undefined): boolean {
 
 /** The script on every enemy node: walking, damage, status effects, reward and recycling. */
 export class Enemy extends FieldScript {
+  /** The frame (of that engine's clock) whose hero try-out question was asked already. */
+  private static readonly _heroTryAsked: { timer: object | null; frame: number } = { timer: null, frame: -1 };
   eId = 0;
   type = 0;
   line = 0;
@@ -331,6 +333,13 @@ export class Enemy extends FieldScript {
   /** Half-way down the field: the one-time hero try-out of the main game may start. */
   protected checkHeroTry(): void {
     GameCtrl.Inst.isEnenyPass50 = true;
+    // asked by every enemy past half on every frame: the first one of a frame reads the save and the
+    // config, the others of that frame have their answer (a try-out opened marks the save seen)
+    const timer = Engine.timer;
+    const asked = Enemy._heroTryAsked;
+    if (asked.timer === timer && asked.frame === timer.currFrame) return;
+    asked.timer = timer;
+    asked.frame = timer.currFrame;
     const data = UserDataMgr.Inst;
     if (Number(data.getData(UserDataKey.HeroTryFirst)) || StageMgr.inst.getStageType() !== StageType.Game)
       return;
