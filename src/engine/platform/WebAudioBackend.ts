@@ -40,6 +40,13 @@ export class WebAudioBackend implements AudioBackend {
   /** undefined until first asked for; null when the page has no Web Audio. */
   private ctx: AudioContext | null | undefined = undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+  /** The buffers decoded so far: a voice of one of these starts at once, with no promise to wait on. */
+  private readonly decoded = new Map<string, AudioBuffer>();
+  /**
+   * One gain per volume, shared by the voices playing at it: a battle starts a voice per hit, and the
+   * sum through one gain is what a gain of each would give. Let go when its last voice ends.
+   */
+  private readonly gains = new Map<number, { node: GainNode; users: number }>();
   private readonly warned = new Set<string>();
   /** Elements whose play() the browser refused before any gesture. */
   private readonly blocked = new Set<() => void>();
@@ -88,6 +95,7 @@ export class WebAudioBackend implements AudioBackend {
   dispose(): void {
     this.listen(false);
     this.blocked.clear();
+    this.gains.clear();
     const ctx = this.ctx;
     this.ctx = null;
     if (ctx) void ctx.close().catch(() => undefined);
@@ -113,7 +121,9 @@ export class WebAudioBackend implements AudioBackend {
       p = (async () => {
         const res = await this.fetchFile(this.formatUrl(url));
         if (!res.ok) throw new Error(`status ${res.status}`);
-        return await decode(ctx, await res.arrayBuffer());
+        const b = await decode(ctx, await res.arrayBuffer());
+        this.decoded.set(url, b);
+        return b;
       })().catch((err: unknown) => {
         this.warnOnce(url, err);
         return null;
@@ -130,9 +140,12 @@ export class WebAudioBackend implements AudioBackend {
     onEnd: () => void,
     onFail: () => void,
   ): AudioVoice {
-    const gain = ctx.createGain();
-    gain.gain.value = volume;
-    gain.connect(ctx.destination);
+    let gain: GainNode | null = this.takeGain(ctx, volume);
+    let gainVolume = volume;
+    const dropGain = () => {
+      if (gain) this.dropGain(gainVolume);
+      gain = null;
+    };
     let buffer: AudioBuffer | null = null;
     let source: AudioBufferSourceNode | null = null;
     let stopped = false;
@@ -158,11 +171,11 @@ export class WebAudioBackend implements AudioBackend {
     const finish = () => {
       stopped = true;
       kill();
-      gain.disconnect();
+      dropGain();
       this.deliver(onEnd);
     };
     const begin = () => {
-      if (stopped || paused || !buffer || source) return;
+      if (stopped || paused || !buffer || source || !gain) return;
       const len = lengthMs();
       const remaining = (loops === 0 ? Number.POSITIVE_INFINITY : len * loops) - playedMs;
       if (len <= 0 || remaining <= 0) {
@@ -182,23 +195,29 @@ export class WebAudioBackend implements AudioBackend {
       source = s;
     };
 
-    void this.buffer(ctx, url).then((b) => {
-      if (stopped) return;
-      if (!b) {
-        stopped = true;
-        gain.disconnect();
-        this.deliver(onFail);
-        return;
-      }
-      buffer = b;
+    const ready = this.decoded.get(url);
+    if (ready) {
+      buffer = ready;
       begin();
-    });
+    } else {
+      void this.buffer(ctx, url).then((b) => {
+        if (stopped) return;
+        if (!b) {
+          stopped = true;
+          dropGain();
+          this.deliver(onFail);
+          return;
+        }
+        buffer = b;
+        begin();
+      });
+    }
 
     return {
       stop: () => {
         stopped = true;
         kill();
-        gain.disconnect();
+        dropGain();
       },
       pause: () => {
         if (paused || stopped) return;
@@ -214,7 +233,15 @@ export class WebAudioBackend implements AudioBackend {
         begin();
       },
       setVolume: (v: number) => {
-        gain.gain.value = v;
+        if (!gain || v === gainVolume) return;
+        const next = this.takeGain(ctx, v);
+        this.dropGain(gainVolume);
+        gain = next;
+        gainVolume = v;
+        if (source) {
+          source.disconnect();
+          source.connect(next);
+        }
       },
       get position() {
         const len = lengthMs();
@@ -224,6 +251,26 @@ export class WebAudioBackend implements AudioBackend {
         return lengthMs();
       },
     };
+  }
+
+  private takeGain(ctx: AudioContext, volume: number): GainNode {
+    let g = this.gains.get(volume);
+    if (!g) {
+      const node = ctx.createGain();
+      node.gain.value = volume;
+      node.connect(ctx.destination);
+      g = { node, users: 0 };
+      this.gains.set(volume, g);
+    }
+    g.users++;
+    return g.node;
+  }
+
+  private dropGain(volume: number): void {
+    const g = this.gains.get(volume);
+    if (!g || --g.users > 0) return;
+    g.node.disconnect();
+    this.gains.delete(volume);
   }
 
   // ----- HTML audio -----

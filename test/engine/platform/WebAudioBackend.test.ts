@@ -11,8 +11,13 @@ class FakeSource {
   onended: (() => void) | null = null;
   started: [number, number] | null = null;
   stopAt: number | null = null;
-  connect() {}
-  disconnect() {}
+  to: unknown = null;
+  connect(to: unknown) {
+    this.to = to;
+  }
+  disconnect() {
+    this.to = null;
+  }
   start(when: number, offset: number) {
     this.started = [when, offset];
   }
@@ -21,8 +26,20 @@ class FakeSource {
   }
 }
 
+class FakeGain {
+  gain = { value: 1 };
+  connected = false;
+  connect() {
+    this.connected = true;
+  }
+  disconnect() {
+    this.connected = false;
+  }
+}
+
 function fakeContext(decodeOk: boolean) {
   const sources: FakeSource[] = [];
+  const gains: FakeGain[] = [];
   const ctx = {
     currentTime: 10,
     state: "suspended",
@@ -31,7 +48,11 @@ function fakeContext(decodeOk: boolean) {
       ctx.state = "running";
     }),
     close: async () => {},
-    createGain: () => ({ gain: { value: 1 }, connect() {}, disconnect() {} }),
+    createGain: () => {
+      const g = new FakeGain();
+      gains.push(g);
+      return g;
+    },
     createBufferSource: () => {
       const s = new FakeSource();
       sources.push(s);
@@ -42,7 +63,7 @@ function fakeContext(decodeOk: boolean) {
       else fail(new Error("not audio"));
     },
   };
-  return { ctx, sources, asContext: () => ctx as unknown as AudioContext };
+  return { ctx, sources, gains, asContext: () => ctx as unknown as AudioContext };
 }
 
 let engine: Engine;
@@ -143,6 +164,37 @@ describe("WebAudioBackend", () => {
     expect(fake.sources).toEqual([]);
     expect(engine.sound.channels).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("plays the voices of one volume through one gain, moves a voice whose volume changes, and lets a gain go with its last voice", async () => {
+    const fake = fakeContext(true);
+    const backend = new WebAudioBackend({
+      createContext: fake.asContext,
+      fetch: async () => new Response(new Uint8Array(8)),
+      gestureTarget: null,
+    });
+    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    engine.sound.playSound("hit.mp3", 1);
+    await engine.settle();
+    // decoded already: these start at once, with no wait
+    const a = engine.sound.playSound("hit.mp3", 1)!;
+    const b = engine.sound.playSound("hit.mp3", 1)!;
+    expect(fake.sources.length).toBe(3);
+    expect(fake.gains.length).toBe(1);
+    const [shared] = fake.gains;
+    expect(fake.sources.map((s) => s.to)).toEqual([shared, shared, shared]);
+
+    engine.sound.soundVolume = 0.5;
+    const quiet = fake.gains.find((g) => g.gain.value === 0.5);
+    expect(quiet?.connected).toBe(true);
+    expect(fake.sources.every((s) => s.to === quiet)).toBe(true);
+    expect(shared?.connected).toBe(false);
+
+    for (const ch of [a, b]) ch.stop();
+    expect(quiet?.connected).toBe(true); // the first voice still plays through it
+    fake.sources[0]?.onended?.();
+    await engine.settle();
+    expect(quiet?.connected).toBe(false);
   });
 
   it("resumes a suspended context on the first gesture, then stops listening", async () => {
