@@ -17,6 +17,19 @@ export interface WebAudioOptions {
 
 type ContextClass = new () => AudioContext;
 
+/** Distinct volumes whose gains are kept while idle. */
+const MAX_GAINS = 8;
+
+/** The voice of a file known to fail: it never plays and never completes. */
+const FAILED_VOICE: AudioVoice = {
+  stop: () => {},
+  pause: () => {},
+  resume: () => {},
+  setVolume: () => {},
+  position: 0,
+  duration: 0,
+};
+
 const GESTURES = ["pointerdown", "touchend", "mousedown", "keydown"] as const;
 
 function pageContextClass(): ContextClass | null {
@@ -40,11 +53,15 @@ export class WebAudioBackend implements AudioBackend {
   /** undefined until first asked for; null when the page has no Web Audio. */
   private ctx: AudioContext | null | undefined = undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
-  /** The buffers decoded so far: a voice of one of these starts at once, with no promise to wait on. */
-  private readonly decoded = new Map<string, AudioBuffer>();
+  /**
+   * What came of each file so far: a voice of a decoded one starts at once, one of a file that failed
+   * fails at once, with no nodes made and no promise to wait on.
+   */
+  private readonly decoded = new Map<string, AudioBuffer | null>();
   /**
    * One gain per volume, shared by the voices playing at it: a battle starts a voice per hit, and the
-   * sum through one gain is what a gain of each would give. Let go when its last voice ends.
+   * sum through one gain is what a gain of each would give. Kept while idle (the next hit plays at the
+   * same volume), up to a few volumes.
    */
   private readonly gains = new Map<number, { node: GainNode; users: number }>();
   private readonly warned = new Set<string>();
@@ -126,6 +143,7 @@ export class WebAudioBackend implements AudioBackend {
         return b;
       })().catch((err: unknown) => {
         this.warnOnce(url, err);
+        this.decoded.set(url, null);
         return null;
       });
       // a failure stays cached: one warning per file, not one per play
@@ -140,6 +158,11 @@ export class WebAudioBackend implements AudioBackend {
     onEnd: () => void,
     onFail: () => void,
   ): AudioVoice {
+    const ready = this.decoded.get(url);
+    if (ready === null) {
+      this.deliver(onFail);
+      return FAILED_VOICE;
+    }
     let gain: GainNode | null = this.takeGain(ctx, volume);
     let gainVolume = volume;
     const dropGain = () => {
@@ -195,7 +218,6 @@ export class WebAudioBackend implements AudioBackend {
       source = s;
     };
 
-    const ready = this.decoded.get(url);
     if (ready) {
       buffer = ready;
       begin();
@@ -256,6 +278,13 @@ export class WebAudioBackend implements AudioBackend {
   private takeGain(ctx: AudioContext, volume: number): GainNode {
     let g = this.gains.get(volume);
     if (!g) {
+      // a volume slider makes a new volume at every step: idle gains beyond a few go
+      if (this.gains.size >= MAX_GAINS)
+        for (const [v, idle] of this.gains)
+          if (idle.users === 0) {
+            idle.node.disconnect();
+            this.gains.delete(v);
+          }
       const node = ctx.createGain();
       node.gain.value = volume;
       node.connect(ctx.destination);
@@ -268,9 +297,7 @@ export class WebAudioBackend implements AudioBackend {
 
   private dropGain(volume: number): void {
     const g = this.gains.get(volume);
-    if (!g || --g.users > 0) return;
-    g.node.disconnect();
-    this.gains.delete(volume);
+    if (g && g.users > 0) g.users--;
   }
 
   // ----- HTML audio -----

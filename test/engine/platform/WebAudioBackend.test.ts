@@ -160,13 +160,14 @@ describe("WebAudioBackend", () => {
     engine.sound.playSound("bad.mp3", 1, () => ends++);
     await engine.settle();
     engine.stepFrames(10);
+    expect(fake.gains.length).toBe(1); // none for the play after the failure was known
     expect(ends).toBe(0);
     expect(fake.sources).toEqual([]);
     expect(engine.sound.channels).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it("plays the voices of one volume through one gain, moves a voice whose volume changes, and lets a gain go with its last voice", async () => {
+  it("plays the voices of one volume through one gain, moves a voice whose volume changes, and keeps an idle gain for the next hit", async () => {
     const fake = fakeContext(true);
     const backend = new WebAudioBackend({
       createContext: fake.asContext,
@@ -188,13 +189,22 @@ describe("WebAudioBackend", () => {
     const quiet = fake.gains.find((g) => g.gain.value === 0.5);
     expect(quiet?.connected).toBe(true);
     expect(fake.sources.every((s) => s.to === quiet)).toBe(true);
-    expect(shared?.connected).toBe(false);
 
     for (const ch of [a, b]) ch.stop();
-    expect(quiet?.connected).toBe(true); // the first voice still plays through it
     fake.sources[0]?.onended?.();
     await engine.settle();
-    expect(quiet?.connected).toBe(false);
+    engine.sound.playSound("hit.mp3", 1);
+    expect(fake.sources[3]?.to).toBe(quiet);
+    expect(fake.gains.length).toBe(2);
+
+    // a slider's many volumes: the idle gains beyond a few are let go
+    for (let i = 1; i <= 20; i++) {
+      engine.sound.soundVolume = i / 100;
+      engine.sound.playSound("hit.mp3", 1)?.stop();
+    }
+    expect(fake.gains.filter((g) => g.connected).length).toBeLessThanOrEqual(9);
+    expect(fake.gains.at(-1)?.gain.value).toBe(0.2);
+    expect(fake.gains.at(-1)?.connected).toBe(true);
   });
 
   it("resumes a suspended context on the first gesture, then stops listening", async () => {
