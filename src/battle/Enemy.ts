@@ -160,6 +160,8 @@ export class Enemy extends FieldScript {
   hitNode: Sprite | null = null;
   protected bar: Sprite | null = null;
   protected _hpShowDura = BAR_SHOW_MS;
+  /** Whether a bar may stand for this enemy: the hide is sent once, not on every frame after it. */
+  private _hpBarShown = true;
   protected _hpShowCounter = BAR_SHOW_MS;
   private _stunBox: Box | null = null;
   private _lxBox: Box | null = null;
@@ -225,6 +227,7 @@ export class Enemy extends FieldScript {
 
     this.speed = num(this.baseInfo?.speed) * this.bossValue(BossAttr.sp);
     this._hpShowCounter = BAR_SHOW_MS;
+    this._hpBarShown = true;
     this.onInit();
   }
 
@@ -302,14 +305,18 @@ export class Enemy extends FieldScript {
     this._hpShowCounter += dt;
     const view = this.stageView();
     if (view && !this._isRecovered) {
-      if (this._hpShowCounter >= this._hpShowDura) view.setEnemyHpShow(this.eId, 0, 0, 0);
-      else
+      if (this._hpShowCounter >= this._hpShowDura) {
+        if (this._hpBarShown) view.setEnemyHpShow(this.eId, 0, 0, 0);
+        this._hpBarShown = false;
+      } else {
+        this._hpBarShown = true;
         view.setEnemyHpShow(
           this.eId,
           this.x + (this.bar?.x ?? 0),
           this.y + (this.bar?.y ?? 0),
           this.barWidth(),
         );
+      }
     }
 
     if (!this.isCanMove()) return;
@@ -400,6 +407,7 @@ export class Enemy extends FieldScript {
       return;
     }
     this._hpShowCounter = 0;
+    this._hpBarShown = true;
     view?.setEnemyHpShow(this.eId, this.x + (this.bar?.x ?? 0), this.y + (this.bar?.y ?? 0), this.barWidth());
   }
 
