@@ -21,9 +21,11 @@ export function newLayoutMemo(): LayoutMemo {
 export function layoutFrame(stage: Node, memo: LayoutMemo): void {
   const count = layoutChanges.count;
   if (count === memo.seen && !memo.measured) return;
-  memo.seen = count;
   measuredSeen = false;
+  // a run that throws half-way is run again next frame
+  memo.measured = true;
   applyLayout(stage);
+  memo.seen = count;
   memo.measured = measuredSeen;
 }
 
