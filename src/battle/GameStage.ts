@@ -61,7 +61,6 @@ import { PlantsMgr } from "./PlantsMgr";
 import { PropDealMgr } from "./PropDealMgr";
 import { StageBase, type StagePlantsCtl, stageDelta } from "./StageBase";
 import { StageMgr } from "./StageMgr";
-import type { StageViewBase } from "./StageViewBase";
 
 const TAG = "<GameStage>";
 const ENEMY_TAG = "<CGameEnemys>";
@@ -118,8 +117,6 @@ export class GameStage extends StageBase {
   protected _iCountDown = 0;
   protected _interCountDown = 0;
   protected _isLight = false;
-  /** The view whose fence warning is down: set when it was taken down, cleared when it goes up. */
-  private _fenceQuietView: StageViewBase | null = null;
   protected _isBeenTriggerCountDown = false;
   protected _isCanDel = false;
   protected _openViewList: number[] = [];
@@ -454,15 +451,13 @@ export class GameStage extends StageBase {
     const view = this._stageView;
     if (!isHitFence && !this._isLight) {
       this._interCountDown = 0;
-      // the warning is taken down once when the fence is let go, not on every free frame
-      if (this._fenceQuietView === view && view) return;
-      this._fenceQuietView = view;
+      if (!this.fenceLetGo()) return;
       UIMgr.Call(ViewName.GameFunView, "stopRedAni");
       view?.setTipCountDownVisible(false);
       view?.stopWallShakeAni();
       return;
     }
-    this._fenceQuietView = null;
+    this.fenceHeld();
     if (this._isLight) UIMgr.Call(this.gameViewName, "playLightAni");
     this._isBeenTriggerCountDown = true;
     view?.setTipCountDownVisible(true);
