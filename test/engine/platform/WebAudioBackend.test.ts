@@ -67,6 +67,19 @@ function fakeContext(decodeOk: boolean) {
 }
 
 let engine: Engine;
+
+/** An engine playing through the backend on a fake context whose files all decode. */
+function playingEngine() {
+  const fake = fakeContext(true);
+  const backend = new WebAudioBackend({
+    createContext: fake.asContext,
+    fetch: async () => new Response(new Uint8Array(8)),
+    gestureTarget: null,
+  });
+  engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+  return fake;
+}
+
 afterEach(() => {
   engine?.dispose();
   vi.restoreAllMocks();
@@ -125,13 +138,7 @@ describe("WebAudioBackend", () => {
   });
 
   it("pauses and resumes from the position reached", async () => {
-    const fake = fakeContext(true);
-    const backend = new WebAudioBackend({
-      createContext: fake.asContext,
-      fetch: async () => new Response(new Uint8Array(8)),
-      gestureTarget: null,
-    });
-    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    const fake = playingEngine();
     const ch = engine.sound.playSound("a.mp3", 1)!;
     await engine.settle();
     fake.ctx.currentTime = 10.2;
@@ -168,13 +175,7 @@ describe("WebAudioBackend", () => {
   });
 
   it("plays the voices of one volume through one gain, moves a voice whose volume changes, and keeps an idle gain for the next hit", async () => {
-    const fake = fakeContext(true);
-    const backend = new WebAudioBackend({
-      createContext: fake.asContext,
-      fetch: async () => new Response(new Uint8Array(8)),
-      gestureTarget: null,
-    });
-    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    const fake = playingEngine();
     engine.sound.playSound("hit.mp3", 1);
     await engine.settle();
     // decoded already: these start at once, with no wait
