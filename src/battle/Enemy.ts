@@ -118,6 +118,8 @@ function isPositive(b: BigNum | null | undefined): boolean {
 
 /** The script on every enemy node: walking, damage, status effects, reward and recycling. */
 export class Enemy extends FieldScript {
+  /** The frame (of that engine's clock) whose hero try-out question was asked already. */
+  private static readonly _heroTryAsked: { timer: object | null; frame: number } = { timer: null, frame: -1 };
   eId = 0;
   type = 0;
   line = 0;
@@ -158,6 +160,8 @@ export class Enemy extends FieldScript {
   hitNode: Sprite | null = null;
   protected bar: Sprite | null = null;
   protected _hpShowDura = BAR_SHOW_MS;
+  /** Whether a bar may stand for this enemy: the hide is sent once, not on every frame after it. */
+  private _hpBarShown = true;
   protected _hpShowCounter = BAR_SHOW_MS;
   private _stunBox: Box | null = null;
   private _lxBox: Box | null = null;
@@ -223,6 +227,7 @@ export class Enemy extends FieldScript {
 
     this.speed = num(this.baseInfo?.speed) * this.bossValue(BossAttr.sp);
     this._hpShowCounter = BAR_SHOW_MS;
+    this._hpBarShown = true;
     this.onInit();
   }
 
@@ -300,14 +305,18 @@ export class Enemy extends FieldScript {
     this._hpShowCounter += dt;
     const view = this.stageView();
     if (view && !this._isRecovered) {
-      if (this._hpShowCounter >= this._hpShowDura) view.setEnemyHpShow(this.eId, 0, 0, 0);
-      else
+      if (this._hpShowCounter >= this._hpShowDura) {
+        if (this._hpBarShown) view.setEnemyHpShow(this.eId, 0, 0, 0);
+        this._hpBarShown = false;
+      } else {
+        this._hpBarShown = true;
         view.setEnemyHpShow(
           this.eId,
           this.x + (this.bar?.x ?? 0),
           this.y + (this.bar?.y ?? 0),
           this.barWidth(),
         );
+      }
     }
 
     if (!this.isCanMove()) return;
@@ -331,6 +340,13 @@ export class Enemy extends FieldScript {
   /** Half-way down the field: the one-time hero try-out of the main game may start. */
   protected checkHeroTry(): void {
     GameCtrl.Inst.isEnenyPass50 = true;
+    // asked by every enemy past half on every frame: the first one of a frame reads the save and the
+    // config, the others of that frame have their answer (a try-out opened marks the save seen)
+    const timer = Engine.timer;
+    const asked = Enemy._heroTryAsked;
+    if (asked.timer === timer && asked.frame === timer.currFrame) return;
+    asked.timer = timer;
+    asked.frame = timer.currFrame;
     const data = UserDataMgr.Inst;
     if (Number(data.getData(UserDataKey.HeroTryFirst)) || StageMgr.inst.getStageType() !== StageType.Game)
       return;
@@ -391,6 +407,7 @@ export class Enemy extends FieldScript {
       return;
     }
     this._hpShowCounter = 0;
+    this._hpBarShown = true;
     view?.setEnemyHpShow(this.eId, this.x + (this.bar?.x ?? 0), this.y + (this.bar?.y ?? 0), this.barWidth());
   }
 

@@ -450,12 +450,14 @@ export class GameStage extends StageBase {
   private fenceCountDown(isHitFence: boolean): void {
     const view = this._stageView;
     if (!isHitFence && !this._isLight) {
+      this._interCountDown = 0;
+      if (!this.fenceLetGo()) return;
       UIMgr.Call(ViewName.GameFunView, "stopRedAni");
       view?.setTipCountDownVisible(false);
-      this._interCountDown = 0;
       view?.stopWallShakeAni();
       return;
     }
+    this.fenceHeld();
     if (this._isLight) UIMgr.Call(this.gameViewName, "playLightAni");
     this._isBeenTriggerCountDown = true;
     view?.setTipCountDownVisible(true);

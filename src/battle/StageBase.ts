@@ -129,6 +129,8 @@ export abstract class StageBase implements StepHost {
   protected _cskill: StageSkillCtl | null = null;
   protected _fortsMgr: StageFortsMgr | null = null;
   protected _stageView: StageViewBase | null = null;
+  /** The view whose fence warning is down: set when it was taken down, cleared when it goes up. */
+  private _fenceQuietView: StageViewBase | null = null;
   protected _shakeCtl: ShakeCtl | null = null;
   /** The battle step and its services (queues, lanes, hit effects, boss values). */
   protected readonly _battle: BattleStep;
@@ -781,5 +783,21 @@ export abstract class StageBase implements StepHost {
     } catch (err) {
       Logger.e(TAG, `close: ${what} failed:`, err);
     }
+  }
+
+  /**
+   * Whether the fence warning is to be taken down on this free frame: once when the fence is let go
+   * (and once for a new view), not on every free frame after it.
+   */
+  protected fenceLetGo(): boolean {
+    const view = this._stageView;
+    if (view && this._fenceQuietView === view) return false;
+    this._fenceQuietView = view;
+    return true;
+  }
+
+  /** The fence is held this frame: the warning goes up, and comes down when it is let go. */
+  protected fenceHeld(): void {
+    this._fenceQuietView = null;
   }
 }

@@ -506,11 +506,13 @@ export class FBNewYearStage extends StageBase {
   private fenceCountDown(isHitFence: boolean): void {
     const view = this._stageView;
     if (!isHitFence && !this._isLight) {
-      view?.setTipCountDownVisible(false);
       this._interCountDown = 0;
+      if (!this.fenceLetGo()) return;
+      view?.setTipCountDownVisible(false);
       view?.stopWallShakeAni();
       return;
     }
+    this.fenceHeld();
     if (this._isLight) UIMgr.Call(this.gameViewName, "playLightAni");
     view?.setTipCountDownVisible(true);
     const remain = this._iCountDown - this._interCountDown;

@@ -159,11 +159,13 @@ export class FBSwimStage extends StageBase {
   private fenceCountDown(isHitFence: boolean): void {
     const view = this._stageView;
     if (!isHitFence) {
-      view?.setTipCountDownVisible(false);
       this._runTime = 0;
+      if (!this.fenceLetGo()) return;
+      view?.setTipCountDownVisible(false);
       view?.stopWallShakeAni();
       return;
     }
+    this.fenceHeld();
     view?.setTipCountDownVisible(true);
     const remaining = this._fullTime - this._runTime;
     const shown = remaining > 0 ? Math.floor(remaining / 1000) : 0;

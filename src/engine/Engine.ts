@@ -15,7 +15,7 @@ import type { ResourceTransport } from "./res/Transport";
 import { Script } from "./scene/Script";
 import { DebugPanel } from "./stage/DebugPanel";
 import { Input } from "./stage/Input";
-import { applyLayout } from "./stage/Layout";
+import { layoutFrame, newLayoutMemo } from "./stage/Layout";
 import { Stage } from "./stage/Stage";
 import { FrameStack } from "./time/FrameStack";
 import { Random } from "./time/Random";
@@ -53,6 +53,8 @@ export class Engine {
   readonly timer = new Timer();
   readonly random: Random;
   readonly stage = new Stage();
+  /** The frame layout pass's memo of this stage. */
+  private readonly layoutMemo = newLayoutMemo();
   readonly input: Input;
   readonly tweens = new TweenMgr();
   readonly animations = new AnimationClock();
@@ -161,7 +163,7 @@ export class Engine {
     this.animations.update(dt);
     this.sound.update(dt);
     this.debugPanel?.sample(dt, this.stage);
-    applyLayout(this.stage);
+    layoutFrame(this.stage, this.layoutMemo);
     if (this.renderer) {
       const r = this.renderer;
       Runtime.guard(() => r.render(this.stage), "render");

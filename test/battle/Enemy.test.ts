@@ -191,6 +191,30 @@ describe("Enemy walking", () => {
   });
 });
 
+describe("Enemy hit-point bar", () => {
+  it("follows the enemy while it is hit, and is taken down once when no hit came for a while", () => {
+    const shown: number[] = [];
+    view.setEnemyHpShow = (_id, _x, _y, width) => {
+      shown.push(width);
+    };
+    const e = spawn(1000);
+    frames(e, 3);
+    // nothing to take down before the first hit
+    expect(shown.every((w) => w === 0)).toBe(true);
+    for (const round of [1, 2]) {
+      shown.length = 0;
+      e.delHp(new BigNum(100 * round));
+      frames(e, 40);
+      const hidden = shown.indexOf(0);
+      expect(shown.slice(0, hidden).every((w) => w > 0)).toBe(true);
+      // shown for the two seconds after the hit
+      expect(hidden).toBeGreaterThanOrEqual(19);
+      // the bar goes with one hide, not one per frame after it
+      expect(shown.slice(hidden)).toEqual([0]);
+    }
+  });
+});
+
 describe("Enemy status effects", () => {
   // a second hit at 400 ms: kept ids end on the first record's time, the others restart in full
   it.each([

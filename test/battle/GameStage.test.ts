@@ -70,6 +70,18 @@ async function openStage(): Promise<void> {
 }
 
 const run = (ms: number, until?: () => boolean) => battle.run(ms, until);
+
+/** The battle step reports the fence held while `held` is set. */
+function holdFence(held: boolean): { held: boolean } {
+  const fence = { held };
+  const step = stage.getBattleStep();
+  const real = step.onStart.bind(step);
+  vi.spyOn(step, "onStart").mockImplementation(() => {
+    const r = real();
+    return r ? { ...r, isHitFence: fence.held } : r;
+  });
+  return fence;
+}
 const enemies = (): Enemy[] => battle.enemies();
 
 beforeEach(() => {
@@ -320,17 +332,11 @@ describe("GameStage fence countdown", () => {
     vi.spyOn(view, "setCountDownNum").mockImplementation((t) => {
       if (shown[shown.length - 1] !== t) shown.push(t);
     });
-    const step = stage.getBattleStep();
-    let held = true;
-    const real = step.onStart.bind(step);
-    vi.spyOn(step, "onStart").mockImplementation(() => {
-      const r = real();
-      return r ? { ...r, isHitFence: held } : r;
-    });
+    const fence = holdFence(true);
     await run(1500);
-    held = false;
+    fence.held = false;
     await run(32);
-    held = true;
+    fence.held = true;
     shown.length = 0;
     await run(5000, () => stage.gameState === GameState.End);
     expect(shown.slice(0, 4)).toEqual(["3", "2", "1", "0"]);
@@ -342,12 +348,7 @@ describe("GameStage fence countdown", () => {
     configure({ 1: { ...LEVEL1, endtime: 10000 }, 2: LEVEL2 });
     await openStage();
     const label = (stage.getStageView() as GameView).getView().getChildDeep("labCountDown") as Label;
-    const step = stage.getBattleStep();
-    const real = step.onStart.bind(step);
-    vi.spyOn(step, "onStart").mockImplementation(() => {
-      const r = real();
-      return r ? { ...r, isHitFence: true } : r;
-    });
+    holdFence(true);
     await run(1500);
     expect(label.text).toBe("8");
     for (const popup of [ViewName.TipNewPlantView, ViewName.TipRewardView]) {
@@ -445,6 +446,36 @@ describe("GameStage with its function HUD", () => {
     Cfg.skills.initByMap({ 203: { id: 203, acttime: 5000 } } as never);
   }
   const hud = () => UIMgr.Get<GameFunView>(ViewName.GameFunView)!.view;
+
+  it("puts the fence warning up and takes it down once on each change, not on every frame", async () => {
+    withHud();
+    await openStage();
+    const view = stage.getStageView() as GameView;
+    const ui = view.getView() as unknown as Record<string, Sprite & { isPlaying?: boolean }>;
+    const fence = holdFence(false);
+    const call = vi.spyOn(UIMgr, "Call");
+    const stops = () => call.mock.calls.filter(([, m]) => m === "stopRedAni").length;
+    const shake = vi.spyOn(view, "stopWallShakeAni");
+    const warning = () => [
+      hud().redImg.visible,
+      hud().redAni.isPlaying,
+      ui.tipCountDown?.visible,
+      ui.wallShakeAni?.isPlaying,
+    ];
+    await run(500);
+    expect(warning()).toEqual([false, false, false, false]);
+    // taken down when the battle began: free frames after it leave it alone
+    expect([stops(), shake.mock.calls.length]).toEqual([0, 0]);
+    for (const round of [1, 2]) {
+      fence.held = true;
+      await run(300);
+      expect(warning()).toEqual([true, true, true, true]);
+      fence.held = false;
+      await run(300);
+      expect(warning()).toEqual([false, false, false, false]);
+      expect([stops(), shake.mock.calls.length]).toEqual([round, round]);
+    }
+  });
 
   it("sends the gift box after the short wait; opened for a video it pays once and waits the long wait", async () => {
     configure(undefined, {

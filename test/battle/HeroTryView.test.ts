@@ -90,6 +90,16 @@ describe("hero try-out", () => {
     expect(guides.length).toBe(2);
   });
 
+  it("is offered on the next frame once the seen mark is gone from the save, with enemies already past half", async () => {
+    const { r, guides } = await openTryLevel(8, 1);
+    await pastHalf(r);
+    expect(guides).toEqual([]);
+    UserDataMgr.Inst.setData(UserDataKey.HeroTryFirst, 0);
+    r.h.stepFrames(1, 16);
+    expect(guides.map((a) => a.stepid)).toEqual([401]);
+    expect(UserDataMgr.Inst.getData(UserDataKey.HeroTryFirst)).toBe(1);
+  });
+
   it("is not offered on a level outside the list, nor to a player who has seen it", async () => {
     for (const [level, seen] of [
       [7, 0],

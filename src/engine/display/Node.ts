@@ -293,9 +293,17 @@ export function scriptIdle(s: Script): void {
   countScripts(s.owner, -1);
 }
 
+/**
+ * @internal Counts the changes that can move a laid-out sprite: its margins, its size, its place,
+ * scale or pivot, its parent's size, and margins coming into or leaving a tree. The layout pass runs
+ * again only when this moved since its last run (see `layoutFrame`).
+ */
+export const layoutChanges = { count: 0 };
+
 /** @internal */
 export function countLayout(from: Node, n: number): void {
   if (n === 0) return;
+  layoutChanges.count++;
   for (let p: Node | null = from; p; p = p.parent) p._layoutBelow += n;
 }
 

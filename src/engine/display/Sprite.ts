@@ -1,6 +1,6 @@
 import { type DrawCommand, Graphics, NO_COMMANDS } from "./Graphics";
 import { Matrix, type Point, type Rect } from "./Matrix";
-import { countLayout, Node } from "./Node";
+import { countLayout, layoutChanges, Node } from "./Node";
 
 /** A colour-matrix filter (4 × 5, row-major, as in the usual colour-matrix convention). One object may be shared. */
 export class ColorFilter {
@@ -87,6 +87,7 @@ export class Sprite extends Node {
 
   set x(v: number) {
     this._look.x = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get y(): number {
@@ -95,6 +96,7 @@ export class Sprite extends Node {
 
   set y(v: number) {
     this._look.y = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get scaleX(): number {
@@ -103,6 +105,7 @@ export class Sprite extends Node {
 
   set scaleX(v: number) {
     this._look.scaleX = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get scaleY(): number {
@@ -111,6 +114,7 @@ export class Sprite extends Node {
 
   set scaleY(v: number) {
     this._look.scaleY = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get rotation(): number {
@@ -144,6 +148,7 @@ export class Sprite extends Node {
 
   set anchorX(v: number) {
     this._look.anchorX = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get anchorY(): number {
@@ -152,6 +157,7 @@ export class Sprite extends Node {
 
   set anchorY(v: number) {
     this._look.anchorY = v;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   /** Drawn grey and takes no input (a press on it goes nowhere). */
@@ -286,6 +292,7 @@ export class Sprite extends Node {
 
   set width(v: number) {
     this._width = v;
+    if (this._layoutBelow !== 0) layoutChanges.count++;
     this.onSizeChanged();
   }
 
@@ -295,6 +302,7 @@ export class Sprite extends Node {
 
   set height(v: number) {
     this._height = v;
+    if (this._layoutBelow !== 0) layoutChanges.count++;
     this.onSizeChanged();
   }
 
@@ -315,6 +323,7 @@ export class Sprite extends Node {
   set pivotX(v: number) {
     this._look.pivotX = v;
     this._look.anchorX = Number.NaN;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get pivotY(): number {
@@ -325,6 +334,7 @@ export class Sprite extends Node {
   set pivotY(v: number) {
     this._look.pivotY = v;
     this._look.anchorY = Number.NaN;
+    if (this._hasMargins) layoutChanges.count++;
   }
 
   get graphics(): Graphics {
@@ -342,12 +352,14 @@ export class Sprite extends Node {
     const l = this._look;
     l.x = x;
     l.y = y;
+    if (this._hasMargins) layoutChanges.count++;
     return this;
   }
 
   size(w: number, h: number): this {
     this._width = w;
     this._height = h;
+    if (this._layoutBelow !== 0) layoutChanges.count++;
     this.onSizeChanged();
     return this;
   }
@@ -356,6 +368,7 @@ export class Sprite extends Node {
     const l = this._look;
     l.scaleX = sx;
     l.scaleY = sy;
+    if (this._hasMargins) layoutChanges.count++;
     return this;
   }
 
@@ -375,6 +388,7 @@ export class Sprite extends Node {
   }
 
   private marginsChanged(): void {
+    layoutChanges.count++;
     const on =
       !Number.isNaN(this._top) ||
       !Number.isNaN(this._bottom) ||

@@ -17,6 +17,19 @@ export interface WebAudioOptions {
 
 type ContextClass = new () => AudioContext;
 
+/** Distinct volumes whose gains are kept while idle. */
+const MAX_GAINS = 8;
+
+/** The voice of a file known to fail: it never plays and never completes. */
+const FAILED_VOICE: AudioVoice = {
+  stop: () => {},
+  pause: () => {},
+  resume: () => {},
+  setVolume: () => {},
+  position: 0,
+  duration: 0,
+};
+
 const GESTURES = ["pointerdown", "touchend", "mousedown", "keydown"] as const;
 
 function pageContextClass(): ContextClass | null {
@@ -40,6 +53,17 @@ export class WebAudioBackend implements AudioBackend {
   /** undefined until first asked for; null when the page has no Web Audio. */
   private ctx: AudioContext | null | undefined = undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+  /**
+   * What came of each file so far: a voice of a decoded one starts at once, one of a file that failed
+   * fails at once, with no nodes made and no promise to wait on.
+   */
+  private readonly decoded = new Map<string, AudioBuffer | null>();
+  /**
+   * One gain per volume, shared by the voices playing at it: a battle starts a voice per hit, and the
+   * sum through one gain is what a gain of each would give. Kept while idle (the next hit plays at the
+   * same volume), up to a few volumes.
+   */
+  private readonly gains = new Map<number, { node: GainNode; users: number }>();
   private readonly warned = new Set<string>();
   /** Elements whose play() the browser refused before any gesture. */
   private readonly blocked = new Set<() => void>();
@@ -88,6 +112,7 @@ export class WebAudioBackend implements AudioBackend {
   dispose(): void {
     this.listen(false);
     this.blocked.clear();
+    this.gains.clear();
     const ctx = this.ctx;
     this.ctx = null;
     if (ctx) void ctx.close().catch(() => undefined);
@@ -113,9 +138,12 @@ export class WebAudioBackend implements AudioBackend {
       p = (async () => {
         const res = await this.fetchFile(this.formatUrl(url));
         if (!res.ok) throw new Error(`status ${res.status}`);
-        return await decode(ctx, await res.arrayBuffer());
+        const b = await decode(ctx, await res.arrayBuffer());
+        this.decoded.set(url, b);
+        return b;
       })().catch((err: unknown) => {
         this.warnOnce(url, err);
+        this.decoded.set(url, null);
         return null;
       });
       // a failure stays cached: one warning per file, not one per play
@@ -130,9 +158,17 @@ export class WebAudioBackend implements AudioBackend {
     onEnd: () => void,
     onFail: () => void,
   ): AudioVoice {
-    const gain = ctx.createGain();
-    gain.gain.value = volume;
-    gain.connect(ctx.destination);
+    const ready = this.decoded.get(url);
+    if (ready === null) {
+      this.deliver(onFail);
+      return FAILED_VOICE;
+    }
+    let gain: GainNode | null = this.takeGain(ctx, volume);
+    let gainVolume = volume;
+    const dropGain = () => {
+      if (gain) this.dropGain(gainVolume);
+      gain = null;
+    };
     let buffer: AudioBuffer | null = null;
     let source: AudioBufferSourceNode | null = null;
     let stopped = false;
@@ -158,11 +194,11 @@ export class WebAudioBackend implements AudioBackend {
     const finish = () => {
       stopped = true;
       kill();
-      gain.disconnect();
+      dropGain();
       this.deliver(onEnd);
     };
     const begin = () => {
-      if (stopped || paused || !buffer || source) return;
+      if (stopped || paused || !buffer || source || !gain) return;
       const len = lengthMs();
       const remaining = (loops === 0 ? Number.POSITIVE_INFINITY : len * loops) - playedMs;
       if (len <= 0 || remaining <= 0) {
@@ -182,23 +218,28 @@ export class WebAudioBackend implements AudioBackend {
       source = s;
     };
 
-    void this.buffer(ctx, url).then((b) => {
-      if (stopped) return;
-      if (!b) {
-        stopped = true;
-        gain.disconnect();
-        this.deliver(onFail);
-        return;
-      }
-      buffer = b;
+    if (ready) {
+      buffer = ready;
       begin();
-    });
+    } else {
+      void this.buffer(ctx, url).then((b) => {
+        if (stopped) return;
+        if (!b) {
+          stopped = true;
+          dropGain();
+          this.deliver(onFail);
+          return;
+        }
+        buffer = b;
+        begin();
+      });
+    }
 
     return {
       stop: () => {
         stopped = true;
         kill();
-        gain.disconnect();
+        dropGain();
       },
       pause: () => {
         if (paused || stopped) return;
@@ -214,7 +255,15 @@ export class WebAudioBackend implements AudioBackend {
         begin();
       },
       setVolume: (v: number) => {
-        gain.gain.value = v;
+        if (!gain || v === gainVolume) return;
+        const next = this.takeGain(ctx, v);
+        this.dropGain(gainVolume);
+        gain = next;
+        gainVolume = v;
+        if (source) {
+          source.disconnect();
+          source.connect(next);
+        }
       },
       get position() {
         const len = lengthMs();
@@ -224,6 +273,31 @@ export class WebAudioBackend implements AudioBackend {
         return lengthMs();
       },
     };
+  }
+
+  private takeGain(ctx: AudioContext, volume: number): GainNode {
+    let g = this.gains.get(volume);
+    if (!g) {
+      // a volume slider makes a new volume at every step: idle gains beyond a few go
+      if (this.gains.size >= MAX_GAINS)
+        for (const [v, idle] of this.gains)
+          if (idle.users === 0) {
+            idle.node.disconnect();
+            this.gains.delete(v);
+          }
+      const node = ctx.createGain();
+      node.gain.value = volume;
+      node.connect(ctx.destination);
+      g = { node, users: 0 };
+      this.gains.set(volume, g);
+    }
+    g.users++;
+    return g.node;
+  }
+
+  private dropGain(volume: number): void {
+    const g = this.gains.get(volume);
+    if (g && g.users > 0) g.users--;
   }
 
   // ----- HTML audio -----

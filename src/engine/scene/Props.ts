@@ -8,11 +8,38 @@ const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
  */
 export function canSetProp(target: object, key: string): boolean {
   if (FORBIDDEN.has(key)) return false;
-  for (let o: object | null = target; o; o = Object.getPrototypeOf(o)) {
-    const d = Object.getOwnPropertyDescriptor(o, key);
-    if (d) return d.get || d.set ? !!d.set : !!d.writable && typeof d.value !== "function";
+  const own = Object.getOwnPropertyDescriptor(target, key);
+  if (own) return settable(own);
+  const proto = Object.getPrototypeOf(target) as object | null;
+  return proto ? protoAnswer(proto, key) : false;
+}
+
+function settable(d: PropertyDescriptor): boolean {
+  return d.get || d.set ? !!d.set : !!d.writable && typeof d.value !== "function";
+}
+
+/**
+ * The answers of a prototype chain, kept per prototype: a scene builds the same classes over and over
+ * (an enemy prefab at every spawn), and a class's accessors and methods do not change once defined.
+ */
+const protoAnswers = new WeakMap<object, Map<string, boolean>>();
+
+function protoAnswer(proto: object, key: string): boolean {
+  let answers = protoAnswers.get(proto);
+  if (!answers) protoAnswers.set(proto, (answers = new Map()));
+  let answer = answers.get(key);
+  if (answer === undefined) {
+    answer = false;
+    for (let o: object | null = proto; o; o = Object.getPrototypeOf(o)) {
+      const d = Object.getOwnPropertyDescriptor(o, key);
+      if (d) {
+        answer = settable(d);
+        break;
+      }
+    }
+    answers.set(key, answer);
   }
-  return false;
+  return answer;
 }
 
 export function isForbiddenKey(key: string): boolean {

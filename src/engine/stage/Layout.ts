@@ -1,5 +1,36 @@
-import type { Node } from "../display/Node";
+import { layoutChanges, type Node } from "../display/Node";
 import { Sprite } from "../display/Sprite";
+
+/** What the frame's layout pass knows of its stage's last run. */
+export interface LayoutMemo {
+  /** `layoutChanges.count` when the last run began */
+  seen: number;
+  /** a laid-out sprite or its parent measures its size: that can change with no setter, so every frame */
+  measured: boolean;
+}
+
+export function newLayoutMemo(): LayoutMemo {
+  return { seen: -1, measured: false };
+}
+
+/**
+ * The frame's layout pass of a stage: skipped when nothing a margin depends on changed since its last
+ * run. The count is read before the run, so what the run itself moves (or a resize listener it wakes)
+ * is laid out again next frame, as a full pass each frame would.
+ */
+export function layoutFrame(stage: Node, memo: LayoutMemo): void {
+  const count = layoutChanges.count;
+  if (count === memo.seen && !memo.measured) return;
+  measuredSeen = false;
+  // a run that throws half-way is run again next frame
+  memo.measured = true;
+  applyLayout(stage);
+  memo.seen = count;
+  memo.measured = measuredSeen;
+}
+
+/** Set by a run that met a measured size. */
+let measuredSeen = false;
 
 /**
  * Applies relative margins (left/right/top/bottom/centerX/centerY) against the parent's size.
@@ -20,6 +51,8 @@ export function applyLayout(node: Node): void {
 
 function layoutOne(s: Sprite, parent: Sprite): void {
   if (!s.hasMargins) return;
+  if (!s.hasExplicitWidth || !s.hasExplicitHeight || !parent.hasExplicitWidth || !parent.hasExplicitHeight)
+    measuredSeen = true;
   // each margin read once: this runs for every laid-out sprite every frame
   const left = s.left;
   const right = s.right;
@@ -30,7 +63,9 @@ function layoutOne(s: Sprite, parent: Sprite): void {
       const w = (pw - left - right) / (s.scaleX || 1);
       if (s.width !== w) s.width = w;
     }
-    s.x = place(pw, left, right, centerX, s.width, s.scaleX, s.pivotX);
+    // written only when it moves: a write counts as a change and would bring the pass back
+    const x = place(pw, left, right, centerX, s.width, s.scaleX, s.pivotX);
+    if (s.x !== x) s.x = x;
   }
   // read after the width is set: a resize listener may move the sprite's other margins
   const top = s.top;
@@ -42,7 +77,8 @@ function layoutOne(s: Sprite, parent: Sprite): void {
       const h = (ph - top - bottom) / (s.scaleY || 1);
       if (s.height !== h) s.height = h;
     }
-    s.y = place(ph, top, bottom, centerY, s.height, s.scaleY, s.pivotY);
+    const y = place(ph, top, bottom, centerY, s.height, s.scaleY, s.pivotY);
+    if (s.y !== y) s.y = y;
   }
 }
 

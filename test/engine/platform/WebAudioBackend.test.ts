@@ -11,8 +11,13 @@ class FakeSource {
   onended: (() => void) | null = null;
   started: [number, number] | null = null;
   stopAt: number | null = null;
-  connect() {}
-  disconnect() {}
+  to: unknown = null;
+  connect(to: unknown) {
+    this.to = to;
+  }
+  disconnect() {
+    this.to = null;
+  }
   start(when: number, offset: number) {
     this.started = [when, offset];
   }
@@ -21,8 +26,20 @@ class FakeSource {
   }
 }
 
+class FakeGain {
+  gain = { value: 1 };
+  connected = false;
+  connect() {
+    this.connected = true;
+  }
+  disconnect() {
+    this.connected = false;
+  }
+}
+
 function fakeContext(decodeOk: boolean) {
   const sources: FakeSource[] = [];
+  const gains: FakeGain[] = [];
   const ctx = {
     currentTime: 10,
     state: "suspended",
@@ -31,7 +48,11 @@ function fakeContext(decodeOk: boolean) {
       ctx.state = "running";
     }),
     close: async () => {},
-    createGain: () => ({ gain: { value: 1 }, connect() {}, disconnect() {} }),
+    createGain: () => {
+      const g = new FakeGain();
+      gains.push(g);
+      return g;
+    },
     createBufferSource: () => {
       const s = new FakeSource();
       sources.push(s);
@@ -42,10 +63,23 @@ function fakeContext(decodeOk: boolean) {
       else fail(new Error("not audio"));
     },
   };
-  return { ctx, sources, asContext: () => ctx as unknown as AudioContext };
+  return { ctx, sources, gains, asContext: () => ctx as unknown as AudioContext };
 }
 
 let engine: Engine;
+
+/** An engine playing through the backend on a fake context whose files all decode. */
+function playingEngine() {
+  const fake = fakeContext(true);
+  const backend = new WebAudioBackend({
+    createContext: fake.asContext,
+    fetch: async () => new Response(new Uint8Array(8)),
+    gestureTarget: null,
+  });
+  engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+  return fake;
+}
+
 afterEach(() => {
   engine?.dispose();
   vi.restoreAllMocks();
@@ -104,13 +138,7 @@ describe("WebAudioBackend", () => {
   });
 
   it("pauses and resumes from the position reached", async () => {
-    const fake = fakeContext(true);
-    const backend = new WebAudioBackend({
-      createContext: fake.asContext,
-      fetch: async () => new Response(new Uint8Array(8)),
-      gestureTarget: null,
-    });
-    engine = new Engine({ transport: nullTransport, throwOnError: true, audio: backend });
+    const fake = playingEngine();
     const ch = engine.sound.playSound("a.mp3", 1)!;
     await engine.settle();
     fake.ctx.currentTime = 10.2;
@@ -139,10 +167,45 @@ describe("WebAudioBackend", () => {
     engine.sound.playSound("bad.mp3", 1, () => ends++);
     await engine.settle();
     engine.stepFrames(10);
+    expect(fake.gains.length).toBe(1); // none for the play after the failure was known
     expect(ends).toBe(0);
     expect(fake.sources).toEqual([]);
     expect(engine.sound.channels).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("plays the voices of one volume through one gain, moves a voice whose volume changes, and keeps an idle gain for the next hit", async () => {
+    const fake = playingEngine();
+    engine.sound.playSound("hit.mp3", 1);
+    await engine.settle();
+    // decoded already: these start at once, with no wait
+    const a = engine.sound.playSound("hit.mp3", 1)!;
+    const b = engine.sound.playSound("hit.mp3", 1)!;
+    expect(fake.sources.length).toBe(3);
+    expect(fake.gains.length).toBe(1);
+    const [shared] = fake.gains;
+    expect(fake.sources.map((s) => s.to)).toEqual([shared, shared, shared]);
+
+    engine.sound.soundVolume = 0.5;
+    const quiet = fake.gains.find((g) => g.gain.value === 0.5);
+    expect(quiet?.connected).toBe(true);
+    expect(fake.sources.every((s) => s.to === quiet)).toBe(true);
+
+    for (const ch of [a, b]) ch.stop();
+    fake.sources[0]?.onended?.();
+    await engine.settle();
+    engine.sound.playSound("hit.mp3", 1);
+    expect(fake.sources[3]?.to).toBe(quiet);
+    expect(fake.gains.length).toBe(2);
+
+    // a slider's many volumes: the idle gains beyond a few are let go
+    for (let i = 1; i <= 20; i++) {
+      engine.sound.soundVolume = i / 100;
+      engine.sound.playSound("hit.mp3", 1)?.stop();
+    }
+    expect(fake.gains.filter((g) => g.connected).length).toBeLessThanOrEqual(9);
+    expect(fake.gains.at(-1)?.gain.value).toBe(0.2);
+    expect(fake.gains.at(-1)?.connected).toBe(true);
   });
 
   it("resumes a suspended context on the first gesture, then stops listening", async () => {

@@ -4,6 +4,7 @@ import type { Sprite } from "../../../src/engine/display/Sprite";
 import { Engine } from "../../../src/engine/Engine";
 import { ClassRegistry } from "../../../src/engine/scene/ClassRegistry";
 import { Prefab } from "../../../src/engine/scene/Prefab";
+import { canSetProp } from "../../../src/engine/scene/Props";
 import type { SceneNodeData } from "../../../src/engine/scene/SceneData";
 import { Script } from "../../../src/engine/scene/Script";
 import { View } from "../../../src/engine/scene/View";
@@ -105,5 +106,40 @@ describe("scene building", () => {
     expect(a.getComponent(Spin)?.speed).toBe(7);
     expect(a.getComponent(Spin)).not.toBe(b.getComponent(Spin));
     expect((a as unknown as { body: Image }).body).toBe(a.getChildAt(0));
+  });
+});
+
+describe("which props outside data may set", () => {
+  class Base {
+    field = 1;
+    method(): void {}
+    get readOnly(): number {
+      return 1;
+    }
+    get size(): number {
+      return 0;
+    }
+    set size(_v: number) {}
+  }
+  class Kind extends Base {}
+
+  it.each([
+    ["an own field", "field", true],
+    ["an inherited accessor with a setter", "size", true],
+    ["a getter alone", "readOnly", false],
+    ["a method", "method", false],
+    ["an unknown name", "nothing", false],
+    ["a prototype key", "__proto__", false],
+  ])("%s: %s → %s", (_what, key, expected) => {
+    // asked twice: the second answer comes from what was kept of the class
+    for (const target of [new Kind(), new Kind()]) expect(canSetProp(target, key)).toBe(expected);
+  });
+
+  it("answers for the instance asked: a name one instance holds as its own is not one its class has", () => {
+    const plain = new Kind();
+    const extended = Object.assign(new Kind(), { extra: 0 });
+    expect(canSetProp(plain, "extra")).toBe(false);
+    expect(canSetProp(extended, "extra")).toBe(true);
+    expect(canSetProp(new Kind(), "extra")).toBe(false);
   });
 });
