@@ -147,8 +147,8 @@ export class CanvasRenderer implements Renderer {
   private rootScale = 1;
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
-  /** Runs of still items kept as layers (each also known to its first item, see drawAll). */
-  private runs: Run[] = [];
+  /** Runs of still items kept as layers, by their first item (see drawAll). */
+  private runs = new Map<Item, Run>();
   private readonly spareLayers: Layer[] = [];
   /** While a run is drawn into its layer: that layer's context and the device point at its corner. */
   private runCtx: CanvasRenderingContext2D | null = null;
@@ -291,7 +291,6 @@ export class CanvasRenderer implements Renderer {
       box,
       sig: `g|${node.blendMode}|${parts.join("|")}`,
       since: this.frameNo,
-      head: null,
     });
     return true;
   }
@@ -502,15 +501,7 @@ export class CanvasRenderer implements Renderer {
     const m = st.m;
     const box = intersect(clip, deviceBoxInto(scratchBox, m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return null;
-    return {
-      cmd: c,
-      st,
-      clip,
-      box,
-      sig: this.sigs ? commandSig(c, st, clip) : null,
-      since: this.frameNo,
-      head: null,
-    };
+    return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null, since: this.frameNo };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -632,16 +623,17 @@ export class CanvasRenderer implements Renderer {
    */
   private drawAll(ctx: CanvasRenderingContext2D, items: Item[], full: Box): void {
     const runs = this.runs;
-    const next: Run[] = [];
+    const next = new Map<Item, Run>();
     const n = items.length;
     // the layers' pixels are bounded by a few canvases' worth
     let room = RUN_CANVASES * full[2] * full[3];
     let i = 0;
     while (i < n) {
       const it = items[i]!;
-      const run = it.head;
-      if (run !== null && sameRun(run, items, i)) {
-        next.push(run);
+      const run = runs.get(it);
+      if (run !== undefined && sameRun(run, items, i)) {
+        runs.delete(it);
+        next.set(it, run);
         room -= run.layer.canvas.width * run.layer.canvas.height;
         this.drawRun(ctx, run);
         i += run.items.length;
@@ -655,7 +647,7 @@ export class CanvasRenderer implements Renderer {
       let x1 = 0;
       let y1 = 0;
       let covered = 0;
-      while (j < n && this.still(items[j]!) && (j === i || items[j]!.head === null)) {
+      while (j < n && this.still(items[j]!) && (j === i || !runs.has(items[j]!))) {
         const b = items[j]!.box;
         const nx0 = j === i ? b[0] : Math.min(x0, b[0]);
         const ny0 = j === i ? b[1] : Math.min(y0, b[1]);
@@ -670,12 +662,10 @@ export class CanvasRenderer implements Renderer {
         covered += area;
         j++;
       }
-      if (j - i >= MIN_RUN && next.length < MAX_RUNS && (x1 - x0) * (y1 - y0) <= room) {
+      if (j - i >= MIN_RUN && next.size < MAX_RUNS && (x1 - x0) * (y1 - y0) <= room) {
         const made = this.makeRun(items, i, j, full);
         if (made) {
-          // a run it started before is let go below
-          it.head = made;
-          next.push(made);
+          next.set(it, made);
           room -= made.layer.canvas.width * made.layer.canvas.height;
           this.drawRun(ctx, made);
           i = j;
@@ -685,7 +675,7 @@ export class CanvasRenderer implements Renderer {
       const end = Math.max(j, i + 1);
       for (; i < end; i++) this.drawItem(ctx, items[i]!, full);
     }
-    for (const r of runs) if (!next.includes(r)) this.releaseRun(r);
+    for (const r of runs.values()) this.releaseRun(r);
     this.runs = next;
   }
 
@@ -779,14 +769,12 @@ export class CanvasRenderer implements Renderer {
   }
 
   private releaseRun(run: Run): void {
-    const first = run.items[0]!;
-    if (first.head === run) first.head = null;
     if (this.spareLayers.length < SPARE_LAYERS) this.spareLayers.push(run.layer);
   }
 
   private dropRuns(): void {
-    for (const r of this.runs) this.releaseRun(r);
-    this.runs = [];
+    for (const r of this.runs.values()) this.releaseRun(r);
+    this.runs = new Map();
   }
 
   private drawItem(ctx: CanvasRenderingContext2D, it: Item, full: Box): void {
@@ -1575,8 +1563,6 @@ interface Item {
   stepped?: boolean;
   /** The frame it was made in: an item listed again unchanged is the same object. */
   since: number;
-  /** The run of still items it starts, while that run is kept. */
-  head: Run | null;
 }
 
 /** Items that stood still drawn once into a layer of their device box, drawn from it while they stay. */
