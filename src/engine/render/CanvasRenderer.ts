@@ -147,13 +147,6 @@ export class CanvasRenderer implements Renderer {
   private rootScale = 1;
   /** Ink extents of texts already measured, by their cache key. */
   private readonly textBoxes = new Map<string, { x: number; y: number; w: number; h: number; key: string }>();
-  /** Runs of still items kept as layers, by their first item (see drawAll). */
-  private runs = new Map<Item, Run>();
-  private readonly spareLayers: Layer[] = [];
-  /** While a run is drawn into its layer: that layer's context and the device point at its corner. */
-  private runCtx: CanvasRenderingContext2D | null = null;
-  private originX = 0;
-  private originY = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -283,15 +276,7 @@ export class CanvasRenderer implements Renderer {
       const b = it.box;
       box = [Math.min(box[0], b[0]), Math.min(box[1], b[1]), Math.max(box[2], b[2]), Math.max(box[3], b[3])];
     }
-    out.push({
-      cmd: null,
-      node,
-      st,
-      clip,
-      box,
-      sig: `g|${node.blendMode}|${parts.join("|")}`,
-      since: this.frameNo,
-    });
+    out.push({ cmd: null, node, st, clip, box, sig: `g|${node.blendMode}|${parts.join("|")}` });
     return true;
   }
 
@@ -501,7 +486,7 @@ export class CanvasRenderer implements Renderer {
     const m = st.m;
     const box = intersect(clip, deviceBoxInto(scratchBox, m, local[0]!, local[1]!, local[2]!, local[3]!, 2));
     if (!(box[2] > box[0] && box[3] > box[1])) return null;
-    return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null, since: this.frameNo };
+    return { cmd: c, st, clip, box, sig: this.sigs ? commandSig(c, st, clip) : null };
   }
 
   /** The local box a command can paint (x, y, w, h), NOTHING when it paints nothing, null when unknown. */
@@ -604,186 +589,19 @@ export class CanvasRenderer implements Renderer {
       ctx.fillStyle = stage.bgColor;
       if (!isOpaqueHex(stage.bgColor)) ctx.clearRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
       ctx.fillRect(area[0], area[1], area[2] - area[0], area[3] - area[1]);
-      if (!clipped) this.drawAll(ctx, items, full);
-      else {
-        for (const it of items) {
-          if (!overlaps(area, it.box)) continue;
-          this.drawItem(ctx, it, full);
-        }
+      for (const it of items) {
+        if (clipped && !overlaps(area, it.box)) continue;
+        this.drawItem(ctx, it, full);
       }
       if (clipped) this.restore(ctx);
     }
   }
 
-  /**
-   * A whole pass. Runs of items that have stood still for a while (a HUD, the field's frame) are drawn
-   * once into a layer of their box and from then on copied from it in one drawing while they stay as
-   * they are: their own blend is the plain one, and drawing them onto a clear layer and that onto the
-   * canvas paints what drawing them one by one does. Everything else is drawn item by item.
-   */
-  private drawAll(ctx: CanvasRenderingContext2D, items: Item[], full: Box): void {
-    const runs = this.runs;
-    const next = new Map<Item, Run>();
-    const n = items.length;
-    // the layers' pixels are bounded by a few canvases' worth
-    let room = RUN_CANVASES * full[2] * full[3];
-    let i = 0;
-    while (i < n) {
-      const it = items[i]!;
-      const run = runs.get(it);
-      if (run !== undefined && sameRun(run, items, i)) {
-        runs.delete(it);
-        next.set(it, run);
-        room -= run.layer.canvas.width * run.layer.canvas.height;
-        this.drawRun(ctx, run);
-        i += run.items.length;
-        continue;
-      }
-      // a run ends where its box would grow much beyond what its items cover: copying a layer costs
-      // the browser by its area, as drawing its items does by theirs
-      let j = i;
-      let x0 = 0;
-      let y0 = 0;
-      let x1 = 0;
-      let y1 = 0;
-      let covered = 0;
-      while (j < n && this.still(items[j]!) && (j === i || !runs.has(items[j]!))) {
-        const b = items[j]!.box;
-        const nx0 = j === i ? b[0] : Math.min(x0, b[0]);
-        const ny0 = j === i ? b[1] : Math.min(y0, b[1]);
-        const nx1 = j === i ? b[2] : Math.max(x1, b[2]);
-        const ny1 = j === i ? b[3] : Math.max(y1, b[3]);
-        const area = (b[2] - b[0]) * (b[3] - b[1]);
-        if (j > i && (nx1 - nx0) * (ny1 - ny0) > RUN_SPREAD * (covered + area)) break;
-        x0 = nx0;
-        y0 = ny0;
-        x1 = nx1;
-        y1 = ny1;
-        covered += area;
-        j++;
-      }
-      if (j - i >= MIN_RUN && next.size < MAX_RUNS && (x1 - x0) * (y1 - y0) <= room) {
-        const made = this.makeRun(items, i, j, full);
-        if (made) {
-          next.set(it, made);
-          room -= made.layer.canvas.width * made.layer.canvas.height;
-          this.drawRun(ctx, made);
-          i = j;
-          continue;
-        }
-      }
-      const end = Math.max(j, i + 1);
-      for (; i < end; i++) this.drawItem(ctx, items[i]!, full);
-    }
-    for (const r of runs.values()) this.releaseRun(r);
-    this.runs = next;
-  }
-
-  /** Whether an item may go into a run: still for a while, in the plain blend, drawn the same on any layer. */
-  private still(it: Item): boolean {
-    const c = it.cmd;
-    if (c === null || it.stepped === true || this.frameNo - it.since < STILL_FRAMES) return false;
-    if (it.st.comp !== "source-over") return false;
-    if (c.cmd !== "texture") return true;
-    // a flash adds onto what lies below; a picture still loading shows once it is whole
-    if ((c.flash ?? 0) > 0) return false;
-    const src = c.texture?.hasSource ? c.texture.source : null;
-    return !(typeof HTMLImageElement !== "undefined" && src instanceof HTMLImageElement && !src.complete);
-  }
-
-  /** Draws items[i..j) into a layer of their device box; null when no layer can be had. */
-  private makeRun(items: Item[], i: number, j: number, full: Box): Run | null {
-    let x0 = Number.POSITIVE_INFINITY;
-    let y0 = Number.POSITIVE_INFINITY;
-    let x1 = Number.NEGATIVE_INFINITY;
-    let y1 = Number.NEGATIVE_INFINITY;
-    for (let k = i; k < j; k++) {
-      const b = items[k]!.box;
-      if (b[0] < x0) x0 = b[0];
-      if (b[1] < y0) y0 = b[1];
-      if (b[2] > x1) x1 = b[2];
-      if (b[3] > y1) y1 = b[3];
-    }
-    x0 = Math.max(0, Math.floor(x0));
-    y0 = Math.max(0, Math.floor(y0));
-    x1 = Math.min(full[2], Math.ceil(x1));
-    y1 = Math.min(full[3], Math.ceil(y1));
-    if (!(x1 > x0 && y1 > y0)) return null;
-    const layer = this.runLayer(x1 - x0, y1 - y0);
-    if (!layer) return null;
-    const l = layer.ctx;
-    l.setTransform(1, 0, 0, 1, 0, 0);
-    l.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
-    this.resetWritten(l);
-    const written = this.written1(l);
-    l.globalAlpha = written.alpha = 1;
-    l.globalCompositeOperation = written.comp = "source-over";
-    this.setFilter(l, "none");
-    this.runCtx = l;
-    this.originX = x0;
-    this.originY = y0;
-    this.itemM = null;
-    try {
-      for (let k = i; k < j; k++) this.drawItem(l, items[k]!, full);
-    } finally {
-      this.runCtx = null;
-      this.originX = 0;
-      this.originY = 0;
-      this.itemM = null;
-    }
-    return { items: items.slice(i, j), layer, box: [x0, y0, x1 - x0, y1 - y0] };
-  }
-
-  private drawRun(ctx: CanvasRenderingContext2D, run: Run): void {
-    const [x, y, w, h] = run.box;
-    if (this.itemM !== DEVICE) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      this.itemM = DEVICE;
-    }
-    const written = this.written1(ctx);
-    if (written.alpha !== 1) ctx.globalAlpha = written.alpha = 1;
-    if (written.comp !== "source-over") ctx.globalCompositeOperation = written.comp = "source-over";
-    this.setFilter(ctx, "none");
-    // whole pixels onto whole pixels: a plain copy
-    this.setSmoothing(ctx, false);
-    ctx.drawImage(run.layer.canvas, 0, 0, w, h, x, y, w, h);
-  }
-
-  /** A layer of at least w × h: a spare one that is not much larger, or a new one. */
-  private runLayer(w: number, h: number): Layer | null {
-    const spare = this.spareLayers;
-    for (let k = 0; k < spare.length; k++) {
-      const c = spare[k]!.canvas;
-      if (c.width >= w && c.height >= h && c.width * c.height <= 2 * w * h + 64 * 64 * 4) {
-        return spare.splice(k, 1)[0]!;
-      }
-    }
-    const canvas = this.bitmapCanvas();
-    const ctx = canvas?.getContext("2d") ?? null;
-    if (!canvas || !ctx) return null;
-    canvas.width = Math.ceil(w / 64) * 64;
-    canvas.height = Math.ceil(h / 64) * 64;
-    // a layer whose pixels the browser dropped holds nothing any more: every run is drawn anew
-    canvas.addEventListener?.("contextrestored", () => this.dropRuns());
-    return { canvas, ctx };
-  }
-
-  private releaseRun(run: Run): void {
-    if (this.spareLayers.length < SPARE_LAYERS) this.spareLayers.push(run.layer);
-  }
-
-  private dropRuns(): void {
-    for (const r of this.runs.values()) this.releaseRun(r);
-    this.runs = new Map();
-  }
-
   private drawItem(ctx: CanvasRenderingContext2D, it: Item, full: Box): void {
     const own = it.clip[0] > 0 || it.clip[1] > 0 || it.clip[2] < full[2] || it.clip[3] < full[3];
-    const ox = this.originX;
-    const oy = this.originY;
     if (own) {
       this.save(ctx);
-      ctx.setTransform(1, 0, 0, 1, -ox, -oy);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.itemM = null;
       ctx.beginPath();
       ctx.rect(it.clip[0], it.clip[1], it.clip[2] - it.clip[0], it.clip[3] - it.clip[1]);
@@ -805,12 +623,12 @@ export class CanvasRenderer implements Renderer {
       const last = this.itemM;
       if (flat) {
         if (last !== DEVICE) {
-          ctx.setTransform(1, 0, 0, 1, -ox, -oy);
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
           this.itemM = DEVICE;
         }
       } else if (last === null || !sameMatrix(last, m)) {
         // the commands of one sprite, and sprites placed alike, share a transform: set once
-        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx - ox, m.ty - oy);
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
         this.itemM = m;
       }
       this.paintState(ctx, it.st);
@@ -867,7 +685,6 @@ export class CanvasRenderer implements Renderer {
     // a canvas whose pixels the browser dropped (a page long in the background) is drawn whole again
     this.canvas.addEventListener?.("contextrestored", () => {
       this.prevItems = null;
-      this.dropRuns();
     });
     return ctx;
   }
@@ -1172,7 +989,7 @@ export class CanvasRenderer implements Renderer {
       this.warnOnce(`texture:${path}`, `cannot draw ${path}:`, err);
       const f = this.flatM;
       if (f) {
-        ctx.setTransform(f.a, f.b, f.c, f.d, f.tx - this.originX, f.ty - this.originY);
+        ctx.setTransform(f.a, f.b, f.c, f.d, f.tx, f.ty);
         this.itemM = f;
         this.flatM = null;
       }
@@ -1272,10 +1089,8 @@ export class CanvasRenderer implements Renderer {
     w: number,
     h: number,
   ): boolean {
-    // a run's layer holds part of the canvas, in the canvas's own device pixels
-    const target = ctx === this.runCtx ? this.canvas : (ctx.canvas ?? this.canvas);
-    const cw = target.width;
-    const ch = target.height;
+    const cw = ctx.canvas?.width ?? this.canvas.width;
+    const ch = ctx.canvas?.height ?? this.canvas.height;
     // a NaN size gives a box over everything: drawn as before
     const b = deviceBoxInto(scratchBox, m, x, y, w, h, 0);
     return !(b[2] < 0 || b[3] < 0 || b[0] > cw || b[1] > ch);
@@ -1561,16 +1376,6 @@ interface Item {
   memo?: NodeMemo;
   /** Drawn from a bitmap at a nearby step of its scale (it is listed and drawn again next frame). */
   stepped?: boolean;
-  /** The frame it was made in: an item listed again unchanged is the same object. */
-  since: number;
-}
-
-/** Items that stood still drawn once into a layer of their device box, drawn from it while they stay. */
-interface Run {
-  items: Item[];
-  layer: Layer;
-  /** The device box (x, y, w, h, whole pixels) the layer holds, from its corner. */
-  box: [number, number, number, number];
 }
 
 const NOTHING: readonly number[] = [];
@@ -1719,16 +1524,6 @@ function commandValues(c: DrawCommand, out: unknown[]): number {
 
 /** After this many frames in a row changed nearly everywhere, frames are drawn whole without comparing. */
 const WHOLE_FRAMES = 3;
-/** Frames an item stays the same before it may go into a run (things that change often stay out). */
-const STILL_FRAMES = 20;
-/** Fewest items in a run, and most runs kept. */
-const MIN_RUN = 4;
-const MAX_RUNS = 16;
-/** Layers kept for runs to come, and the most pixels all runs' layers hold, in canvases. */
-const SPARE_LAYERS = 4;
-const RUN_CANVASES = 2.5;
-/** Most a run's box may be, as a multiple of the area its items cover. */
-const RUN_SPREAD = 1.5;
 /** While frames are drawn whole, every this many frames two are compared again. */
 const RECHECK_FRAMES = 60;
 /** Steps of scale per design-to-device scale for a scaling drawing's bitmaps. */
@@ -1738,14 +1533,6 @@ const SCALE_STEPS = 16;
 const MAX_AREAS = 16;
 /** Changed areas covering more than this share of the canvas are drawn as one whole pass. */
 const FULL_PASS_SHARE = 0.6;
-
-/** Whether items from i on are the run's items, in order. */
-function sameRun(run: Run, items: readonly Item[], i: number): boolean {
-  const r = run.items;
-  if (i + r.length > items.length) return false;
-  for (let k = 0; k < r.length; k++) if (items[i + k] !== r[k]) return false;
-  return true;
-}
 
 function coveredArea(boxes: readonly Box[]): number {
   let sum = 0;

@@ -774,62 +774,6 @@ describe("drawing only what changed", () => {
     expect(fills(ctx)).toContain("#0000ef");
   });
 
-  it("copies a run of still items from a layer drawn once while the rest keeps changing, and draws a change in it at once", () => {
-    const { stage, ctx, render } = bitmapSetup();
-    // most of the screen changes every frame, so frames are drawn whole
-    const top = box("top", "#000001", stage, 720, 600);
-    const bottom = box("bottom", "#000001", stage, 720, 600).pos(0, 660);
-    const hud = ["#0000a1", "#0000a2", "#0000a3", "#0000a4", "#0000a5"].map((f, i) =>
-      box(`hud${i}`, f, stage, 40, 30).pos(100 + 40 * i, 1200),
-    );
-    let frame = 0;
-    const step = () => {
-      const fill = `#00${(++frame % 200).toString(16).padStart(2, "0")}00`;
-      top.graphics.clear().drawRect(0, 0, 720, 600, fill);
-      bottom.graphics.clear().drawRect(0, 0, 720, 600, fill);
-      render();
-    };
-    const layerDraws = () =>
-      ctx.calls.filter((c) => c[0] === "drawImage" && (c[1] as { getContext?: unknown }).getContext);
-    for (let i = 0; i < 40; i++) step();
-    // the hud comes from one layer; the halves are drawn as ever
-    expect(fills(ctx)).not.toContain("#0000a1");
-    expect(fills(ctx)).toContain(`#00${(frame % 200).toString(16).padStart(2, "0")}00`);
-    const draws = layerDraws();
-    expect(draws).toHaveLength(1);
-    const [layer, , , w, h, dx, dy] = draws[0]!.slice(1) as [HTMLCanvasElement, ...number[]];
-    const lctx = (layer.getContext as unknown as () => RecordingContext)();
-    // not drawn into again while it stands
-    expect(lctx.calls).toEqual([]);
-    expect([w, h]).toEqual([204, 34]);
-    hud[2]!.graphics.clear().drawRect(0, 0, 40, 30, "#0000b3");
-    step();
-    expect(ctx.calls.length).toBeGreaterThan(0);
-    expect(fills(ctx)).toContain("#0000b3");
-    expect(fills(ctx)).not.toContain("#0000a3");
-    // once the hud stands again it comes from a layer, drawn with the new colour where each box belongs
-    const seen: number[][] = [];
-    for (let i = 0; i < 40; i++) {
-      step();
-      for (const d of layerDraws()) {
-        const [src, , , , , x, y] = d.slice(1) as [HTMLCanvasElement, ...number[]];
-        const rc = (src.getContext as unknown as () => RecordingContext)();
-        let tx = 0;
-        let ty = 0;
-        for (const [name, ...args] of rc.calls) {
-          if (name === "setTransform") [tx, ty] = (args as number[]).slice(4) as [number, number];
-          if (name === "rect") seen.push([x! + tx + (args[0] as number), y! + ty + (args[1] as number)]);
-          if (name === "=fillStyle") seen.push([args[0] === "#0000b3" ? 1 : 0]);
-        }
-      }
-    }
-    // each box lands where drawing it straight onto the canvas puts it
-    expect(seen).toContainEqual([1]);
-    expect(seen).toContainEqual([180, 1200]);
-    expect(seen).toContainEqual([260, 1200]);
-    expect([dx, dy]).toEqual([98, 1198]);
-  });
-
   it("draws a page picture from a canvas copy made once, and one still loading as it is until it is whole", () => {
     class PageImage {
       complete = false;
