@@ -5,7 +5,7 @@ import { Engine } from "../../src/engine/Engine";
 import { MemoryTransport } from "../../src/engine/res/MemoryTransport";
 import { ClassRegistry } from "../../src/engine/scene/ClassRegistry";
 import { SceneBuilder } from "../../src/engine/scene/SceneBuilder";
-import type { InputElementRequest } from "../../src/engine/ui/InputElementHost";
+import { type InputElementRequest, installInputElementHost } from "../../src/engine/ui/InputElementHost";
 import { TextInput } from "../../src/engine/ui/TextInput";
 
 let engine: Engine;
@@ -13,7 +13,7 @@ beforeEach(() => {
   engine = new Engine({ transport: new MemoryTransport(), throwOnError: true });
 });
 afterEach(() => {
-  TextInput.setElementHost(null);
+  installInputElementHost(null);
   ClassRegistry.unregister("comp/TxInput");
   engine.dispose();
 });
@@ -39,7 +39,7 @@ function drawn(ti: TextInput): { lines: readonly string[]; color: string } | nul
 function pageHost(): { values: string[]; req: () => InputElementRequest } {
   const values: string[] = [];
   let last: InputElementRequest | null = null;
-  TextInput.setElementHost({
+  installInputElementHost({
     open(req) {
       last = req;
       values.push(`open:${req.value}`);

@@ -3,12 +3,7 @@ import type { Node } from "../display/Node";
 import { EventType, type PointerEvent } from "../events/Event";
 import { Runtime } from "../Runtime";
 import { NodeKinds } from "../scene/NodeKinds";
-import {
-  type InputElement,
-  type InputElementHost,
-  inputElementHost,
-  installInputElementHost,
-} from "./InputElementHost";
+import { type InputElement, inputElementHost } from "./InputElementHost";
 import { Label } from "./Label";
 import { UiUtil } from "./UiUtil";
 
@@ -50,11 +45,6 @@ export class TextInput extends Label {
     super(text);
     this.on(EventType.CLICK, this, this.onTap);
     this.on(EventType.UNDISPLAY, this, this.blur);
-  }
-
-  /** Installs the page's element maker (browser start-up); null goes back to none. */
-  static setElementHost(host: InputElementHost | null): void {
-    installInputElementHost(host);
   }
 
   /** The input that has the focus, if any. */

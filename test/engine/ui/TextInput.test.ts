@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Rect } from "../../../src/engine/display/Matrix";
 import { Engine } from "../../../src/engine/Engine";
-import type { InputElementRequest } from "../../../src/engine/ui/InputElementHost";
+import { type InputElementRequest, installInputElementHost } from "../../../src/engine/ui/InputElementHost";
 import { TextInput } from "../../../src/engine/ui/TextInput";
 import { nullTransport } from "../nullTransport";
 
 let engine: Engine;
 const make = () => (engine = new Engine({ transport: nullTransport, throwOnError: true }));
 afterEach(() => {
-  TextInput.setElementHost(null);
+  installInputElementHost(null);
   engine?.dispose();
 });
 
@@ -101,7 +101,7 @@ describe("TextInput", () => {
     make();
     let req: InputElementRequest | null = null;
     const el = { value: "", bounds: [] as Rect[], closed: false };
-    TextInput.setElementHost({
+    installInputElementHost({
       open: (r) => {
         req = r;
         el.value = r.value;
