@@ -11,6 +11,9 @@
 // --cases     level1 (a new player), busy (a returning player on the largest waves with a full grid),
 //             crowd (a late level's one long wave of this benchmark's own against weak plants, heroes
 //             and props: dozens of enemies walk, slowed, hit and counted down at once),
+//             crowdcalls (the crowd's page until 40 enemies walk, then the canvas calls of one frame
+//             drawn whole are recorded, the game stops and those calls alone are made again every frame:
+//             what this browser needs to draw such a frame with none of the game's own script),
 //             floor (no game: a canvas of the game's size that changes one small square per frame, the
 //             least any frame that draws costs this browser; measured once, not per build), floor+S
 //             (after S ms of busy script per frame, in the throttled page's time), floorxD (four areas
@@ -18,6 +21,8 @@
 //             build to the first battle frame, with what it fetched before that frame; see start.mjs)
 // --gpu       swiftshader (default: canvases drawn by the browser's GPU process, on the CPU, as a phone
 //             draws them on its GPU) or off (every canvas drawn and copied on the page's own thread)
+// --layer     with crowdcalls: the recorded frame's first N calls (its background) drawn once into a
+//             canvas of their own and copied in one call each frame
 // --repeat    runs per case and build, alternating builds; the table shows each figure's median
 // --starts    cold starts per rate and build in the start case (default 5), alternating builds; medians
 // --screenshot  also takes the battle screenshot in each build on a frozen clock and diffs them
@@ -46,10 +51,13 @@ const RATES = String(args.rates ?? "1,4,6")
 const CASES = String(args.cases ?? "level1,busy,floor,start").split(",");
 const FLOOR_CASE = /^floor(?:\+(\d+))?(?:x(\d+))?$/;
 for (const k of CASES)
-  if (!["level1", "busy", "crowd", "start"].includes(k) && !FLOOR_CASE.test(k))
+  if (!["level1", "busy", "crowd", "crowdcalls", "start"].includes(k) && !FLOOR_CASE.test(k))
     throw new Error(`--cases: no case "${k}"`);
 const REPEAT = Math.max(1, Number(args.repeat ?? 1));
 const WARM_MS = 3000;
+/** Enemies on the field when crowdcalls records its frame (or as many as walk within RECORD_MS). */
+const RECORD_FOES = 40;
+const RECORD_MS = 60000;
 /**
  * How the browser draws: "swiftshader" gives it a GPU process drawing canvases (on the CPU, off the
  * page's thread), as a phone's GPU does; "off" draws every canvas on the page's own thread.
@@ -140,7 +148,7 @@ const CROWD_ROW = {
   endtime: 1e9,
 };
 
-const SAVES = { busy: BUSY_SAVE, crowd: CROWD_SAVE };
+const SAVES = { busy: BUSY_SAVE, crowd: CROWD_SAVE, crowdcalls: CROWD_SAVE };
 
 process.env.GAME_DB ??= ":memory:";
 
@@ -186,7 +194,7 @@ async function serve(b) {
 async function openPage(browser, baseUrl, kase) {
   const save = SAVES[kase];
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
-  if (kase === "crowd")
+  if (kase === "crowd" || kase === "crowdcalls")
     await context.route("**/config/GameJsonCfg.json*", async (route) => {
       const response = await route.fetch();
       const cfg = await response.json();
@@ -231,6 +239,7 @@ async function openPage(browser, baseUrl, kase) {
     }, 1000);
     // the game's own frame callbacks, timed (its scripts and drawing calls, not the browser's flush)
     const raf = window.requestAnimationFrame.bind(window);
+    b.raf = raf;
     window.requestAnimationFrame = (fn) =>
       raf((t) => {
         const t0 = performance.now();
@@ -253,9 +262,131 @@ async function openPage(browser, baseUrl, kase) {
       // no long-task timing in this browser
     }
   });
+  if (kase === "crowdcalls") await context.addInitScript(recordCalls);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`  page error: ${e.message}`));
   return { context, page };
+}
+
+/**
+ * For crowdcalls, in the page before the game: every call and property set on a 2D context is passed
+ * through, and written down while `__calls.rec` is a list and the context is the game's; a frame
+ * callback of the game's is dropped once `__calls.frozen` is set.
+ */
+function recordCalls() {
+  const rec = { rec: null, canvas: null, frozen: false, calls: {}, sets: {} };
+  window.__calls = rec;
+  const P = CanvasRenderingContext2D.prototype;
+  for (const k of Object.getOwnPropertyNames(P)) {
+    const d = Object.getOwnPropertyDescriptor(P, k);
+    if (k !== "constructor" && typeof d.value === "function") {
+      const f = d.value;
+      rec.calls[k] = f;
+      P[k] = function (...a) {
+        if (rec.rec && this.canvas === rec.canvas) rec.rec.push([0, k, a]);
+        return f.apply(this, a);
+      };
+    } else if (d.set) {
+      const set = d.set;
+      rec.sets[k] = set;
+      Object.defineProperty(P, k, {
+        ...d,
+        set(v) {
+          if (rec.rec && this.canvas === rec.canvas) rec.rec.push([1, k, v]);
+          set.call(this, v);
+        },
+      });
+    }
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (fn) => raf((t) => (rec.frozen ? undefined : fn(t)));
+}
+
+/**
+ * Records the calls of one frame that the game draws whole with RECORD_FOES enemies walking, stops the
+ * game and makes those calls again every frame; what the frame holds, for the log.
+ */
+async function replayCalls(page, layerCalls) {
+  return page.evaluate(
+    async ({ foesWanted, recordMs, layerCalls }) => {
+      const rec = window.__calls;
+      const b = window.__bench;
+      const g = window.__game;
+      rec.canvas = document.querySelector("canvas");
+      const { width: w, height: h } = rec.canvas;
+      const foesNow = () => g.skeletons("enemysNode").filter((s) => s.template.includes("/enemy")).length;
+      const until = performance.now() + recordMs;
+      while (foesNow() < foesWanted && performance.now() < until)
+        await new Promise((r) => setTimeout(r, 100));
+      let ops = [];
+      for (let tries = 0; tries < 100; tries++) {
+        ops = await new Promise((done) =>
+          b.raf(() => {
+            rec.rec = [];
+            // the game's callback runs after this one in the same frame
+            b.raf(() => {
+              const got = rec.rec;
+              rec.rec = null;
+              done(got);
+            });
+          }),
+        );
+        if (ops.some((o) => o[1] === "fillRect" && o[2][2] === w && o[2][3] === h)) break;
+      }
+      const foes = foesNow();
+      rec.frozen = true;
+      const ctx = rec.canvas.getContext("2d");
+      const make = (c, from, to) => {
+        for (let i = from; i < to; i++) {
+          const o = ops[i];
+          if (o[0] === 0) rec.calls[o[1]].apply(c, o[2]);
+          else rec.sets[o[1]].call(c, o[2]);
+        }
+      };
+      // the device pixels its drawings cover, in canvases' worth
+      let m = [1, 0, 0, 1, 0, 0];
+      let screens = 0;
+      for (const o of ops) {
+        if (o[1] === "setTransform") m = o[2];
+        const a = o[2];
+        const size =
+          o[1] === "drawImage"
+            ? a.length === 9
+              ? [a[7], a[8]]
+              : a.length === 5
+                ? [a[3], a[4]]
+                : [a[0].width, a[0].height]
+            : o[1] === "fillRect"
+              ? [a[2], a[3]]
+              : [0, 0];
+        screens += Math.min(1, Math.abs(size[0] * size[1] * m[0] * m[3]) / (w * h));
+      }
+      const from = Math.min(layerCalls, ops.length);
+      let layer = null;
+      if (from > 0) {
+        layer = document.createElement("canvas");
+        layer.width = w;
+        layer.height = h;
+        make(layer.getContext("2d"), 0, from);
+      }
+      const frame = () => {
+        if (layer) {
+          rec.calls.setTransform.call(ctx, 1, 0, 0, 1, 0, 0);
+          rec.calls.drawImage.call(ctx, layer, 0, 0);
+        }
+        make(ctx, from, ops.length);
+        b.raf(frame);
+      };
+      b.raf(frame);
+      return {
+        foes,
+        calls: ops.length,
+        drawImage: ops.filter((o) => o[1] === "drawImage").length,
+        screens,
+      };
+    },
+    { foesWanted: RECORD_FOES, recordMs: RECORD_MS, layerCalls },
+  );
 }
 
 /**
@@ -375,6 +506,12 @@ async function measure(browser, baseUrl, kase, rate) {
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.waitForTimeout(WARM_MS);
+    if (kase === "crowdcalls") {
+      const f = await replayCalls(page, Number(args.layer ?? 0));
+      console.log(
+        `  crowdcalls: a frame of ${f.foes} enemies, ${f.calls} canvas calls (${f.drawImage} drawImage), ${f.screens.toFixed(2)} canvases of pixels`,
+      );
+    }
     const metrics = async () =>
       Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
     const m0 = await metrics();
