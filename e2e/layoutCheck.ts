@@ -14,6 +14,9 @@ type Handle = { layout(): InspectedLayoutNode[]; stage(): InspectedStage };
 
 /** Slack for sub-pixel measuring and antialiasing, in design pixels. */
 const SLACK = 2;
+/** Between the two readings of what stands behind the texts. */
+const SECOND_READ_MS = 400;
+
 /** The least contrast ratio of a text against what is behind it. */
 const MIN_CONTRAST = 3;
 
@@ -161,65 +164,77 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       stroke: n.text!.stroke,
       strokeColor: n.text!.strokeColor,
     }));
-  const read = await page.evaluate(
-    ({ probes, stage }) => {
-      const canvas = document.querySelector("canvas");
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return [];
-      const parse = (c: string): number[] => {
-        ctx.fillStyle = "#000";
-        ctx.fillStyle = c;
-        const s = String(ctx.fillStyle);
-        if (s.startsWith("#")) return [1, 3, 5].map((i) => Number.parseInt(s.slice(i, i + 2), 16));
-        return (s.match(/[\d.]+/g) ?? ["0", "0", "0"]).slice(0, 3).map(Number);
-      };
-      const k = canvas.width / (stage.screenWidth || 1);
-      return probes.map((p) => {
-        const fg = parse(p.color);
-        const sc = parse(p.strokeColor);
-        const x = Math.max(0, Math.floor((stage.offsetX + p.rect.x * stage.scaleFactor) * k));
-        const y = Math.max(0, Math.floor((stage.offsetY + p.rect.y * stage.scaleFactor) * k));
-        const w = Math.min(canvas.width - x, Math.ceil(p.rect.width * stage.scaleFactor * k));
-        const h = Math.min(canvas.height - y, Math.ceil(p.rect.height * stage.scaleFactor * k));
-        if (w <= 0 || h <= 0) return { fg, sc, bg: null as number[] | null };
-        const px = ctx.getImageData(x, y, w, h).data;
-        const counts = new Map<number, number>();
-        // the letters' own colour and the shades of their smoothed edges
-        const near = (r: number, g: number, b: number, c: number[]) =>
-          Math.abs(r - c[0]!) + Math.abs(g - c[1]!) + Math.abs(b - c[2]!) < 60;
-        for (let i = 0; i < px.length; i += 4) {
-          const r = px[i]!;
-          const g = px[i + 1]!;
-          const b = px[i + 2]!;
-          if (near(r, g, b, fg)) continue;
-          const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
-          counts.set(key, (counts.get(key) ?? 0) + 1);
-        }
-        let best = -1;
-        let most = 0;
-        for (const [key, c] of counts) if (c > most) [best, most] = [key, c];
-        // nothing but the text's own colour there: it stands on its own colour
-        if (best < 0 || most < (w * h) / 20) return { fg, sc, bg: fg };
-        const bg = [(best >> 10) & 31, (best >> 5) & 31, best & 31].map((v) => v * 8 + 4);
-        return { fg, sc, bg };
-      });
-    },
-    { probes, stage },
-  );
-  read.forEach((r, i) => {
-    const n = nodes[probes[i]!.order]!;
-    if (!r.bg) return;
-    // an outline of a contrasting colour carries the text on any background, when it is thick enough
-    // to be read as the letters' edge (a hairline round white letters on cream is not)
-    const t = n.text!;
-    if (t.stroke >= Math.max(2, t.fontSize / 6) && contrast(r.fg, r.sc) >= MIN_CONTRAST) return;
-    const c = contrast(r.fg, r.bg);
-    if (c < MIN_CONTRAST)
-      faults.push({
-        path: n.path,
-        what: `text "${n.text!.lines.join("⏎")}" ${hex(r.fg)} on ${hex(r.bg)}: contrast ${c.toFixed(2)}`,
-      });
-  });
+  const readBehind = () =>
+    page.evaluate(
+      ({ probes, stage }) => {
+        const canvas = document.querySelector("canvas");
+        const ctx = canvas?.getContext("2d");
+        if (!canvas || !ctx) return [];
+        const parse = (c: string): number[] => {
+          ctx.fillStyle = "#000";
+          ctx.fillStyle = c;
+          const s = String(ctx.fillStyle);
+          if (s.startsWith("#")) return [1, 3, 5].map((i) => Number.parseInt(s.slice(i, i + 2), 16));
+          return (s.match(/[\d.]+/g) ?? ["0", "0", "0"]).slice(0, 3).map(Number);
+        };
+        const k = canvas.width / (stage.screenWidth || 1);
+        return probes.map((p) => {
+          const fg = parse(p.color);
+          const sc = parse(p.strokeColor);
+          const x = Math.max(0, Math.floor((stage.offsetX + p.rect.x * stage.scaleFactor) * k));
+          const y = Math.max(0, Math.floor((stage.offsetY + p.rect.y * stage.scaleFactor) * k));
+          const w = Math.min(canvas.width - x, Math.ceil(p.rect.width * stage.scaleFactor * k));
+          const h = Math.min(canvas.height - y, Math.ceil(p.rect.height * stage.scaleFactor * k));
+          if (w <= 0 || h <= 0) return { fg, sc, bg: null as number[] | null };
+          const px = ctx.getImageData(x, y, w, h).data;
+          const counts = new Map<number, number>();
+          // the letters' own colour and the shades of their smoothed edges
+          const near = (r: number, g: number, b: number, c: number[]) =>
+            Math.abs(r - c[0]!) + Math.abs(g - c[1]!) + Math.abs(b - c[2]!) < 60;
+          for (let i = 0; i < px.length; i += 4) {
+            const r = px[i]!;
+            const g = px[i + 1]!;
+            const b = px[i + 2]!;
+            if (near(r, g, b, fg)) continue;
+            const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
+            counts.set(key, (counts.get(key) ?? 0) + 1);
+          }
+          let best = -1;
+          let most = 0;
+          for (const [key, c] of counts) if (c > most) [best, most] = [key, c];
+          // nothing but the text's own colour there: it stands on its own colour
+          if (best < 0 || most < (w * h) / 20) return { fg, sc, bg: fg };
+          const bg = [(best >> 10) & 31, (best >> 5) & 31, best & 31].map((v) => v * 8 + 4);
+          return { fg, sc, bg };
+        });
+      },
+      { probes, stage },
+    );
+  // a text too faint on what is behind it is read again a moment later: a coin or a shot passing
+  // behind it in one reading is elsewhere in the other, what stands behind it for good is there both times
+  const faint = (reads: Awaited<ReturnType<typeof readBehind>>) =>
+    reads.flatMap((r, i) => {
+      const t = nodes[probes[i]!.order]!.text!;
+      if (!r.bg) return [];
+      // an outline of a contrasting colour carries the text on any background, when it is thick enough
+      // to be read as the letters' edge (a hairline round white letters on cream is not)
+      if (t.stroke >= Math.max(2, t.fontSize / 6) && contrast(r.fg, r.sc) >= MIN_CONTRAST) return [];
+      const c = contrast(r.fg, r.bg);
+      return c < MIN_CONTRAST ? [{ i, fg: r.fg, bg: r.bg, c }] : [];
+    });
+  let low = faint(await readBehind());
+  if (low.length > 0) {
+    await page.waitForTimeout(SECOND_READ_MS);
+    const again = new Set(faint(await readBehind()).map((f) => f.i));
+    low = low.filter((f) => again.has(f.i));
+  }
+  for (const f of low) {
+    const n = nodes[probes[f.i]!.order]!;
+    faults.push({
+      path: n.path,
+      what: `text "${n.text!.lines.join("⏎")}" ${hex(f.fg)} on ${hex(f.bg)}: contrast ${f.c.toFixed(2)}`,
+    });
+  }
   return faults;
 }
 
