@@ -319,7 +319,8 @@ async function replayCalls(page, layerCalls) {
       while (foesNow() < foesWanted && performance.now() < until)
         await new Promise((r) => setTimeout(r, 100));
       let ops = [];
-      for (let tries = 0; tries < 100; tries++) {
+      let whole = false;
+      for (let tries = 0; tries < 100 && !whole; tries++) {
         ops = await new Promise((done) =>
           b.raf(() => {
             rec.rec = [];
@@ -331,7 +332,7 @@ async function replayCalls(page, layerCalls) {
             });
           }),
         );
-        if (ops.some((o) => o[1] === "fillRect" && o[2][2] === w && o[2][3] === h)) break;
+        whole = ops.some((o) => o[1] === "fillRect" && o[2][2] === w && o[2][3] === h);
       }
       const foes = foesNow();
       rec.frozen = true;
@@ -380,6 +381,7 @@ async function replayCalls(page, layerCalls) {
       b.raf(frame);
       return {
         foes,
+        whole,
         calls: ops.length,
         drawImage: ops.filter((o) => o[1] === "drawImage").length,
         screens,
@@ -509,7 +511,7 @@ async function measure(browser, baseUrl, kase, rate) {
     if (kase === "crowdcalls") {
       const f = await replayCalls(page, Number(args.layer ?? 0));
       console.log(
-        `  crowdcalls: a frame of ${f.foes} enemies, ${f.calls} canvas calls (${f.drawImage} drawImage), ${f.screens.toFixed(2)} canvases of pixels`,
+        `  crowdcalls: a frame ${f.whole ? "drawn whole" : "drawn in part (no whole one came)"} of ${f.foes} enemies, ${f.calls} canvas calls (${f.drawImage} drawImage), ${f.screens.toFixed(2)} canvases of pixels`,
       );
     }
     const metrics = async () =>
